@@ -1,0 +1,183 @@
+// Copies the hovered item out of the game: send Ctrl+C, then watch the clipboard until it
+// holds new item text. Pure logic over the operations it is given.
+
+export type CaptureStatus = 'copied' | 'cancelled' | 'injection-failed' | 'clipboard-failed' | 'not-item' | 'timeout';
+
+export interface CaptureResult {
+  status: CaptureStatus;
+  /** The item text; only with "copied". */
+  text?: string;
+}
+
+export type TimerHandle = unknown;
+
+export interface ClipboardCaptureDependencies {
+  readClipboard(): string;
+  /** The clipboard's change counter, or null when it cannot be read. */
+  readClipboardSequence?: () => number | null;
+  sendCopy(): boolean;
+  isItem(text: string): boolean;
+  now?: () => number;
+  schedule?: (action: () => void, delayMs: number) => TimerHandle;
+  cancelScheduled?: (handle: TimerHandle) => void;
+  timeoutMs?: number;
+  pollIntervalMs?: number;
+}
+
+export interface ClipboardCaptureController {
+  trigger(): Promise<CaptureResult>;
+  cancel(): void;
+  isActive(): boolean;
+}
+
+export const DEFAULT_CAPTURE_TIMEOUT_MS = 1800;
+export const DEFAULT_CAPTURE_POLL_MS = 40;
+
+interface ActiveCapture {
+  timer: TimerHandle | null;
+  deliver(result: CaptureResult): void;
+  textBefore: string;
+  sequenceBefore: number | null;
+  lastSequence: number | null;
+  startedAt: number;
+  sawNonItem: boolean;
+}
+
+function asSequence(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+export function createClipboardCaptureController(deps: ClipboardCaptureDependencies): ClipboardCaptureController {
+  const now = deps.now ?? (() => Date.now());
+  const schedule = deps.schedule ?? ((action: () => void, delayMs: number) => setTimeout(action, delayMs));
+  const cancelScheduled =
+    deps.cancelScheduled ?? ((handle: TimerHandle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const timeoutMs = deps.timeoutMs ?? DEFAULT_CAPTURE_TIMEOUT_MS;
+  const pollIntervalMs = deps.pollIntervalMs ?? DEFAULT_CAPTURE_POLL_MS;
+
+  let active: ActiveCapture | null = null;
+
+  // A missing reader, one that answers junk, or one that raises all mean "no number".
+  const readSequence = (): number | null => {
+    if (!deps.readClipboardSequence) return null;
+    try {
+      return asSequence(deps.readClipboardSequence());
+    } catch {
+      return null;
+    }
+  };
+
+  const isItem = (text: string): boolean => {
+    try {
+      return deps.isItem(text) === true;
+    } catch {
+      return false;
+    }
+  };
+
+  const finish = (capture: ActiveCapture, result: CaptureResult) => {
+    if (active !== capture) return;
+    active = null;
+    if (capture.timer !== null) {
+      try {
+        cancelScheduled(capture.timer);
+      } catch {
+        // The capture is over either way.
+      }
+      capture.timer = null;
+    }
+    capture.deliver(result);
+  };
+
+  const scheduleLook = (capture: ActiveCapture) => {
+    try {
+      capture.timer = schedule(() => look(capture), pollIntervalMs);
+    } catch {
+      // Without a timer the clipboard cannot be watched.
+      finish(capture, { status: 'clipboard-failed' });
+    }
+  };
+
+  const expiredResult = (capture: ActiveCapture): CaptureResult | null =>
+    now() - capture.startedAt >= timeoutMs ? { status: capture.sawNonItem ? 'not-item' : 'timeout' } : null;
+
+  const look = (capture: ActiveCapture) => {
+    if (active !== capture) return;
+    capture.timer = null;
+    try {
+      const current = readSequence();
+      const usable = capture.sequenceBefore !== null && current !== null;
+      const sequenceChanged = usable && current !== capture.lastSequence;
+      if (usable && !sequenceChanged) {
+        const expired = expiredResult(capture);
+        if (expired) finish(capture, expired);
+        else scheduleLook(capture);
+        return;
+      }
+      let text: string;
+      try {
+        text = String(deps.readClipboard());
+      } catch {
+        finish(capture, { status: 'clipboard-failed' });
+        return;
+      }
+      if (sequenceChanged) capture.lastSequence = current;
+      const changed = usable ? sequenceChanged : text !== capture.textBefore;
+      if (changed) {
+        if (isItem(text)) {
+          finish(capture, { status: 'copied', text });
+          return;
+        }
+        capture.sawNonItem = true;
+      }
+      const expired = expiredResult(capture);
+      if (expired) finish(capture, expired);
+      else scheduleLook(capture);
+    } catch {
+      finish(capture, { status: 'clipboard-failed' });
+    }
+  };
+
+  const cancel = () => {
+    if (active) finish(active, { status: 'cancelled' });
+  };
+
+  const trigger = (): Promise<CaptureResult> => {
+    cancel();
+    let textBefore: string;
+    try {
+      textBefore = String(deps.readClipboard());
+    } catch {
+      return Promise.resolve({ status: 'clipboard-failed' });
+    }
+    const sequenceBefore = readSequence();
+    let sent: boolean;
+    try {
+      sent = deps.sendCopy() === true;
+    } catch {
+      sent = false;
+    }
+    if (!sent) return Promise.resolve({ status: 'injection-failed' });
+    let startedAt: number;
+    try {
+      startedAt = now();
+    } catch {
+      startedAt = Date.now();
+    }
+    return new Promise<CaptureResult>((resolve) => {
+      const capture: ActiveCapture = {
+        timer: null,
+        deliver: resolve,
+        textBefore,
+        sequenceBefore,
+        lastSequence: sequenceBefore,
+        startedAt,
+        sawNonItem: false,
+      };
+      active = capture;
+      scheduleLook(capture);
+    });
+  };
+
+  return { trigger, cancel, isActive: () => active !== null };
+}

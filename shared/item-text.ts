@@ -1,0 +1,82 @@
+// Item text detection: whether a text is a copied game item, and its two header values.
+// Used by the core (capture, clipboard watcher) and by the overlay's parser alike.
+
+export type Rarity = 'normal' | 'magic' | 'rare' | 'unique';
+
+export const SECTION_SEPARATOR = '--------';
+
+// Chinese words may carry white space between their characters; "\s" covers every
+// Unicode white space, the ideographic and no-break spaces included.
+const COLON = '[:：]';
+
+/** "Item Class" or 物品类别 at a line start, a colon, and at least one more character. */
+export const POE_ITEM_MARKER = new RegExp(`^(?:Item Class|物\\s*品\\s*类\\s*别)\\s*${COLON}\\s*(.+)$`, 'm');
+/** "Rarity" or 稀有度 at a line start, a colon, and at least one more character. */
+export const POE_RARITY_MARKER = new RegExp(`^(?:Rarity|稀\\s*有\\s*度)\\s*${COLON}\\s*(.+)$`, 'm');
+
+// Header line patterns, tested against one trimmed line from its start.
+export const RE_RARITY = new RegExp(`^(?:Rarity|稀\\s*有\\s*度)\\s*${COLON}`);
+export const RE_ITEM_CLASS = new RegExp(`^(?:Item Class|物\\s*品\\s*类\\s*别)\\s*${COLON}`);
+export const RE_ITEM_LEVEL = new RegExp(`^(?:Item Level|物\\s*品\\s*等\\s*级)\\s*${COLON}`);
+export const RE_SOCKETS = new RegExp(`^(?:Sockets|插\\s*槽)\\s*${COLON}`);
+export const RE_REQUIREMENTS = new RegExp(`^(?:Requirements|需\\s*求)\\s*${COLON}?`);
+export const RE_LEVEL_REQ = new RegExp(`^(?:Level|等\\s*级)\\s*${COLON}`);
+export const RE_ATTR_REQ = new RegExp(`^(?:Str|Dex|Int|力\\s*量|敏\\s*捷|智\\s*慧)\\s*${COLON}`);
+export const RE_QUALITY = new RegExp(
+  `^\\[?\\s*(?:Quality|品\\s*质)\\s*(?:[(（][^)）]*[)）])?\\s*\\]?\\s*${COLON}`,
+);
+
+const ITEM_CLASS_WORDS = ['物品类别', 'Item Class'] as const;
+const LOOSE_TEST_MIN_LENGTH = 101;
+
+function markerValue(text: string, marker: RegExp): string {
+  if (typeof text !== 'string') return '';
+  const match = marker.exec(text);
+  return match ? match[1]!.trim() : '';
+}
+
+/** Whether the text is a copied game item. */
+export function isPoeItem(text: string): boolean {
+  if (typeof text !== 'string') return false;
+  if (POE_ITEM_MARKER.test(text)) return true;
+  return (
+    text.length >= LOOSE_TEST_MIN_LENGTH &&
+    text.includes(SECTION_SEPARATOR) &&
+    ITEM_CLASS_WORDS.some((word) => text.includes(word))
+  );
+}
+
+export function getItemClass(text: string): string {
+  return markerValue(text, POE_ITEM_MARKER);
+}
+
+export function getRarity(text: string): string {
+  return markerValue(text, POE_RARITY_MARKER);
+}
+
+const RARITY_WORDS: ReadonlyArray<readonly [string, Rarity]> = [
+  ['magic', 'magic'],
+  ['魔法', 'magic'],
+  ['rare', 'rare'],
+  ['稀有', 'rare'],
+  ['unique', 'unique'],
+  ['传奇', 'unique'],
+];
+
+export function normalizeRarity(rarity: string): Rarity {
+  if (typeof rarity !== 'string') return 'normal';
+  const compact = rarity.replace(/\s+/g, '').toLowerCase();
+  for (const [word, value] of RARITY_WORDS) if (compact === word) return value;
+  return 'normal';
+}
+
+const UNIDENTIFIED_WORD = /^(?:unidentified|未\s*鉴\s*定)$/i;
+const UNIDENTIFIED_WITH_TIER = new RegExp(
+  `^未\\s*鉴\\s*定\\s*(?:\\(\\s*等\\s*阶\\s*${COLON}\\s*\\d+\\s*\\)|（\\s*等\\s*阶\\s*${COLON}\\s*\\d+\\s*）)$`,
+);
+
+export function isUnidentifiedStatusLine(line: string): boolean {
+  if (typeof line !== 'string') return false;
+  const trimmed = line.trim();
+  return UNIDENTIFIED_WORD.test(trimmed) || UNIDENTIFIED_WITH_TIER.test(trimmed);
+}

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['{main,overlay,settings_window,shared,test-support,scripts}/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    benchmark: {
+      include: ['{main,overlay,settings_window,shared}/**/*.bench.ts'],
+    },
+  },
+});
