@@ -243,7 +243,12 @@ export function renderLogValue(value: unknown): string {
 }
 
 /** The whole line: prefix, level tag, UTC time, redacted message and redacted extras. */
-export function formatLogLine(level: LogLevel, message: unknown, extras: readonly unknown[], date?: Date): string {
+export function formatLogLine(
+  level: LogLevel,
+  message: unknown,
+  extras: readonly unknown[],
+  date?: Date,
+): string {
   let line = `${formatLinePrefix(level, date)} ${safeMessage(message)}`;
   for (const extra of safeArgs(extras)) line += ` ${renderLogValue(extra)}`;
   return line;

@@ -1,7 +1,8 @@
 // Copies the hovered item out of the game: send Ctrl+C, then watch the clipboard until it
 // holds new item text. Pure logic over the operations it is given.
 
-export type CaptureStatus = 'copied' | 'cancelled' | 'injection-failed' | 'clipboard-failed' | 'not-item' | 'timeout';
+export type CaptureStatus =
+  'copied' | 'cancelled' | 'injection-failed' | 'clipboard-failed' | 'not-item' | 'timeout';
 
 export interface CaptureResult {
   status: CaptureStatus;
@@ -47,7 +48,9 @@ function asSequence(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-export function createClipboardCaptureController(deps: ClipboardCaptureDependencies): ClipboardCaptureController {
+export function createClipboardCaptureController(
+  deps: ClipboardCaptureDependencies,
+): ClipboardCaptureController {
   const now = deps.now ?? (() => Date.now());
   const schedule = deps.schedule ?? ((action: () => void, delayMs: number) => setTimeout(action, delayMs));
   const cancelScheduled =

@@ -42,7 +42,13 @@ export function connectChannel(options: ChannelClientOptions): ChannelClient {
   };
   if (!secret) {
     setState('closed');
-    return { get state() { return state; }, send: () => false, close: () => undefined };
+    return {
+      get state() {
+        return state;
+      },
+      send: () => false,
+      close: () => undefined,
+    };
   }
   const scheme = where.protocol === 'https:' ? 'wss:' : 'ws:';
   const url = `${scheme}//${where.host}${CHANNEL_PATH}`;

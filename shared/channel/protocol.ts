@@ -14,8 +14,7 @@ export type WindowMessage =
   | { kind: 'notice'; name: string; payload?: unknown };
 
 export type CoreMessage =
-  | { kind: 'reply'; id: number; result: unknown }
-  | { kind: 'event'; name: string; payload?: unknown };
+  { kind: 'reply'; id: number; result: unknown } | { kind: 'event'; name: string; payload?: unknown };
 
 /** Reads a message that arrived as text; anything malformed answers null. */
 export function parseWindowMessage(raw: string): WindowMessage | null {

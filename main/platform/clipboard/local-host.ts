@@ -1,0 +1,89 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import type { ClipboardPort } from './clipboard.ts';
+
+interface ClipboardTool {
+  read: [string, string[]];
+  write: [string, string[]];
+}
+
+const TOOL_TIMEOUT_MS = 1000;
+const MAX_CLIPBOARD_BYTES = 16 * 1024 * 1024;
+
+function hasCommand(name: string): boolean {
+  return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { stdio: 'ignore' }).status === 0;
+}
+
+function findTool(env: NodeJS.ProcessEnv): ClipboardTool | null {
+  if (env.WAYLAND_DISPLAY && hasCommand('wl-paste') && hasCommand('wl-copy')) {
+    return { read: ['wl-paste', ['--no-newline']], write: ['wl-copy', []] };
+  }
+  if (env.DISPLAY && hasCommand('xclip')) {
+    return {
+      read: ['xclip', ['-selection', 'clipboard', '-o']],
+      write: ['xclip', ['-selection', 'clipboard', '-i']],
+    };
+  }
+  return null;
+}
+
+/**
+ * The desktop clipboard through xclip or wl-copy/wl-paste, else one held in this process.
+ * Linux has no clipboard change counter, so the adapter counts the changes it sees.
+ */
+export function createLocalClipboard(env: NodeJS.ProcessEnv = process.env): ClipboardPort & { kind: string } {
+  const tool = findTool(env);
+  let own = '';
+  let last: string | null = null;
+  let sequence = 0;
+  const observe = (text: string) => {
+    if (text !== last) {
+      last = text;
+      sequence += 1;
+    }
+    return text;
+  };
+  const readText = (): string => {
+    if (!tool) return observe(own);
+    const [command, args] = tool.read;
+    try {
+      return observe(
+        execFileSync(command, args, {
+          encoding: 'utf8',
+          timeout: TOOL_TIMEOUT_MS,
+          maxBuffer: MAX_CLIPBOARD_BYTES,
+          stdio: ['ignore', 'pipe', 'ignore'],
+        }),
+      );
+    } catch (error) {
+      // An empty clipboard makes the tools exit non-zero; that is empty text, not a failure.
+      const status = (error as { status?: unknown }).status;
+      if (typeof status === 'number') return observe('');
+      throw error;
+    }
+  };
+  return {
+    kind: tool ? tool.read[0] : 'in-process',
+    readText,
+    writeText(text) {
+      if (!tool) {
+        own = text;
+      } else {
+        const [command, args] = tool.write;
+        execFileSync(command, args, {
+          input: text,
+          timeout: TOOL_TIMEOUT_MS,
+          stdio: ['pipe', 'ignore', 'ignore'],
+        });
+      }
+      observe(text);
+    },
+    readSequence() {
+      try {
+        readText();
+        return sequence;
+      } catch {
+        return null;
+      }
+    },
+  };
+}

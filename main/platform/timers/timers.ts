@@ -1,0 +1,10 @@
+export type TimerHandle = unknown;
+
+/** Clock and timers. Logic that waits takes this port so tests run it on a fake clock. */
+export interface TimersPort {
+  now(): number;
+  setTimeout(action: () => void, delayMs: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(action: () => void, intervalMs: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
