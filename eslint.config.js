@@ -27,6 +27,7 @@ export default tseslint.config(
   },
   {
     files: ['shared/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

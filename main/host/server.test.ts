@@ -1,0 +1,172 @@
+import { request } from 'node:http';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import {
+  CHANNEL_PROTOCOL,
+  SECRET_PROTOCOL_PREFIX,
+  type WindowMessage,
+} from '../../shared/channel/protocol.ts';
+import { createLogger } from '../log/logger.ts';
+import { startLocalHostServer, type LocalHostServer, type WindowConnection } from './server.ts';
+import { createWindowSecrets } from './window-secrets.ts';
+
+const secrets = createWindowSecrets();
+const logLines: string[] = [];
+const logger = createLogger({
+  stdout: { write: (line: string) => logLines.push(line) },
+  stderr: { write: (line: string) => logLines.push(line) },
+});
+const received: Array<[WindowConnection['window'], WindowMessage]> = [];
+let server: LocalHostServer;
+let pagesDir: string;
+let overlaySecret: string;
+
+beforeAll(async () => {
+  pagesDir = mkdtempSync(join(tmpdir(), 'amber-pages-'));
+  mkdirSync(join(pagesDir, 'overlay'));
+  writeFileSync(join(pagesDir, 'overlay', 'index.html'), '<p>overlay</p>');
+  writeFileSync(join(pagesDir, '..', 'amber-outside.json'), '{"outside":true}');
+  overlaySecret = secrets.issue('overlay');
+  server = await startLocalHostServer({
+    pagesDir,
+    secrets,
+    logger,
+    onMessage: (connection, message) => received.push([connection.window, message]),
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(pagesDir, { recursive: true, force: true });
+  rmSync(join(pagesDir, '..', 'amber-outside.json'), { force: true });
+});
+
+interface Attempt {
+  host?: string;
+  origin?: string;
+  protocols?: string[];
+  path?: string;
+}
+
+/** A raw upgrade request, so Host and Origin can be anything. */
+function upgrade(attempt: Attempt): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = {
+      Connection: 'Upgrade',
+      Upgrade: 'websocket',
+      'Sec-WebSocket-Version': '13',
+      'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+      Host: attempt.host ?? `127.0.0.1:${server.port}`,
+    };
+    const origin = attempt.origin ?? server.origin;
+    if (origin) headers.Origin = origin;
+    const protocols = attempt.protocols ?? [CHANNEL_PROTOCOL, `${SECRET_PROTOCOL_PREFIX}${overlaySecret}`];
+    if (protocols.length) headers['Sec-WebSocket-Protocol'] = protocols.join(', ');
+    const req = request({ host: '127.0.0.1', port: server.port, path: attempt.path ?? '/channel', headers });
+    req.on('upgrade', (response, socket) => {
+      socket.destroy();
+      resolve(response.statusCode ?? 0);
+    });
+    req.on('response', (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function get(path: string, host = `127.0.0.1:${server.port}`): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: server.port, path, headers: { Host: host } },
+      (response) => {
+        let body = '';
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('channel connections', () => {
+  it('accepts a live window secret with its own Host and Origin', async () => {
+    expect(await upgrade({})).toBe(101);
+  });
+
+  it.each<[string, () => Attempt]>([
+    [
+      'a wrong secret',
+      () => ({ protocols: [CHANNEL_PROTOCOL, `${SECRET_PROTOCOL_PREFIX}${'A'.repeat(43)}`] }),
+    ],
+    ['no secret', () => ({ protocols: [CHANNEL_PROTOCOL] })],
+    ['no channel protocol', () => ({ protocols: [`${SECRET_PROTOCOL_PREFIX}${overlaySecret}`] })],
+    ['a foreign Origin', () => ({ origin: 'http://evil.example' })],
+    ['a look-alike Origin', () => ({ origin: `http://localhost:${server.port}` })],
+    ['no Origin', () => ({ origin: '' })],
+    ['a foreign Host', () => ({ host: 'evil.example' })],
+    ['localhost as Host', () => ({ host: `localhost:${server.port}` })],
+    ['another path', () => ({ path: '/other' })],
+  ])('refuses %s', async (_name, attempt) => {
+    expect(await upgrade(attempt())).toBe(403);
+  });
+
+  it('refuses the secret of a window that is gone', async () => {
+    const secret = secrets.issue('settings');
+    secrets.revoke('settings');
+    expect(await upgrade({ protocols: [CHANNEL_PROTOCOL, `${SECRET_PROTOCOL_PREFIX}${secret}`] })).toBe(403);
+  });
+
+  it('gives each connection its window identity and passes well-formed messages only', async () => {
+    const ws = new WebSocket(
+      `ws://127.0.0.1:${server.port}/channel`,
+      [CHANNEL_PROTOCOL, `${SECRET_PROTOCOL_PREFIX}${overlaySecret}`],
+      {
+        origin: server.origin,
+      },
+    );
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    expect(ws.protocol).toBe(CHANNEL_PROTOCOL);
+    ws.send(JSON.stringify({ kind: 'notice', name: 'hello', payload: { window: 'settings' } }));
+    ws.send('not json');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(received.at(-1)).toEqual([
+      'overlay',
+      { kind: 'notice', name: 'hello', payload: { window: 'settings' } },
+    ]);
+    expect(logLines.some((line) => line.includes('[WARN]') && line.includes('无法识别'))).toBe(true);
+    ws.close();
+  });
+});
+
+describe('page files', () => {
+  it('serves the built pages with a strict policy', async () => {
+    const page = await get('/overlay/index.html');
+    expect(page).toEqual({ status: 200, body: '<p>overlay</p>' });
+  });
+
+  it.each([
+    '/../amber-outside.json',
+    '/%2e%2e/amber-outside.json',
+    '/overlay/%2e%2e/%2e%2e/amber-outside.json',
+    '/%00',
+    '/..%5camber-outside.json',
+    '/nothing.html',
+  ])('refuses %s', async (path) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(404);
+    expect(reply.body).toBe('');
+  });
+
+  it('refuses a foreign Host header', async () => {
+    expect((await get('/overlay/index.html', 'evil.example')).status).toBe(403);
+  });
+});

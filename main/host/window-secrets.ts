@@ -1,0 +1,33 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { WindowName } from '../../shared/channel/protocol.ts';
+
+/** The live windows' secrets: a connection is accepted only with one of these. */
+export interface WindowSecrets {
+  /** Makes a fresh 256-bit secret for the window, replacing any earlier one. */
+  issue(window: WindowName): string;
+  revoke(window: WindowName): void;
+  /** The window whose live secret this is, or null. Compared in constant time. */
+  identify(secret: string): WindowName | null;
+}
+
+export function createWindowSecrets(random: (size: number) => Buffer = randomBytes): WindowSecrets {
+  const live = new Map<WindowName, Buffer>();
+  return {
+    issue(window) {
+      const secret = random(32);
+      live.set(window, secret);
+      return secret.toString('base64url');
+    },
+    revoke(window) {
+      live.delete(window);
+    },
+    identify(secret) {
+      if (typeof secret !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(secret)) return null;
+      const presented = Buffer.from(secret, 'base64url');
+      for (const [window, expected] of live) {
+        if (presented.length === expected.length && timingSafeEqual(presented, expected)) return window;
+      }
+      return null;
+    },
+  };
+}
