@@ -65,7 +65,7 @@ describe('isMechanicQueryable', () => {
     [{ priceRole: 'default-candidate' }, true],
     [{ priceRole: 'soft' }, true],
     [{ priceRole: 'source-specific' }, true],
-  ])('%j gives %s', (mechanic, expected) => {
+  ] as const)('%j gives %s', (mechanic, expected) => {
     expect(isMechanicQueryable(mechanic)).toBe(expected);
   });
 });

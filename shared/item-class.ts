@@ -1,6 +1,8 @@
 // Item class names as the game prints them, mapped to the trade site's category option,
 // and the class tests that the core and the overlay both ask.
 
+import type { Mechanic } from './item-types.ts';
+
 export type ApiCategory =
   | 'armour.chest'
   | 'armour.helmet'
@@ -94,8 +96,8 @@ export function isSkillGemClass(itemClass: string): boolean {
   return SKILL_GEM_CLASS_NAMES.has(asText(itemClass).replace(/\s+/gu, '').toLowerCase());
 }
 
-/** Only the price role is read, so any record carrying one (a `Mechanic`) will do. */
-export function isMechanicQueryable(mechanic?: { readonly priceRole?: string } | null): boolean {
+/** Only the price role is read; an absent mechanic counts as queryable. */
+export function isMechanicQueryable(mechanic?: Pick<Mechanic, 'priceRole'> | null): boolean {
   if (mechanic === undefined || mechanic === null) return true;
   return !NOT_QUERYABLE_PRICE_ROLES.has(asText(mechanic.priceRole));
 }
