@@ -1,0 +1,163 @@
+// Once per start: fetch the current currency reference publication, keep it when the replace rule allows,
+// and cache its text so the next start has a last-known-good one before the network answers.
+import { BUILTIN_CURRENCY_ENTRY_COUNT } from '../../shared/currency/catalog.ts';
+import {
+  currencyPublicationLimits,
+  isNewerCurrencyPublication,
+  utf8ByteLength,
+  validateCurrencyPublication,
+  type CurrencyPublication,
+} from '../../shared/currency/publication.ts';
+import type { TimersPort } from '../platform/timers/timers.ts';
+import { readResponseBounded, type SyncLog } from './bounded-read.ts';
+import { currencyReferenceUrl } from './product-service.ts';
+
+export const SYNC_TIMEOUT_MS = 8000;
+export const SYNC_MAX_BYTES = 2 * 1024 * 1024;
+
+/** The part of fetch the sync uses; tests pass the real fetch aimed at a loopback service. */
+export type FetchImpl = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface CurrencySyncDeps {
+  /** Product service origin; the address is built from it and the league when the sync runs. */
+  serviceOrigin: string;
+  /** The league of the settings, trimmed. */
+  requestedLeague: string;
+  timeoutMs: number;
+  maxBytes: number;
+  builtinCatalog: ReadonlyMap<string, string>;
+  fetchImpl: FetchImpl;
+  timers: TimersPort;
+  /** The cache text, or null when there is no cache file; raises when it cannot be read. */
+  loadCachedRaw(): string | null;
+  /** Writes the cache file; raises on failure. */
+  writeCacheAtomic(text: string): void;
+  log: SyncLog;
+}
+
+export interface CurrencySyncCore {
+  loadCache(): CurrencyPublication | null;
+  syncOnce(): Promise<CurrencyPublication | null>;
+  getVerified(): CurrencyPublication | null;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function summary(publication: CurrencyPublication): Record<string, unknown> {
+  return {
+    revision: publication.revision,
+    economy: publication.economy.id,
+    entries: publication.entries.length,
+  };
+}
+
+export function createCurrencySyncCore(deps: CurrencySyncDeps): CurrencySyncCore {
+  const limits = currencyPublicationLimits(BUILTIN_CURRENCY_ENTRY_COUNT);
+  let verified: CurrencyPublication | null = null;
+  let syncStarted = false;
+
+  const validate = (value: unknown, text: string): string[] =>
+    validateCurrencyPublication(value, limits, {
+      builtinCatalog: deps.builtinCatalog,
+      rawUtf8Bytes: utf8ByteLength(text),
+      expectedLeague: deps.requestedLeague,
+    });
+
+  function loadCache(): CurrencyPublication | null {
+    let text: string | null;
+    try {
+      text = deps.loadCachedRaw();
+    } catch (error) {
+      deps.log('warn', '通货参考价缓存读取失败', { error: messageOf(error) });
+      return null;
+    }
+    if (text === null) return null;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      deps.log('warn', '通货参考价缓存不是合法 JSON，忽略缓存');
+      return null;
+    }
+    const errors = validate(value, text);
+    if (errors.length > 0) {
+      deps.log('warn', '通货参考价缓存校验失败，忽略缓存', { errors: errors.length });
+      return null;
+    }
+    verified = value as CurrencyPublication;
+    deps.log('info', '通货参考价使用上次成功缓存', summary(verified));
+    return verified;
+  }
+
+  async function fetchAndAccept(signal: AbortSignal, keepResponse: (response: Response) => void) {
+    const url = currencyReferenceUrl(deps.serviceOrigin, deps.requestedLeague);
+    // The product service gets no cookies and no second address: a redirect fails the request.
+    const response = await deps.fetchImpl(url, {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      credentials: 'omit',
+      redirect: 'error',
+      signal,
+    });
+    keepResponse(response);
+    if (response.status < 200 || response.status > 299) {
+      deps.log('warn', '通货参考价同步失败，继续使用本地数据', { status: response.status });
+      await response.body?.cancel().catch(() => undefined);
+      return;
+    }
+    const read = await readResponseBounded(response, deps.maxBytes, signal, deps.log);
+    if (!read.ok) return;
+    let value: unknown;
+    try {
+      value = JSON.parse(read.text);
+    } catch {
+      deps.log('warn', '通货参考价响应不是合法 JSON，已拒绝');
+      return;
+    }
+    const errors = validate(value, read.text);
+    if (errors.length > 0) {
+      deps.log('warn', '通货参考价响应校验失败，已拒绝', { errors: errors.length });
+      return;
+    }
+    const next = value as CurrencyPublication;
+    if (verified && !isNewerCurrencyPublication(next, verified)) {
+      deps.log('warn', '通货参考价响应为旧 revision，保留 last-known-good', {
+        received: next.revision,
+        kept: verified.revision,
+      });
+      return;
+    }
+    verified = next;
+    try {
+      deps.writeCacheAtomic(read.text);
+      deps.log('info', '通货参考价已同步并原子缓存', summary(next));
+    } catch (error) {
+      deps.log('warn', '通货参考价缓存写入失败', { error: messageOf(error) });
+    }
+  }
+
+  async function syncOnce(): Promise<CurrencyPublication | null> {
+    if (syncStarted) return verified;
+    syncStarted = true;
+    const controller = new AbortController();
+    const deadline = deps.timers.setTimeout(
+      () => controller.abort(new Error(`通货参考价请求超过 ${deps.timeoutMs} ms 未完成`)),
+      deps.timeoutMs,
+    );
+    let response: Response | null = null;
+    try {
+      await fetchAndAccept(controller.signal, (r) => (response = r));
+    } catch (error) {
+      const body = (response as Response | null)?.body;
+      if (body) await body.cancel().catch(() => undefined);
+      deps.log('warn', '通货参考价同步失败，继续使用本地数据', { error: messageOf(error) });
+    } finally {
+      deps.timers.clearTimeout(deadline);
+    }
+    return verified;
+  }
+
+  return { loadCache, syncOnce, getVerified: () => verified };
+}

@@ -1,0 +1,11 @@
+// The product service: the maker's own web service. Its origin lives here and nowhere else; tests pass a
+// loopback origin into the factories instead. The ".invalid" name is reserved and never resolves, so
+// nothing is sent until a real service exists.
+export const PRODUCT_SERVICE_ORIGIN = 'https://amber-scale-service.invalid';
+
+export const CURRENCY_REFERENCE_PATH = '/api/currency-reference/current';
+
+/** Raises URIError for a league that holds a lone surrogate: the caller logs that and sends nothing. */
+export function currencyReferenceUrl(origin: string, league: string): string {
+  return `${origin}${CURRENCY_REFERENCE_PATH}?league=${encodeURIComponent(league)}`;
+}

@@ -1,0 +1,122 @@
+// Loopback stand-in for the product service's currency reference endpoint. Each test sets the reply.
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export const CURRENCY_REFERENCE_ENDPOINT = '/api/currency-reference/current';
+export const REDIRECT_TARGET = '/api/currency-reference/moved';
+
+export type ProductServiceReply =
+  /** Any status with an optional text body. */
+  | { kind: 'status'; status: number; body?: string }
+  /** A 200 with the text as body and its true Content-Length (a publication, non-JSON or empty). */
+  | { kind: 'body'; body: string | Uint8Array; contentType?: string }
+  /** Declares a length above what follows, sends nothing and holds the connection. */
+  | { kind: 'oversize-length'; declaredBytes: number }
+  /** A chunked body without Content-Length. */
+  | { kind: 'chunked'; chunks: (string | Uint8Array)[] }
+  | { kind: 'redirect'; status?: number; location?: string }
+  /** Never sends the headers. */
+  | { kind: 'slow-headers' }
+  /** Sends the headers and the first chunk, then holds the connection. */
+  | { kind: 'slow-body'; firstChunk: string };
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+}
+
+export interface ProductService {
+  readonly origin: string;
+  readonly requests: RecordedRequest[];
+  setReply(reply: ProductServiceReply): void;
+  /** Resolves once the service has received that many requests. */
+  waitForRequests(count: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+function answer(reply: ProductServiceReply, response: ServerResponse): void {
+  switch (reply.kind) {
+    case 'status':
+      response.writeHead(reply.status, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(reply.body ?? '');
+      return;
+    case 'body': {
+      const bytes =
+        typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body);
+      response.writeHead(200, {
+        'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
+        'Content-Length': String(bytes.length),
+      });
+      response.end(bytes);
+      return;
+    }
+    case 'oversize-length':
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Length': String(reply.declaredBytes),
+      });
+      response.flushHeaders();
+      return;
+    case 'chunked':
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' });
+      for (const chunk of reply.chunks) response.write(chunk);
+      response.end();
+      return;
+    case 'redirect':
+      response.writeHead(reply.status ?? 302, { Location: reply.location ?? REDIRECT_TARGET });
+      response.end();
+      return;
+    case 'slow-headers':
+      return;
+    case 'slow-body':
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' });
+      response.write(reply.firstChunk);
+      return;
+  }
+}
+
+export async function startProductService(
+  initial: ProductServiceReply = { kind: 'status', status: 503 },
+): Promise<ProductService> {
+  let reply = initial;
+  const requests: RecordedRequest[] = [];
+  const waiters: { count: number; resolve: () => void }[] = [];
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    requests.push({
+      method: request.method ?? '',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: request.headers,
+    });
+    for (const waiter of waiters.filter((w) => requests.length >= w.count)) {
+      waiters.splice(waiters.indexOf(waiter), 1);
+      waiter.resolve();
+    }
+    if (url.pathname !== CURRENCY_REFERENCE_ENDPOINT) {
+      response.writeHead(404).end();
+      return;
+    }
+    answer(reply, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    setReply(next) {
+      reply = next;
+    },
+    waitForRequests(count) {
+      if (requests.length >= count) return Promise.resolve();
+      return new Promise((resolve) => waiters.push({ count, resolve }));
+    },
+    close() {
+      // Held connections (slow replies) would keep close() waiting forever.
+      server.closeAllConnections();
+      return new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+    },
+  };
+}
