@@ -82,7 +82,9 @@ export function createLocalSecretStore(options: LocalSecretStoreOptions): Secret
     const fd = openSync(tempPath, 'wx', 0o600);
     try {
       try {
-        writeSync(fd, randomBytes(KEY_BYTES));
+        const fresh = randomBytes(KEY_BYTES);
+        let offset = 0;
+        while (offset < KEY_BYTES) offset += writeSync(fd, fresh, offset, KEY_BYTES - offset);
         fsyncSync(fd);
       } finally {
         closeSync(fd);
