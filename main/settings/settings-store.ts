@@ -32,6 +32,7 @@ import {
 import { normalizePersistedLeague } from './persisted-league.ts';
 
 export { isPriceAnchorCurrency };
+export { isAllowedTradeOrigin, requireAllowedTradeOrigin } from '../../shared/trade-origins.ts';
 export type { PublicSettings, SettingsRecord };
 
 export const SETTINGS_FILE_NAME = 'settings.json';
