@@ -253,3 +253,26 @@ export function formatLogLine(
   for (const extra of safeArgs(extras)) line += ` ${renderLogValue(extra)}`;
   return line;
 }
+
+export interface LevelLogger {
+  info(message: unknown, ...extras: unknown[]): void;
+  warn(message: unknown, ...extras: unknown[]): void;
+  error(message: unknown, ...extras: unknown[]): void;
+  debug(message: unknown, ...extras: unknown[]): void;
+}
+
+/** The four level operations over one writer; a failing writer never reaches the caller. */
+export function createLevelLogger(
+  write: (level: LogLevel, message: unknown, extras: unknown[]) => void,
+): LevelLogger {
+  const guarded =
+    (level: LogLevel) =>
+    (message: unknown, ...extras: unknown[]) => {
+      try {
+        write(level, message, extras);
+      } catch {
+        // A log call never takes the caller down with it.
+      }
+    };
+  return { info: guarded('info'), warn: guarded('warn'), error: guarded('error'), debug: guarded('debug') };
+}

@@ -16,16 +16,20 @@ export type WindowMessage =
 export type CoreMessage =
   { kind: 'reply'; id: number; result: unknown } | { kind: 'event'; name: string; payload?: unknown };
 
-/** Reads a message that arrived as text; anything malformed answers null. */
-export function parseWindowMessage(raw: string): WindowMessage | null {
+function parseRecord(raw: string): Record<string, unknown> | null {
   let value: unknown;
   try {
     value = JSON.parse(raw);
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+}
+
+/** Reads a message that arrived as text; anything malformed answers null. */
+export function parseWindowMessage(raw: string): WindowMessage | null {
+  const record = parseRecord(raw);
+  if (!record) return null;
   if (typeof record.name !== 'string' || record.name.length === 0 || record.name.length > 100) return null;
   if (record.kind === 'notice') return { kind: 'notice', name: record.name, payload: record.payload };
   if (record.kind === 'request' && Number.isSafeInteger(record.id)) {
@@ -35,14 +39,8 @@ export function parseWindowMessage(raw: string): WindowMessage | null {
 }
 
 export function parseCoreMessage(raw: string): CoreMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
+  const record = parseRecord(raw);
+  if (!record) return null;
   if (record.kind === 'reply' && Number.isSafeInteger(record.id)) {
     return { kind: 'reply', id: record.id as number, result: record.result };
   }
