@@ -1,0 +1,442 @@
+// Property pass: the header names and the property panel of an item text, everything that
+// is not a modifier. Pure: no state between calls, nothing logged.
+
+import {
+  RE_ATTR_REQ,
+  RE_ITEM_CLASS,
+  RE_ITEM_LEVEL,
+  RE_LEVEL_REQ,
+  RE_QUALITY,
+  RE_RARITY,
+  RE_REQUIREMENTS,
+  RE_SOCKETS,
+  SECTION_SEPARATOR,
+  type Rarity,
+} from '../../shared/item-text.ts';
+import type {
+  DefenseStat,
+  GrantedSkill,
+  ItemRequirement,
+  UtilityStat,
+  WeaponStat,
+} from '../../shared/item-types.ts';
+import {
+  COLON,
+  NUMBER,
+  NUMBER_START,
+  UNSIGNED,
+  escapeRegex,
+  noteRemover,
+  spaced,
+  splitLines,
+  words,
+} from './patterns.ts';
+
+export interface ItemProperties {
+  name: string;
+  baseType: string;
+  itemLevel?: number;
+  sockets?: number;
+  requirements: ItemRequirement[];
+  utilityStats: UtilityStat[];
+  defense: DefenseStat[];
+  weapon: WeaponStat[];
+  quality?: number;
+}
+
+export interface ItemPropertyOptions {
+  rarity?: Rarity;
+  identified?: boolean;
+  itemClass?: string;
+}
+
+const CANNOT_USE_NOTE = /^你无法使用这项装备[,，]它的数值将被忽略[。.]?$/;
+
+// Weapon lines that may stand anywhere, even before the panel.
+const EARLY_WEAPON_LABELS = ['Reload Time', 'Fire Damage', 'Cold Damage', 'Lightning Damage'];
+const EARLY_WEAPON_LABELS_CN = ['装填时间', '火焰伤害', '冰霜伤害', '闪电伤害'];
+const RE_EARLY_WEAPON = new RegExp(
+  `^(${[...EARLY_WEAPON_LABELS.map((label) => words(label, '\\s*')), ...EARLY_WEAPON_LABELS_CN.map(spaced)].join('|')})\\s*${COLON}`,
+  'i',
+);
+
+const PANEL_WEAPON_LABELS = [
+  'Physical Damage',
+  'Elemental Damage',
+  'Chaos Damage',
+  'Critical Hit Chance',
+  'Attacks per Second',
+  'Reload Time',
+  'Weapon Range',
+];
+const PANEL_WEAPON_LABELS_CN = [
+  '物理伤害',
+  '元素伤害',
+  '混沌伤害',
+  '攻击暴击率',
+  '暴击率',
+  '每秒攻击次数',
+  '攻击速度',
+  '装填时间',
+  '武器范围',
+];
+const RE_PANEL_WEAPON = new RegExp(
+  `^(?:${[...PANEL_WEAPON_LABELS.map(escapeRegex), ...PANEL_WEAPON_LABELS_CN.map(spaced)].join('|')})\\s*${COLON}`,
+  'i',
+);
+
+const DEFENSE_LABELS = ['Armour', 'Energy Shield', 'Evasion Rating', 'Ward', 'Runic Ward'];
+const DEFENSE_LABELS_CN = ['护甲', '能量护盾', '闪避值', '闪避', '结界', '符文护盾', '符文结界'];
+const RE_DEFENSE = new RegExp(
+  `^(?:${[...DEFENSE_LABELS.map(escapeRegex), ...DEFENSE_LABELS_CN.map(spaced)].join('|')})\\s*${COLON}`,
+  'i',
+);
+
+const RE_SOCKET_LETTERS = /^[RGBWS](?:(?:\s*-\s*|\s+)[RGBWS])*$/;
+const RE_FIRST_COLON = /[:：]/;
+const RE_WHOLE_NUMBER = new RegExp(`${NUMBER_START}\\d+`);
+const RE_QUALITY_VALUE = new RegExp(`${NUMBER_START}\\+?(\\d+)%`);
+const RE_LEADING_WHOLE = /^\s*(\d+)/;
+
+const RE_AUGMENTED_NOTE = noteRemover('\\(augmented\\)', 'gi');
+
+const UTILITY_PLAIN_RULES: readonly RegExp[] = [
+  new RegExp(`^持续\\s+${UNSIGNED}\\s*秒$`),
+  /^每次使用会从\s+\d+\s+充能次数中消耗\s+\d+\s+次/,
+  /^目前有\s+\d+\s+充能次数/,
+  new RegExp(`^(?:仅限|${words('Limited to')})\\s*${COLON}\\s*\\d+`, 'i'),
+];
+
+const RE_GOLD_CHARM_HINT = /黄金咒符|gold\s+charm/i;
+const RE_GOLD_CHARM_LINE = new RegExp(
+  `^(?:${spaced('物品稀有度提高')}\\s+${NUMBER}%|${NUMBER}%\\s+increased\\s+(?:${words('Rarity of Items found')}|${words('Item Rarity')}))$`,
+  'i',
+);
+const RE_SILVER_CHARM_HINT = /真银咒符|silver\s+charm/i;
+const RE_SILVER_CHARM_LINE = new RegExp(
+  `^(?:${spaced('你的速度不受减速效果影响')}|${words('Your Speed is unaffected by Slows')})$`,
+  'i',
+);
+const RE_DESTROYER_BOW_HINT = new RegExp(`(?:^|\\s)${spaced('毁灭者之弓')}$`);
+const RE_DESTROYER_BOW_LINE = new RegExp(`^${spaced('投射物射程降低')}\\s+50%$`, 'i');
+
+const RE_UNIQUE_BRACKET_NAME = new RegExp(`^\\[${UNSIGNED}[ED]\\|([^[\\]|]+)\\]$`);
+const RE_NORMAL_PREFIX = /^(?:superior|卓越|精良的|精良)\s+/i;
+
+const RE_CHARM_BASE = /咒符|charm/i;
+const CHARM_LINE_OPENERS = ['{', '【', '['];
+
+/** The value after the first colon of a line, when it is a whole number (nothing signed). */
+function wholeNumberAfterFirstColon(line: string): { label: string; value: number } | undefined {
+  const colon = RE_FIRST_COLON.exec(line);
+  if (!colon) return undefined;
+  const match = RE_LEADING_WHOLE.exec(line.slice(colon.index + 1));
+  if (!match) return undefined;
+  return { label: line.slice(0, colon.index).trim(), value: Number(match[1]) };
+}
+
+function firstWholeNumber(line: string): number | undefined {
+  const match = RE_WHOLE_NUMBER.exec(line);
+  return match ? Number(match[0]) : undefined;
+}
+
+export function parseWeaponPanelStat(line: string): WeaponStat | undefined {
+  const trimmed = String(line).trim();
+  const match = RE_EARLY_WEAPON.exec(trimmed);
+  if (!match) return undefined;
+  const value = trimmed.slice(match[0].length).trim();
+  return value ? { type: match[1]!, value } : undefined;
+}
+
+export function isDestroyerBowBaseDisplayStat(baseTypeHint: string, line: string): boolean {
+  return RE_DESTROYER_BOW_HINT.test(String(baseTypeHint)) && RE_DESTROYER_BOW_LINE.test(String(line).trim());
+}
+
+export function parseUtilityStat(line: string, baseTypeHint = ''): UtilityStat | undefined {
+  const text = String(line).replace(RE_AUGMENTED_NOTE, '').trim();
+  const hint = String(baseTypeHint);
+  if (UTILITY_PLAIN_RULES.some((rule) => rule.test(text))) return { text };
+  if (RE_GOLD_CHARM_HINT.test(hint) && RE_GOLD_CHARM_LINE.test(text)) return { text, role: 'base-display' };
+  if (RE_SILVER_CHARM_HINT.test(hint) && RE_SILVER_CHARM_LINE.test(text))
+    return { text, role: 'base-display' };
+  if (isDestroyerBowBaseDisplayStat(hint, text)) return { text, role: 'base-display' };
+  return undefined;
+}
+
+const REQUIREMENT_NAMES: Readonly<Record<string, string>> = {
+  Str: '力量',
+  Dex: '敏捷',
+  Int: '智慧',
+  Level: '等级',
+  力量: '力量',
+  敏捷: '敏捷',
+  智慧: '智慧',
+  等级: '等级',
+};
+
+export function normalizeRequirementName(rawName: string): string {
+  const raw = String(rawName);
+  const compact = raw.replace(/\s+/g, '');
+  return Object.hasOwn(REQUIREMENT_NAMES, compact) ? REQUIREMENT_NAMES[compact]! : raw.trim();
+}
+
+export function addRequirement(list: ItemRequirement[], rawName: string, value: number): void {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return;
+  const name = normalizeRequirementName(rawName);
+  const existing = list.find((entry) => entry.name === name);
+  if (existing) existing.value = value;
+  else list.push({ name, value });
+}
+
+const ATTRIBUTE_NAMES = `(?:Str|Dex|Int|${['力量', '敏捷', '智慧'].map(spaced).join('|')})`;
+const INLINE_REQUIREMENT_RULES: ReadonlyArray<{
+  pattern: RegExp;
+  name?: string;
+  nameGroup?: number;
+  valueGroup: number;
+}> = [
+  {
+    pattern: new RegExp(`(?:Level|${spaced('等级')})\\s*${COLON}?\\s*(\\d+)`, 'i'),
+    name: '等级',
+    valueGroup: 1,
+  },
+  { pattern: new RegExp(`${NUMBER_START}(\\d+)\\s*(${ATTRIBUTE_NAMES})`, 'i'), nameGroup: 2, valueGroup: 1 },
+  { pattern: new RegExp(`(${ATTRIBUTE_NAMES})\\s*${COLON}?\\s*(\\d+)`, 'i'), nameGroup: 1, valueGroup: 2 },
+];
+
+export function parseInlineRequirements(text: string, list: ItemRequirement[]): void {
+  for (const rawPiece of String(text).split(/[,，]/)) {
+    const piece = rawPiece.trim();
+    if (!piece) continue;
+    for (const rule of INLINE_REQUIREMENT_RULES) {
+      const match = rule.pattern.exec(piece);
+      if (!match) continue;
+      addRequirement(list, rule.name ?? match[rule.nameGroup!]!, Number(match[rule.valueGroup]));
+      break;
+    }
+  }
+}
+
+export function deriveNormalBaseType(nameLine: string): string {
+  const line = String(nameLine);
+  const rest = line.replace(RE_NORMAL_PREFIX, '').trim();
+  return rest || line;
+}
+
+export function deriveUnidentifiedUniqueBase(nameLine: string, baseLine: string): string {
+  return nameLine ? String(nameLine) : String(baseLine ?? '');
+}
+
+const RE_WHOLE_MARKER = /^\{([^{}]*)\}$/;
+const RE_SUFFIX_WORD = new RegExp(spaced('后缀'));
+const RE_PREFIX_WORD = new RegExp(spaced('前缀'));
+/** The three quote forms of a marker name, tried in this order. */
+export const MARKER_NAME_QUOTES: readonly RegExp[] = [
+  /["“„‟]([^"“”„‟]*)["”„‟]/,
+  /[「『]([^」』]*)[」』]/,
+  /['‘]([^'’]*)['’]/,
+];
+
+export function quotedMarkerName(body: string): string | undefined {
+  for (const quote of MARKER_NAME_QUOTES) {
+    const match = quote.exec(body);
+    if (match) return match[1]!.trim();
+  }
+  return undefined;
+}
+
+const RE_JEWEL_CLASS = /珠宝|jewel/i;
+const RE_WIDE_CJK = /[\u3400-\u9fff]/;
+
+export function deriveMagicBaseType(nameLine: string, itemClass: string, itemText: string): string {
+  const line = String(nameLine);
+  let candidate = line.trim();
+  const suffixNames: string[] = [];
+  for (const rawLine of splitLines(String(itemText))) {
+    const marker = RE_WHOLE_MARKER.exec(rawLine);
+    if (!marker) continue;
+    const body = marker[1]!.trim();
+    if (!RE_SUFFIX_WORD.test(body) || RE_PREFIX_WORD.test(body)) continue;
+    const name = quotedMarkerName(body);
+    if (name) suffixNames.push(name);
+  }
+  // Longest first, so a short suffix name never cuts part of a longer one.
+  const sorted = suffixNames.map((name, index) => ({ name, index }));
+  sorted.sort((a, b) => b.name.length - a.name.length || a.index - b.index);
+  for (const { name } of sorted) {
+    if (candidate.endsWith(` ${name}`)) {
+      candidate = candidate.slice(0, candidate.length - name.length - 1).trimEnd();
+      break;
+    }
+  }
+  const parts = candidate.split(/\s+/).filter(Boolean);
+  while (parts.length > 1 && /[的之]$/.test(parts[0]!)) parts.shift();
+  if (
+    parts.length > 1 &&
+    RE_JEWEL_CLASS.test(String(itemClass)) &&
+    parts.every((word) => RE_WIDE_CJK.test(word))
+  ) {
+    return parts[parts.length - 1]!;
+  }
+  return parts.length > 0 ? parts.join(' ') : line;
+}
+
+const RE_GRANTED_SKILL = new RegExp(`^(${words('Grants Skill')}|${spaced('获得技能')})\\s*${COLON}`, 'i');
+const RE_MAX_LEVEL_NOTE = new RegExp(`(?:\\(${spaced('最高等级')}\\d+\\)|（${spaced('最高等级')}\\d+）)$`);
+const RE_SKILL_LEVEL = new RegExp(
+  `^(?:[Ll][Ee][Vv][Ee][Ll]\\s+|${spaced('等级')}\\s*)(\\d+)\\s+([\\s\\S]+)$`,
+);
+
+export function parseGrantedSkillLine(line: string): GrantedSkill | undefined {
+  const trimmed = String(line).trim();
+  const label = RE_GRANTED_SKILL.exec(trimmed);
+  if (!label) return undefined;
+  const rawText = trimmed.slice(label[0].length).trim();
+  if (!rawText) return undefined;
+  const note = RE_MAX_LEVEL_NOTE.exec(rawText);
+  const queryText = (note ? rawText.slice(0, note.index) : rawText).trim();
+  const reading = RE_SKILL_LEVEL.exec(queryText);
+  if (!reading) return undefined;
+  const level = Number(reading[1]);
+  const skillName = reading[2]!.trim();
+  if (!(level >= 1) || !Number.isFinite(level) || !skillName) return undefined;
+  const name = label[1]!.replace(/\s+/g, ' ');
+  return { name, level, skillName, rawText, statText: `${name}: ${queryText}` };
+}
+
+export function isGrantedSkillLine(line: string): boolean {
+  return parseGrantedSkillLine(String(line)) !== undefined;
+}
+
+export function parseGrantedSkills(itemText: string): GrantedSkill[] {
+  const skills: GrantedSkill[] = [];
+  for (const line of splitLines(String(itemText))) {
+    if (!line) continue;
+    const skill = parseGrantedSkillLine(line);
+    if (!skill) continue;
+    const seen = skills.some(
+      (other) =>
+        other.name === skill.name && other.level === skill.level && other.skillName === skill.skillName,
+    );
+    if (!seen) skills.push(skill);
+  }
+  return skills;
+}
+
+export function parseItemProperties(itemText: string, options: ItemPropertyOptions = {}): ItemProperties {
+  const text = typeof itemText === 'string' ? itemText : '';
+  const result: ItemProperties = {
+    name: '',
+    baseType: '',
+    requirements: [],
+    utilityStats: [],
+    defense: [],
+    weapon: [],
+  };
+  let phase: 'header' | 'panel' = 'header';
+  let nameLine = '';
+  let baseLine = '';
+  let charmPanelClosed = false;
+
+  for (const line of splitLines(text)) {
+    const hint = baseLine || nameLine;
+    // The shared header patterns hold runs of optional white space; one space per run keeps
+    // them linear on hostile text and matches exactly the same lines.
+    const flat = line.replace(/\s+/g, ' ');
+    if (CANNOT_USE_NOTE.test(line.replace(/\s+/g, ''))) continue;
+    const earlyWeapon = parseWeaponPanelStat(line);
+    if (earlyWeapon) {
+      result.weapon.push(earlyWeapon);
+      continue;
+    }
+    const utility = parseUtilityStat(line, hint);
+    if (utility) {
+      result.utilityStats.push(utility);
+      continue;
+    }
+    if (line === SECTION_SEPARATOR) {
+      if (phase === 'header' && nameLine) phase = 'panel';
+      continue;
+    }
+    if (RE_RARITY.test(flat)) {
+      phase = 'header';
+      continue;
+    }
+    if (RE_ITEM_CLASS.test(flat)) continue;
+    if (phase === 'header') {
+      if (!line) continue;
+      if (!nameLine) nameLine = line;
+      else if (!baseLine) baseLine = line;
+      continue;
+    }
+    if (RE_QUALITY.test(flat)) {
+      const quality = RE_QUALITY_VALUE.exec(line);
+      if (quality) result.quality = Number(quality[1]);
+      continue;
+    }
+    if (RE_DEFENSE.test(line)) {
+      const defense = wholeNumberAfterFirstColon(line);
+      if (defense) result.defense.push({ type: defense.label, value: defense.value });
+      continue;
+    }
+    if (RE_ITEM_LEVEL.test(flat)) {
+      charmPanelClosed = true;
+      const level = firstWholeNumber(line);
+      if (level !== undefined) result.itemLevel = level;
+      continue;
+    }
+    const socketsLabel = RE_SOCKETS.exec(flat);
+    if (socketsLabel || RE_SOCKET_LETTERS.test(line)) {
+      const letters = socketsLabel ? flat.slice(socketsLabel[0].length) : line;
+      result.sockets = (letters.match(/[RGBWS]/g) ?? []).length;
+      continue;
+    }
+    const requirementsLabel = RE_REQUIREMENTS.exec(flat);
+    if (requirementsLabel) {
+      charmPanelClosed = true;
+      parseInlineRequirements(flat.slice(requirementsLabel[0].length), result.requirements);
+      continue;
+    }
+    if (RE_LEVEL_REQ.test(flat)) {
+      const level = firstWholeNumber(line);
+      if (level !== undefined) addRequirement(result.requirements, '等级', level);
+      continue;
+    }
+    if (RE_ATTR_REQ.test(flat)) {
+      const attribute = wholeNumberAfterFirstColon(line);
+      if (attribute) addRequirement(result.requirements, attribute.label, attribute.value);
+      continue;
+    }
+    if (RE_PANEL_WEAPON.test(line)) {
+      const colon = RE_FIRST_COLON.exec(line)!;
+      const value = line.slice(colon.index + 1).trim();
+      if (value) result.weapon.push({ type: line.slice(0, colon.index).trim(), value });
+      continue;
+    }
+    if (
+      !charmPanelClosed &&
+      line &&
+      RE_CHARM_BASE.test(hint) &&
+      !CHARM_LINE_OPENERS.some((opener) => line.startsWith(opener))
+    ) {
+      result.utilityStats.push({ text: line, role: 'base-display' });
+    }
+  }
+
+  result.name = nameLine;
+  result.baseType = baseLine || nameLine;
+  const { rarity, identified, itemClass = '' } = options;
+  if (rarity === 'unique' && identified !== false && baseLine) {
+    const bracketed = RE_UNIQUE_BRACKET_NAME.exec(nameLine);
+    if (bracketed && bracketed[1]!.trim()) result.name = bracketed[1]!.trim();
+  } else if (rarity === 'magic' && !baseLine) {
+    result.baseType = deriveMagicBaseType(nameLine, itemClass, text);
+  } else if (rarity === 'normal' && !baseLine) {
+    result.baseType = deriveNormalBaseType(nameLine);
+  }
+  if (rarity === 'unique' && identified === false) {
+    result.baseType = deriveUnidentifiedUniqueBase(nameLine, baseLine);
+    result.name = '';
+  }
+  return result;
+}

@@ -1,0 +1,394 @@
+// Line tests of the affix pass: which lines are panel, property, description or marker
+// lines, and which carry a modifier. Lines arrive trimmed.
+
+import { isUnidentifiedStatusLine, SECTION_SEPARATOR, type Rarity } from '../../shared/item-text.ts';
+import type { AffixSourceTag } from '../../shared/item-types.ts';
+import { isDestroyerBowBaseDisplayStat } from './item-properties.ts';
+import {
+  COLON,
+  DASH,
+  NUMBER,
+  UNSIGNED,
+  hasDigit,
+  noteRemover,
+  spaced,
+  stripWhitespace,
+  words,
+} from './patterns.ts';
+
+/** What the affix pass knows of the item before it reads the modifiers. */
+export interface AffixParseContext {
+  itemClass: string;
+  baseType: string;
+  rarity: Rarity;
+}
+
+const alt = (list: readonly string[], form: (word: string) => string = spaced): string =>
+  list.map(form).join('|');
+
+// ---- tag markers ----
+
+/** A line that begins with "{" and holds the word, with a "}" somewhere after it. */
+function bracedWith(word: RegExp): (line: string) => boolean {
+  return (line) => {
+    if (!line.startsWith('{')) return false;
+    const match = word.exec(line);
+    return match !== null && line.indexOf('}', match.index + match[0].length) >= 0;
+  };
+}
+
+const whole = (source: string, flags = 'i'): ((line: string) => boolean) => {
+  const re = new RegExp(`^(?:${source})\\s*$`, flags);
+  return (line) => re.test(line);
+};
+
+const TAG_MARKER_RULES: ReadonlyArray<readonly [(line: string) => boolean, AffixSourceTag]> = [
+  [bracedWith(new RegExp(spaced('腐化强化'))), '腐化强化'],
+  [bracedWith(new RegExp(`${spaced('瓦尔传奇词缀')}|${words('Vaal Unique Modifier')}`, 'i')), '变异'],
+  [bracedWith(new RegExp(`${spaced('亵渎')}|${spaced('渎灵')}|Desecrated`, 'i')), '亵渎'],
+  [whole('Split|Fractured'), '分裂'],
+  [whole(`(?:已\\s*)?${spaced('分裂')}(?:\\s*(?:${spaced('之物')}|${spaced('词条')}))?`), '分裂'],
+  [whole('Crafted'), '工艺'],
+  [whole(`(?:已\\s*)?${spaced('工艺')}(?:\\s*${spaced('词条')})?`), '工艺'],
+  [whole(`(?:已\\s*)?${spaced('打造')}(?:\\s*${spaced('词条')})?`), '工艺'],
+  [whole('Veiled'), '解密'],
+  [whole(`(?:未\\s*)?${spaced('解密')}(?:\\s*${spaced('词条')})?`), '解密'],
+  [whole('Enchant'), '附魔'],
+  [whole(spaced('附魔')), '附魔'],
+  [whole('Anointed'), '涂油'],
+  [whole(spaced('涂油')), '涂油'],
+  [whole(spaced('液化情感')), '涂油'],
+  [whole(spaced('强化')), '涂油'],
+  [whole('Rune'), '符文'],
+  [whole(spaced('符文')), '符文'],
+  [whole('Desecrated'), '亵渎'],
+  [whole(`(?:${spaced('亵渎')}|${spaced('渎灵')})(?:\\s*${spaced('词条')})?`), '亵渎'],
+  [whole('Mutated'), '变异'],
+  [whole(`${spaced('变异')}(?:\\s*${spaced('词条')})?`), '变异'],
+  [whole(spaced('腐化强化')), '腐化强化'],
+];
+
+export function detectTagMarker(line: string): AffixSourceTag | undefined {
+  const text = String(line);
+  for (const [test, tag] of TAG_MARKER_RULES) if (test(text)) return tag;
+  return undefined;
+}
+
+const COMPACT_TAG_MARKERS: Readonly<Record<string, AffixSourceTag>> = {
+  enchant: '附魔',
+  附魔: '附魔',
+  rune: '符文',
+  符文: '符文',
+  crafted: '工艺',
+  工艺: '工艺',
+  veiled: '解密',
+  解密: '解密',
+  desecrated: '亵渎',
+  亵渎: '亵渎',
+  渎灵: '亵渎',
+  mutated: '变异',
+  变异: '变异',
+  瓦尔传奇词缀: '变异',
+  瓦尔词缀: '变异',
+  split: '分裂',
+  fractured: '分裂',
+  fracture: '分裂',
+  分裂: '分裂',
+  已分裂: '分裂',
+  分裂之物: '分裂',
+  分裂词条: '分裂',
+  anointed: '涂油',
+  anoint: '涂油',
+  涂油: '涂油',
+  液化情感: '涂油',
+  强化: '涂油',
+  腐化强化: '腐化强化',
+};
+
+export function detectCompactTagMarker(line: string): AffixSourceTag | undefined {
+  const key = String(line)
+    .replace(/[{}\s]+/g, '')
+    .toLowerCase();
+  return Object.hasOwn(COMPACT_TAG_MARKERS, key) ? COMPACT_TAG_MARKERS[key] : undefined;
+}
+
+// ---- description lines ----
+
+const FIXED_NOTE = `(?:${DASH}数值不可调整)?`;
+const SOCKETED_BONUS_LINES = [
+  new RegExp(`^该物品如同(?:头部装备|手部装备|脚部装备|盾牌)一样从镶嵌的灵核中获得加成${FIXED_NOTE}$`),
+  new RegExp(`^此物品可作为(?:胸甲|头盔|手套|鞋子|盾牌)获得镶嵌物的加成${FIXED_NOTE}$`),
+];
+const RE_NEGATIVE_VALUE_START = /^-\s*\d/;
+const RE_DESCRIPTION_LABEL = new RegExp(`^(?:(?:注释|说明|提示|描述)|${spaced('出售获得通货')})\\s*${COLON}`);
+const RE_DESCRIPTION_END = /[，。！？；]$/;
+const RE_WAYSTONE_DROP = new RegExp(spaced('引路石掉落'));
+const RE_ENGLISH_RESTRICTION = new RegExp(
+  `^(?:${words('Has no Sockets')}|${words('Has no Socket')}|${words('Can only')}|Only|Cannot|Can't)\\b`,
+  'i',
+);
+const RE_CHINESE_RESTRICTION_START = /^(?:只能|只可|仅可|无法|不能|不可|该物品|此物品)/;
+const RE_CHINESE_RESTRICTION_ANY = /掉落|任务物品|无法交易|不可交易/;
+
+export function isExcludedDescriptionLine(line: string): boolean {
+  const text = String(line);
+  const compact = stripWhitespace(text);
+  if (SOCKETED_BONUS_LINES.some((re) => re.test(compact))) return false;
+  if (text === '' || isUnidentifiedStatusLine(text)) return true;
+  if (/^["“”]/.test(text)) return true;
+  // A modifier may start with a negative value; only a dash before words marks a description.
+  if (RE_NEGATIVE_VALUE_START.test(text)) return false;
+  if (/^[-—]/.test(text)) return true;
+  if (RE_DESCRIPTION_LABEL.test(text)) return true;
+  if (RE_DESCRIPTION_END.test(text)) return true;
+  if (RE_WAYSTONE_DROP.test(text)) return true;
+  if (RE_ENGLISH_RESTRICTION.test(text)) return true;
+  if (RE_CHINESE_RESTRICTION_START.test(text) || RE_CHINESE_RESTRICTION_ANY.test(text)) return true;
+  return text.startsWith('在') && text.endsWith('的人们');
+}
+
+// ---- modifier lines ----
+
+const NO_VALUE_WORDS = [
+  '获得',
+  '触发',
+  '使用',
+  '每有',
+  '每秒',
+  '转化',
+  '变形时',
+  '视为',
+  '等同',
+  '上限',
+  '技能',
+  '消耗',
+  '保留',
+  '击中',
+  '暴击',
+  '抗性',
+  '护甲',
+  '闪避',
+  '能量护盾',
+  '生命',
+  '魔力',
+  '力量',
+  '敏捷',
+  '智慧',
+  '属性',
+  '图腾',
+  '召唤',
+  '猛击',
+  '打击',
+  '法术',
+  '攻击',
+  '装填',
+  '弩箭',
+];
+const NO_VALUE_ENGLISH = new RegExp(
+  `\\b(?:${[
+    'Cannot',
+    'Can',
+    'Gain',
+    'Trigger',
+    'Grant',
+    'Grants',
+    'Count',
+    'Counts',
+    'while',
+    'when',
+    'per',
+    'Skill',
+    'Skills',
+    'Damage',
+    'Hit',
+    'Hits',
+    'Contribute',
+    'Contributes',
+    'Chance',
+    'Minion',
+    'Minions',
+    'Presence',
+    'Ignited',
+    'Enemies',
+  ].join('|')})\\b`,
+  'i',
+);
+
+export function isKnownNoValueAffixLine(line: string): boolean {
+  const text = String(line);
+  const altar = text.indexOf('驱灵祭坛');
+  if (altar >= 0 && text.indexOf('额外重置恩典一次', altar + 4) >= 0) return true;
+  if (text.includes('数值不可调整')) return true;
+  if (/无需求|無需求|穿戴对人物属性无需求/.test(text)) return true;
+  if (/液化情感|配置天赋|分配天赋|已配置/.test(text) || /^配置\s/.test(text) || /allocates?/i.test(text))
+    return true;
+  if (NO_VALUE_WORDS.some((word) => text.includes(word))) return true;
+  return NO_VALUE_ENGLISH.test(text);
+}
+
+const RE_STATUS_WORD = /^(?:Corrupted|Mirrored|Split|Crafted|Veiled|Enchant|Rune|Desecrated|Mutated)$/i;
+const RE_NO_REQUIREMENT = new RegExp(spaced('无需求'));
+const RE_LETTER_OR_IDEOGRAPH = /[A-Za-z\u4e00-\u9fff]/;
+
+export function isSearchableTextAffixLine(line: string): boolean {
+  const text = String(line);
+  if (isExcludedDescriptionLine(text) || detectTagMarker(text) !== undefined) return false;
+  if (text === SECTION_SEPARATOR || text.startsWith('{') || RE_STATUS_WORD.test(text)) return false;
+  if (RE_NO_REQUIREMENT.test(text)) return true;
+  if (!hasDigit(text)) return isKnownNoValueAffixLine(text);
+  return RE_LETTER_OR_IDEOGRAPH.test(text);
+}
+
+const RE_STATUS_START = new RegExp(
+  `^(?:Corrupted|Mirrored)|^(?:${alt(['已腐化', '腐化', '已复制', '复制', '涂油', '符文', '合金', '熔剂'])})`,
+  'i',
+);
+
+export function isAffixLine(line: string): boolean {
+  const text = String(line);
+  if (text === '' || isExcludedDescriptionLine(text) || detectTagMarker(text) !== undefined) return false;
+  if (RE_STATUS_START.test(text) || text === SECTION_SEPARATOR || text.startsWith('{')) return false;
+  return hasDigit(text);
+}
+
+const RE_ENGLISH_SOURCE_NOTE = /\((?:mutated|desecrated|crafted|fractured|veiled)\)/i;
+
+export function isForcedOtherAffixLine(line: string): boolean {
+  const text = String(line);
+  if (isExcludedDescriptionLine(text)) return false;
+  return isSearchableTextAffixLine(text) || RE_ENGLISH_SOURCE_NOTE.test(text);
+}
+
+// ---- panel and property lines ----
+
+const STAT_LABELS_EN = [
+  'Reload Time',
+  'Fire Damage',
+  'Cold Damage',
+  'Lightning Damage',
+  'Rarity',
+  'Item Class',
+  'Quality',
+  'Armour',
+  'Energy Shield',
+  'Evasion Rating',
+  'Ward',
+  'Runic Ward',
+  'Physical Damage',
+  'Elemental Damage',
+  'Chaos Damage',
+  'Critical Hit Chance',
+  'Attacks per Second',
+  'Weapon Range',
+  'Block Chance',
+  'Spirit',
+  'Charm Slot',
+  'Charm Slots',
+];
+const STAT_LABELS_CN = [
+  '装填时间',
+  '冰霜伤害',
+  '火焰伤害',
+  '闪电伤害',
+  '护甲',
+  '能量护盾',
+  '闪避值',
+  '闪避',
+  '结界',
+  '符文护盾',
+  '符文结界',
+  '物理伤害',
+  '元素伤害',
+  '混沌伤害',
+  '攻击暴击率',
+  '暴击率',
+  '每秒攻击次数',
+  '攻击速度',
+  '武器范围',
+  '格挡几率',
+  '精魂',
+  '护身符槽',
+];
+const RE_STAT_LINE = new RegExp(
+  `^(?:${alt(STAT_LABELS_EN, (label) => words(label, '\\s*'))}|${alt(STAT_LABELS_CN)}` +
+    `|${spaced('品质')}(?: ?(?:\\([^)]*\\)|（[^）]*）))?` +
+    `|\\[(?:${spaced('品质')}|Quality|Armour|${words('Energy Shield', '\\s*')}|${words('Evasion Rating', '\\s*')})\\])` +
+    ` ?${COLON}`,
+  'i',
+);
+const RE_EQUIPMENT_NOTE = /^(?:该装备的|此装备的)/;
+
+export function isStatLine(line: string): boolean {
+  // One space per white space run keeps the optional runs linear and matches the same lines.
+  const flat = String(line).replace(/\s+/g, ' ');
+  if (RE_STAT_LINE.test(flat)) return true;
+  return RE_EQUIPMENT_NOTE.test(flat) && !hasDigit(flat);
+}
+
+const RE_AUGMENTED_NOTE = noteRemover('\\(augmented\\)', 'gi');
+const RE_RECOVERY_FLASK_CLASS = /^(?:生命药剂|魔力药剂|LifeFlasks?|ManaFlasks?)$/i;
+const RE_RECOVERY_FLASK_BASE = /(?:生命药剂|魔力药剂|LifeFlask|ManaFlask)$/i;
+const RE_FLASK_RECOVERY = new RegExp(
+  `^${UNSIGNED}秒内回复${UNSIGNED}(?:生命|魔力)$|^Recovers${UNSIGNED}(?:Life|Mana)over${UNSIGNED}Seconds?$`,
+  'i',
+);
+const PROPERTY_LINES: readonly RegExp[] = [
+  new RegExp(`^持续\\s+${NUMBER}\\s*秒$`),
+  /^每次使用会从\s+\d+\s+充能次数中消耗\s+\d+\s+次$/,
+  /^目前有\s+\d+\s+充能次数$/,
+  new RegExp(`^(?:仅限|${words('Limited to')})\\s*${COLON}\\s*\\d+$`, 'i'),
+];
+const RE_GOLD_CHARM_RARITY = new RegExp(
+  `^(?:${spaced('物品稀有度提高')}\\s+${NUMBER}%|${NUMBER}%\\s+(?:${words('increased Rarity of Items found')}|${words('increased Item Rarity')}))$`,
+  'i',
+);
+
+export function isGoldenCharmBase(baseType: string | null | undefined): boolean {
+  const base = String(baseType ?? '');
+  return base.includes('黄金咒符') || /gold\s+charm/i.test(base);
+}
+
+export function isUtilityPropertyLine(line: string, context: AffixParseContext): boolean {
+  const text = String(line).replace(RE_AUGMENTED_NOTE, '').trim();
+  const itemClass = stripWhitespace(String(context?.itemClass ?? ''));
+  const baseType = String(context?.baseType ?? '');
+  const recoveryFlask =
+    RE_RECOVERY_FLASK_CLASS.test(itemClass) || RE_RECOVERY_FLASK_BASE.test(stripWhitespace(baseType));
+  if (recoveryFlask && RE_FLASK_RECOVERY.test(stripWhitespace(text))) return true;
+  if (PROPERTY_LINES.some((re) => re.test(text))) return true;
+  if (isGoldenCharmBase(baseType) && RE_GOLD_CHARM_RARITY.test(text)) return true;
+  return isDestroyerBowBaseDisplayStat(baseType, text);
+}
+
+// ---- fixed two-line modifiers ----
+
+export function isRemainingUsesHeaderLine(line: string): boolean {
+  return /^(?:为一张地图增加|强化一张地图)/.test(String(line));
+}
+
+export function isRemainingUsesValueLine(line: string): boolean {
+  return new RegExp(`^剩余次数\\s*${COLON}`).test(String(line));
+}
+
+const RE_ADORNED_HEADER = new RegExp(
+  `^含有[已被]?腐化的(?:魔法|稀有)珠宝的$|^${words('containing corrupted')}\\s+(?:magic|rare)\\s+jewels?$`,
+  'i',
+);
+const RE_ADORNED_VALUE = new RegExp(
+  `^珠宝插槽天赋效果提高|^#?%?\\s*${words('increased effect of jewel socket passive')}\\s+skills?`,
+  'i',
+);
+
+export function isAdornedEffectHeaderLine(line: string): boolean {
+  return RE_ADORNED_HEADER.test(String(line));
+}
+
+export function isAdornedEffectValueLine(line: string): boolean {
+  const text = String(line);
+  return hasDigit(text) && RE_ADORNED_VALUE.test(text);
+}
+
+/** The two-line party mana modifier of unique sceptres; group 1 is the value as written. */
+export const RE_PARTY_MANA_SACRIFICE_PAIR = new RegExp(
+  `^在场的队伍成员施放法术时，\\n你献祭 (${UNSIGNED}(?:[ \\t]*\\(${UNSIGNED}${DASH}[ \\t]*${UNSIGNED}\\))?)% 的魔力并使其偷取等量的魔力$`,
+);
