@@ -50,11 +50,11 @@ async function download(origin: string): Promise<StatList> {
       signal: AbortSignal.timeout(DEADLINE_MS),
     });
   } catch (error) {
-    throw new Error(`cannot reach ${url}: ${(error as Error).cause ?? (error as Error).message}`);
+    throw new Error(`cannot reach ${url}: ${(error as Error).cause ?? (error as Error).message}`, { cause: error });
   }
   if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`);
-  const value: unknown = await response.json().catch(() => {
-    throw new Error(`${url} did not answer JSON`);
+  const value: unknown = await response.json().catch((error: unknown) => {
+    throw new Error(`${url} did not answer JSON`, { cause: error });
   });
   const problems = checkStatList(value);
   if (problems.length > 0)
