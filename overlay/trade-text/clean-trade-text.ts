@@ -1,0 +1,134 @@
+// Turns the marked-up texts of a trade listing into the texts the overlay shows and compares.
+// No pattern here uses the `u` flag together with `i`: under both, [A-Za-z] and \w also take
+// the long s and the Kelvin sign, and a whole-word match must count ASCII word characters only.
+
+import {
+  BRACKET_TOKEN_REPLACEMENTS,
+  CLOSING_FIXES,
+  PARENTHESISED_SOURCE_MARKERS,
+  WORD_REPLACEMENTS,
+  type WordReplacement,
+} from './trade-vocabulary.ts';
+
+/** Lookarounds standing in for a word border between ASCII word characters and anything else. */
+const WORD_START = '(?<![A-Za-z0-9_])';
+const WORD_END = '(?![A-Za-z0-9_])';
+
+const CHINESE_CHAR = /[\u4e00-\u9fff]/;
+
+/** The text form of any value; absent values and values without a text form give "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  try {
+    return String(value);
+  } catch {
+    // A record without a prototype has no text form.
+    return '';
+  }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function wordRulePattern(rule: WordReplacement): RegExp {
+  const gap = rule.spaces === 'required' ? '\\s+' : '\\s*';
+  const body = rule.words.map(escapeRegExp).join(gap) + (rule.plural ? 's?' : '');
+  return new RegExp(`${WORD_START}${body}${WORD_END}`, rule.caseMode === 'any' ? 'gi' : 'g');
+}
+
+const WORD_RULES: ReadonlyArray<readonly [RegExp, string]> = WORD_REPLACEMENTS.map(
+  (rule) => [wordRulePattern(rule), rule.replacement] as const,
+);
+
+const ANGLE_TAG = /<[^>]+>/g;
+// Lengths count UTF-16 code units, so this pattern has no `u` flag.
+const BRACKET_TOKEN = /\[([^\]\r\n]{1,48})\]/g;
+const SOURCE_MARKER = new RegExp(`\\s*\\((?:${PARENTHESISED_SOURCE_MARKERS.join('|')})\\)`, 'gi');
+const ID_LIKE_PIECE = /^[A-Za-z0-9_.:-]+$/;
+const LATIN_IDENTIFIER = new RegExp(`${WORD_START}[A-Za-z][A-Za-z0-9_.:-]*${WORD_END}`, 'g');
+const LEVEL_SENTENCE = new RegExp(
+  `([+-]?\\d+(?:\\.\\d+)?)\\s+to\\s+Level\\s+of\\s+all\\s+(.+?)\\s+Skills${WORD_END}`,
+  'gi',
+);
+const INCREASE_SENTENCE = /([#\d.+-]+%?)\s+increased\s+([\s\S]*)/i;
+
+function applyWordReplacements(text: string): string {
+  let out = text;
+  for (const [pattern, replacement] of WORD_RULES) out = out.replace(pattern, replacement);
+  return out;
+}
+
+/** The Chinese text of one bracket token's inside, or its normalised form when unknown. */
+export function translateToken(token: unknown): string {
+  let text = textOf(token).trim();
+  if (text.includes('|')) {
+    const chinesePiece = text
+      .split('|')
+      .map((piece) => piece.trim())
+      .find((piece) => CHINESE_CHAR.test(piece));
+    if (chinesePiece !== undefined) text = chinesePiece;
+  }
+  const normalised = text.replace(/[_-]+/g, ' ').replace(/\s+/g, ' ').toLowerCase();
+  return (
+    BRACKET_TOKEN_REPLACEMENTS.get(normalised) ??
+    BRACKET_TOKEN_REPLACEMENTS.get(normalised.replace(/\s/g, '')) ??
+    normalised
+  );
+}
+
+/** Drops the id-like pieces of a "|"-joined text and the Latin ids inside its Chinese pieces. */
+export function stripTradeNamespaces(text: string): string {
+  if (!text.includes('|')) return text;
+  return text
+    .split('|')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '' && !ID_LIKE_PIECE.test(piece))
+    .map((piece) => (CHINESE_CHAR.test(piece) ? piece.replace(LATIN_IDENTIFIER, '') : piece))
+    .join(' ');
+}
+
+/** The subject of a rewritten sentence, translated and without white space. */
+export function compactTranslatedSubject(text: unknown): string {
+  return applyWordReplacements(textOf(text).trim()).replace(/\s/g, '');
+}
+
+/** Rewrites the two English sentence forms whose word order differs in Chinese. */
+export function translateStructuredPhrases(text: string): string {
+  return text
+    .replace(
+      LEVEL_SENTENCE,
+      (_match, amount: string, subject: string) =>
+        `${amount} 所有${compactTranslatedSubject(subject)}技能等级`,
+    )
+    .replace(
+      INCREASE_SENTENCE,
+      (_match, amount: string, subject: string) => `${amount} ${compactTranslatedSubject(subject)}提高`,
+    );
+}
+
+/** The display text of a trade-site text. */
+export function cleanTradeText(value: unknown): string {
+  let text = textOf(value)
+    .replace(ANGLE_TAG, '')
+    .replace(BRACKET_TOKEN, (_match, inside: string) => ` ${translateToken(inside)} `)
+    .replace(SOURCE_MARKER, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  text = stripTradeNamespaces(text);
+  text = translateStructuredPhrases(text);
+  text = applyWordReplacements(text);
+  for (const [pattern, replacement] of CLOSING_FIXES) {
+    text =
+      typeof pattern === 'string'
+        ? text.replaceAll(pattern, replacement)
+        : text.replace(pattern, replacement);
+  }
+  return text.trim();
+}
+
+/** The comparison key of a trade-site text: cleaned, without white space, lower case. */
+export function normalizeTradeText(value: unknown): string {
+  return cleanTradeText(value).replace(/\s/g, '').toLowerCase();
+}
