@@ -97,3 +97,62 @@ export interface WeaponStat {
   /** Everything after the colon as written: a range, a time with its unit, notes. */
   value: string;
 }
+
+export type ItemSpecialType =
+  | 'corrupted'
+  | 'double_corrupted'
+  | 'mirrored'
+  | 'split'
+  | 'crafted'
+  | 'veiled'
+  | 'enchant'
+  | 'anoint'
+  | 'rune'
+  | 'alloy'
+  | 'flux'
+  | 'mutated'
+  | 'desecrated'
+  | 'sanctified';
+
+/** A special mark of an item. */
+export interface ItemSpecial {
+  type: ItemSpecialType;
+  /** The Chinese label of the type. */
+  label: string;
+  /** The matched text, only when it differs from the label. */
+  detail?: string;
+}
+
+export interface ItemStatus {
+  identified: boolean;
+  corrupted: boolean;
+  doubleCorrupted: boolean;
+  mirrored: boolean;
+  split: boolean;
+}
+
+/** One parsed item; it stays in the overlay. */
+export interface PoeItem {
+  /** The item text exactly as copied. */
+  raw: string;
+  /** Empty for an unidentified unique. */
+  name: string;
+  baseType: string;
+  /** Skill gems carry "normal"; they are told apart by their item class. */
+  rarity: 'normal' | 'magic' | 'rare' | 'unique';
+  itemClass: string;
+  itemLevel?: number;
+  requirements: ItemRequirement[];
+  utilityStats: UtilityStat[];
+  sockets?: number;
+  grantedSkills: GrantedSkill[];
+  implicits: Affix[];
+  affixes: Affix[];
+  specials: ItemSpecial[];
+  defense: DefenseStat[];
+  weapon: WeaponStat[];
+  quality?: number;
+  status: ItemStatus;
+  /** Skill gems only. */
+  gemLevel?: number;
+}
