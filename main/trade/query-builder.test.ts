@@ -300,6 +300,11 @@ describe('system conditions', () => {
     ['a null weapon record over the DPS figures', { weaponValues: null, weaponDps: dps(420) }, undefined],
     ['the DPS figures alone', { weaponValues: undefined, weaponDps: dps(420.06) }, { dps: { min: 420.1 } }],
     [
+      'the DPS figures behind null ranges',
+      { weaponValues: undefined, weaponRanges: null, weaponDps: dps(420) },
+      { dps: { min: 420 } },
+    ],
+    [
       'weapon ranges',
       {
         weaponValues: undefined,

@@ -371,9 +371,9 @@ function writeWeaponValues(writer: FilterWriter, entries: QueryPlanEntry[], para
     }
     return;
   }
-  if (params.weaponRanges !== undefined) {
-    const ranges = params.weaponRanges;
-    if (!ranges) return;
+  // A null range record is read as absent, so that the DPS figures behind it still count.
+  const ranges = params.weaponRanges;
+  if (ranges !== undefined && ranges !== null) {
     for (const { key, label, member } of WEAPON_FILTERS) {
       const range = ranges[member];
       if (!usableRange(range)) continue;
