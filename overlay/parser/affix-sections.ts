@@ -1,0 +1,486 @@
+// The affix section walk: one pass over the item text that places every line, plain or
+// advanced copy, and turns modifier lines into classified Affix records.
+
+import { SECTION_SEPARATOR } from '../../shared/item-text.ts';
+import type { Affix, AffixKind, AffixSourceTag } from '../../shared/item-types.ts';
+import { applyMechanicClassification, makeTextAffix, parseAffixLine } from './affix-line.ts';
+import {
+  applyCatalystQuality,
+  normalizeCatalystScope,
+  parseCatalystQualityLine,
+  type CatalystScope,
+} from './catalyst-quality.ts';
+import { isGrantedSkillLine, quotedMarkerName } from './item-properties.ts';
+import {
+  RE_PARTY_MANA_SACRIFICE_PAIR,
+  detectCompactTagMarker,
+  detectTagMarker,
+  isAdornedEffectHeaderLine,
+  isAdornedEffectValueLine,
+  isAffixLine,
+  isExcludedDescriptionLine,
+  isForcedOtherAffixLine,
+  isRemainingUsesHeaderLine,
+  isRemainingUsesValueLine,
+  isStatLine,
+  isUtilityPropertyLine,
+  type AffixParseContext,
+} from './line-kinds.ts';
+import { COLON, DASH, spaced, splitLines, stripWhitespace } from './patterns.ts';
+
+export interface AffixMarker {
+  kind: 'prefix' | 'suffix';
+  name: string;
+}
+
+export interface ParsedAffixes {
+  implicits: Affix[];
+  affixes: Affix[];
+}
+
+/** A line test with the shape of a pattern; kept as code where a pattern would rescan the line. */
+export interface LinePattern {
+  test(line: string): boolean;
+}
+
+const flatten = (line: string) => String(line).replace(/\s+/g, ' ');
+
+function holdsThenCloses(word: RegExp): LinePattern {
+  return {
+    test(line) {
+      const text = String(line);
+      const match = word.exec(text);
+      return match !== null && text.indexOf('}', match.index + match[0].length) >= 0;
+    },
+  };
+}
+
+/** "{", 基底属性, any text without "}", and "}". */
+export const RE_IMPLICIT_MARKER_CN: LinePattern = holdsThenCloses(new RegExp(`\\{\\s*${spaced('基底属性')}`));
+/** "{ Implicit Modifier }", any case. */
+export const RE_IMPLICIT_MARKER_EN = /\{\s*implicit\s+modifier\s*\}/i;
+/** "{ Implicit }", any case. */
+export const RE_IMPLICIT_MARKER_SHORT = /\{\s*implicit\s*\}/i;
+
+const isImplicitMarkerLine = (line: string) =>
+  RE_IMPLICIT_MARKER_CN.test(line) || RE_IMPLICIT_MARKER_EN.test(line) || RE_IMPLICIT_MARKER_SHORT.test(line);
+
+const IMPLICIT_SOURCE_TAGS: ReadonlySet<string> = new Set(['附魔', '符文', '涂油', '腐化强化']);
+
+export function isImplicitSourceTag(tag: string | null | undefined): boolean {
+  return typeof tag === 'string' && IMPLICIT_SOURCE_TAGS.has(tag);
+}
+
+const RE_BRACE_LINE = /^\{([^{}]*)\}$/;
+const RE_PREFIX_BODY = new RegExp(`${spaced('前缀')}|\\bprefix(?:\\s*modifier)?\\b`, 'i');
+const RE_SUFFIX_BODY = new RegExp(`${spaced('后缀')}|\\bsuffix(?:\\s*modifier)?\\b`, 'i');
+
+export function parseStructuredAffixMarker(line: string): AffixMarker | undefined {
+  const brace = RE_BRACE_LINE.exec(String(line).trim());
+  if (!brace) return undefined;
+  const body = brace[1]!.trim();
+  const prefix = RE_PREFIX_BODY.test(body);
+  const suffix = RE_SUFFIX_BODY.test(body);
+  if (prefix === suffix) return undefined;
+  return { kind: prefix ? 'prefix' : 'suffix', name: quotedMarkerName(body) ?? '' };
+}
+
+const RE_MODIFIER_MARKER_BODY = new RegExp(
+  `${['前缀', '后缀', '基底', '传奇', '属性', '词缀', '工艺', '分裂', '亵渎', '腐化', '附魔', '符文'].map(spaced).join('|')}` +
+    '|Prefix|Suffix|Implicit|Explicit|Unique|Modifier|Crafted|Fractured|Desecrated|Enchant|Rune|Tier|Rank',
+  'i',
+);
+
+export function isPotentialModifierMarker(line: string): boolean {
+  const brace = RE_BRACE_LINE.exec(String(line).trim());
+  return brace !== null && RE_MODIFIER_MARKER_BODY.test(brace[1]!);
+}
+
+const RE_TIER = new RegExp(`(?:${spaced('等阶')}|${spaced('阶级')}|tier) ?${COLON}? ?(\\d+)`, 'i');
+const RE_RANK_C = new RegExp(`(?:${spaced('阶级')}|${spaced('階級')}|tier|rank) ?${COLON}? ?c\\b`, 'i');
+
+export function extractTierFromMarker(line: string): number | null {
+  const match = RE_TIER.exec(flatten(line));
+  if (!match) return null;
+  const tier = Number(match[1]);
+  return Number.isSafeInteger(tier) ? tier : null;
+}
+
+export function extractSourceRankFromMarker(line: string): 'C' | null {
+  return RE_RANK_C.test(flatten(line)) ? 'C' : null;
+}
+
+export function extractModifierTagsFromMarker(line: string): CatalystScope[] {
+  const text = String(line);
+  const dash = text.search(/[-—]/);
+  if (dash < 0) return [];
+  const close = text.indexOf('}', dash);
+  const list = text.slice(dash + 1, close < 0 ? text.length : close);
+  const tags: CatalystScope[] = [];
+  for (const piece of list.split(/[,，、]/)) {
+    const scope = normalizeCatalystScope(piece);
+    if (scope) tags.push(scope);
+  }
+  return tags;
+}
+
+type TagRule = readonly [RegExp, AffixSourceTag];
+const tagRule = (source: string, tag: AffixSourceTag): TagRule => [new RegExp(source, 'i'), tag];
+
+const MARKER_TAG_RULES: readonly TagRule[] = [
+  tagRule(`${spaced('分裂')}|${spaced('破碎')}|fractured`, '分裂'),
+  tagRule(`${spaced('打造')}|${spaced('工艺')}|crafted`, '工艺'),
+  tagRule(spaced('解密'), '解密'),
+  tagRule(`${spaced('涂油')}|${spaced('液化情感')}|anoint`, '涂油'),
+  tagRule(spaced('附魔'), '附魔'),
+  tagRule(`${spaced('亵渎')}|${spaced('渎灵')}|desecrated`, '亵渎'),
+  tagRule(`${spaced('瓦尔传奇词缀')}|vaal\\s+unique\\s+modifier`, '变异'),
+  tagRule(`${spaced('变异')}|mutated`, '变异'),
+];
+
+const LINE_TAG_RULES: readonly TagRule[] = [
+  tagRule(`${spaced('分裂')}|fractured`, '分裂'),
+  tagRule(`${spaced('打造')}|${spaced('工艺')}|crafted`, '工艺'),
+  tagRule(`${spaced('解密')}|veiled`, '解密'),
+  tagRule(`${spaced('涂油')}|${spaced('液化情感')}|anoint`, '涂油'),
+  tagRule(`${spaced('附魔')}|enchant`, '附魔'),
+  tagRule(`${spaced('亵渎')}|${spaced('渎灵')}|desecrated`, '亵渎'),
+  tagRule(`${spaced('变异')}|mutated`, '变异'),
+];
+
+function firstTag(rules: readonly TagRule[], line: string): AffixSourceTag | undefined {
+  const text = String(line);
+  for (const [re, tag] of rules) if (re.test(text)) return tag;
+  return undefined;
+}
+
+export function extractTagFromMarker(line: string): AffixSourceTag | undefined {
+  return firstTag(MARKER_TAG_RULES, line);
+}
+
+export function detectAffixTag(line: string): AffixSourceTag | undefined {
+  return firstTag(LINE_TAG_RULES, line);
+}
+
+const RE_ITEM_LEVEL_ANY_CASE = new RegExp(`^(?:item\\s*level|${spaced('物品等级')})\\s*${COLON}`, 'i');
+const RE_ITEM_LEVEL_LINE = new RegExp(`^(?:Item\\s*Level|${spaced('物品等级')})\\s*${COLON}`);
+const RE_CORRUPTED_STATUS = /^(?:corrupted|double\s*corrupted|腐化|已\s*腐化|双重腐化)\s*$/i;
+const RE_SOCKETS_LINE = new RegExp(`^(?:Sockets|${spaced('插槽')})\\s*${COLON}`);
+const RE_SOCKET_LETTERS = /^[RGBWS](?:(?:\s*-\s*|\s+)[RGBWS])*$/;
+const RE_REQUIREMENTS_START = new RegExp(`^(?:Requirements|${spaced('需求')})`);
+const RE_REQUIREMENT_LINE = new RegExp(
+  `^(?:[Ll][Ee][Vv][Ee][Ll]|[Ss][Tt][Rr]|[Dd][Ee][Xx]|[Ii][Nn][Tt]|${['等级', '力量', '敏捷', '智慧'].map(spaced).join('|')})\\s*${COLON}`,
+);
+const RE_STRENGTHENING_MARKER = new RegExp(`^\\{ ?${spaced('强化')}( ?[-—][^}]*)? ?\\}$`);
+const RE_INLINE_IMPLICIT_NOTE =
+  /\((implicit|enchant|rune|anointed|anoint|liquid\s+emotion|附魔|符文|涂油|液化情感)\)/i;
+const RE_INLINE_IMPLICIT_NOTES =
+  /(?<!\s)\s*\((?:implicit|enchant|rune|anointed|anoint|liquid\s+emotion|附魔|符文|涂油|液化情感)\)/gi;
+const RE_SCEPTRE_CLASS = /^(?:权杖|节杖|sceptres?)$/i;
+const FIXED_TAIL = `(?:\\s*${DASH}\\s*数值不可调整)?`;
+const CORRUPTED_BLOOD_FIRST = '格挡时施加腐化之血，持续 5 秒，';
+const RE_CORRUPTED_BLOOD_SECOND = new RegExp(`^每秒造成相当于你生命上限 50% 的物理伤害${FIXED_TAIL}$`);
+/** Fixed pairs of unique items: the first line exactly, the second line as a pattern. */
+const UNIQUE_PAIRS: ReadonlyArray<readonly [string, RegExp]> = [
+  ['举起时，每 0.25 秒对你前方 3 米内的敌人施加', new RegExp(`^元素曝露，持续 4 秒${FIXED_TAIL}$`)],
+  [
+    '持续伤害穿透你的能量护盾',
+    new RegExp(`^非满血状态时，每秒献祭献祭 10% 魔力以回复等量的生命${FIXED_TAIL}$`),
+  ],
+  [CORRUPTED_BLOOD_FIRST, RE_CORRUPTED_BLOOD_SECOND],
+];
+
+function inlineNoteSource(note: string, currentTag: AffixSourceTag | undefined): AffixSourceTag | undefined {
+  const word = note.toLowerCase().replace(/\s+/g, ' ');
+  if (word === 'enchant' || word === '附魔') return '附魔';
+  if (word === 'rune' || word === '符文') return '符文';
+  if (word === 'implicit') return currentTag;
+  return '涂油';
+}
+
+type Section = 'pre' | 'stats' | 'implicit' | 'affix';
+
+export function parseAffixes(itemText: string, context: AffixParseContext): ParsedAffixes {
+  const lines = splitLines(typeof itemText === 'string' ? itemText : '');
+  const rarity = context?.rarity;
+  const compactClass = stripWhitespace(String(context?.itemClass ?? ''));
+  const implicits: Affix[] = [];
+  const affixes: Affix[] = [];
+
+  const itemLevelLineIndex = lines.findIndex((line) => RE_ITEM_LEVEL_ANY_CASE.test(line));
+  const hasCorruptedStatus = lines.some((line) => RE_CORRUPTED_STATUS.test(line));
+  const hasMarkers = lines.some((line) => parseStructuredAffixMarker(line) !== undefined);
+  const explicitKind: AffixKind = hasMarkers ? 'prefix' : 'explicit';
+
+  let section: Section = 'pre';
+  let affixKind: AffixKind = 'suffix';
+  let hitFirstSeparator = false;
+  let implicitSectionActive = false;
+  let affixSectionActive = false;
+  let affixGroupSequence = 0;
+  let catalystQuality = 0;
+  let catalystScope: CatalystScope | undefined;
+  let afterCorrupted = false;
+  // The marker context.
+  let currentAffixName = '';
+  let currentAffixGroupId: string | undefined;
+  let currentTag: AffixSourceTag | undefined;
+  let currentTier: number | null = null;
+  let currentSourceRank: string | null = null;
+  let currentModifierTags: CatalystScope[] = [];
+
+  const resetContext = () => {
+    currentAffixName = '';
+    currentAffixGroupId = undefined;
+    currentTag = undefined;
+    currentTier = null;
+    currentSourceRank = null;
+    currentModifierTags = [];
+  };
+  const releaseSource = () => {
+    currentTag = undefined;
+    currentTier = null;
+    currentSourceRank = null;
+    currentModifierTags = [];
+  };
+
+  const contextualTagMarker = (line: string, position: number): AffixSourceTag | undefined => {
+    const generic = RE_STRENGTHENING_MARKER.exec(flatten(line));
+    if (generic) {
+      const dashed = generic[1] !== undefined;
+      if (dashed || (hasCorruptedStatus && itemLevelLineIndex !== -1 && position > itemLevelLineIndex)) {
+        return '腐化强化';
+      }
+    }
+    return detectTagMarker(line) ?? detectCompactTagMarker(line);
+  };
+
+  /** Sets the source of an affix, scales it, classifies it and files it. */
+  const finish = (affix: Affix, kind: AffixKind, tag: AffixSourceTag | undefined, groupId?: string) => {
+    affix.kind = kind;
+    if (groupId !== undefined) affix.groupId = groupId;
+    if (tag !== undefined) affix.tag = tag;
+    affix.tier = currentTier;
+    affix.sourceRank = currentSourceRank;
+    applyCatalystQuality(affix, catalystQuality, catalystScope, currentModifierTags);
+    applyMechanicClassification(affix);
+    (kind === 'implicit' ? implicits : affixes).push(affix);
+  };
+
+  const partyManaPair = (index: number) =>
+    RE_SCEPTRE_CLASS.test(compactClass) &&
+    index + 1 < lines.length &&
+    RE_PARTY_MANA_SACRIFICE_PAIR.test(`${lines[index]}\n${lines[index + 1]}`);
+
+  const uniquePairAt = (index: number): boolean => {
+    const line = lines[index]!;
+    const next = lines[index + 1];
+    if (next === undefined) return false;
+    if (isAdornedEffectHeaderLine(line) && isAdornedEffectValueLine(next)) return true;
+    if (rarity !== 'unique') return false;
+    if (UNIQUE_PAIRS.some(([first, second]) => line === first && second.test(next))) return true;
+    return partyManaPair(index);
+  };
+
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = lines[i]!;
+    // 1-5: blank, granted skill, catalyst quality, flask or charm property, corrupted status.
+    if (line === '') continue;
+    if (isGrantedSkillLine(line)) continue;
+    const quality = parseCatalystQualityLine(line);
+    if (quality) {
+      catalystQuality = quality.quality;
+      catalystScope = quality.scope;
+      continue;
+    }
+    if (isUtilityPropertyLine(line, context)) continue;
+    if (RE_CORRUPTED_STATUS.test(line)) {
+      afterCorrupted = true;
+      continue;
+    }
+    // 6: after the corrupted line only implicit material passes.
+    if (afterCorrupted) {
+      if (isImplicitMarkerLine(line)) {
+        section = affixKind = 'implicit';
+        implicitSectionActive = true;
+        continue;
+      }
+      const word = contextualTagMarker(line, i);
+      if (isImplicitSourceTag(word)) {
+        section = affixKind = 'implicit';
+        implicitSectionActive = true;
+        currentTag = word;
+        continue;
+      }
+      if (!RE_INLINE_IMPLICIT_NOTE.test(line) && section !== 'implicit') continue;
+    }
+    // 7-12: description, quotation, item level, sockets and requirement lines.
+    if (isExcludedDescriptionLine(line)) {
+      const next = lines[i + 1];
+      const heldPair =
+        rarity === 'unique' &&
+        next !== undefined &&
+        ((line === CORRUPTED_BLOOD_FIRST && RE_CORRUPTED_BLOOD_SECOND.test(next)) || partyManaPair(i));
+      if (!heldPair) continue;
+    }
+    if (line.endsWith('"') || line.endsWith('”')) continue;
+    if (RE_ITEM_LEVEL_LINE.test(line)) continue;
+    if (RE_SOCKETS_LINE.test(line) || RE_SOCKET_LETTERS.test(line)) continue;
+    if (RE_REQUIREMENTS_START.test(line) || RE_REQUIREMENT_LINE.test(line)) continue;
+    // 13: separators.
+    if (line === SECTION_SEPARATOR) {
+      currentAffixGroupId = undefined;
+      if (!hitFirstSeparator) {
+        hitFirstSeparator = true;
+        section = 'stats';
+      } else if (section === 'stats' && (implicitSectionActive || affixSectionActive)) {
+        section = 'affix';
+        affixKind = explicitKind;
+        affixSectionActive = true;
+      } else if (section === 'implicit') {
+        section = 'affix';
+        affixKind = explicitKind;
+        affixSectionActive = true;
+      } else if (section === 'affix' && affixKind === 'implicit') {
+        // A forced line can leave the implicit section without its kind; the separator ends it.
+        affixKind = explicitKind;
+      }
+      continue;
+    }
+    // 14: source tag markers.
+    const structured = parseStructuredAffixMarker(line);
+    if (!structured) {
+      const word = contextualTagMarker(line, i);
+      if (word !== undefined) {
+        resetContext();
+        currentTag = word;
+        if (isImplicitSourceTag(word)) {
+          section = affixKind = 'implicit';
+          implicitSectionActive = true;
+        } else if (section !== 'implicit') {
+          section = 'affix';
+          affixSectionActive = true;
+          if (!hasMarkers) affixKind = 'explicit';
+        }
+        continue;
+      }
+    }
+    // 15-16: panel lines and the header.
+    if (isStatLine(line)) continue;
+    if (i <= 3) continue;
+    // 17-19: implicit, structured and other modifier markers.
+    if (isImplicitMarkerLine(line)) {
+      currentAffixGroupId = undefined;
+      section = affixKind = 'implicit';
+      implicitSectionActive = true;
+      continue;
+    }
+    if (structured) {
+      section = 'affix';
+      affixKind = structured.kind;
+      affixSectionActive = true;
+      affixGroupSequence += 1;
+      currentAffixName = structured.name;
+      currentAffixGroupId = `${structured.kind}:${affixGroupSequence}`;
+      currentTier = extractTierFromMarker(line);
+      currentSourceRank = extractSourceRankFromMarker(line);
+      currentModifierTags = extractModifierTagsFromMarker(line);
+      currentTag = extractTagFromMarker(line);
+      continue;
+    }
+    if (isPotentialModifierMarker(line)) {
+      resetContext();
+      continue;
+    }
+    // 20: a modifier with an implicit source note in brackets.
+    const note = RE_INLINE_IMPLICIT_NOTE.exec(line);
+    if (note) {
+      const source = inlineNoteSource(note[1]!, currentTag);
+      const affix = parseAffixLine(line.replace(RE_INLINE_IMPLICIT_NOTES, '').trim());
+      if (affix) {
+        finish(affix, 'implicit', source);
+        releaseSource();
+        implicitSectionActive = true;
+      }
+      continue;
+    }
+    // 21: a plain copy without implicits turns to modifiers past the middle of the text.
+    if (section === 'stats' && !implicitSectionActive && !affixSectionActive && i > lines.length / 2) {
+      section = 'affix';
+      affixKind = explicitKind;
+      affixSectionActive = true;
+    }
+    const next = lines[i + 1];
+    // 22: "remaining uses" pair of implicits.
+    if (
+      section === 'implicit' &&
+      isRemainingUsesHeaderLine(line) &&
+      next !== undefined &&
+      isRemainingUsesValueLine(next)
+    ) {
+      const affix = parseAffixLine(`${line}\n${next}`);
+      if (affix) {
+        finish(affix, 'implicit', currentTag ?? detectAffixTag(line));
+        releaseSource();
+        implicitSectionActive = true;
+        i += 1;
+      }
+      continue;
+    }
+    // 23: fixed two-line modifiers.
+    if (uniquePairAt(i)) {
+      const affix = parseAffixLine(`${line}\n${next}`);
+      if (affix) {
+        finish(
+          affix,
+          section === 'implicit' ? 'implicit' : 'explicit',
+          currentTag ?? detectAffixTag(line),
+          currentAffixGroupId,
+        );
+        if (currentAffixGroupId === undefined) {
+          currentAffixName = '';
+          releaseSource();
+        }
+        affixSectionActive = true;
+        section = 'affix';
+        i += 1;
+      }
+      continue;
+    }
+    // 24: modifier lines that stand without a value rule.
+    if (isForcedOtherAffixLine(line)) {
+      const kind: AffixKind = section === 'implicit' ? 'implicit' : hasMarkers ? affixKind : 'explicit';
+      const affix = isAffixLine(line) ? parseAffixLine(line) : makeTextAffix(line, kind);
+      if (affix) {
+        finish(affix, kind, currentTag ?? detectAffixTag(line), currentAffixGroupId);
+        if (currentAffixGroupId === undefined) releaseSource();
+      }
+      affixSectionActive = true;
+      section = 'affix';
+      continue;
+    }
+    // 25: value lines.
+    if (isAffixLine(line)) {
+      const affix = parseAffixLine(line);
+      if (affix) {
+        let kind: AffixKind = section === 'implicit' ? 'implicit' : affixKind;
+        const filed =
+          kind === 'implicit' || section === 'affix' || section === 'stats' || implicitSectionActive;
+        if (filed) {
+          if (section === 'stats' && kind !== 'implicit') kind = explicitKind;
+          if (currentAffixName) affix.name = currentAffixName;
+          finish(affix, kind, currentTag ?? detectAffixTag(line), currentAffixGroupId);
+          if (currentAffixGroupId === undefined) {
+            currentAffixName = '';
+            releaseSource();
+          }
+        }
+      }
+      continue;
+    }
+    // 26: anything else ends the marker context, unless it is a brace line.
+    if (!line.startsWith('{')) resetContext();
+  }
+
+  return { implicits, affixes };
+}

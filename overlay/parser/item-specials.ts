@@ -1,0 +1,100 @@
+// Special marks of an item (corrupted, mirrored, anointed, ...) and the status flags they give.
+
+import { isUnidentifiedStatusLine } from '../../shared/item-text.ts';
+import type { ItemSpecial, ItemSpecialType, ItemStatus } from '../../shared/item-types.ts';
+import { spaced } from './patterns.ts';
+
+// A word mark stands at the line start or after white space or a list comma, and ends the
+// same way; the matched text keeps that surrounding character.
+const BEFORE_WORD = '(?:^|[\\s,，、])';
+const AFTER_WORD = '(?:$|[\\s,，、])';
+const asWord = (source: string) => new RegExp(`${BEFORE_WORD}(?:${source})${AFTER_WORD}`, 'i');
+const wholeLine = (source: string) => new RegExp(`^(?:${source})$`, 'i');
+const lineStart = (source: string) => new RegExp(`^(?:${source})`, 'i');
+
+/** The special marks in the order they are tried; every pattern ignores case. */
+export const TAG_PATTERNS: ReadonlyArray<{ type: ItemSpecialType; label: string; pattern: RegExp }> = [
+  { type: 'corrupted', label: '腐化', pattern: asWord(`Corrupted|(?:[已被]\\s*)?${spaced('腐化')}`) },
+  {
+    type: 'double_corrupted',
+    label: '双重腐化',
+    pattern: wholeLine(`Double\\s*Corrupted|(?:已\\s*)?(?:${spaced('双腐化')}|${spaced('双重腐化')})`),
+  },
+  { type: 'mirrored', label: '复制', pattern: wholeLine(`Mirrored|(?:已\\s*)?${spaced('复制')}`) },
+  {
+    type: 'split',
+    label: '分裂',
+    pattern: wholeLine(`Split|(?:已\\s*)?${spaced('分裂')}|${spaced('分裂之物')}`),
+  },
+  { type: 'crafted', label: '工艺', pattern: wholeLine(`Crafted|(?:已\\s*)?${spaced('工艺')}`) },
+  { type: 'veiled', label: '解密', pattern: wholeLine(`Veiled|(?:未\\s*)?${spaced('解密')}`) },
+  { type: 'enchant', label: '附魔', pattern: lineStart(`(?:Enchant|${spaced('附魔')})[:：]?`) },
+  {
+    type: 'anoint',
+    label: '涂油',
+    pattern: new RegExp(
+      `Anointed|Anoint|Allocates|Allocate|${spaced('涂油')}|${spaced('液化情感')}|配置\\s*天赋|分配\\s*天赋|^配置(?=\\s)`,
+      'i',
+    ),
+  },
+  {
+    type: 'rune',
+    label: '符文',
+    pattern: lineStart(`Rune\\s?Socket|Socketed\\s?Rune|Runes?:|${spaced('符文')}`),
+  },
+  { type: 'alloy', label: '合金', pattern: lineStart(`(?:Alloy|${spaced('合金')})(?=\\s)`) },
+  { type: 'flux', label: '熔剂', pattern: lineStart(`(?:Flux|${spaced('熔剂')})(?=\\s)`) },
+  { type: 'mutated', label: '变异', pattern: wholeLine(`Mutated|${spaced('变异')}`) },
+  { type: 'desecrated', label: '亵渎', pattern: wholeLine(`Desecrated|${spaced('亵渎')}|${spaced('渎灵')}`) },
+  {
+    type: 'sanctified',
+    label: '圣化',
+    pattern: asWord(`Sanctified|${spaced('圣化物品')}|(?:已\\s*)?${spaced('圣化')}`),
+  },
+];
+
+const RE_SINISTER_SOCKETS =
+  /^(?:配置\s+\d+\s*个\s*(?:恶劣之|不详)珠宝插槽|Allocates?\s+\d+\s+Sinister\s+Jewel\s+sockets?)$/i;
+
+export function isSinisterJewelSocketAllocation(line: string): boolean {
+  return RE_SINISTER_SOCKETS.test(String(line).trim());
+}
+
+export function parseSpecials(text: string): ItemSpecial[] {
+  const specials: ItemSpecial[] = [];
+  const seen = new Set<string>();
+  for (const rawLine of String(text ?? '').split('\n')) {
+    const line = rawLine.trim();
+    if (!line) continue;
+    const sinister = isSinisterJewelSocketAllocation(line);
+    for (const { type, label, pattern } of TAG_PATTERNS) {
+      if (type === 'anoint' && sinister) continue;
+      const match = pattern.exec(line);
+      if (!match) continue;
+      const detail = match[0] === label ? undefined : match[0];
+      // An absent detail is a value of its own, apart from every text.
+      const key = detail === undefined ? `${type}\u0000` : `${type}\u0001${detail}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      specials.push(detail === undefined ? { type, label } : { type, label, detail });
+    }
+  }
+  return specials;
+}
+
+export function hasUnidentifiedLine(text: string): boolean {
+  return String(text ?? '')
+    .split('\n')
+    .some((line) => isUnidentifiedStatusLine(line));
+}
+
+export function buildItemStatus(text: string, specials: readonly ItemSpecial[]): ItemStatus {
+  const has = (type: ItemSpecialType) => specials.some((special) => special.type === type);
+  return {
+    identified: !hasUnidentifiedLine(text),
+    corrupted: has('corrupted'),
+    doubleCorrupted: has('double_corrupted'),
+    mirrored: has('mirrored'),
+    split: has('split'),
+  };
+}

@@ -1,0 +1,157 @@
+// The parser's entry: one copied item text becomes a PoeItem, or nothing when it is no item.
+
+import { isSkillGemClass } from '../../shared/item-class.ts';
+import {
+  getItemClass,
+  getRarity,
+  isPoeItem,
+  normalizeRarity,
+  SECTION_SEPARATOR,
+} from '../../shared/item-text.ts';
+import type { LevelLogger } from '../../shared/log-format.ts';
+import type { PoeItem } from '../../shared/item-types.ts';
+import { pageLogger } from '../logger.ts';
+import { retagAffixSource } from './affix-line.ts';
+import { parseAffixes } from './affix-sections.ts';
+import { markCharmTriggerDisplayOnly, markUniqueFixedPenaltyDisplayOnly } from './display-marks.ts';
+import { parseGrantedSkills, parseItemProperties } from './item-properties.ts';
+import { buildItemStatus, parseSpecials } from './item-specials.ts';
+import { isAffixLine } from './line-kinds.ts';
+import { spaced, stripWhitespace } from './patterns.ts';
+import { parseSkillGem } from './skill-gem.ts';
+import { isTimelessIdentityLine, parseTimelessJewel } from './timeless-jewel.ts';
+
+type ParserLog = Pick<LevelLogger, 'info' | 'debug'>;
+
+const RE_TIMELESS_CLASS = /^(?:珠宝|jewels)$/i;
+
+/** A unique cannot carry a fractured modifier, and only a unique carries a mutated one. */
+export function enforceTagBoundaries(item: PoeItem): void {
+  const dropped = item.rarity === 'unique' ? '分裂' : '变异';
+  item.affixes = item.affixes.map((affix) => (affix.tag === dropped ? retagAffixSource(affix) : affix));
+}
+
+export function parsePoeItem(itemText: string, log: ParserLog = pageLogger): PoeItem | undefined {
+  const raw = typeof itemText === 'string' ? itemText : '';
+  if (!isPoeItem(raw)) {
+    log.debug('非 POE 物品文本，跳过解析');
+    return undefined;
+  }
+  const itemClass = getItemClass(raw);
+  if (isSkillGemClass(itemClass)) return parseSkillGem(raw, itemClass);
+
+  const rarity = normalizeRarity(getRarity(raw));
+  const specials = parseSpecials(raw);
+  const status = buildItemStatus(raw, specials);
+  const properties = parseItemProperties(raw, { rarity, identified: status.identified, itemClass });
+  const { name, baseType } = properties;
+  const parsed = parseAffixes(raw, { itemClass, baseType, rarity });
+
+  const implicits = parsed.implicits.map((affix) =>
+    markUniqueFixedPenaltyDisplayOnly(
+      markCharmTriggerDisplayOnly(affix, itemClass, baseType),
+      rarity,
+      name,
+      baseType,
+    ),
+  );
+  // Each base display line hides one explicit affix of the same text, the earliest first.
+  const baseDisplayCounts = new Map<string, number>();
+  for (const stat of properties.utilityStats) {
+    if (stat.role !== 'base-display') continue;
+    const key = stat.text.trim();
+    baseDisplayCounts.set(key, (baseDisplayCounts.get(key) ?? 0) + 1);
+  }
+  const affixes = [];
+  for (const parsedAffix of parsed.affixes) {
+    const affix = markUniqueFixedPenaltyDisplayOnly(parsedAffix, rarity, name, baseType);
+    const key = affix.text.trim();
+    const count = baseDisplayCounts.get(key) ?? 0;
+    if (count > 0) {
+      baseDisplayCounts.set(key, count - 1);
+      continue;
+    }
+    affixes.push(affix);
+  }
+
+  const item: PoeItem = {
+    raw,
+    name,
+    baseType,
+    rarity,
+    itemClass,
+    requirements: properties.requirements,
+    utilityStats: properties.utilityStats,
+    grantedSkills: parseGrantedSkills(raw),
+    implicits,
+    affixes,
+    specials,
+    defense: properties.defense,
+    weapon: properties.weapon,
+    status,
+  };
+  if (properties.itemLevel !== undefined) item.itemLevel = properties.itemLevel;
+  if (properties.sockets !== undefined) item.sockets = properties.sockets;
+  if (properties.quality !== undefined) item.quality = properties.quality;
+
+  enforceTagBoundaries(item);
+
+  if (rarity === 'unique' && RE_TIMELESS_CLASS.test(stripWhitespace(itemClass))) {
+    const conditions = parseTimelessJewel(raw, item.name);
+    if (conditions) {
+      item.affixes = item.affixes.filter((affix) => !isTimelessIdentityLine(affix.text));
+      item.implicits = item.implicits.filter((affix) => !isTimelessIdentityLine(affix.text));
+      item.affixes.push(...conditions);
+    }
+  }
+
+  log.info('物品解析完成', {
+    name: item.name,
+    baseType: item.baseType,
+    rarity: item.rarity,
+    itemClass: item.itemClass,
+    affixCount: item.affixes.length,
+    implicitCount: item.implicits.length,
+    specialCount: item.specials.length,
+  });
+  return item;
+}
+
+const RE_DUMP_ITEM_LEVEL = new RegExp(`^(?:Item\\s*Level|物品等级)\\s*[:：]`);
+const RE_DUMP_IMPLICIT = new RegExp(`\\{\\s*(?:implicit|${spaced('基底属性')})`, 'i');
+const RE_DUMP_PREFIX = new RegExp(spaced('前缀'));
+const RE_DUMP_SUFFIX = new RegExp(spaced('后缀'));
+const DUMP_KEPT_LINES = 15;
+const DUMP_LINE_WIDTH = 80;
+
+/** The diagnostic text the overlay logs when an item yields no affix at all. */
+export function dumpAffixParseStats(itemText: string): string {
+  const lines = String(itemText ?? '')
+    .split('\n')
+    .map((line) => line.trim());
+  let separators = 0;
+  let itemLevelAt = -1;
+  let implicitMarkerAt = -1;
+  let prefixAt = -1;
+  let suffixAt = -1;
+  let matches = 0;
+  const kept: string[] = [];
+  lines.forEach((line, index) => {
+    if (line === SECTION_SEPARATOR) separators += 1;
+    if (RE_DUMP_ITEM_LEVEL.test(line)) itemLevelAt = index;
+    const implicit = RE_DUMP_IMPLICIT.exec(line);
+    if (implicit && line.indexOf('}', implicit.index + implicit[0].length) >= 0) implicitMarkerAt = index;
+    if (RE_DUMP_PREFIX.test(line)) prefixAt = index;
+    if (RE_DUMP_SUFFIX.test(line)) suffixAt = index;
+    if (isAffixLine(line)) {
+      matches += 1;
+      if (kept.length < DUMP_KEPT_LINES) kept.push(`  L${index}: ${line.slice(0, DUMP_LINE_WIDTH)}`);
+    }
+  });
+  return [
+    `totalLines=${lines.length} separators=${separators}`,
+    `itemLevelAt=${itemLevelAt} implicitMarkerAt=${implicitMarkerAt} prefixAt=${prefixAt} suffixAt=${suffixAt}`,
+    `affixLineMatches=${matches}`,
+    ...kept,
+  ].join('\n');
+}
