@@ -1,0 +1,514 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  startTradeHarness,
+  TEST_COOKIE,
+  type TradeHarness,
+  type TradeHarnessOptions,
+} from '../../test-support/trade-client-harness.ts';
+import { makeQueryStat, makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
+import {
+  makeTradeListing,
+  startTradeSite,
+  type TradeSite,
+  type TradeSiteReply,
+} from '../../test-support/trade-site.ts';
+import type { TradeSearchParams } from '../../shared/search/types.ts';
+import {
+  countTradeItemSockets,
+  filterTradeItemsByIdentityIcon,
+  parseSearchReply,
+  sanitizeItems,
+} from './trade-client.ts';
+import { buildTradeDiagnostics } from './trade-diagnostics.ts';
+import { TradeSearchError } from './trade-search-error.ts';
+import { toTradeSearchUserMessage } from './trade-user-message.ts';
+
+const LEAGUE = '周年庆巅峰挑战';
+const LEAGUE_PATH = encodeURIComponent(LEAGUE);
+const ids = (count: number, prefix = 'L') => Array.from({ length: count }, (_, i) => `${prefix}${i + 1}`);
+
+let harness: TradeHarness | null = null;
+const others: TradeSite[] = [];
+afterEach(async () => {
+  await harness?.close();
+  harness = null;
+  await Promise.all(others.splice(0).map((site) => site.close()));
+});
+
+async function start(options: TradeHarnessOptions = {}): Promise<TradeHarness> {
+  harness = await startTradeHarness(options);
+  return harness;
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<TradeSearchError> {
+  const error = await promise.then(
+    () => null,
+    (raised: unknown) => raised,
+  );
+  expect(error).toBeInstanceOf(TradeSearchError);
+  return error as TradeSearchError;
+}
+
+describe('listing rules', () => {
+  it('passes on only id, listing time, price and the item record, with defaults for what is missing', () => {
+    const full = makeTradeListing('a', { sockets: [{}, {}] }, { amount: 3, currency: 'divine' });
+    expect(
+      sanitizeItems([full, { id: 'b' }, 'junk', { id: 7, listing: { price: { amount: '9' } }, item: [] }]),
+    ).toEqual([
+      {
+        id: 'a',
+        listing: {
+          indexed: '2027-01-01T00:00:00Z',
+          price: { type: '~price', amount: 3, currency: 'divine' },
+        },
+        item: full.item,
+      },
+      ...['b', '', ''].map((id) => ({
+        id,
+        listing: { indexed: '', price: { type: '', amount: 0, currency: '' } },
+        item: {},
+      })),
+    ]);
+  });
+
+  it.each([
+    [{ item: { sockets: [1, 2, 3] } }, 3],
+    [{ item: { sockets: 2 } }, 2],
+    [{ item: { sockets: '4' } }, 0],
+    [{ item: {} }, 0],
+    [null, 0],
+  ])('counts sockets of %j as %i', (listing, count) => {
+    expect(countTradeItemSockets(listing)).toBe(count);
+  });
+
+  it('filters by art name, keeping all for an empty one', () => {
+    const listings = [
+      { item: { icon: 'https://a/b/Foo.PNG?x=1' } },
+      { item: { icon: 'https://a/Bar.png' } },
+      {},
+    ];
+    expect(filterTradeItemsByIdentityIcon(listings, 'foo')).toEqual([listings[0]]);
+    expect(filterTradeItemsByIdentityIcon(listings, '')).toHaveLength(3);
+  });
+
+  it('reads a wrong-shaped search reply without crashing', () => {
+    expect(parseSearchReply('{"id":"s","total":"many","result":["a",3,null,"",  "b"]}')).toEqual({
+      id: 's',
+      total: 2,
+      result: ['a', 'b'],
+    });
+    expect(parseSearchReply('{"id":"s","total":40,"result":{"0":"a"}}')).toEqual({
+      id: 's',
+      total: 40,
+      result: [],
+    });
+    expect(() => parseSearchReply('[1,2]')).toThrow('交易站搜索回复缺少搜索编号');
+    expect(() => parseSearchReply('{"id":')).toThrow('交易站搜索回复无法解析');
+  });
+});
+
+describe('searchItems over the loopback trade site', () => {
+  it('posts the search with the trade headers and fetches the page ten ids at a time', async () => {
+    const { site, client } = await start();
+    site.setSearchResult(ids(25), 1234, 'abc/1');
+    site.addListings(ids(25).map((id) => makeTradeListing(id)));
+
+    const result = await client.searchItems(
+      makeTradeSearchParams({ stats: [makeQueryStat('explicit.stat_1', 5)] }),
+    );
+    const [search, fetchRequest] = site.requests;
+    expect(search).toMatchObject({ method: 'POST', rawPath: `/api/trade2/search/poe2/${LEAGUE_PATH}` });
+    expect(search!.headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+      'user-agent': 'Amber-Scale/1.0 (Windows)',
+      origin: site.origin,
+      referer: `${site.origin}/trade2/search/poe2/${LEAGUE_PATH}`,
+      cookie: `POESESSID=${TEST_COOKIE}`,
+    });
+    expect(JSON.parse(search!.body)).toEqual(result.queryBody);
+    expect(fetchRequest!.rawPath).toBe(`/api/trade2/fetch/${ids(10).join('%2C')}?query=abc%2F1&realm=poe2`);
+    expect(result).toMatchObject({
+      total: 1234,
+      searchId: 'abc/1',
+      matchedStats: 1,
+      ignoredStats: [],
+      queryUrlPath: `/trade2/search/poe2/${LEAGUE_PATH}/abc%2F1`,
+    });
+    expect(result.items.map((item) => item.id)).toEqual(ids(10));
+    expect(result.items[0]).not.toHaveProperty('listing.account');
+    expect(result.localFilterDiagnostics).toBeUndefined();
+  });
+
+  it('pages by slicing the returned ids and sends no fetch past their end', async () => {
+    const { site, client } = await start();
+    site.setSearchResult(ids(25), 300);
+    site.addListings(ids(25).map((id) => makeTradeListing(id)));
+
+    const third = await client.searchItems(makeTradeSearchParams({ page: 3 }));
+    expect(third.items.map((item) => item.id)).toEqual(ids(25).slice(20));
+    expect(third.total).toBe(300);
+    const fourth = await client.searchItems(makeTradeSearchParams({ page: 4 }));
+    expect(fourth).toMatchObject({ items: [], total: 300 });
+    expect(site.requests.map((r) => r.endpoint)).toEqual(['search', 'fetch', 'search']);
+  });
+
+  it('answers a search without ids with its id and path, and sends no fetch', async () => {
+    const { site, client } = await start();
+    site.setSearchResult([], 0, 'empty-1');
+    const result = await client.searchItems(makeTradeSearchParams());
+    expect(result).toMatchObject({ items: [], total: 0, searchId: 'empty-1' });
+    expect(result.queryUrlPath).toBe(`/trade2/search/poe2/${LEAGUE_PATH}/empty-1`);
+    expect(site.requests).toHaveLength(1);
+  });
+
+  it('stops an exact search with an unmatched stat before any request', async () => {
+    const { site, client, lines } = await start();
+    const result = await client.searchItems(
+      makeTradeSearchParams({ stats: [makeQueryStat('没有这个词条 #', 3)] }),
+    );
+    expect(result).toMatchObject({ items: [], total: 0, searchId: '', queryUrlPath: '', queryBody: null });
+    expect(result.ignoredStats).toHaveLength(1);
+    expect(site.requests).toHaveLength(0);
+    expect(lines.some((line) => line.includes('严格查价存在未匹配词条'))).toBe(true);
+  });
+
+  it('scans ids for the identity art, counting matches as the total, and fills later pages further', async () => {
+    const { site, client } = await start();
+    // Every third listing shows the wanted art.
+    site.setSearchResult(ids(120), 500);
+    site.addListings(
+      ids(120).map((id, i) =>
+        makeTradeListing(id, {
+          icon: i % 3 === 0 ? 'https://x/Art/BreachJewel.webp?v=2' : 'https://x/Other.webp',
+        }),
+      ),
+    );
+    const params = makeTradeSearchParams({
+      rarity: 'unique',
+      identified: false,
+      itemClass: '珠宝',
+      baseType: '宝钻',
+      identityIcon: 'https://cdn/BreachJewel.webp',
+      rangeMode: 'exact',
+    });
+
+    const first = await client.searchItems(params);
+    expect(first.items.map((item) => item.id)).toEqual(ids(30).filter((_, i) => i % 3 === 0));
+    expect(first.total).toBe(10);
+    expect(first.localFilterDiagnostics).toEqual({
+      kind: 'identity_icon',
+      rawTotal: 500,
+      rawIdCount: 120,
+      scanLimit: 100,
+      scanned: 30,
+      matched: 10,
+      wantedIcon: 'breachjewel',
+    });
+    const second = await client.searchItems({ ...params, page: 2 });
+    expect(second.total).toBe(20);
+    expect(second.items[0]!.id).toBe('L31');
+  });
+
+  it('merges the socket discovery results, counting a listing met twice once', async () => {
+    const { site, client } = await start();
+    const main = ['a', 'b', 'c'];
+    const discovery = ['c', 'd'];
+    site.queue(
+      'search',
+      { kind: 'json', body: { id: 'main', total: 3, result: main } },
+      { kind: 'json', body: { id: 'disc', total: 2, result: discovery } },
+    );
+    site.addListings([
+      makeTradeListing('a', { sockets: [{}, {}] }),
+      ...['b', 'c', 'd'].map((id) => makeTradeListing(id, { sockets: [{}, {}, {}] })),
+    ]);
+    const result = await client.searchItems(
+      makeTradeSearchParams({ itemClass: '胸甲', baseType: '狼皮甲', sockets: 3 }),
+    );
+
+    const discoveryBody = JSON.parse(site.requests[1]!.body) as {
+      query: { filters: { equipment_filters: unknown } };
+    };
+    expect(discoveryBody.query.filters.equipment_filters).toMatchObject({
+      filters: { rune_sockets: { min: 3 } },
+    });
+    expect(result.items.map((item) => item.id)).toEqual(['b', 'c', 'd']);
+    expect(result.localFilterDiagnostics).toMatchObject({
+      kind: 'total_sockets',
+      rawTotal: 5,
+      rawIdCount: 5,
+      scanned: 5,
+      matched: 3,
+      minTotalSockets: 3,
+    });
+    expect(result.searchId).toBe('main');
+  });
+
+  it.each([
+    ['keeps the main matches when the discovery search fails', ['a'], 1],
+    ['raises the discovery failure when nothing else matches', [], 0],
+  ])('%s', async (_name, qualifying, expected) => {
+    const { site, client, lines } = await start();
+    site.queue(
+      'search',
+      { kind: 'json', body: { id: 'main', total: 2, result: ['a', 'b'] } },
+      { kind: 'text', status: 500, body: 'down' },
+    );
+    site.addListings([
+      makeTradeListing('a', { sockets: qualifying.includes('a') ? [1, 2, 3] : [1] }),
+      makeTradeListing('b', { sockets: [1] }),
+    ]);
+    const search = client.searchItems(
+      makeTradeSearchParams({ itemClass: '胸甲', baseType: '狼皮甲', sockets: 3 }),
+    );
+    if (expected > 0) {
+      expect((await search).total).toBe(expected);
+      expect(lines.some((line) => line.includes('原始查询已命中合格总孔商品'))).toBe(true);
+    } else {
+      const error = await failureOf(search);
+      expect(error).toMatchObject({ httpStatus: 500, phase: 'searching' });
+      expect(error.queryBody?.query.filters?.equipment_filters?.filters.rune_sockets).toEqual({ min: 3 });
+    }
+  });
+
+  it('falls back from a failed name search to the base type and restores the art filter', async () => {
+    const { site, client, lines } = await start();
+    site.queue('search', {
+      kind: 'text',
+      status: 400,
+      body: '{"error":{"code":2,"message":"Unknown item name"}}',
+    });
+    site.setSearchResult(['x', 'y'], 2, 'base-1');
+    site.addListings([
+      makeTradeListing('x', { icon: 'https://a/Other.png' }),
+      makeTradeListing('y', { icon: 'https://a/Breachjewel.png' }),
+    ]);
+    const params = makeTradeSearchParams({
+      rarity: 'unique',
+      identified: false,
+      itemClass: '珠宝',
+      baseType: '宝钻',
+      itemName: '可控变形',
+      identityIcon: 'https://cdn/BreachJewel.webp',
+      rangeMode: 'exact',
+    });
+    const result = await client.searchItems(params);
+    const bodies = site.requests
+      .filter((r) => r.endpoint === 'search')
+      .map((r) => JSON.parse(r.body) as { query: { name?: string } });
+    expect(bodies[0]!.query.name).toBe('可控变形');
+    expect(bodies[1]!.query.name).toBeUndefined();
+    expect(result).toMatchObject({ searchId: 'base-1', total: 1 });
+    expect(result.items.map((item) => item.id)).toEqual(['y']);
+    expect(lines.some((line) => line.includes('回退到底材池'))).toBe(true);
+
+    site.queue(
+      'search',
+      { kind: 'text', status: 400, body: 'no' },
+      { kind: 'text', status: 503, body: 'busy' },
+    );
+    const failure = await failureOf(client.searchItems(params));
+    expect(failure).toMatchObject({ phase: 'searching (fallback)', httpStatus: 503 });
+    expect(failure.queryBody?.query.name).toBeUndefined();
+  });
+
+  it('retries once after a rate-limit reply and logs it', async () => {
+    const { site, client, lines } = await start();
+    site.queue('search', { kind: 'text', status: 429, body: 'slow down' });
+    site.setSearchResult([], 0, 'after-retry');
+    expect((await client.searchItems(makeTradeSearchParams())).searchId).toBe('after-retry');
+    expect(site.requests).toHaveLength(2);
+    expect(
+      lines.some((line) => line.includes('交易站限流，延迟后重试一次') && line.includes('slow down')),
+    ).toBe(true);
+  });
+});
+
+type Scenario = {
+  name: string;
+  prepare(site: TradeSite): Promise<void> | void;
+  /** What the failure holds; null for a success. */
+  expected: null | { message: RegExp; phase: string; httpStatus?: number; userMessage: RegExp };
+};
+
+const reply =
+  (endpoint: 'search' | 'fetch', ...replies: TradeSiteReply[]) =>
+  (site: TradeSite) =>
+    site.queue(endpoint, ...replies);
+
+const SCENARIOS: Scenario[] = [
+  { name: 'success', prepare: (site) => site.setSearchResult(['a'], 1), expected: null },
+  {
+    name: 'expired login',
+    prepare: reply('search', {
+      kind: 'json',
+      status: 401,
+      body: { error: { code: 3, message: 'Unauthorized' } },
+    }),
+    expected: { message: /^Trade API 401: /, phase: 'searching', httpStatus: 401, userMessage: /登录已失效/ },
+  },
+  {
+    name: 'forbidden',
+    prepare: reply('search', { kind: 'text', status: 403, body: 'Forbidden' }),
+    expected: {
+      message: /^Trade API 403: Forbidden$/,
+      phase: 'searching',
+      httpStatus: 403,
+      userMessage: /拒绝访问/,
+    },
+  },
+  {
+    name: 'rate limit twice',
+    prepare: reply(
+      'search',
+      { kind: 'text', status: 429, body: 'first' },
+      { kind: 'text', status: 429, body: 'second' },
+    ),
+    expected: {
+      message: /^Trade API 429: second$/,
+      phase: 'searching',
+      httpStatus: 429,
+      userMessage: /限流/,
+    },
+  },
+  {
+    name: 'server error',
+    prepare: reply('search', { kind: 'text', status: 502, body: 'bad gateway' }),
+    expected: {
+      message: /^Trade API 502: bad gateway$/,
+      phase: 'searching',
+      httpStatus: 502,
+      userMessage: /^Trade API 502/,
+    },
+  },
+  {
+    name: 'unknown base type',
+    prepare: reply('search', {
+      kind: 'json',
+      status: 400,
+      body: { error: { message: 'Unknown item base type' } },
+    }),
+    expected: {
+      message: /^Trade API 400: /,
+      phase: 'searching',
+      httpStatus: 400,
+      userMessage: /不识别这个底材/,
+    },
+  },
+  {
+    name: 'malformed search reply',
+    prepare: reply('search', { kind: 'malformed-json' }),
+    expected: { message: /搜索回复无法解析/, phase: 'searching', userMessage: /搜索回复无法解析/ },
+  },
+  {
+    name: 'search reply without an id',
+    prepare: reply('search', { kind: 'json', body: { total: 3, result: ['a'] } }),
+    expected: { message: /缺少搜索编号/, phase: 'searching', userMessage: /缺少搜索编号/ },
+  },
+  {
+    name: 'timeout while the body arrives',
+    prepare: reply('search', { kind: 'slow-body' }),
+    expected: { message: /timeout/, phase: 'searching', userMessage: /^交易站请求超时，请稍后重试$/ },
+  },
+  {
+    name: 'fetch refused',
+    prepare: (site) => {
+      site.setSearchResult(['a'], 1);
+      site.queue('fetch', { kind: 'text', status: 500, body: 'oops' });
+    },
+    expected: {
+      message: /^Trade API 500: oops$/,
+      phase: 'fetching',
+      httpStatus: 500,
+      userMessage: /^Trade API 500/,
+    },
+  },
+  {
+    name: 'malformed fetch reply',
+    prepare: (site) => {
+      site.setSearchResult(['a'], 1);
+      site.queue('fetch', { kind: 'malformed-json' });
+    },
+    expected: { message: /商品回复无法解析/, phase: 'fetching', userMessage: /商品回复无法解析/ },
+  },
+  {
+    name: 'redirect to another host',
+    prepare: async (site) => {
+      const elsewhere = await startTradeSite();
+      others.push(elsewhere);
+      site.queue('search', {
+        kind: 'redirect',
+        status: 307,
+        location: `${elsewhere.origin}/api/trade2/search/poe2/x`,
+      });
+    },
+    expected: {
+      message: /^Trade API 307: $/,
+      phase: 'searching',
+      httpStatus: 307,
+      userMessage: /^Trade API 307/,
+    },
+  },
+];
+
+describe('failures', () => {
+  it.each(SCENARIOS.filter((s) => s.expected !== null))('$name', async ({ prepare, expected }) => {
+    const { site, client } = await start({ deadlineMs: 300 });
+    site.addListings([makeTradeListing('a')]);
+    await prepare(site);
+    const error = await failureOf(client.searchItems(makeTradeSearchParams()));
+    expect(error.message).toMatch(expected!.message);
+    expect(error.phase).toBe(expected!.phase);
+    expect(error.httpStatus).toBe(expected!.httpStatus);
+    expect(error.queryPlan).toBeDefined();
+    expect(error.queryBody?.query).toBeDefined();
+    expect(toTradeSearchUserMessage(error)).toMatch(expected!.userMessage);
+    expect(others.every((other) => other.requests.length === 0)).toBe(true);
+  });
+
+  it('reports a transport failure with its own message', async () => {
+    const { site, client, settings } = await start();
+    await site.close();
+    const error = await failureOf(client.searchItems(makeTradeSearchParams()));
+    expect(error).toMatchObject({ phase: 'searching', safeUpstreamError: error.message });
+    expect(settings.getSettings().poesessid).toBe(TEST_COOKIE);
+  });
+
+  it('never lets the login cookie into a log line, a diagnostics record or an error', async () => {
+    const seen: string[] = [];
+    for (const scenario of [
+      ...SCENARIOS,
+      { name: 'closed port', prepare: (site: TradeSite) => site.close(), expected: null },
+    ]) {
+      const { site, client, lines, settings, rules } = await start({ deadlineMs: 300 });
+      site.addListings([makeTradeListing('a')]);
+      await scenario.prepare(site);
+      const params: TradeSearchParams = makeTradeSearchParams({
+        stats: [makeQueryStat('explicit.stat_9', 1)],
+      });
+      let outcome: unknown;
+      try {
+        outcome = await client.searchItems(params);
+      } catch (error) {
+        const failure = error as TradeSearchError;
+        outcome = {
+          ...failure,
+          message: failure.message,
+          user: toTradeSearchUserMessage(failure),
+          cause: String(failure.cause),
+        };
+      }
+      const diagnostics = buildTradeDiagnostics({ settings: settings.getSettings(), params }, rules);
+      expect(diagnostics.hasPoesessid).toBe(true);
+      seen.push(...site.requests.map((r) => String(r.headers.cookie)));
+      const everything = JSON.stringify([outcome, diagnostics, lines]);
+      expect(everything, scenario.name).not.toContain(TEST_COOKIE);
+      await harness?.close();
+      harness = null;
+    }
+    // The cookie did travel, to the trade site alone.
+    expect(seen.length).toBeGreaterThan(SCENARIOS.length);
+    expect(seen.every((cookie) => cookie === `POESESSID=${TEST_COOKIE}`)).toBe(true);
+  });
+});

@@ -1,0 +1,115 @@
+// The failure of a trade search, with what was asked and what the trade site said about it.
+import type { TradeQueryBody } from '../../shared/search/trade-query.ts';
+import type { QueryPlan } from '../../shared/search/types.ts';
+import type { TradeSearchPhase } from '../../shared/trade/types.ts';
+
+export const SAFE_UPSTREAM_MAX = 500;
+export const UPSTREAM_CODE_MAX = 100;
+export const DEFAULT_TRADE_FAILURE_MESSAGE = '市集请求失败';
+
+export interface TradeSearchErrorInit {
+  queryBody?: TradeQueryBody;
+  queryPlan?: QueryPlan;
+  httpStatus?: number;
+  phase?: TradeSearchPhase;
+  safeUpstreamError?: string;
+  upstreamCode?: string;
+  upstreamMessage?: string;
+}
+
+export class TradeSearchError extends Error {
+  queryBody?: TradeQueryBody;
+  queryPlan?: QueryPlan;
+  httpStatus?: number;
+  phase?: TradeSearchPhase;
+  safeUpstreamError?: string;
+  upstreamCode?: string;
+  upstreamMessage?: string;
+
+  constructor(message: string, init: TradeSearchErrorInit = {}) {
+    super(message);
+    this.name = 'TradeSearchError';
+    // Members stay absent unless set, so a copy of the error holds no empty keys.
+    for (const [key, value] of Object.entries(init)) {
+      if (value !== undefined) (this as Record<string, unknown>)[key] = value;
+    }
+    const upstreamMessage = init.upstreamMessage ?? init.safeUpstreamError;
+    if (upstreamMessage !== undefined) this.upstreamMessage = upstreamMessage;
+  }
+}
+
+export interface UpstreamErrorSummary {
+  code?: string;
+  message?: string;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What an error reply's body says, bounded so a huge page never travels on. */
+export function parseSafeUpstreamError(body: string): UpstreamErrorSummary {
+  const fallback = body.trim().slice(0, SAFE_UPSTREAM_MAX);
+  if (fallback === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return { message: fallback };
+  }
+  const candidate: unknown = isObject(parsed) && isObject(parsed.error) ? parsed.error : parsed;
+  const summary: UpstreamErrorSummary = {};
+  if (isObject(candidate)) {
+    const { code, message } = candidate;
+    if (typeof code === 'string' || typeof code === 'number') {
+      summary.code = String(code).slice(0, UPSTREAM_CODE_MAX);
+    }
+    summary.message = typeof message === 'string' ? message.slice(0, SAFE_UPSTREAM_MAX) : fallback;
+  } else {
+    summary.message = fallback;
+  }
+  return summary;
+}
+
+export function errorMessageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+/** A rejected reply: "Trade API <status>: <start of the body>", with the trade site's summary. */
+export function tradeApiStatusError(
+  status: number,
+  body: string,
+  init: Omit<TradeSearchErrorInit, 'httpStatus' | 'safeUpstreamError' | 'upstreamCode'> = {},
+): TradeSearchError {
+  const summary = parseSafeUpstreamError(body);
+  return new TradeSearchError(`Trade API ${status}: ${body.slice(0, 200)}`, {
+    ...init,
+    httpStatus: status,
+    upstreamCode: summary.code,
+    safeUpstreamError: summary.message,
+  });
+}
+
+/** Any other failure as a TradeSearchError that keeps its message. */
+export function wrapTradeFailure(
+  error: unknown,
+  init: Omit<TradeSearchErrorInit, 'safeUpstreamError' | 'upstreamMessage'>,
+): TradeSearchError {
+  const text = errorMessageOf(error);
+  const wrapped = new TradeSearchError(text === '' ? DEFAULT_TRADE_FAILURE_MESSAGE : text, {
+    ...init,
+    safeUpstreamError: text.slice(0, SAFE_UPSTREAM_MAX),
+  });
+  if (error instanceof Error) wrapped.cause = error;
+  return wrapped;
+}
+
+export function isUnknownBaseTypeError(error: unknown): boolean {
+  const message = errorMessageOf(error);
+  return message.includes('Trade API 400') && message.toLowerCase().includes('unknown item base type');
+}

@@ -1,0 +1,110 @@
+// The player's message for a failed trade search or valuation, chosen from the raised error's text.
+import { errorMessageOf } from './trade-search-error.ts';
+
+type Matcher =
+  /** The text with no ASCII letter, digit or underscore directly around it. */
+  | { phrase: string; ignoreCase: boolean }
+  | { contains: string; ignoreCase: boolean }
+  /** The HTTPS client's own deadline expiry. */
+  | { deadline: true };
+
+interface MessageRule {
+  anyOf?: readonly Matcher[];
+  allOf?: readonly Matcher[];
+  message: string;
+}
+
+export const TRADE_USER_MESSAGES = {
+  unauthorized: '登录已失效或缺少市集登录凭证（POESESSID），请在设置里更新后重试',
+  forbidden: '交易站拒绝访问，请确认市集登录凭证（POESESSID）、赛季和交易站地址是否匹配',
+  rateLimited: '交易站请求过于频繁，已触发限流；请稍等几秒后重试，连续出现时可以减少快速重复查价',
+  unknownBaseType: '交易站不识别这个底材；为了避免混入不相关物品，本次没有放宽到底材外搜索',
+  badRequest: '交易站不接受当前查询条件，请少选几个词条或降低筛选条件后重试',
+  timeout: '交易站请求超时，请稍后重试',
+} as const;
+
+const RULES: readonly MessageRule[] = [
+  {
+    anyOf: [
+      { phrase: 'Trade API 401', ignoreCase: false },
+      { phrase: 'Unauthorized', ignoreCase: true },
+    ],
+    message: TRADE_USER_MESSAGES.unauthorized,
+  },
+  {
+    anyOf: [
+      { phrase: 'Trade API 403', ignoreCase: false },
+      { phrase: 'Forbidden', ignoreCase: true },
+    ],
+    message: TRADE_USER_MESSAGES.forbidden,
+  },
+  {
+    anyOf: [
+      { phrase: 'Trade API 429', ignoreCase: false },
+      { phrase: 'Too Many Requests', ignoreCase: true },
+    ],
+    message: TRADE_USER_MESSAGES.rateLimited,
+  },
+  {
+    allOf: [
+      { phrase: 'Trade API 400', ignoreCase: false },
+      { contains: 'Unknown item base type', ignoreCase: true },
+    ],
+    message: TRADE_USER_MESSAGES.unknownBaseType,
+  },
+  { anyOf: [{ phrase: 'Trade API 400', ignoreCase: false }], message: TRADE_USER_MESSAGES.badRequest },
+  {
+    anyOf: [
+      { deadline: true },
+      { phrase: 'timeout', ignoreCase: true },
+      { contains: '请求超时', ignoreCase: false },
+    ],
+    message: TRADE_USER_MESSAGES.timeout,
+  },
+];
+
+const WORD_CHAR = /[A-Za-z0-9_]/;
+
+function hasWholePhrase(text: string, phrase: string, ignoreCase: boolean): boolean {
+  const haystack = ignoreCase ? text.toLowerCase() : text;
+  const needle = ignoreCase ? phrase.toLowerCase() : phrase;
+  for (let at = haystack.indexOf(needle); at >= 0; at = haystack.indexOf(needle, at + 1)) {
+    const before = text[at - 1];
+    const after = text[at + needle.length];
+    if (
+      (before === undefined || !WORD_CHAR.test(before)) &&
+      (after === undefined || !WORD_CHAR.test(after))
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** The deadline of our client aborts with a TimeoutError, as AbortSignal.timeout does. */
+export function isDeadlineExpiry(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TimeoutError';
+}
+
+function matches(matcher: Matcher, text: string, error: unknown): boolean {
+  if ('deadline' in matcher) return isDeadlineExpiry(error);
+  if ('phrase' in matcher) return hasWholePhrase(text, matcher.phrase, matcher.ignoreCase);
+  return matcher.ignoreCase
+    ? text.toLowerCase().includes(matcher.contains.toLowerCase())
+    : text.includes(matcher.contains);
+}
+
+export function toTradeSearchUserMessage(error: unknown): string {
+  let text: string;
+  try {
+    text = errorMessageOf(error);
+  } catch {
+    text = '';
+  }
+  const rule = RULES.find(
+    (candidate) =>
+      (candidate.anyOf?.some((m) => matches(m, text, error)) ?? true) &&
+      (candidate.allOf?.every((m) => matches(m, text, error)) ?? true),
+  );
+  return rule ? rule.message : text;
+}
