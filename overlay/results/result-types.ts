@@ -90,13 +90,3 @@ export interface ResultItem {
   defensePanel: DefensePanel;
   weaponDps: WeaponDps | null;
 }
-
-/**
- * One listing as the core passes it on: only id, price and age beside the trade site's own item
- * record. Read leniently, so every member is `unknown` until checked.
- */
-export interface TradeResultEntry {
-  id?: unknown;
-  listing?: unknown;
-  item?: unknown;
-}
