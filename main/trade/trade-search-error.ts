@@ -18,13 +18,13 @@ export interface TradeSearchErrorInit {
 }
 
 export class TradeSearchError extends Error {
-  queryBody?: TradeQueryBody;
-  queryPlan?: QueryPlan;
-  httpStatus?: number;
-  phase?: TradeSearchPhase;
-  safeUpstreamError?: string;
-  upstreamCode?: string;
-  upstreamMessage?: string;
+  declare queryBody?: TradeQueryBody;
+  declare queryPlan?: QueryPlan;
+  declare httpStatus?: number;
+  declare phase?: TradeSearchPhase;
+  declare safeUpstreamError?: string;
+  declare upstreamCode?: string;
+  declare upstreamMessage?: string;
 
   constructor(message: string, init: TradeSearchErrorInit = {}) {
     super(message);

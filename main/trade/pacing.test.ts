@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTradeHarness, type TradeHarness } from '../../test-support/trade-client-harness.ts';
+import { makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
+import { createFakeTimers, type FakeTimers } from '../platform/timers/memory.ts';
+import { TRADE_REQUEST_GAP_MS, createTradePacer } from './pacing.ts';
+import { TRADE_429_RETRY_DELAY_MS } from './trade-client.ts';
+import type { FetchImpl } from './trade-http.ts';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+};
+
+/** Moves the fake clock in small steps, letting replies settle between them, until the work ends. */
+async function drive<T>(timers: FakeTimers, work: Promise<T>, stepMs = 50): Promise<PromiseSettledResult<T>> {
+  let outcome: PromiseSettledResult<T> | null = null;
+  void work.then(
+    (value) => (outcome = { status: 'fulfilled', value }),
+    (reason: unknown) => (outcome = { status: 'rejected', reason }),
+  );
+  for (let steps = 0; outcome === null && steps < 10_000; steps += 1) {
+    await flush();
+    if (outcome === null) timers.advance(stepMs);
+  }
+  return outcome!;
+}
+
+interface Sent {
+  at: number;
+  body: string;
+}
+
+/** A transport on the fake clock: answers each request with the next scripted reply. */
+function fakeTransport(timers: FakeTimers, replies: (sent: Sent) => Response) {
+  const sent: Sent[] = [];
+  const fetch: FetchImpl = (_url, init) => {
+    const entry = { at: timers.now(), body: String(init.body ?? '') };
+    sent.push(entry);
+    return Promise.resolve(replies(entry));
+  };
+  return { sent, fetch };
+}
+
+const STEP_MS = 50;
+
+let harness: TradeHarness | null = null;
+afterEach(async () => {
+  await harness?.close();
+  harness = null;
+});
+
+describe('pacing clock', () => {
+  it('gives three requests asked at once on an idle clock the starts 0, 900 and 1800 ms', async () => {
+    const timers = createFakeTimers(10_000);
+    const pacer = createTradePacer(timers);
+    const starts: number[] = [];
+    const waits = [0, 1, 2].map(() =>
+      pacer.waitForTradeRequestSlot().then(() => starts.push(timers.now() - 10_000)),
+    );
+    await drive(timers, Promise.all(waits), 100);
+    expect(starts).toEqual([0, 900, 1800]);
+  });
+
+  it('starts 20 queued searches at least 900 ms apart, in the order they were asked', async () => {
+    const timers = createFakeTimers(0);
+    const transport = fakeTransport(timers, () => Response.json({ id: 's', total: 0, result: [] }));
+    harness = await startTradeHarness({ timers, fetch: transport.fetch, gapMs: TRADE_REQUEST_GAP_MS });
+    const client = harness.client;
+    // Asked on step boundaries, so the fake clock reads the true start of each request.
+    // Asked every 500 ms, faster than the clock lets them go, so a queue builds up; the last one
+    // still starts within its 15 s deadline, which counts the wait for its slot.
+    const searches = Array.from(
+      { length: 20 },
+      (_, i) =>
+        new Promise((resolve, reject) =>
+          timers.setTimeout(
+            () => {
+              client.searchItems(makeTradeSearchParams({ baseType: `底材${i}` })).then(resolve, reject);
+            },
+            STEP_MS + i * 500,
+          ),
+        ),
+    );
+    const outcome = await drive(timers, Promise.all(searches), STEP_MS);
+    expect(outcome.status).toBe('fulfilled');
+    const types = transport.sent.map((s) => (JSON.parse(s.body) as { query: { type: string } }).query.type);
+    expect(types).toEqual(searches.map((_, i) => `底材${i}`));
+    const gaps = transport.sent.slice(1).map((s, i) => s.at - transport.sent[i]!.at);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(TRADE_REQUEST_GAP_MS);
+    expect(transport.sent.at(-1)!.at).toBe(STEP_MS + 19 * TRADE_REQUEST_GAP_MS);
+  });
+
+  it('retries a rate-limited request once, no sooner than 2400 ms after the reply, and fails on a second 429', async () => {
+    const timers = createFakeTimers(0);
+    const transport = fakeTransport(timers, () => new Response(`busy ${'x'.repeat(300)}`, { status: 429 }));
+    harness = await startTradeHarness({
+      timers,
+      fetch: transport.fetch,
+      gapMs: TRADE_REQUEST_GAP_MS,
+      retryDelayMs: TRADE_429_RETRY_DELAY_MS,
+    });
+    const outcome = await drive(timers, harness.client.searchItems(makeTradeSearchParams()), 10);
+    expect(outcome.status).toBe('rejected');
+    const error = (outcome as PromiseRejectedResult).reason as Error;
+    expect(error.message).toBe(`Trade API 429: busy ${'x'.repeat(195)}`);
+    expect(transport.sent).toHaveLength(2);
+    expect(transport.sent[1]!.at - transport.sent[0]!.at).toBeGreaterThanOrEqual(TRADE_429_RETRY_DELAY_MS);
+  });
+
+  it('counts the wait for a slot against the 15 s deadline and abandons the request unsent', async () => {
+    const timers = createFakeTimers(0);
+    const transport = fakeTransport(timers, () => Response.json({ id: 's', total: 0, result: [] }));
+    harness = await startTradeHarness({ timers, fetch: transport.fetch, gapMs: TRADE_REQUEST_GAP_MS });
+    // Another 20 requests hold the clock 18 s ahead.
+    for (let i = 0; i < 20; i += 1) void harness.pacer.waitForTradeRequestSlot();
+    const outcome = await drive(timers, harness.client.searchItems(makeTradeSearchParams()), 500);
+    expect(outcome.status).toBe('rejected');
+    expect(((outcome as PromiseRejectedResult).reason as Error).message).toMatch(/timeout/);
+    expect(transport.sent).toHaveLength(0);
+  });
+
+  it('keeps the real gaps on the loopback trade site', async () => {
+    const starts: number[] = [];
+    harness = await startTradeHarness({
+      gapMs: TRADE_REQUEST_GAP_MS,
+      fetch: (url, init) => {
+        starts.push(Date.now());
+        return fetch(url, init);
+      },
+    });
+    harness.site.setSearchResult([], 0);
+    await Promise.all([0, 1, 2].map(() => harness!.client.searchItems(makeTradeSearchParams())));
+    const gaps = starts.slice(1).map((at, i) => at - starts[i]!);
+    // Timers fire on whole milliseconds, so allow for one of rounding.
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(TRADE_REQUEST_GAP_MS - 1);
+    expect(harness.site.requests).toHaveLength(3);
+  });
+});

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { deadlineError } from './trade-http.ts';
+import { TRADE_USER_MESSAGES as M, toTradeSearchUserMessage } from './trade-user-message.ts';
+
+describe('toTradeSearchUserMessage', () => {
+  it.each<[string, unknown, string]>([
+    ['a refused login', new Error('Trade API 401: {"error":{}}'), M.unauthorized],
+    ['the word Unauthorized in any case', new Error('request UNAUTHORIZED by peer'), M.unauthorized],
+    ['forbidden', new Error('Trade API 403: nope'), M.forbidden],
+    ['rate limit', new Error('Trade API 429: slow'), M.rateLimited],
+    ['too many requests phrase', 'too many requests', M.rateLimited],
+    [
+      'an unknown base type',
+      new Error('Trade API 400: {"message":"unknown ITEM base type"}'),
+      M.unknownBaseType,
+    ],
+    ['another 400', new Error('Trade API 400: Invalid query'), M.badRequest],
+    ['a deadline expiry of our client', deadlineError(15_000), M.timeout],
+    ['an expiry by name only', Object.assign(new Error('aborted'), { name: 'TimeoutError' }), M.timeout],
+    ['the word timeout', new Error('socket Timeout.'), M.timeout],
+    ['the Chinese timeout', new Error('网络请求超时了'), M.timeout],
+    ['a core message unchanged', new Error('交易站地址不在允许列表中'), '交易站地址不在允许列表中'],
+    // Whole phrases only: no letter, digit or underscore directly around them.
+    ['a longer status', new Error('Trade API 4010: x'), 'Trade API 4010: x'],
+    ['a word inside a word', new Error('timeouts_seen'), 'timeouts_seen'],
+    ['exact case for Trade API', new Error('trade api 401'), 'trade api 401'],
+    ['a thrown number', 42, '42'],
+  ])('%s', (_name, raised, expected) => {
+    expect(toTradeSearchUserMessage(raised)).toBe(expected);
+  });
+
+  it('never raises, whatever was thrown', () => {
+    const hostile = {
+      toString() {
+        throw new Error('no');
+      },
+    };
+    expect(typeof toTradeSearchUserMessage(hostile)).toBe('string');
+  });
+});
