@@ -13,7 +13,7 @@ import type {
 } from '../../shared/trade/types.ts';
 import type { Logger } from '../log/logger.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
-import type { TradeHeaders } from '../settings/settings-store.ts';
+import { TRADE_SEARCH_PAGE_PATH, type TradeHeaders } from '../settings/settings-store.ts';
 import type { TradePacer } from './pacing.ts';
 import { shouldUseSelectedUnidentifiedUniqueName, type TradeQueryBuildResult } from './query-builder.ts';
 import { buildExceptionalSocketDiscoveryQuery, shouldUseExceptionalSocketDiscovery } from './rune-sockets.ts';
@@ -37,7 +37,6 @@ export const PAGE_SIZE = 10;
 export const IDENTITY_ICON_SCAN_LIMIT = 100;
 export const TRADE_429_RETRY_DELAY_MS = 2400;
 export const TRADE_REQUEST_TIMEOUT_MS = 15_000;
-export const TRADE_SEARCH_PAGE_PATH = '/trade2/search/poe2/';
 
 export const TRADE_CLIENT_MESSAGES = {
   rateLimited: '交易站限流，延迟后重试一次',
@@ -160,9 +159,13 @@ export function selectedIdentityIcon(
   return params.allowUnidentifiedBaseSearch ? '' : normalizeTradeIcon(params.identityIcon);
 }
 
+function showsIdentityIcon(listing: unknown, icon: string): boolean {
+  return normalizeTradeIcon(textOr(itemOf(listing).icon, '')) === icon;
+}
+
 export function filterTradeItemsByIdentityIcon(listings: readonly unknown[], icon: string): unknown[] {
   if (icon === '') return [...listings];
-  return listings.filter((listing) => normalizeTradeIcon(textOr(itemOf(listing).icon, '')) === icon);
+  return listings.filter((listing) => showsIdentityIcon(listing, icon));
 }
 
 export function countTradeItemSockets(listing: unknown): number {
@@ -410,8 +413,7 @@ export function createTradeClient(deps: TradeClientDeps): TradeClient {
             if (met.has(id)) continue;
             met.add(id);
           }
-          if (wantedIcon !== '' && normalizeTradeIcon(textOr(itemOf(listing).icon, '')) !== wantedIcon)
-            continue;
+          if (wantedIcon !== '' && !showsIdentityIcon(listing, wantedIcon)) continue;
           if (minTotalSockets > 0 && countTradeItemSockets(listing) < minTotalSockets) continue;
           matches.push(listing);
         }
