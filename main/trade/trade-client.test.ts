@@ -272,6 +272,24 @@ describe('searchItems over the loopback trade site', () => {
     }
   });
 
+  it('keeps the matches found so far when a discovery fetch fails after one', async () => {
+    const { site, client, lines } = await start();
+    site.queue(
+      'search',
+      { kind: 'json', body: { id: 'main', total: 1, result: ['a'] } },
+      { kind: 'json', body: { id: 'disc', total: 1, result: ['d'] } },
+    );
+    site.addListings([makeTradeListing('a', { sockets: [1, 2, 3] })]);
+    site.setHandler((request) =>
+      request.searchId === 'disc' ? { kind: 'text', status: 500, body: 'gone' } : undefined,
+    );
+    const result = await client.searchItems(
+      makeTradeSearchParams({ itemClass: '胸甲', baseType: '狼皮甲', sockets: 3 }),
+    );
+    expect(result.items.map((item) => item.id)).toEqual(['a']);
+    expect(lines.some((line) => line.includes('高孔底材补充结果拉取失败'))).toBe(true);
+  });
+
   it('falls back from a failed name search to the base type and restores the art filter', async () => {
     const { site, client, lines } = await start();
     site.queue('search', {
