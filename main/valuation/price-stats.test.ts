@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { calculatePriceStats } from './price-stats.ts';
 
 const priced = (amounts: number[], currency = 'exalted') =>
-  amounts.map((amount) => ({ price: { amount, currency } }));
+  amounts.map((amount) => ({ listing: { price: { amount, currency } } }));
 
 describe('calculatePriceStats', () => {
   it.each<[number, [number, number, number, number]]>([
@@ -49,11 +49,12 @@ describe('calculatePriceStats', () => {
 
   it('counts only finite positive amounts with a currency', () => {
     const listings = [
-      { price: { amount: 0, currency: 'exalted' } },
-      { price: { amount: Number.NaN, currency: 'exalted' } },
-      { price: { amount: '5', currency: 'exalted' } },
-      { price: { amount: 5, currency: '' } },
-      { price: null },
+      { listing: { price: { amount: 0, currency: 'exalted' } } },
+      { listing: { price: { amount: Number.NaN, currency: 'exalted' } } },
+      { listing: { price: { amount: '5', currency: 'exalted' } } },
+      { listing: { price: { amount: 5, currency: '' } } },
+      { listing: { price: null } },
+      { listing: null },
       {},
       ...priced([7]),
     ];

@@ -19,9 +19,9 @@ export interface PriceStats {
   confidence: Confidence;
 }
 
-/** A listing as far as its price goes; anything else about it is not read here. */
+/** A listing as far as its price goes (the trade entry's "listing.price"); nothing else is read. */
 export interface PricedListing {
-  price?: unknown;
+  listing?: { price?: unknown } | null;
 }
 
 const WEAK_FROM = 3;
@@ -33,8 +33,8 @@ function sampleRating(size: number): Pick<PriceStats, 'sampleStatus' | 'confiden
   return { sampleStatus: 'insufficient', confidence: 'low' };
 }
 
-function readPrice(listing: PricedListing): PricePoint | null {
-  const price = listing?.price;
+function readPrice(entry: PricedListing): PricePoint | null {
+  const price = entry?.listing?.price;
   if (typeof price !== 'object' || price === null) return null;
   const { amount, currency } = price as { amount?: unknown; currency?: unknown };
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return null;
