@@ -128,10 +128,17 @@ describe('pacing clock', () => {
       },
     });
     harness.site.setSearchResult([], 0);
-    await Promise.all([0, 1, 2].map(() => harness!.client.searchItems(makeTradeSearchParams())));
+    const searches: Promise<unknown>[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      searches.push(harness.client.searchItems(makeTradeSearchParams()));
+      // Let each request go as far as its slot allows before the next one asks.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(searches);
     const gaps = starts.slice(1).map((at, i) => at - starts[i]!);
-    // Timers fire on whole milliseconds, so allow for one of rounding.
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(TRADE_REQUEST_GAP_MS - 1);
+    // The fake-clock test holds the exact rule; here a start is read when its continuation runs,
+    // which a busy machine can delay by a few milliseconds, so a small allowance is kept.
+    expect(Math.min(...gaps), `gaps ${gaps.join(', ')}`).toBeGreaterThanOrEqual(TRADE_REQUEST_GAP_MS - 10);
     expect(harness.site.requests).toHaveLength(3);
   });
 });

@@ -17,10 +17,12 @@ export function createTradePacer(timers: TimersPort, gapMs: number = TRADE_REQUE
     async waitForTradeRequestSlot(signal) {
       if (signal?.aborted) throw signal.reason;
       const now = timers.now();
-      const wait = Math.max(0, nextAt - now);
+      const slot = Math.max(now, nextAt);
       // Taken before any wait, in call order, so two requests never share a slot.
-      nextAt = Math.max(now, nextAt) + gapMs;
-      if (wait > 0) await sleep(timers, wait, signal);
+      nextAt = slot + gapMs;
+      // A timer may fire a little early by the wall clock (its loop time was read before a busy
+      // stretch), so wait again for whatever is left.
+      for (let wait = slot - now; wait > 0; wait = slot - timers.now()) await sleep(timers, wait, signal);
     },
     nextTradeRequestAt: () => nextAt,
   };
