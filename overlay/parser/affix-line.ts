@@ -15,7 +15,7 @@ const CHINESE_SOURCE_NOTES = noteRemover(
 
 /** Removes the game's source notes; anointment notes are left to the section parser. */
 function cleanAffixLine(line: string): string {
-  return line.replace(ENGLISH_SOURCE_NOTES, '').replace(CHINESE_SOURCE_NOTES, '').trim();
+  return CHINESE_SOURCE_NOTES(ENGLISH_SOURCE_NOTES(line)).trim();
 }
 
 const PLAIN_RANGE = `\\([\\d.]+${DASH}\\s*[\\d.]+\\)`;

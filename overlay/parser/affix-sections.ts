@@ -26,7 +26,15 @@ import {
   isUtilityPropertyLine,
   type AffixParseContext,
 } from './line-kinds.ts';
-import { COLON, DASH, spaced, splitLines, stripWhitespace } from './patterns.ts';
+import {
+  COLON,
+  DASH,
+  flattenWhitespace,
+  noteRemover,
+  spaced,
+  splitLines,
+  stripWhitespace,
+} from './patterns.ts';
 
 export interface AffixMarker {
   kind: 'prefix' | 'suffix';
@@ -42,8 +50,6 @@ export interface ParsedAffixes {
 export interface LinePattern {
   test(line: string): boolean;
 }
-
-const flatten = (line: string) => String(line).replace(/\s+/g, ' ');
 
 function holdsThenCloses(word: RegExp): LinePattern {
   return {
@@ -100,14 +106,14 @@ const RE_TIER = new RegExp(`(?:${spaced('等阶')}|${spaced('阶级')}|tier) ?${
 const RE_RANK_C = new RegExp(`(?:${spaced('阶级')}|${spaced('階級')}|tier|rank) ?${COLON}? ?c\\b`, 'i');
 
 export function extractTierFromMarker(line: string): number | null {
-  const match = RE_TIER.exec(flatten(line));
+  const match = RE_TIER.exec(flattenWhitespace(line));
   if (!match) return null;
   const tier = Number(match[1]);
   return Number.isSafeInteger(tier) ? tier : null;
 }
 
 export function extractSourceRankFromMarker(line: string): 'C' | null {
-  return RE_RANK_C.test(flatten(line)) ? 'C' : null;
+  return RE_RANK_C.test(flattenWhitespace(line)) ? 'C' : null;
 }
 
 export function extractModifierTagsFromMarker(line: string): CatalystScope[] {
@@ -126,6 +132,8 @@ export function extractModifierTagsFromMarker(line: string): CatalystScope[] {
 
 type TagRule = readonly [RegExp, AffixSourceTag];
 const tagRule = (source: string, tag: AffixSourceTag): TagRule => [new RegExp(source, 'i'), tag];
+/** One pattern of all the rules' words: most lines hold none, and are answered in one scan. */
+const anyOf = (rules: readonly TagRule[]) => new RegExp(rules.map(([re]) => re.source).join('|'), 'i');
 
 const MARKER_TAG_RULES: readonly TagRule[] = [
   tagRule(`${spaced('分裂')}|${spaced('破碎')}|fractured`, '分裂'),
@@ -148,18 +156,22 @@ const LINE_TAG_RULES: readonly TagRule[] = [
   tagRule(`${spaced('变异')}|mutated`, '变异'),
 ];
 
-function firstTag(rules: readonly TagRule[], line: string): AffixSourceTag | undefined {
+const MARKER_TAG_WORDS = anyOf(MARKER_TAG_RULES);
+const LINE_TAG_WORDS = anyOf(LINE_TAG_RULES);
+
+function firstTag(rules: readonly TagRule[], words: RegExp, line: string): AffixSourceTag | undefined {
   const text = String(line);
+  if (!words.test(text)) return undefined;
   for (const [re, tag] of rules) if (re.test(text)) return tag;
   return undefined;
 }
 
 export function extractTagFromMarker(line: string): AffixSourceTag | undefined {
-  return firstTag(MARKER_TAG_RULES, line);
+  return firstTag(MARKER_TAG_RULES, MARKER_TAG_WORDS, line);
 }
 
 export function detectAffixTag(line: string): AffixSourceTag | undefined {
-  return firstTag(LINE_TAG_RULES, line);
+  return firstTag(LINE_TAG_RULES, LINE_TAG_WORDS, line);
 }
 
 const RE_ITEM_LEVEL_ANY_CASE = new RegExp(`^(?:item\\s*level|${spaced('物品等级')})\\s*${COLON}`, 'i');
@@ -174,8 +186,10 @@ const RE_REQUIREMENT_LINE = new RegExp(
 const RE_STRENGTHENING_MARKER = new RegExp(`^\\{ ?${spaced('强化')}( ?[-—][^}]*)? ?\\}$`);
 const RE_INLINE_IMPLICIT_NOTE =
   /\((implicit|enchant|rune|anointed|anoint|liquid\s+emotion|附魔|符文|涂油|液化情感)\)/i;
-const RE_INLINE_IMPLICIT_NOTES =
-  /(?<!\s)\s*\((?:implicit|enchant|rune|anointed|anoint|liquid\s+emotion|附魔|符文|涂油|液化情感)\)/gi;
+const RE_INLINE_IMPLICIT_NOTES = noteRemover(
+  '\\((?:implicit|enchant|rune|anointed|anoint|liquid\\s+emotion|附魔|符文|涂油|液化情感)\\)',
+  'gi',
+);
 const RE_SCEPTRE_CLASS = /^(?:权杖|节杖|sceptres?)$/i;
 const FIXED_TAIL = `(?:\\s*${DASH}\\s*数值不可调整)?`;
 const CORRUPTED_BLOOD_FIRST = '格挡时施加腐化之血，持续 5 秒，';
@@ -209,7 +223,8 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
 
   const itemLevelLineIndex = lines.findIndex((line) => RE_ITEM_LEVEL_ANY_CASE.test(line));
   const hasCorruptedStatus = lines.some((line) => RE_CORRUPTED_STATUS.test(line));
-  const hasMarkers = lines.some((line) => parseStructuredAffixMarker(line) !== undefined);
+  const markers = lines.map((line) => parseStructuredAffixMarker(line));
+  const hasMarkers = markers.some((marker) => marker !== undefined);
   const explicitKind: AffixKind = hasMarkers ? 'prefix' : 'explicit';
 
   let section: Section = 'pre';
@@ -245,7 +260,7 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
   };
 
   const contextualTagMarker = (line: string, position: number): AffixSourceTag | undefined => {
-    const generic = RE_STRENGTHENING_MARKER.exec(flatten(line));
+    const generic = line.startsWith('{') ? RE_STRENGTHENING_MARKER.exec(flattenWhitespace(line)) : null;
     if (generic) {
       const dashed = generic[1] !== undefined;
       if (dashed || (hasCorruptedStatus && itemLevelLineIndex !== -1 && position > itemLevelLineIndex)) {
@@ -314,8 +329,9 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
       }
       if (!RE_INLINE_IMPLICIT_NOTE.test(line) && section !== 'implicit') continue;
     }
-    // 7-12: description, quotation, item level, sockets and requirement lines.
-    if (isExcludedDescriptionLine(line)) {
+    // 7-12: description, quotation, item level, sockets and requirement lines. The separator
+    // begins with a dash like a quoted attribution, but it is structure and goes on to step 13.
+    if (line !== SECTION_SEPARATOR && isExcludedDescriptionLine(line)) {
       const next = lines[i + 1];
       const heldPair =
         rarity === 'unique' &&
@@ -348,7 +364,7 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
       continue;
     }
     // 14: source tag markers.
-    const structured = parseStructuredAffixMarker(line);
+    const structured = markers[i];
     if (!structured) {
       const word = contextualTagMarker(line, i);
       if (word !== undefined) {
@@ -396,7 +412,7 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
     const note = RE_INLINE_IMPLICIT_NOTE.exec(line);
     if (note) {
       const source = inlineNoteSource(note[1]!, currentTag);
-      const affix = parseAffixLine(line.replace(RE_INLINE_IMPLICIT_NOTES, '').trim());
+      const affix = parseAffixLine(RE_INLINE_IMPLICIT_NOTES(line).trim());
       if (affix) {
         finish(affix, 'implicit', source);
         releaseSource();

@@ -2,7 +2,7 @@
 // name that scope. Values are scaled with exact arithmetic, so 100 at 15 % is 115.
 
 import type { Affix } from '../../shared/item-types.ts';
-import { COLON, escapeRegex, spaced } from './patterns.ts';
+import { COLON, escapeRegex, flattenWhitespace, spaced } from './patterns.ts';
 
 export type CatalystScope =
   | 'attack'
@@ -43,13 +43,27 @@ const SCOPE_WORDS: ReadonlyArray<readonly [CatalystScope, readonly string[]]> = 
   ['skill', ['skill', '技能']],
 ];
 
+// Marker tags repeat from line to line, so answers are remembered (a bounded, pure cache).
+const SCOPE_CACHE = new Map<string, CatalystScope | undefined>();
+const SCOPE_CACHE_LIMIT = 512;
+const SCOPE_CACHE_KEY_LIMIT = 64;
+
+function lookUpScope(compact: string): CatalystScope | undefined {
+  for (const [scope, words] of SCOPE_WORDS) if (words.some((word) => compact.includes(word))) return scope;
+  return undefined;
+}
+
 export function normalizeCatalystScope(scopeText: string | null | undefined): CatalystScope | undefined {
   const compact = String(scopeText ?? '')
     .replace(/\s+/g, '')
     .toLowerCase();
   if (!compact) return undefined;
-  for (const [scope, words] of SCOPE_WORDS) if (words.some((word) => compact.includes(word))) return scope;
-  return undefined;
+  if (compact.length > SCOPE_CACHE_KEY_LIMIT) return lookUpScope(compact);
+  if (SCOPE_CACHE.has(compact)) return SCOPE_CACHE.get(compact);
+  const scope = lookUpScope(compact);
+  if (SCOPE_CACHE.size >= SCOPE_CACHE_LIMIT) SCOPE_CACHE.clear();
+  SCOPE_CACHE.set(compact, scope);
+  return scope;
 }
 
 const RE_CATALYST_QUALITY = new RegExp(
@@ -57,9 +71,12 @@ const RE_CATALYST_QUALITY = new RegExp(
   'i',
 );
 
+const RE_QUALITY_START = /^\[?\s*[Qq品]/;
+
 export function parseCatalystQualityLine(line: string): CatalystQuality | undefined {
-  // One space per white space run: same lines match, and the optional runs stay linear.
-  const match = RE_CATALYST_QUALITY.exec(String(line).trim().replace(/\s+/g, ' '));
+  const text = String(line).trim();
+  if (!RE_QUALITY_START.test(text)) return undefined;
+  const match = RE_CATALYST_QUALITY.exec(flattenWhitespace(text));
   if (!match) return undefined;
   const quality = Number(match[3]);
   if (!(quality > 0) || !Number.isSafeInteger(quality)) return undefined;

@@ -26,6 +26,7 @@ import {
   NUMBER_START,
   UNSIGNED,
   escapeRegex,
+  flattenWhitespace,
   noteRemover,
   spaced,
   splitLines,
@@ -100,6 +101,7 @@ const RE_LEADING_WHOLE = /^\s*(\d+)/;
 
 const RE_AUGMENTED_NOTE = noteRemover('\\(augmented\\)', 'gi');
 
+const RE_UTILITY_OPENING = /^[\d+\-LlYy持每目仅物你投]/;
 const UTILITY_PLAIN_RULES: readonly RegExp[] = [
   new RegExp(`^持续\\s+${UNSIGNED}\\s*秒$`),
   /^每次使用会从\s+\d+\s+充能次数中消耗\s+\d+\s+次/,
@@ -153,7 +155,10 @@ export function isDestroyerBowBaseDisplayStat(baseTypeHint: string, line: string
 }
 
 export function parseUtilityStat(line: string, baseTypeHint = ''): UtilityStat | undefined {
-  const text = String(line).replace(RE_AUGMENTED_NOTE, '').trim();
+  const raw = String(line);
+  const text = RE_AUGMENTED_NOTE(raw).trim();
+  // Every utility line opens with one of these characters.
+  if (!RE_UTILITY_OPENING.test(text)) return undefined;
   const hint = String(baseTypeHint);
   if (UTILITY_PLAIN_RULES.some((rule) => rule.test(text))) return { text };
   if (RE_GOLD_CHARM_HINT.test(hint) && RE_GOLD_CHARM_LINE.test(text)) return { text, role: 'base-display' };
@@ -340,10 +345,9 @@ export function parseItemProperties(itemText: string, options: ItemPropertyOptio
 
   for (const line of splitLines(text)) {
     const hint = baseLine || nameLine;
-    // The shared header patterns hold runs of optional white space; one space per run keeps
-    // them linear on hostile text and matches exactly the same lines.
-    const flat = line.replace(/\s+/g, ' ');
-    if (CANNOT_USE_NOTE.test(line.replace(/\s+/g, ''))) continue;
+    // The shared header patterns hold runs of optional white space: test them on the flat line.
+    const flat = flattenWhitespace(line);
+    if (line.startsWith('你') && CANNOT_USE_NOTE.test(line.replace(/\s+/g, ''))) continue;
     const earlyWeapon = parseWeaponPanelStat(line);
     if (earlyWeapon) {
       result.weapon.push(earlyWeapon);

@@ -2,7 +2,7 @@
 
 import { isUnidentifiedStatusLine } from '../../shared/item-text.ts';
 import type { ItemSpecial, ItemSpecialType, ItemStatus } from '../../shared/item-types.ts';
-import { spaced } from './patterns.ts';
+import { hasDigit, spaced } from './patterns.ts';
 
 // A word mark stands at the line start or after white space or a list comma, and ends the
 // same way; the matched text keeps that surrounding character.
@@ -53,6 +53,17 @@ export const TAG_PATTERNS: ReadonlyArray<{ type: ItemSpecialType; label: string;
   },
 ];
 
+const WHOLE_LINE_TYPES: ReadonlySet<ItemSpecialType> = new Set([
+  'double_corrupted',
+  'mirrored',
+  'split',
+  'crafted',
+  'veiled',
+  'mutated',
+  'desecrated',
+]);
+const PATTERNS_WITH_DIGITS = TAG_PATTERNS.filter((row) => !WHOLE_LINE_TYPES.has(row.type));
+
 const RE_SINISTER_SOCKETS =
   /^(?:配置\s+\d+\s*个\s*(?:恶劣之|不详)珠宝插槽|Allocates?\s+\d+\s+Sinister\s+Jewel\s+sockets?)$/i;
 
@@ -67,7 +78,9 @@ export function parseSpecials(text: string): ItemSpecial[] {
     const line = rawLine.trim();
     if (!line) continue;
     const sinister = isSinisterJewelSocketAllocation(line);
-    for (const { type, label, pattern } of TAG_PATTERNS) {
+    // No whole-line mark holds a digit.
+    const rows = hasDigit(line) ? PATTERNS_WITH_DIGITS : TAG_PATTERNS;
+    for (const { type, label, pattern } of rows) {
       if (type === 'anoint' && sinister) continue;
       const match = pattern.exec(line);
       if (!match) continue;

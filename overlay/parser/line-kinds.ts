@@ -9,6 +9,7 @@ import {
   DASH,
   NUMBER,
   UNSIGNED,
+  flattenWhitespace,
   hasDigit,
   noteRemover,
   spaced,
@@ -68,11 +69,29 @@ const TAG_MARKER_RULES: ReadonlyArray<readonly [(line: string) => boolean, Affix
   [whole(spaced('腐化强化')), '腐化强化'],
 ];
 
-export function detectTagMarker(line: string): AffixSourceTag | undefined {
-  const text = String(line);
-  for (const [test, tag] of TAG_MARKER_RULES) if (test(text)) return tag;
-  return undefined;
+// Only the first three rules read brace lines, and no whole-line form holds a digit.
+const BRACED_TAG_RULES = TAG_MARKER_RULES.slice(0, 3);
+const WHOLE_LINE_TAG_RULES = TAG_MARKER_RULES.slice(3);
+
+/** The section walk asks the same line several times in a row; the last answer is kept. */
+function lastAnswer<T>(compute: (line: string) => T): (line: string) => T {
+  let lastLine: string | undefined;
+  let last: T;
+  return (line) => {
+    if (line !== lastLine) {
+      last = compute(line);
+      lastLine = line;
+    }
+    return last;
+  };
 }
+
+export const detectTagMarker: (line: string) => AffixSourceTag | undefined = lastAnswer((line) => {
+  const text = String(line);
+  const rules = text.startsWith('{') ? BRACED_TAG_RULES : hasDigit(text) ? [] : WHOLE_LINE_TAG_RULES;
+  for (const [test, tag] of rules) if (test(text)) return tag;
+  return undefined;
+});
 
 const COMPACT_TAG_MARKERS: Readonly<Record<string, AffixSourceTag>> = {
   enchant: '附魔',
@@ -106,6 +125,8 @@ const COMPACT_TAG_MARKERS: Readonly<Record<string, AffixSourceTag>> = {
 };
 
 export function detectCompactTagMarker(line: string): AffixSourceTag | undefined {
+  // No key holds a digit.
+  if (hasDigit(String(line))) return undefined;
   const key = String(line)
     .replace(/[{}\s]+/g, '')
     .toLowerCase();
@@ -130,10 +151,16 @@ const RE_ENGLISH_RESTRICTION = new RegExp(
 const RE_CHINESE_RESTRICTION_START = /^(?:只能|只可|仅可|无法|不能|不可|该物品|此物品)/;
 const RE_CHINESE_RESTRICTION_ANY = /掉落|任务物品|无法交易|不可交易/;
 
-export function isExcludedDescriptionLine(line: string): boolean {
+export const isExcludedDescriptionLine: (line: string) => boolean = lastAnswer((line) => {
   const text = String(line);
-  const compact = stripWhitespace(text);
-  if (SOCKETED_BONUS_LINES.some((re) => re.test(compact))) return false;
+  // The socketed-bonus lines begin with 该 or 此 once white space is gone.
+  const opening = text.trimStart()[0];
+  if (
+    (opening === '该' || opening === '此') &&
+    SOCKETED_BONUS_LINES.some((re) => re.test(stripWhitespace(text)))
+  ) {
+    return false;
+  }
   if (text === '' || isUnidentifiedStatusLine(text)) return true;
   if (/^["“”]/.test(text)) return true;
   // A modifier may start with a negative value; only a dash before words marks a description.
@@ -145,7 +172,7 @@ export function isExcludedDescriptionLine(line: string): boolean {
   if (RE_ENGLISH_RESTRICTION.test(text)) return true;
   if (RE_CHINESE_RESTRICTION_START.test(text) || RE_CHINESE_RESTRICTION_ANY.test(text)) return true;
   return text.startsWith('在') && text.endsWith('的人们');
-}
+});
 
 // ---- modifier lines ----
 
@@ -184,6 +211,7 @@ const NO_VALUE_WORDS = [
   '装填',
   '弩箭',
 ];
+const RE_NO_VALUE_WORDS = new RegExp(NO_VALUE_WORDS.join('|'));
 const NO_VALUE_ENGLISH = new RegExp(
   `\\b(?:${[
     'Cannot',
@@ -222,7 +250,7 @@ export function isKnownNoValueAffixLine(line: string): boolean {
   if (/无需求|無需求|穿戴对人物属性无需求/.test(text)) return true;
   if (/液化情感|配置天赋|分配天赋|已配置/.test(text) || /^配置\s/.test(text) || /allocates?/i.test(text))
     return true;
-  if (NO_VALUE_WORDS.some((word) => text.includes(word))) return true;
+  if (RE_NO_VALUE_WORDS.test(text)) return true;
   return NO_VALUE_ENGLISH.test(text);
 }
 
@@ -319,13 +347,13 @@ const RE_STAT_LINE = new RegExp(
 const RE_EQUIPMENT_NOTE = /^(?:该装备的|此装备的)/;
 
 export function isStatLine(line: string): boolean {
-  // One space per white space run keeps the optional runs linear and matches the same lines.
-  const flat = String(line).replace(/\s+/g, ' ');
+  const flat = flattenWhitespace(line);
   if (RE_STAT_LINE.test(flat)) return true;
   return RE_EQUIPMENT_NOTE.test(flat) && !hasDigit(flat);
 }
 
 const RE_AUGMENTED_NOTE = noteRemover('\\(augmented\\)', 'gi');
+const RE_PROPERTY_OPENING = /^[\d+\-RrLl持每目仅物投]/;
 const RE_RECOVERY_FLASK_CLASS = /^(?:生命药剂|魔力药剂|LifeFlasks?|ManaFlasks?)$/i;
 const RE_RECOVERY_FLASK_BASE = /(?:生命药剂|魔力药剂|LifeFlask|ManaFlask)$/i;
 const RE_FLASK_RECOVERY = new RegExp(
@@ -343,17 +371,31 @@ const RE_GOLD_CHARM_RARITY = new RegExp(
   'i',
 );
 
+let lastFlaskQuery: { itemClass: string; baseType: string; answer: boolean } | undefined;
+
+/** Asked once per line with the same item, so the last answer is kept. */
+function isRecoveryFlask(itemClass: string, baseType: string): boolean {
+  if (lastFlaskQuery?.itemClass === itemClass && lastFlaskQuery.baseType === baseType)
+    return lastFlaskQuery.answer;
+  const answer =
+    RE_RECOVERY_FLASK_CLASS.test(stripWhitespace(itemClass)) ||
+    RE_RECOVERY_FLASK_BASE.test(stripWhitespace(baseType));
+  lastFlaskQuery = { itemClass, baseType, answer };
+  return answer;
+}
+
 export function isGoldenCharmBase(baseType: string | null | undefined): boolean {
   const base = String(baseType ?? '');
   return base.includes('黄金咒符') || /gold\s+charm/i.test(base);
 }
 
 export function isUtilityPropertyLine(line: string, context: AffixParseContext): boolean {
-  const text = String(line).replace(RE_AUGMENTED_NOTE, '').trim();
-  const itemClass = stripWhitespace(String(context?.itemClass ?? ''));
+  const raw = String(line);
+  const text = RE_AUGMENTED_NOTE(raw).trim();
+  // Every property line opens with one of these characters.
+  if (!RE_PROPERTY_OPENING.test(text)) return false;
   const baseType = String(context?.baseType ?? '');
-  const recoveryFlask =
-    RE_RECOVERY_FLASK_CLASS.test(itemClass) || RE_RECOVERY_FLASK_BASE.test(stripWhitespace(baseType));
+  const recoveryFlask = isRecoveryFlask(String(context?.itemClass ?? ''), baseType);
   if (recoveryFlask && RE_FLASK_RECOVERY.test(stripWhitespace(text))) return true;
   if (PROPERTY_LINES.some((re) => re.test(text))) return true;
   if (isGoldenCharmBase(baseType) && RE_GOLD_CHARM_RARITY.test(text)) return true;

@@ -6,6 +6,7 @@ import { dumpAffixParseStats, enforceTagBoundaries, parsePoeItem } from './parse
 const fixture = (name: string) => readFileSync(new URL(`./testdata/${name}`, import.meta.url), 'utf8');
 const quiet = { info: () => {}, debug: () => {} };
 const parse = (text: string) => parsePoeItem(text, quiet);
+const texts = (list: readonly Affix[]) => list.map((affix) => affix.text);
 
 /** One affix as [kind, text, low, high, tag, source class, selected]. */
 type Row = [string, string, number, number, string | undefined, string | undefined, boolean];
@@ -192,6 +193,28 @@ describe('parsePoeItem fixtures', () => {
       'suffix:6',
     ]);
     expect(item.affixes[2]).toMatchObject({ tag: '亵渎', tier: 1, name: '护甲与能量护盾提高' });
+  });
+});
+
+describe('charm base display lines', () => {
+  it('hide one explicit affix of the same text each, the earliest first', () => {
+    const text = [
+      '物品类别: 咒符',
+      '稀有度: 魔法',
+      '磐石咒符',
+      '--------',
+      '攻击速度提高 5%',
+      '--------',
+      '需求： 等级 5',
+      '--------',
+      '攻击速度提高 5%',
+      '+10 生命上限',
+      '攻击速度提高 5%',
+    ].join('\n');
+    const item = parse(text)!;
+    expect(item.utilityStats).toEqual([{ text: '攻击速度提高 5%', role: 'base-display' }]);
+    // Three equal lines were read as modifiers; the one base display line hides only the first.
+    expect(texts(item.affixes)).toEqual(['攻击速度提高 5%', '+10 生命上限', '攻击速度提高 5%']);
   });
 });
 

@@ -39,6 +39,17 @@ export function words(phrase: string, gap = '\\s+'): string {
   return phrase.split(' ').map(escapeRegex).join(gap);
 }
 
+const RE_UNEVEN_WHITESPACE = /[^\S ]| {2}/;
+
+/**
+ * One space per white space run. Patterns with runs of optional white space stay linear on
+ * hostile text this way and match exactly the same lines; most lines need no copy.
+ */
+export function flattenWhitespace(text: string): string {
+  const line = String(text);
+  return RE_UNEVEN_WHITESPACE.test(line) ? line.replace(/\s+/g, ' ') : line;
+}
+
 export function stripWhitespace(text: string): string {
   return text.replace(/\s+/g, '');
 }
@@ -47,10 +58,27 @@ export function hasDigit(text: string): boolean {
   return /\d/.test(text);
 }
 
-/** Regex source that removes a parenthesised note together with the white space before it. */
-export function noteRemover(noteBody: string, flags = 'g'): RegExp {
-  // The look-behind lets only the first white space character of a run start a match.
-  return new RegExp(`(?<!\\s)\\s*${noteBody}`, flags);
+const RE_ONE_WHITESPACE = /\s/;
+
+/**
+ * A remover of parenthesised notes: each match of the note pattern goes, with the white space
+ * right before it. Scans once; a look-behind pattern would test every position.
+ */
+export function noteRemover(noteBody: string, flags = 'g'): (text: string) => string {
+  const note = new RegExp(noteBody, flags.includes('g') ? flags : `${flags}g`);
+  return (text) => {
+    note.lastIndex = 0;
+    let out = '';
+    let from = 0;
+    for (let match = note.exec(text); match; match = note.exec(text)) {
+      let cut = match.index;
+      while (cut > from && RE_ONE_WHITESPACE.test(text[cut - 1]!)) cut -= 1;
+      out += text.slice(from, cut);
+      from = match.index + match[0].length;
+      if (match[0].length === 0) note.lastIndex += 1;
+    }
+    return from === 0 ? text : out + text.slice(from);
+  };
 }
 
 /**
