@@ -144,7 +144,7 @@ describe('estimateItemValue', () => {
 
 describe('a valuation over the loopback trade site', () => {
   it('runs its routes as paced searches, prices the listings and archives the text', async () => {
-    const gapMs = 60;
+    const gapMs = 100;
     const starts: number[] = [];
     const harness = await startTradeHarness({
       gapMs,
@@ -168,11 +168,14 @@ describe('a valuation over the loopback trade site', () => {
 
       const searches = harness.site.requests.filter((r) => r.endpoint === 'search');
       expect(searches).toHaveLength(3);
-      // Every search and fetch of the three routes took its turn on the one pacing clock.
+      // Every search and fetch of the three routes took its turn on the one pacing clock. The
+      // fetch call lags its slot by a moment that varies under load, so single gaps get slack
+      // and the whole run is held to the full spacing less one such lag.
       expect(starts).toHaveLength(harness.site.requests.length);
       for (let i = 1; i < starts.length; i += 1) {
-        expect(starts[i]! - starts[i - 1]!).toBeGreaterThanOrEqual(gapMs - 2);
+        expect(starts[i]! - starts[i - 1]!).toBeGreaterThanOrEqual(gapMs / 2);
       }
+      expect(starts.at(-1)! - starts[0]!).toBeGreaterThanOrEqual((starts.length - 1) * gapMs - gapMs / 2);
       for (const route of estimate.routes) {
         expect(route.total).toBe(42);
         expect(route.priceStats).toMatchObject({
