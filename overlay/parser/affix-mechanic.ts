@@ -54,6 +54,8 @@ const HARD_VALUE_KEYWORDS = [
   '稀有度',
 ];
 
+const RE_HARD_VALUE_KEYWORD = new RegExp(HARD_VALUE_KEYWORDS.join('|'));
+
 /** The rules in order; the first that holds gives the whole mechanic. */
 const MECHANIC_RULES: ReadonlyArray<{ holds: (facts: MechanicFacts) => boolean; mechanic: Mechanic }> = [
   {
@@ -121,7 +123,7 @@ const MECHANIC_RULES: ReadonlyArray<{ holds: (facts: MechanicFacts) => boolean; 
     ),
   },
   {
-    holds: (f) => HARD_VALUE_KEYWORDS.some((word) => f.text.includes(word)) || typeof f.tier === 'number',
+    holds: (f) => RE_HARD_VALUE_KEYWORD.test(f.text) || typeof f.tier === 'number',
     mechanic: mechanic('natural', 'default-candidate', 'high', '自然硬词条，可作为默认查价候选'),
   },
   {

@@ -64,6 +64,9 @@ const WHOLE_LINE_TYPES: ReadonlySet<ItemSpecialType> = new Set([
 ]);
 const PATTERNS_WITH_DIGITS = TAG_PATTERNS.filter((row) => !WHOLE_LINE_TYPES.has(row.type));
 
+/** Whether any row could match: one scan for the many lines that carry no mark. */
+const RE_ANY_MARK = new RegExp(TAG_PATTERNS.map((row) => `(?:${row.pattern.source})`).join('|'), 'i');
+
 const RE_SINISTER_SOCKETS =
   /^(?:配置\s+\d+\s*个\s*(?:恶劣之|不详)珠宝插槽|Allocates?\s+\d+\s+Sinister\s+Jewel\s+sockets?)$/i;
 
@@ -77,6 +80,7 @@ export function parseSpecials(text: string): ItemSpecial[] {
   for (const rawLine of String(text ?? '').split('\n')) {
     const line = rawLine.trim();
     if (!line) continue;
+    if (!RE_ANY_MARK.test(line)) continue;
     const sinister = isSinisterJewelSocketAllocation(line);
     // No whole-line mark holds a digit.
     const rows = hasDigit(line) ? PATTERNS_WITH_DIGITS : TAG_PATTERNS;

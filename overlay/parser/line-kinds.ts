@@ -161,7 +161,8 @@ export const isExcludedDescriptionLine: (line: string) => boolean = lastAnswer((
   ) {
     return false;
   }
-  if (text === '' || isUnidentifiedStatusLine(text)) return true;
+  if (text === '') return true;
+  if ('未Uu'.includes(opening ?? '') && isUnidentifiedStatusLine(text)) return true;
   if (/^["“”]/.test(text)) return true;
   // A modifier may start with a negative value; only a dash before words marks a description.
   if (RE_NEGATIVE_VALUE_START.test(text)) return false;

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Affix, PoeItem } from '../../shared/item-types.ts';
 import { dumpAffixParseStats, enforceTagBoundaries, parsePoeItem } from './parse-item.ts';
@@ -193,6 +193,23 @@ describe('parsePoeItem fixtures', () => {
       'suffix:6',
     ]);
     expect(item.affixes[2]).toMatchObject({ tag: '亵渎', tier: 1, name: '护甲与能量护盾提高' });
+  });
+});
+
+describe('real client copies', () => {
+  const copies = readdirSync(new URL('./testdata/', import.meta.url)).filter((name) =>
+    name.startsWith('zh-'),
+  );
+
+  it.each(copies.filter((name) => !name.includes('tradesite')))('%s parses with its modifiers', (name) => {
+    const item = parse(fixture(name))!;
+    expect(item.baseType).not.toBe('');
+    expect(item.itemLevel).toBeGreaterThan(0);
+    expect(item.affixes.length).toBeGreaterThan(0);
+  });
+
+  it('leaves a trade site page copy without an item class marker unparsed', () => {
+    expect(parse(fixture('zh-tradesite-copy-mixed-helmet.txt'))).toBeUndefined();
   });
 });
 
