@@ -6,6 +6,11 @@ import * as mechanic from './affix-mechanic.ts';
 import * as catalyst from './catalyst-quality.ts';
 import * as properties from './item-properties.ts';
 import * as lineKinds from './line-kinds.ts';
+import * as sections from './affix-sections.ts';
+import * as assembly from './parse-item.ts';
+import * as specials from './item-specials.ts';
+import { parseSkillGem } from './skill-gem.ts';
+import { parseTimelessJewel } from './timeless-jewel.ts';
 
 // A quarter megabyte is enough: a pattern that backtracks would take hours at this size.
 const SIZE = 1 << 18;
@@ -30,6 +35,7 @@ const HOSTILE: ReadonlyArray<readonly [string, string]> = [
   ['many lines', fill('+5 力量\n--------\n{ 前缀属性 }\n')],
 ];
 
+const quiet = { info: () => {}, debug: () => {} };
 const context = { itemClass: '生命药剂', baseType: '黄金咒符 毁灭者之弓', rarity: 'magic' as const };
 
 const LINE_READERS: ReadonlyArray<readonly [string, (input: string) => unknown]> = [
@@ -60,6 +66,17 @@ const LINE_READERS: ReadonlyArray<readonly [string, (input: string) => unknown]>
   ['isUtilityPropertyLine', (s) => lineKinds.isUtilityPropertyLine(s, context)],
   ['pair tests', (s) => [lineKinds.isAdornedEffectHeaderLine(s), lineKinds.isAdornedEffectValueLine(s)]],
   ['party mana pair', (s) => lineKinds.RE_PARTY_MANA_SACRIFICE_PAIR.test(s)],
+  [
+    'marker readers',
+    (s) => [sections.parseStructuredAffixMarker(s), sections.extractModifierTagsFromMarker(s)],
+  ],
+  ['marker values', (s) => [sections.extractTierFromMarker(s), sections.extractSourceRankFromMarker(s)]],
+  ['parseAffixes', (s) => sections.parseAffixes(`--------\n${s}\n${s}`, { ...context, rarity: 'unique' })],
+  ['parseSpecials', (s) => specials.parseSpecials(s)],
+  ['parseSkillGem', (s) => parseSkillGem(`稀有度: 宝石\n${s}\n${s}`, '技能宝石')],
+  ['parseTimelessJewel', (s) => parseTimelessJewel(s, '不朽之恨')],
+  ['dumpAffixParseStats', (s) => assembly.dumpAffixParseStats(s)],
+  ['parsePoeItem', (s) => assembly.parsePoeItem(`物品类别: 珠宝\n稀有度: 传奇\n${s}`, quiet)],
 ];
 
 describe('hostile input', () => {
