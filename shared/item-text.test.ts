@@ -97,6 +97,13 @@ describe('isUnidentifiedStatusLine', () => {
 });
 
 describe('header line patterns', () => {
+  it('stay linear on long blank runs', () => {
+    const blanks = ' '.repeat(100_000);
+    expect(RE_QUALITY.test(`品质${blanks}x`)).toBe(false);
+    expect(RE_QUALITY.test(`[品质 (攻击)${blanks}]${blanks}：1`)).toBe(true);
+    expect(RE_REQUIREMENTS.test(`需${blanks}求`)).toBe(true);
+  });
+
   it.each([
     [RE_QUALITY, '品质: +20%', true],
     [RE_QUALITY, '[ 品质 （攻击 ) ] ：+5%', true],

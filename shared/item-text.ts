@@ -22,8 +22,10 @@ export const RE_SOCKETS = new RegExp(`^(?:Sockets|插\\s*槽)\\s*${COLON}`);
 export const RE_REQUIREMENTS = new RegExp(`^(?:Requirements|需\\s*求)\\s*${COLON}?`);
 export const RE_LEVEL_REQ = new RegExp(`^(?:Level|等\\s*级)\\s*${COLON}`);
 export const RE_ATTR_REQ = new RegExp(`^(?:Str|Dex|Int|力\\s*量|敏\\s*捷|智\\s*慧)\\s*${COLON}`);
+// Each white-space run is tied to the bracket or colon that follows it, so a long run of
+// blanks cannot be split between three runs in every way (which backtracks in cubic time).
 export const RE_QUALITY = new RegExp(
-  `^\\[?\\s*(?:Quality|品\\s*质)\\s*(?:[(（][^)）]*[)）])?\\s*\\]?\\s*${COLON}`,
+  `^\\[?\\s*(?:Quality|品\\s*质)(?:\\s*[(（][^)）]*[)）])?(?:\\s*\\])?\\s*${COLON}`,
 );
 
 const ITEM_CLASS_WORDS = ['物品类别', 'Item Class'] as const;
