@@ -84,6 +84,7 @@ describe('stripTradeNamespaces', () => {
     ['id-like pieces dropped', 'fire_damage|physical', ''],
     ['Latin ids inside a Chinese piece', 'a|skill.fireball 火球 Lv2', '火球'],
     ['piece without Chinese stays', 'Fire Ball|火球', 'Fire Ball 火球'],
+    ['an id ends at a word border', 'x|火球 skill.fire: 等级 3 fire-', '火球 : 等级 3 -'],
   ])('%s', (_name, input, expected) => {
     expect(stripTradeNamespaces(input).replace(/\s+/g, ' ').trim()).toBe(expected);
   });

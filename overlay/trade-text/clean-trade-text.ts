@@ -47,7 +47,8 @@ const ANGLE_TAG = /<[^>]+>/g;
 const BRACKET_TOKEN = /\[([^\]\r\n]{1,48})\]/g;
 const SOURCE_MARKER = new RegExp(`\\s*\\((?:${PARENTHESISED_SOURCE_MARKERS.join('|')})\\)`, 'gi');
 const ID_LIKE_PIECE = /^[A-Za-z0-9_.:-]+$/;
-const LATIN_IDENTIFIER = new RegExp(`${WORD_START}[A-Za-z][A-Za-z0-9_.:-]*${WORD_END}`, 'g');
+// The id ends at a word border, so a trailing ".", ":" or "-" is punctuation and stays.
+const LATIN_IDENTIFIER = new RegExp(`${WORD_START}[A-Za-z](?:[A-Za-z0-9_.:-]*[A-Za-z0-9_])?${WORD_END}`, 'g');
 const LEVEL_SENTENCE = new RegExp(
   `([+-]?\\d+(?:\\.\\d+)?)\\s+to\\s+Level\\s+of\\s+all\\s+(.+?)\\s+Skills${WORD_END}`,
   'gi',
