@@ -5,6 +5,8 @@ export const PRODUCT_SERVICE_ORIGIN = 'https://amber-scale-service.invalid';
 
 export const CURRENCY_REFERENCE_PATH = '/api/currency-reference/current';
 
+export const CURRENCY_REFERENCE_URL = `${PRODUCT_SERVICE_ORIGIN}${CURRENCY_REFERENCE_PATH}`;
+
 /** Raises URIError for a league that holds a lone surrogate: the caller logs that and sends nothing. */
 export function currencyReferenceUrl(origin: string, league: string): string {
   return `${origin}${CURRENCY_REFERENCE_PATH}?league=${encodeURIComponent(league)}`;

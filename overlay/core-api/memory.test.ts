@@ -22,5 +22,10 @@ describe('in-memory overlay core', () => {
     core.settingsFailure = new Error('core gone');
     await expect(core.getSettings()).rejects.toThrow('core gone');
     expect(await core.openTradeSearch('')).toEqual({ ok: false, error: '缺少 searchId' });
+    core.settings = { ...core.settings, league: '永久\uD800' };
+    expect(await core.openTradeSearch('a b')).toEqual({
+      ok: true,
+      url: 'https://poe.game.qq.com/trade2/search/poe2/%E6%B0%B8%E4%B9%85%EF%BF%BD/a%20b',
+    });
   });
 });

@@ -2,6 +2,7 @@
 // records every notice, and pushes events on demand.
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
 import type { PriceAnchorCurrency, PublicSettings } from '../../shared/settings-types.ts';
+import { encodeUriComponentSafe } from '../../shared/trade-origins.ts';
 import type { AppInfo, OverlayCoreApi, OverlayShowEvent, WindowLogLevel } from './core-api.ts';
 
 export type RecordedNotice =
@@ -80,7 +81,8 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     },
     async openTradeSearch(searchId) {
       if (!searchId) return { ok: false, error: '缺少 searchId' };
-      const url = `${api.settings.tradeBaseUrl}/trade2/search/poe2/${encodeURIComponent(api.settings.league)}/${encodeURIComponent(searchId)}`;
+      // The core's own encoding: a hand-edited league with a lone surrogate must not raise.
+      const url = `${api.settings.tradeBaseUrl}/trade2/search/poe2/${encodeUriComponentSafe(api.settings.league)}/${encodeUriComponentSafe(searchId)}`;
       api.openedUrls.push(url);
       return { ok: true, url };
     },
