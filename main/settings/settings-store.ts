@@ -95,7 +95,8 @@ export interface NormalizedSettingsUpdate {
   credential: CredentialAction;
 }
 
-export interface SettingsUpdateResult {
+/** What an applied change gives back; the request reply that wraps it carries ok, error and the shortcut state. */
+export interface AppliedSettingsUpdate {
   settings: PublicSettings;
   credentialOutcome: CredentialOutcome;
   message?: string;
@@ -175,7 +176,7 @@ export interface SettingsStoreOptions {
 export interface SettingsStore {
   initSettings(): void;
   saveSettings(record: SettingsRecord, credential: CredentialState): void;
-  updateSettings(request: unknown): SettingsUpdateResult;
+  updateSettings(request: unknown): AppliedSettingsUpdate;
   validateSettingsUpdate(value: unknown): NormalizedSettingsUpdate;
   getSettings(): AppSettings;
   getPublicSettings(): PublicSettings;
@@ -356,7 +357,7 @@ export function createSettingsStore(options: SettingsStoreOptions): SettingsStor
     credentialStatus: credential.status,
   });
 
-  const updateSettings = (request: unknown): SettingsUpdateResult => {
+  const updateSettings = (request: unknown): AppliedSettingsUpdate => {
     const update = validateSettingsUpdate(request, rules);
     const nextOrigin = update.tradeBaseUrl ?? record.tradeBaseUrl;
     const originChanged = nextOrigin !== record.tradeBaseUrl;
