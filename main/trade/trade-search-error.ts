@@ -72,11 +72,13 @@ export function parseSafeUpstreamError(body: string): UpstreamErrorSummary {
 }
 
 export function errorMessageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
+  // A message member can hold anything at run time; the text form keeps every caller on strings.
+  const value: unknown = error instanceof Error ? error.message : error;
+  if (typeof value === 'string') return value;
   try {
-    return String(error);
+    return String(value);
   } catch {
-    return Object.prototype.toString.call(error);
+    return Object.prototype.toString.call(value);
   }
 }
 

@@ -25,6 +25,9 @@ describe('toTradeSearchUserMessage', () => {
     ['a word inside a word', new Error('timeouts_seen'), 'timeouts_seen'],
     ['exact case for Trade API', new Error('trade api 401'), 'trade api 401'],
     ['a thrown number', 42, '42'],
+    // Only ASCII letters fold, so a letter whose lower case is longer cannot shift the word borders.
+    ['a non-ASCII capital before the word', new Error('İ Forbidden'), M.forbidden],
+    ['a message member that is no text', Object.assign(new Error(), { message: 401 }), '401'],
   ])('%s', (_name, raised, expected) => {
     expect(toTradeSearchUserMessage(raised)).toBe(expected);
   });

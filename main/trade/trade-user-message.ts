@@ -65,9 +65,14 @@ const RULES: readonly MessageRule[] = [
 
 const WORD_CHAR = /[A-Za-z0-9_]/;
 
+/** Folds the ASCII letters only: the length stays, so positions found in the folded text hold. */
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
+
 function hasWholePhrase(text: string, phrase: string, ignoreCase: boolean): boolean {
-  const haystack = ignoreCase ? text.toLowerCase() : text;
-  const needle = ignoreCase ? phrase.toLowerCase() : phrase;
+  const haystack = ignoreCase ? asciiLower(text) : text;
+  const needle = ignoreCase ? asciiLower(phrase) : phrase;
   for (let at = haystack.indexOf(needle); at >= 0; at = haystack.indexOf(needle, at + 1)) {
     const before = text[at - 1];
     const after = text[at + needle.length];
@@ -90,7 +95,7 @@ function matches(matcher: Matcher, text: string, error: unknown): boolean {
   if ('deadline' in matcher) return isDeadlineExpiry(error);
   if ('phrase' in matcher) return hasWholePhrase(text, matcher.phrase, matcher.ignoreCase);
   return matcher.ignoreCase
-    ? text.toLowerCase().includes(matcher.contains.toLowerCase())
+    ? asciiLower(text).includes(asciiLower(matcher.contains))
     : text.includes(matcher.contains);
 }
 
