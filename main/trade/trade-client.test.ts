@@ -290,6 +290,22 @@ describe('searchItems over the loopback trade site', () => {
     expect(lines.some((line) => line.includes('高孔底材补充结果拉取失败'))).toBe(true);
   });
 
+  it('reports a discovery fetch that times out before any match with the discovery query', async () => {
+    const { site, client } = await start({ deadlineMs: 300 });
+    site.queue(
+      'search',
+      { kind: 'json', body: { id: 'main', total: 1, result: ['a'] } },
+      { kind: 'json', body: { id: 'disc', total: 1, result: ['d'] } },
+    );
+    site.addListings([makeTradeListing('a', { sockets: [1] })]);
+    site.setHandler((request) => (request.searchId === 'disc' ? { kind: 'no-reply' } : undefined));
+    const error = await failureOf(
+      client.searchItems(makeTradeSearchParams({ itemClass: '胸甲', baseType: '狼皮甲', sockets: 3 })),
+    );
+    expect(error).toMatchObject({ phase: 'fetching', message: expect.stringMatching(/timeout/) });
+    expect(error.queryBody?.query.filters?.equipment_filters?.filters.rune_sockets).toEqual({ min: 3 });
+  });
+
   it('falls back from a failed name search to the base type and restores the art filter', async () => {
     const { site, client, lines } = await start();
     site.queue('search', {

@@ -396,10 +396,13 @@ export function createTradeClient(deps: TradeClientDeps): TradeClient {
         let listings: unknown[];
         try {
           listings = await fetchResults(source.searchId, slice);
-        } catch (error) {
-          if (error instanceof TradeSearchError && error.queryBody === undefined && source.queryBody) {
-            error.queryBody = source.queryBody;
-          }
+        } catch (caught) {
+          // The failure names the search whose ids were being fetched, transport failures too.
+          const error =
+            caught instanceof TradeSearchError || !source.queryBody
+              ? caught
+              : wrapTradeFailure(caught, { queryBody: source.queryBody, phase: 'fetching' });
+          if (error instanceof TradeSearchError && source.queryBody) error.queryBody ??= source.queryBody;
           if (index === 0 || matches.length === 0) throw error;
           logger.warn(TRADE_CLIENT_MESSAGES.supplementalFetchFailed, {
             searchId: source.searchId,
