@@ -93,7 +93,7 @@ describe('classifyValuationConditions', () => {
       sockets: 2,
       quality: 20,
       stats: [makeQueryStat('+#% 火焰抗性', 30), makeQueryStat('x', 1, { disabled: true })],
-      defensePanel: { armour: 120, evasion: 10.25, energyShield: 0 },
+      defensePanel: { armour: 120, evasion: 1.15, energyShield: 0 },
       weaponDps: { aps: 1, physicalDps: 1, elementalDps: 0, chaosDps: 0, totalDps: 301 },
     });
     const rows = classifyValuationConditions(full).map((c) => [c.id, c.label, c.use, c.weight]);
@@ -111,7 +111,7 @@ describe('classifyValuationConditions', () => {
       ['affix-11', '+#% 火焰抗性', 'soft', 60],
       ['affix-12', 'x', 'ignored', 0],
       ['panel-armour-13', '护甲 120', 'soft', 55],
-      ['panel-evasion-14', '闪避 10.3', 'soft', 55],
+      ['panel-evasion-14', '闪避 1.2', 'soft', 55],
       ['panel-dps-15', '总DPS 301', 'soft', 85],
     ]);
     expect(classifyValuationConditions(full)[0]!.id).toBe('rarity-1');

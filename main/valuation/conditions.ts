@@ -101,7 +101,8 @@ function nonEmptyText(value: unknown): value is string {
 }
 
 export function formatPanelValue(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+  // Halves go up on the value times ten; toFixed would round 1.15 down by its binary form.
+  return Number.isInteger(value) ? String(value) : (Math.round(value * 10) / 10).toFixed(1);
 }
 
 const PANEL_ROWS: readonly {
