@@ -9,7 +9,7 @@ import { makeTradeListing } from '../../test-support/trade-site.ts';
 import { makeQueryStat } from '../../test-support/trade-search-params.ts';
 import { localFiles } from '../platform/files/local-host.ts';
 import { createDiagnosticArchive } from './diagnostic-archive.ts';
-import { createDefaultExecutor, estimateItemValue, type RouteExecutor } from './estimate.ts';
+import { createValuationService, estimateItemValue, type RouteExecutor } from './estimate.ts';
 import type { EstimateInput, ValuationRoutePlan } from './valuation-types.ts';
 
 function result(amounts: number[], currency = 'exalted'): TradeSearchResult {
@@ -164,7 +164,7 @@ describe('a valuation over the loopback trade site', () => {
         42,
       );
       const input = uniqueInput({ stats: [makeQueryStat('explicit.stat_3299347043', 40, { tier: 1 })] });
-      const estimate = await estimateItemValue(input, createDefaultExecutor(harness.client));
+      const estimate = await createValuationService(harness.client).estimateRareItemValue(input);
 
       const searches = harness.site.requests.filter((r) => r.endpoint === 'search');
       expect(searches).toHaveLength(3);

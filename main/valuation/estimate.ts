@@ -372,3 +372,14 @@ export function buildEstimateFailure(error: string, diagnostics: TradeDiagnostic
     diagnostics,
   };
 }
+
+/** The core's valuation entry: the executor defaults to plain searches through the given client. */
+export function createValuationService(client: {
+  searchItems(params: TradeSearchParams): Promise<TradeSearchResult>;
+}) {
+  const defaultExecutor = createDefaultExecutor(client);
+  const estimate = (input: EstimateInput, executor: RouteExecutor = defaultExecutor) =>
+    estimateItemValue(input, executor);
+  // The request interface serves it under the older name.
+  return { estimateItemValue: estimate, estimateRareItemValue: (input: EstimateInput) => estimate(input) };
+}
