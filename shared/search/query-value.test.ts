@@ -167,6 +167,10 @@ describe('resolveEditableQueryValue', () => {
       'bare stat id without exact match',
       { id: 'explicit.stat_1234', min: 5, max: 5, kind: 'explicit', tier: null },
     ],
+    [
+      'bare desecrated stat id without exact match',
+      { id: 'desecrated.stat_1234', min: 5, max: 5, kind: 'explicit', tier: null },
+    ],
   ])('no value: %s', (_name, stat) => {
     expect(resolveEditableQueryValue(stat, rare)).toBeUndefined();
   });
@@ -185,6 +189,11 @@ describe('ranges', () => {
     [
       'bare stat id uses its min',
       { id: 'explicit.stat_1234', min: 5, max: 5, kind: 'explicit', tier: null },
+      { min: 5 },
+    ],
+    [
+      'bare desecrated stat id uses its min',
+      { id: 'desecrated.stat_1234', min: 5, max: 5, kind: 'explicit', tier: null },
       { min: 5 },
     ],
     ['skill without a level', { id: '获得技能', kind: 'skill', max: 3, tier: null }, undefined],

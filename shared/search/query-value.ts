@@ -44,8 +44,10 @@ export const RE_DAMAGE_KEYWORD =
 const RE_NUMBER_TOKEN = /[+-]?[0-9]+(?:\.[0-9]+)?/g;
 const RE_ROLL_RANGE = /\(([0-9]+(?:\.[0-9]+)?)\s*[-–—]\s*([0-9]+(?:\.[0-9]+)?)\)/g;
 const RE_NUMBER_DASH_NUMBER = /[0-9]+(?:\.[0-9]+)?\s*[-–—]\s*[0-9]+(?:\.[0-9]+)?/;
+// Every id form the query builder sends unresolved, desecrated included: its digits name the
+// stat, so they must never be read as the item's value.
 const RE_BARE_TRADE_STAT_ID =
-  /^(?:explicit|implicit|enchant|fractured|crafted|rune|skill)\.stat_[0-9]+(?:\|[0-9]+)?$/;
+  /^(?:explicit|implicit|enchant|fractured|crafted|rune|desecrated|skill)\.stat_[0-9]+(?:\|[0-9]+)?$/;
 const RE_WHITE_SPACE = /\s+/gu;
 
 const RE_REVERSE_WORDING_COMPACT = /降低|总降|惩罚|减慢|更慢/;
