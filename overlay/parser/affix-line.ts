@@ -55,16 +55,17 @@ function withoutFirst(text: string, part: string): string {
   return at < 0 ? text : cutOut(text, at, part.length);
 }
 
-/** The value rules in order; the first that applies decides. */
+/** The value rules in order; the first that applies decides. A rule whose pattern needs a
+ * bracket or a word is skipped at once on a line without it. */
 const VALUE_RULES: ReadonlyArray<(text: string) => LineValues | undefined> = [
   (text) => {
-    const m = RE_PARTY_MANA_SACRIFICE_PAIR.exec(text);
+    const m = text.startsWith('在') ? RE_PARTY_MANA_SACRIFICE_PAIR.exec(text) : null;
     if (!m) return undefined;
     const value = parseFloat(m[1]!);
     return { text, name: withoutFirst(text, `${m[1]}%`), low: value, high: value };
   },
   (text) => {
-    const m = RE_RANGE_TO.exec(text);
+    const m = text.includes('to') ? RE_RANGE_TO.exec(text) : null;
     if (!m) return undefined;
     return {
       text,
@@ -74,21 +75,21 @@ const VALUE_RULES: ReadonlyArray<(text: string) => LineValues | undefined> = [
     };
   },
   (text) => {
-    const m = RE_TWO_ENDED.exec(text);
+    const m = text.includes('(') ? RE_TWO_ENDED.exec(text) : null;
     if (!m) return undefined;
     const stretch = RE_TWO_ENDED_NAME.exec(text);
     const name = stretch ? cutOut(text, stretch.index, stretch[0].length) : text;
     return { text, name, low: parseFloat(m[1]!), high: parseFloat(m[2]!) };
   },
   (text) => {
-    const m = RE_ADDED_DAMAGE.exec(text);
+    const m = text.includes('附加') ? RE_ADDED_DAMAGE.exec(text) : null;
     if (!m) return undefined;
     const stretch = RE_ADDED_DAMAGE_NAME.exec(text);
     const name = stretch ? cutOut(text, stretch.index, stretch[0].length) : text;
     return { text, name, low: parseFloat(m[1]!), high: parseFloat(m[2]!) };
   },
   (text) => {
-    const m = RE_ROLL_RANGE.exec(text);
+    const m = text.includes('(') ? RE_ROLL_RANGE.exec(text) : null;
     if (!m) return undefined;
     const value = parseFloat(m[1]!);
     return { text, name: cutOut(text, m.index, m[0].length), low: value, high: value };

@@ -192,9 +192,21 @@ const VARIANT_CHOICES: readonly RegExp[] = [
   /^PassivesinRadiusof[\s\S]+canbeAllocatedwithoutbeingconnectedtoyourtree$/i,
 ];
 
+// Every form is anchored at the start: two joined patterns (by letter case) answer in one
+// attempt each instead of thirteen.
+const joinChoices = (caseless: boolean) =>
+  new RegExp(
+    VARIANT_CHOICES.filter((choice) => choice.flags.includes('i') === caseless)
+      .map((choice) => `(?:${choice.source})`)
+      .join('|'),
+    caseless ? 'i' : '',
+  );
+const RE_CASED_CHOICES = joinChoices(false);
+const RE_CASELESS_CHOICES = joinChoices(true);
+
 export function isSelectableVariantChoice(compactText: string): boolean {
   const text = String(compactText);
-  return VARIANT_CHOICES.some((choice) => choice.test(text));
+  return RE_CASED_CHOICES.test(text) || RE_CASELESS_CHOICES.test(text);
 }
 
 type Step = string | RegExp;

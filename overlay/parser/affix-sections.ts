@@ -69,7 +69,10 @@ export const RE_IMPLICIT_MARKER_EN = /\{\s*implicit\s+modifier\s*\}/i;
 export const RE_IMPLICIT_MARKER_SHORT = /\{\s*implicit\s*\}/i;
 
 const isImplicitMarkerLine = (line: string) =>
-  RE_IMPLICIT_MARKER_CN.test(line) || RE_IMPLICIT_MARKER_EN.test(line) || RE_IMPLICIT_MARKER_SHORT.test(line);
+  line.includes('{') &&
+  (RE_IMPLICIT_MARKER_CN.test(line) ||
+    RE_IMPLICIT_MARKER_EN.test(line) ||
+    RE_IMPLICIT_MARKER_SHORT.test(line));
 
 const IMPLICIT_SOURCE_TAGS: ReadonlySet<string> = new Set(['附魔', '符文', '涂油', '腐化强化']);
 
@@ -82,7 +85,8 @@ const RE_PREFIX_BODY = new RegExp(`${spaced('前缀')}|\\bprefix(?:\\s*modifier)
 const RE_SUFFIX_BODY = new RegExp(`${spaced('后缀')}|\\bsuffix(?:\\s*modifier)?\\b`, 'i');
 
 export function parseStructuredAffixMarker(line: string): AffixMarker | undefined {
-  const brace = RE_BRACE_LINE.exec(String(line).trim());
+  const text = String(line).trim();
+  const brace = text.startsWith('{') ? RE_BRACE_LINE.exec(text) : null;
   if (!brace) return undefined;
   const body = brace[1]!.trim();
   const prefix = RE_PREFIX_BODY.test(body);
@@ -98,7 +102,8 @@ const RE_MODIFIER_MARKER_BODY = new RegExp(
 );
 
 export function isPotentialModifierMarker(line: string): boolean {
-  const brace = RE_BRACE_LINE.exec(String(line).trim());
+  const text = String(line).trim();
+  const brace = text.startsWith('{') ? RE_BRACE_LINE.exec(text) : null;
   return brace !== null && RE_MODIFIER_MARKER_BODY.test(brace[1]!);
 }
 
@@ -183,6 +188,8 @@ const RE_REQUIREMENTS_START = new RegExp(`^(?:Requirements|${spaced('需求')})`
 const RE_REQUIREMENT_LINE = new RegExp(
   `^(?:[Ll][Ee][Vv][Ee][Ll]|[Ss][Tt][Rr]|[Dd][Ee][Xx]|[Ii][Nn][Tt]|${['等级', '力量', '敏捷', '智慧'].map(spaced).join('|')})\\s*${COLON}`,
 );
+// The item level, sockets and requirement lines of steps 9 to 12 can only begin with these.
+const RE_PANEL_LINE_OPENING = /^[IiLlSsDdRGBW物插需等力敏智]/;
 const RE_STRENGTHENING_MARKER = new RegExp(`^\\{ ?${spaced('强化')}( ?[-—][^}]*)? ?\\}$`);
 const RE_INLINE_IMPLICIT_NOTE =
   /\((implicit|enchant|rune|anointed|anoint|liquid\s+emotion|附魔|符文|涂油|液化情感)\)/i;
@@ -222,7 +229,8 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
   const affixes: Affix[] = [];
 
   const itemLevelLineIndex = lines.findIndex((line) => RE_ITEM_LEVEL_ANY_CASE.test(line));
-  const hasCorruptedStatus = lines.some((line) => RE_CORRUPTED_STATUS.test(line));
+  const corruptedStatus = lines.map((line) => RE_CORRUPTED_STATUS.test(line));
+  const hasCorruptedStatus = corruptedStatus.includes(true);
   const markers = lines.map((line) => parseStructuredAffixMarker(line));
   const hasMarkers = markers.some((marker) => marker !== undefined);
   const explicitKind: AffixKind = hasMarkers ? 'prefix' : 'explicit';
@@ -309,7 +317,7 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
       continue;
     }
     if (isUtilityPropertyLine(line, context)) continue;
-    if (RE_CORRUPTED_STATUS.test(line)) {
+    if (corruptedStatus[i]) {
       afterCorrupted = true;
       continue;
     }
@@ -340,9 +348,11 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
       if (!heldPair) continue;
     }
     if (line.endsWith('"') || line.endsWith('”')) continue;
-    if (RE_ITEM_LEVEL_LINE.test(line)) continue;
-    if (RE_SOCKETS_LINE.test(line) || RE_SOCKET_LETTERS.test(line)) continue;
-    if (RE_REQUIREMENTS_START.test(line) || RE_REQUIREMENT_LINE.test(line)) continue;
+    if (RE_PANEL_LINE_OPENING.test(line)) {
+      if (RE_ITEM_LEVEL_LINE.test(line)) continue;
+      if (RE_SOCKETS_LINE.test(line) || RE_SOCKET_LETTERS.test(line)) continue;
+      if (RE_REQUIREMENTS_START.test(line) || RE_REQUIREMENT_LINE.test(line)) continue;
+    }
     // 13: separators.
     if (line === SECTION_SEPARATOR) {
       currentAffixGroupId = undefined;
@@ -409,7 +419,7 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
       continue;
     }
     // 20: a modifier with an implicit source note in brackets.
-    const note = RE_INLINE_IMPLICIT_NOTE.exec(line);
+    const note = line.includes('(') ? RE_INLINE_IMPLICIT_NOTE.exec(line) : null;
     if (note) {
       const source = inlineNoteSource(note[1]!, currentTag);
       const affix = parseAffixLine(RE_INLINE_IMPLICIT_NOTES(line).trim());

@@ -54,15 +54,15 @@ function lookUpScope(compact: string): CatalystScope | undefined {
 }
 
 export function normalizeCatalystScope(scopeText: string | null | undefined): CatalystScope | undefined {
-  const compact = String(scopeText ?? '')
-    .replace(/\s+/g, '')
-    .toLowerCase();
-  if (!compact) return undefined;
-  if (compact.length > SCOPE_CACHE_KEY_LIMIT) return lookUpScope(compact);
-  if (SCOPE_CACHE.has(compact)) return SCOPE_CACHE.get(compact);
-  const scope = lookUpScope(compact);
-  if (SCOPE_CACHE.size >= SCOPE_CACHE_LIMIT) SCOPE_CACHE.clear();
-  SCOPE_CACHE.set(compact, scope);
+  const text = String(scopeText ?? '');
+  // Keyed by the text as given, so a repeated tag needs no clean-up either.
+  if (text.length <= SCOPE_CACHE_KEY_LIMIT && SCOPE_CACHE.has(text)) return SCOPE_CACHE.get(text);
+  const compact = text.replace(/\s+/g, '').toLowerCase();
+  const scope = compact ? lookUpScope(compact) : undefined;
+  if (text.length <= SCOPE_CACHE_KEY_LIMIT) {
+    if (SCOPE_CACHE.size >= SCOPE_CACHE_LIMIT) SCOPE_CACHE.clear();
+    SCOPE_CACHE.set(text, scope);
+  }
   return scope;
 }
 

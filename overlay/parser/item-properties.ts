@@ -61,6 +61,8 @@ const RE_EARLY_WEAPON = new RegExp(
   'i',
 );
 
+const EARLY_WEAPON_OPENINGS = 'RrFfCcLl装火冰闪';
+
 const PANEL_WEAPON_LABELS = [
   'Physical Damage',
   'Elemental Damage',
@@ -102,6 +104,8 @@ const RE_LEADING_WHOLE = /^\s*(\d+)/;
 const RE_AUGMENTED_NOTE = noteRemover('\\(augmented\\)', 'gi');
 
 const RE_UTILITY_OPENING = /^[\d+\-LlYy持每目仅物你投]/;
+/** First characters of the plain utility lines below. */
+const PLAIN_UTILITY_OPENINGS = '持每目仅Ll';
 const UTILITY_PLAIN_RULES: readonly RegExp[] = [
   new RegExp(`^持续\\s+${UNSIGNED}\\s*秒$`),
   /^每次使用会从\s+\d+\s+充能次数中消耗\s+\d+\s+次/,
@@ -125,7 +129,10 @@ const RE_DESTROYER_BOW_LINE = new RegExp(`^${spaced('投射物射程降低')}\\s
 const RE_UNIQUE_BRACKET_NAME = new RegExp(`^\\[${UNSIGNED}[ED]\\|([^[\\]|]+)\\]$`);
 const RE_NORMAL_PREFIX = /^(?:superior|卓越|精良的|精良)\s+/i;
 
-const RE_CHARM_BASE = /咒符|charm/i;
+const RE_CHARM_BASE = new RegExp(`${spaced('咒符')}|charm`, 'i');
+const HEADER_MARKER_OPENINGS = 'R稀I物';
+// First characters of the quality, defence, item level, sockets, requirement and weapon lines.
+const RE_PANEL_OPENING = /^[[Q品AaEeWwRr护能闪结符I物S插GB需L等D力敏智PpCc元混攻暴每装武]/;
 const CHARM_LINE_OPENERS = ['{', '【', '['];
 
 /** The value after the first colon of a line, when it is a whole number (nothing signed). */
@@ -144,6 +151,7 @@ function firstWholeNumber(line: string): number | undefined {
 
 export function parseWeaponPanelStat(line: string): WeaponStat | undefined {
   const trimmed = String(line).trim();
+  if (!EARLY_WEAPON_OPENINGS.includes(trimmed[0] ?? '-')) return undefined;
   const match = RE_EARLY_WEAPON.exec(trimmed);
   if (!match) return undefined;
   const value = trimmed.slice(match[0].length).trim();
@@ -151,7 +159,7 @@ export function parseWeaponPanelStat(line: string): WeaponStat | undefined {
 }
 
 export function isDestroyerBowBaseDisplayStat(baseTypeHint: string, line: string): boolean {
-  return RE_DESTROYER_BOW_HINT.test(String(baseTypeHint)) && RE_DESTROYER_BOW_LINE.test(String(line).trim());
+  return RE_DESTROYER_BOW_LINE.test(String(line).trim()) && RE_DESTROYER_BOW_HINT.test(String(baseTypeHint));
 }
 
 export function parseUtilityStat(line: string, baseTypeHint = ''): UtilityStat | undefined {
@@ -160,9 +168,10 @@ export function parseUtilityStat(line: string, baseTypeHint = ''): UtilityStat |
   // Every utility line opens with one of these characters.
   if (!RE_UTILITY_OPENING.test(text)) return undefined;
   const hint = String(baseTypeHint);
-  if (UTILITY_PLAIN_RULES.some((rule) => rule.test(text))) return { text };
-  if (RE_GOLD_CHARM_HINT.test(hint) && RE_GOLD_CHARM_LINE.test(text)) return { text, role: 'base-display' };
-  if (RE_SILVER_CHARM_HINT.test(hint) && RE_SILVER_CHARM_LINE.test(text))
+  if (PLAIN_UTILITY_OPENINGS.includes(text[0]!) && UTILITY_PLAIN_RULES.some((rule) => rule.test(text)))
+    return { text };
+  if (RE_GOLD_CHARM_LINE.test(text) && RE_GOLD_CHARM_HINT.test(hint)) return { text, role: 'base-display' };
+  if (RE_SILVER_CHARM_LINE.test(text) && RE_SILVER_CHARM_HINT.test(hint))
     return { text, role: 'base-display' };
   if (isDestroyerBowBaseDisplayStat(hint, text)) return { text, role: 'base-display' };
   return undefined;
@@ -193,6 +202,9 @@ export function addRequirement(list: ItemRequirement[], rawName: string, value: 
   else list.push({ name, value });
 }
 
+// White space, an optional colon and white space; written so that a long blank run without a
+// colon has one way to match (two optional runs side by side would backtrack quadratically).
+const OPTIONAL_COLON = `(?:\\s*${COLON})?\\s*`;
 const ATTRIBUTE_NAMES = `(?:Str|Dex|Int|${['力量', '敏捷', '智慧'].map(spaced).join('|')})`;
 const INLINE_REQUIREMENT_RULES: ReadonlyArray<{
   pattern: RegExp;
@@ -201,12 +213,12 @@ const INLINE_REQUIREMENT_RULES: ReadonlyArray<{
   valueGroup: number;
 }> = [
   {
-    pattern: new RegExp(`(?:Level|${spaced('等级')})\\s*${COLON}?\\s*(\\d+)`, 'i'),
+    pattern: new RegExp(`(?:Level|${spaced('等级')})${OPTIONAL_COLON}(\\d+)`, 'i'),
     name: '等级',
     valueGroup: 1,
   },
   { pattern: new RegExp(`${NUMBER_START}(\\d+)\\s*(${ATTRIBUTE_NAMES})`, 'i'), nameGroup: 2, valueGroup: 1 },
-  { pattern: new RegExp(`(${ATTRIBUTE_NAMES})\\s*${COLON}?\\s*(\\d+)`, 'i'), nameGroup: 1, valueGroup: 2 },
+  { pattern: new RegExp(`(${ATTRIBUTE_NAMES})${OPTIONAL_COLON}(\\d+)`, 'i'), nameGroup: 1, valueGroup: 2 },
 ];
 
 export function parseInlineRequirements(text: string, list: ItemRequirement[]): void {
@@ -292,8 +304,12 @@ const RE_SKILL_LEVEL = new RegExp(
   `^(?:[Ll][Ee][Vv][Ee][Ll]\\s+|${spaced('等级')}\\s*)(\\d+)\\s+([\\s\\S]+)$`,
 );
 
+// Both labels open with one of these; most lines are turned away before the pattern runs.
+const GRANTED_SKILL_OPENINGS = 'Gg获';
+
 export function parseGrantedSkillLine(line: string): GrantedSkill | undefined {
   const trimmed = String(line).trim();
+  if (!GRANTED_SKILL_OPENINGS.includes(trimmed[0] ?? '-')) return undefined;
   const label = RE_GRANTED_SKILL.exec(trimmed);
   if (!label) return undefined;
   const rawText = trimmed.slice(label[0].length).trim();
@@ -362,60 +378,65 @@ export function parseItemProperties(itemText: string, options: ItemPropertyOptio
       if (phase === 'header' && nameLine) phase = 'panel';
       continue;
     }
-    if (RE_RARITY.test(flat)) {
-      phase = 'header';
-      continue;
+    if (HEADER_MARKER_OPENINGS.includes(line[0] ?? '-')) {
+      if (RE_RARITY.test(flat)) {
+        phase = 'header';
+        continue;
+      }
+      if (RE_ITEM_CLASS.test(flat)) continue;
     }
-    if (RE_ITEM_CLASS.test(flat)) continue;
     if (phase === 'header') {
       if (!line) continue;
       if (!nameLine) nameLine = line;
       else if (!baseLine) baseLine = line;
       continue;
     }
-    if (RE_QUALITY.test(flat)) {
-      const quality = RE_QUALITY_VALUE.exec(line);
-      if (quality) result.quality = Number(quality[1]);
-      continue;
-    }
-    if (RE_DEFENSE.test(line)) {
-      const defense = wholeNumberAfterFirstColon(line);
-      if (defense) result.defense.push({ type: defense.label, value: defense.value });
-      continue;
-    }
-    if (RE_ITEM_LEVEL.test(flat)) {
-      charmPanelClosed = true;
-      const level = firstWholeNumber(line);
-      if (level !== undefined) result.itemLevel = level;
-      continue;
-    }
-    const socketsLabel = RE_SOCKETS.exec(flat);
-    if (socketsLabel || RE_SOCKET_LETTERS.test(line)) {
-      const letters = socketsLabel ? flat.slice(socketsLabel[0].length) : line;
-      result.sockets = (letters.match(/[RGBWS]/g) ?? []).length;
-      continue;
-    }
-    const requirementsLabel = RE_REQUIREMENTS.exec(flat);
-    if (requirementsLabel) {
-      charmPanelClosed = true;
-      parseInlineRequirements(flat.slice(requirementsLabel[0].length), result.requirements);
-      continue;
-    }
-    if (RE_LEVEL_REQ.test(flat)) {
-      const level = firstWholeNumber(line);
-      if (level !== undefined) addRequirement(result.requirements, '等级', level);
-      continue;
-    }
-    if (RE_ATTR_REQ.test(flat)) {
-      const attribute = wholeNumberAfterFirstColon(line);
-      if (attribute) addRequirement(result.requirements, attribute.label, attribute.value);
-      continue;
-    }
-    if (RE_PANEL_WEAPON.test(line)) {
-      const colon = RE_FIRST_COLON.exec(line)!;
-      const value = line.slice(colon.index + 1).trim();
-      if (value) result.weapon.push({ type: line.slice(0, colon.index).trim(), value });
-      continue;
+    // Panel lines (steps 8 to 15) open with one of a few characters; modifier lines mostly do not.
+    if (RE_PANEL_OPENING.test(line)) {
+      if (RE_QUALITY.test(flat)) {
+        const quality = RE_QUALITY_VALUE.exec(line);
+        if (quality) result.quality = Number(quality[1]);
+        continue;
+      }
+      if (RE_DEFENSE.test(line)) {
+        const defense = wholeNumberAfterFirstColon(line);
+        if (defense) result.defense.push({ type: defense.label, value: defense.value });
+        continue;
+      }
+      if (RE_ITEM_LEVEL.test(flat)) {
+        charmPanelClosed = true;
+        const level = firstWholeNumber(line);
+        if (level !== undefined) result.itemLevel = level;
+        continue;
+      }
+      const socketsLabel = RE_SOCKETS.exec(flat);
+      if (socketsLabel || RE_SOCKET_LETTERS.test(line)) {
+        const letters = socketsLabel ? flat.slice(socketsLabel[0].length) : line;
+        result.sockets = (letters.match(/[RGBWS]/g) ?? []).length;
+        continue;
+      }
+      const requirementsLabel = RE_REQUIREMENTS.exec(flat);
+      if (requirementsLabel) {
+        charmPanelClosed = true;
+        parseInlineRequirements(flat.slice(requirementsLabel[0].length), result.requirements);
+        continue;
+      }
+      if (RE_LEVEL_REQ.test(flat)) {
+        const level = firstWholeNumber(line);
+        if (level !== undefined) addRequirement(result.requirements, '等级', level);
+        continue;
+      }
+      if (RE_ATTR_REQ.test(flat)) {
+        const attribute = wholeNumberAfterFirstColon(line);
+        if (attribute) addRequirement(result.requirements, attribute.label, attribute.value);
+        continue;
+      }
+      if (RE_PANEL_WEAPON.test(line)) {
+        const colon = RE_FIRST_COLON.exec(line)!;
+        const value = line.slice(colon.index + 1).trim();
+        if (value) result.weapon.push({ type: line.slice(0, colon.index).trim(), value });
+        continue;
+      }
     }
     if (
       !charmPanelClosed &&

@@ -2,7 +2,7 @@
 
 import { isUnidentifiedStatusLine } from '../../shared/item-text.ts';
 import type { ItemSpecial, ItemSpecialType, ItemStatus } from '../../shared/item-types.ts';
-import { hasDigit, spaced } from './patterns.ts';
+import { hasDigit, spaced, splitLines } from './patterns.ts';
 
 // A word mark stands at the line start or after white space or a list comma, and ends the
 // same way; the matched text keeps that surrounding character.
@@ -77,8 +77,7 @@ export function isSinisterJewelSocketAllocation(line: string): boolean {
 export function parseSpecials(text: string): ItemSpecial[] {
   const specials: ItemSpecial[] = [];
   const seen = new Set<string>();
-  for (const rawLine of String(text ?? '').split('\n')) {
-    const line = rawLine.trim();
+  for (const line of splitLines(String(text ?? ''))) {
     if (!line) continue;
     if (!RE_ANY_MARK.test(line)) continue;
     const sinister = isSinisterJewelSocketAllocation(line);
@@ -99,10 +98,13 @@ export function parseSpecials(text: string): ItemSpecial[] {
   return specials;
 }
 
+const UNIDENTIFIED_OPENINGS = '未Uu';
+
 export function hasUnidentifiedLine(text: string): boolean {
-  return String(text ?? '')
-    .split('\n')
-    .some((line) => isUnidentifiedStatusLine(line));
+  // The status line opens with 未 or the English word; other lines need no test.
+  return splitLines(String(text ?? '')).some(
+    (line) => UNIDENTIFIED_OPENINGS.includes(line[0] ?? '-') && isUnidentifiedStatusLine(line),
+  );
 }
 
 export function buildItemStatus(text: string, specials: readonly ItemSpecial[]): ItemStatus {

@@ -38,12 +38,15 @@ function bracedWith(word: RegExp): (line: string) => boolean {
   };
 }
 
-const whole = (source: string, flags = 'i'): ((line: string) => boolean) => {
-  const re = new RegExp(`^(?:${source})\\s*$`, flags);
-  return (line) => re.test(line);
+/** A whole-line test; it keeps its pattern source so the rules can be joined into one pattern. */
+type LineTest = ((line: string) => boolean) & { source?: string };
+
+const whole = (source: string): LineTest => {
+  const re = new RegExp(`^(?:${source})\\s*$`, 'i');
+  return Object.assign((line: string) => re.test(line), { source });
 };
 
-const TAG_MARKER_RULES: ReadonlyArray<readonly [(line: string) => boolean, AffixSourceTag]> = [
+const TAG_MARKER_RULES: ReadonlyArray<readonly [LineTest, AffixSourceTag]> = [
   [bracedWith(new RegExp(spaced('腐化强化'))), '腐化强化'],
   [bracedWith(new RegExp(`${spaced('瓦尔传奇词缀')}|${words('Vaal Unique Modifier')}`, 'i')), '变异'],
   [bracedWith(new RegExp(`${spaced('亵渎')}|${spaced('渎灵')}|Desecrated`, 'i')), '亵渎'],
@@ -72,6 +75,11 @@ const TAG_MARKER_RULES: ReadonlyArray<readonly [(line: string) => boolean, Affix
 // Only the first three rules read brace lines, and no whole-line form holds a digit.
 const BRACED_TAG_RULES = TAG_MARKER_RULES.slice(0, 3);
 const WHOLE_LINE_TAG_RULES = TAG_MARKER_RULES.slice(3);
+// Most lines are no marker: one joined pattern turns them away before the rules run in order.
+const RE_ANY_WHOLE_LINE_TAG = new RegExp(
+  `^(?:${WHOLE_LINE_TAG_RULES.map(([test]) => test.source).join('|')})\\s*$`,
+  'i',
+);
 
 /** The section walk asks the same line several times in a row; the last answer is kept. */
 function lastAnswer<T>(compute: (line: string) => T): (line: string) => T {
@@ -88,7 +96,11 @@ function lastAnswer<T>(compute: (line: string) => T): (line: string) => T {
 
 export const detectTagMarker: (line: string) => AffixSourceTag | undefined = lastAnswer((line) => {
   const text = String(line);
-  const rules = text.startsWith('{') ? BRACED_TAG_RULES : hasDigit(text) ? [] : WHOLE_LINE_TAG_RULES;
+  const rules = text.startsWith('{')
+    ? BRACED_TAG_RULES
+    : hasDigit(text) || !RE_ANY_WHOLE_LINE_TAG.test(text)
+      ? []
+      : WHOLE_LINE_TAG_RULES;
   for (const [test, tag] of rules) if (test(text)) return tag;
   return undefined;
 });
@@ -124,12 +136,16 @@ const COMPACT_TAG_MARKERS: Readonly<Record<string, AffixSourceTag>> = {
   腐化强化: '腐化强化',
 };
 
+const COMPACT_KEY_LIMIT = Math.max(...Object.keys(COMPACT_TAG_MARKERS).map((key) => key.length));
+/** More characters besides braces and white space than the longest key holds (the two classes
+ * are disjoint, so each repetition has one way to match). */
+const RE_LONGER_THAN_ANY_KEY = new RegExp(`^(?:[{}\\s]*[^{}\\s]){${COMPACT_KEY_LIMIT + 1}}`);
+
 export function detectCompactTagMarker(line: string): AffixSourceTag | undefined {
-  // No key holds a digit.
-  if (hasDigit(String(line))) return undefined;
-  const key = String(line)
-    .replace(/[{}\s]+/g, '')
-    .toLowerCase();
+  const text = String(line);
+  // No key holds a digit, and none is longer than the limit.
+  if (hasDigit(text) || RE_LONGER_THAN_ANY_KEY.test(text)) return undefined;
+  const key = text.replace(/[{}\s]+/g, '').toLowerCase();
   return Object.hasOwn(COMPACT_TAG_MARKERS, key) ? COMPACT_TAG_MARKERS[key] : undefined;
 }
 
@@ -141,15 +157,21 @@ const SOCKETED_BONUS_LINES = [
   new RegExp(`^此物品可作为(?:胸甲|头盔|手套|鞋子|盾牌)获得镶嵌物的加成${FIXED_NOTE}$`),
 ];
 const RE_NEGATIVE_VALUE_START = /^-\s*\d/;
-const RE_DESCRIPTION_LABEL = new RegExp(`^(?:(?:注释|说明|提示|描述)|${spaced('出售获得通货')})\\s*${COLON}`);
-const RE_DESCRIPTION_END = /[，。！？；]$/;
-const RE_WAYSTONE_DROP = new RegExp(spaced('引路石掉落'));
-const RE_ENGLISH_RESTRICTION = new RegExp(
-  `^(?:${words('Has no Sockets')}|${words('Has no Socket')}|${words('Can only')}|Only|Cannot|Can't)\\b`,
-  'i',
-);
-const RE_CHINESE_RESTRICTION_START = /^(?:只能|只可|仅可|无法|不能|不可|该物品|此物品)/;
-const RE_CHINESE_RESTRICTION_ANY = /掉落|任务物品|无法交易|不可交易/;
+/** Rules 3 to 7 of the description test: each one excludes, so their order does not matter. */
+const DESCRIPTION_RULES: readonly RegExp[] = [
+  new RegExp(`^(?:(?:注释|说明|提示|描述)|${spaced('出售获得通货')})\\s*${COLON}`),
+  /[，。！？；]$/,
+  new RegExp(spaced('引路石掉落')),
+  new RegExp(
+    `^(?:${words('Has no Sockets')}|${words('Has no Socket')}|${words('Can only')}|Only|Cannot|Can't)\\b`,
+    'i',
+  ),
+  /^(?:只能|只可|仅可|无法|不能|不可|该物品|此物品)/,
+  /掉落|任务物品|无法交易|不可交易/,
+  /^在[\s\S]*的人们$/,
+];
+// Joined into one pattern (no Chinese word has a letter case), a line is scanned once.
+const RE_DESCRIPTION = new RegExp(DESCRIPTION_RULES.map((rule) => `(?:${rule.source})`).join('|'), 'i');
 
 export const isExcludedDescriptionLine: (line: string) => boolean = lastAnswer((line) => {
   const text = String(line);
@@ -167,12 +189,7 @@ export const isExcludedDescriptionLine: (line: string) => boolean = lastAnswer((
   // A modifier may start with a negative value; only a dash before words marks a description.
   if (RE_NEGATIVE_VALUE_START.test(text)) return false;
   if (/^[-—]/.test(text)) return true;
-  if (RE_DESCRIPTION_LABEL.test(text)) return true;
-  if (RE_DESCRIPTION_END.test(text)) return true;
-  if (RE_WAYSTONE_DROP.test(text)) return true;
-  if (RE_ENGLISH_RESTRICTION.test(text)) return true;
-  if (RE_CHINESE_RESTRICTION_START.test(text) || RE_CHINESE_RESTRICTION_ANY.test(text)) return true;
-  return text.startsWith('在') && text.endsWith('的人们');
+  return RE_DESCRIPTION.test(text);
 });
 
 // ---- modifier lines ----
@@ -346,9 +363,20 @@ const RE_STAT_LINE = new RegExp(
   'i',
 );
 const RE_EQUIPMENT_NOTE = /^(?:该装备的|此装备的)/;
+/** The characters a panel line can open with (English labels in either case). */
+const STAT_LINE_OPENINGS: ReadonlySet<string> = new Set([
+  ...STAT_LABELS_EN.flatMap((label) => [label[0]!.toLowerCase(), label[0]!.toUpperCase()]),
+  ...STAT_LABELS_CN.map((label) => label[0]!),
+  '品',
+  '[',
+  '该',
+  '此',
+]);
 
 export function isStatLine(line: string): boolean {
-  const flat = flattenWhitespace(line);
+  const text = String(line);
+  if (!STAT_LINE_OPENINGS.has(text[0] ?? '')) return false;
+  const flat = flattenWhitespace(text);
   if (RE_STAT_LINE.test(flat)) return true;
   return RE_EQUIPMENT_NOTE.test(flat) && !hasDigit(flat);
 }
@@ -361,6 +389,8 @@ const RE_FLASK_RECOVERY = new RegExp(
   `^${UNSIGNED}秒内回复${UNSIGNED}(?:生命|魔力)$|^Recovers${UNSIGNED}(?:Life|Mana)over${UNSIGNED}Seconds?$`,
   'i',
 );
+/** First characters of the property lines below. */
+const PLAIN_PROPERTY_OPENINGS = '持每目仅Ll';
 const PROPERTY_LINES: readonly RegExp[] = [
   new RegExp(`^持续\\s+${NUMBER}\\s*秒$`),
   /^每次使用会从\s+\d+\s+充能次数中消耗\s+\d+\s+次$/,
@@ -398,8 +428,8 @@ export function isUtilityPropertyLine(line: string, context: AffixParseContext):
   const baseType = String(context?.baseType ?? '');
   const recoveryFlask = isRecoveryFlask(String(context?.itemClass ?? ''), baseType);
   if (recoveryFlask && RE_FLASK_RECOVERY.test(stripWhitespace(text))) return true;
-  if (PROPERTY_LINES.some((re) => re.test(text))) return true;
-  if (isGoldenCharmBase(baseType) && RE_GOLD_CHARM_RARITY.test(text)) return true;
+  if (PLAIN_PROPERTY_OPENINGS.includes(text[0]!) && PROPERTY_LINES.some((re) => re.test(text))) return true;
+  if (RE_GOLD_CHARM_RARITY.test(text) && isGoldenCharmBase(baseType)) return true;
   return isDestroyerBowBaseDisplayStat(baseType, text);
 }
 

@@ -50,8 +50,10 @@ export function flattenWhitespace(text: string): string {
   return RE_UNEVEN_WHITESPACE.test(line) ? line.replace(/\s+/g, ' ') : line;
 }
 
+const RE_ANY_WHITESPACE = /\s/;
+
 export function stripWhitespace(text: string): string {
-  return text.replace(/\s+/g, '');
+  return RE_ANY_WHITESPACE.test(text) ? text.replace(/\s+/g, '') : text;
 }
 
 export function hasDigit(text: string): boolean {
@@ -62,11 +64,13 @@ const RE_ONE_WHITESPACE = /\s/;
 
 /**
  * A remover of parenthesised notes: each match of the note pattern goes, with the white space
- * right before it. Scans once; a look-behind pattern would test every position.
+ * right before it. Scans once; a look-behind pattern would test every position. The note
+ * pattern must open with a bracket of either width: most lines hold none and are passed back.
  */
 export function noteRemover(noteBody: string, flags = 'g'): (text: string) => string {
   const note = new RegExp(noteBody, flags.includes('g') ? flags : `${flags}g`);
   return (text) => {
+    if (!text.includes('(') && !text.includes('（')) return text;
     note.lastIndex = 0;
     let out = '';
     let from = 0;
@@ -103,8 +107,18 @@ export function occursInOrder(text: string, parts: ReadonlyArray<string | RegExp
   return true;
 }
 
-/** Splits item text into trimmed lines (a carriage return before a line feed goes with the trim). */
-export function splitLines(text: string): string[] {
+let lastSplitText: string | undefined;
+let lastSplitLines: readonly string[] = [''];
+
+/**
+ * Splits item text into trimmed lines (a carriage return before a line feed goes with the trim).
+ * Every pass of one parse splits the same text, so the last answer is kept; it is frozen.
+ */
+export function splitLines(text: string): readonly string[] {
   if (typeof text !== 'string' || text === '') return [''];
-  return text.split('\n').map((line) => line.trim());
+  if (text !== lastSplitText) {
+    lastSplitLines = text.split('\n').map((line) => line.trim());
+    lastSplitText = text;
+  }
+  return lastSplitLines;
 }

@@ -10,7 +10,7 @@ const RE_RARITY_LINE = new RegExp(`^(?:${spaced('稀有度')}|rarity)\\s*[:：]`
 const RE_REQUIREMENTS_LINE = new RegExp(`^(?:${spaced('需求')}|requirements)`, 'i');
 const RE_GEM_LEVEL_START = new RegExp(`^${spaced('技能石等级')}`);
 const RE_GEM_LEVEL = new RegExp(
-  `^${spaced('技能石等级')}(?:\\s*[(（]\\s*${spaced('最大')}\\s*[)）]\\s*)?[:：]?\\s*(\\d+)\\s*$`,
+  `^${spaced('技能石等级')}(?:\\s*[(（]\\s*${spaced('最大')}\\s*[)）](?:\\s*[:：])?|[:：])?\\s*(\\d+)\\s*$`,
 );
 const RE_LEVEL_LINE = new RegExp(`^(?:${spaced('等级')}|level)\\s*[:：]`, 'i');
 const RE_VALUE_AFTER_COLON = /[:：]\s*(\d+)/;
@@ -24,7 +24,8 @@ const RE_QUALITY_LINE = new RegExp(`^(?:${spaced('品质')}|quality)\\s*[:：]`,
 const RE_QUALITY_VALUE = /[:：]\s*\+?(\d+)\s*%/;
 const RE_SOCKETS_LINE = new RegExp(`^(?:${spaced('插槽')}|sockets)\\s*[:：]\\s*`, 'i');
 const RE_SOCKET_LETTERS = /^[RGBWS](?:[\s-]*[RGBWS])*$/i;
-const RE_REQUIRED_LEVEL = new RegExp(`(?:${spaced('等级')}|level)\\s*[:：]?\\s*(\\d+)`, 'i');
+// One blank run may stand on each side of the colon; without a colon a run has one way to match.
+const RE_REQUIRED_LEVEL = new RegExp(`(?:${spaced('等级')}|level)(?:\\s*[:：])?\\s*(\\d+)`, 'i');
 const RE_REQUIRED_ATTRIBUTE = /(?<!\d)(\d+)\s*(力量|敏捷|智慧)/g;
 const RE_GEM_FLAG = new RegExp(
   `^(?:Corrupted|Double\\s*Corrupted|Mirrored|(?:[已被]\\s*)?${spaced('腐化')}|(?:已\\s*)?(?:${spaced('双腐化')}|${spaced('双重腐化')})|(?:已\\s*)?${spaced('复制')})$`,
