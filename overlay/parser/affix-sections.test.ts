@@ -97,6 +97,11 @@ describe('parseAffixes', () => {
       ['物品等级: 10', '{ 强化 }', '+5 力量', '--------', '腐化'],
       '腐化强化',
     ],
+    [
+      'after the item level line of an item the China client marks 被腐化',
+      ['物品等级: 10', '{ 强化 }', '+5 力量', '--------', '被腐化'],
+      '腐化强化',
+    ],
     ['before the item level line', ['{ 强化 }', '+5 力量', '物品等级: 10', '--------', '腐化'], '涂油'],
     ['on an item that is not corrupted', ['物品等级: 10', '{ 强化 }', '+5 力量'], '涂油'],
     ['with a category after a dash', ['{ 强化 — 攻击 }', '+5 力量'], '腐化强化'],

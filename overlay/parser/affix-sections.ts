@@ -181,7 +181,9 @@ export function detectAffixTag(line: string): AffixSourceTag | undefined {
 
 const RE_ITEM_LEVEL_ANY_CASE = new RegExp(`^(?:item\\s*level|${spaced('物品等级')})\\s*${COLON}`, 'i');
 const RE_ITEM_LEVEL_LINE = new RegExp(`^(?:Item\\s*Level|${spaced('物品等级')})\\s*${COLON}`);
-const RE_CORRUPTED_STATUS = /^(?:corrupted|double\s*corrupted|腐化|已\s*腐化|双重腐化)\s*$/i;
+// The China client writes its corruption line as 被腐化, so 被 stands beside 已 here, as it
+// does in the corrupted special mark.
+const RE_CORRUPTED_STATUS = /^(?:corrupted|double\s*corrupted|腐化|[已被]\s*腐化|双重腐化)\s*$/i;
 const RE_SOCKETS_LINE = new RegExp(`^(?:Sockets|${spaced('插槽')})\\s*${COLON}`);
 const RE_SOCKET_LETTERS = /^[RGBWS](?:(?:\s*-\s*|\s+)[RGBWS])*$/;
 const RE_REQUIREMENTS_START = new RegExp(`^(?:Requirements|${spaced('需求')})`);

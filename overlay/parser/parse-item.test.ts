@@ -202,10 +202,22 @@ describe('real client copies', () => {
   );
 
   it.each(copies.filter((name) => !name.includes('tradesite')))('%s parses with its modifiers', (name) => {
-    const item = parse(fixture(name))!;
+    const text = fixture(name);
+    const item = parse(text)!;
     expect(item.baseType).not.toBe('');
     expect(item.itemLevel).toBeGreaterThan(0);
     expect(item.affixes.length).toBeGreaterThan(0);
+    // Every line under an advanced-copy marker, and every line with a rune note, is a modifier.
+    let underMarker = false;
+    let modifierLines = 0;
+    for (const line of text.split('\n').map((raw) => raw.trim())) {
+      if (line.startsWith('{')) underMarker = true;
+      else if (line === '--------' || line === '') underMarker = false;
+      else if (underMarker || line.endsWith('(rune)')) modifierLines += 1;
+    }
+    const all = [...item.implicits, ...item.affixes];
+    if (text.includes('{')) expect(all).toHaveLength(modifierLines);
+    for (const affix of all) expect(affix.mechanic && affix.values.every(Number.isFinite)).toBe(true);
   });
 
   it('leaves a trade site page copy without an item class marker unparsed', () => {
@@ -314,5 +326,6 @@ describe('dumpAffixParseStats', () => {
     expect(dumpAffixParseStats(fixture('rare-corrupted-strengthened.txt')).split('\n')[1]).toBe(
       'itemLevelAt=5 implicitMarkerAt=10 prefixAt=13 suffixAt=-1',
     );
+    expect(dumpAffixParseStats('物 品 等 级: 5').split('\n')[1]).toMatch(/^itemLevelAt=0 /);
   });
 });

@@ -117,7 +117,7 @@ export function parsePoeItem(itemText: string, log: ParserLog = pageLogger): Poe
   return item;
 }
 
-const RE_DUMP_ITEM_LEVEL = new RegExp(`^(?:Item\\s*Level|物品等级)\\s*[:：]`);
+const RE_DUMP_ITEM_LEVEL = new RegExp(`^(?:Item\\s*Level|${spaced('物品等级')})\\s*[:：]`);
 const RE_DUMP_IMPLICIT = new RegExp(`\\{\\s*(?:implicit|${spaced('基底属性')})`, 'i');
 const RE_DUMP_PREFIX = new RegExp(spaced('前缀'));
 const RE_DUMP_SUFFIX = new RegExp(spaced('后缀'));
