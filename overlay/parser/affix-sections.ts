@@ -190,7 +190,7 @@ const RE_REQUIREMENTS_START = new RegExp(`^(?:Requirements|${spaced('需求')})`
 const RE_REQUIREMENT_LINE = new RegExp(
   `^(?:[Ll][Ee][Vv][Ee][Ll]|[Ss][Tt][Rr]|[Dd][Ee][Xx]|[Ii][Nn][Tt]|${['等级', '力量', '敏捷', '智慧'].map(spaced).join('|')})\\s*${COLON}`,
 );
-// The item level, sockets and requirement lines of steps 9 to 12 can only begin with these.
+// Item level, sockets and requirement lines can only begin with one of these.
 const RE_PANEL_LINE_OPENING = /^[IiLlSsDdRGBW物插需等力敏智]/;
 const RE_STRENGTHENING_MARKER = new RegExp(`^\\{ ?${spaced('强化')}( ?[-—][^}]*)? ?\\}$`);
 const RE_INLINE_IMPLICIT_NOTE =

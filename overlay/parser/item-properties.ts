@@ -391,7 +391,8 @@ export function parseItemProperties(itemText: string, options: ItemPropertyOptio
       else if (!baseLine) baseLine = line;
       continue;
     }
-    // Panel lines (steps 8 to 15) open with one of a few characters; modifier lines mostly do not.
+    // Quality, defence, level, sockets, requirement and weapon lines open with one of a few
+    // characters; most modifier lines do not.
     if (RE_PANEL_OPENING.test(line)) {
       if (RE_QUALITY.test(flat)) {
         const quality = RE_QUALITY_VALUE.exec(line);

@@ -157,7 +157,7 @@ const SOCKETED_BONUS_LINES = [
   new RegExp(`^此物品可作为(?:胸甲|头盔|手套|鞋子|盾牌)获得镶嵌物的加成${FIXED_NOTE}$`),
 ];
 const RE_NEGATIVE_VALUE_START = /^-\s*\d/;
-/** Rules 3 to 7 of the description test: each one excludes, so their order does not matter. */
+/** The remaining description forms: each one excludes, so their order does not matter. */
 const DESCRIPTION_RULES: readonly RegExp[] = [
   new RegExp(`^(?:(?:注释|说明|提示|描述)|${spaced('出售获得通货')})\\s*${COLON}`),
   /[，。！？；]$/,
