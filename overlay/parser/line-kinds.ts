@@ -422,6 +422,9 @@ export function isGoldenCharmBase(baseType: string | null | undefined): boolean 
 
 export function isUtilityPropertyLine(line: string, context: AffixParseContext): boolean {
   const raw = String(line);
+  // Removing notes changes the opening only of a line that opens with one.
+  const opening = raw.trimStart().charAt(0);
+  if (opening !== '(' && !RE_PROPERTY_OPENING.test(opening)) return false;
   const text = RE_AUGMENTED_NOTE(raw).trim();
   // Every property line opens with one of these characters.
   if (!RE_PROPERTY_OPENING.test(text)) return false;
