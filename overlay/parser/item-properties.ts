@@ -364,9 +364,6 @@ export function parseItemProperties(itemText: string, options: ItemPropertyOptio
 
   for (const line of splitLines(text)) {
     const hint = baseLine || nameLine;
-    // The shared header patterns hold runs of optional white space: test them on the flat line,
-    // made only for lines that open like one of them.
-    let flat = line;
     if (line.startsWith('你') && CANNOT_USE_NOTE.test(line.replace(/\s+/g, ''))) continue;
     const earlyWeapon = parseWeaponPanelStat(line);
     if (earlyWeapon) {
@@ -383,7 +380,9 @@ export function parseItemProperties(itemText: string, options: ItemPropertyOptio
       continue;
     }
     if (HEADER_MARKER_OPENINGS.includes(line[0] ?? '-')) {
-      flat = flattenWhitespace(line);
+      // The shared header patterns hold runs of optional white space: test them on the flat
+      // line, made only for lines that open like one of them.
+      const flat = flattenWhitespace(line);
       if (RE_RARITY.test(flat)) {
         phase = 'header';
         continue;
@@ -399,7 +398,7 @@ export function parseItemProperties(itemText: string, options: ItemPropertyOptio
     // Quality, defence, level, sockets, requirement and weapon lines open with one of a few
     // characters; most modifier lines do not.
     if (RE_PANEL_OPENING.test(line)) {
-      flat = flattenWhitespace(line);
+      const flat = flattenWhitespace(line);
       if (RE_QUALITY.test(flat)) {
         const quality = RE_QUALITY_VALUE.exec(line);
         if (quality) result.quality = Number(quality[1]);
