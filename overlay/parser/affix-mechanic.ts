@@ -56,7 +56,8 @@ const HARD_VALUE_KEYWORDS = [
 
 const RE_HARD_VALUE_KEYWORD = new RegExp(HARD_VALUE_KEYWORDS.join('|'));
 
-/** The rules in order; the first that holds gives the whole mechanic. */
+/** The rules in order; the first that holds gives the whole mechanic. Rules that read only the
+ * tag pass over an untagged affix at once. */
 const MECHANIC_RULES: ReadonlyArray<{ holds: (facts: MechanicFacts) => boolean; mechanic: Mechanic }> = [
   {
     holds: (f) => ANOINT_TAG.test(f.tag) || ANOINT_TEXT.test(f.text),
@@ -76,15 +77,15 @@ const MECHANIC_RULES: ReadonlyArray<{ holds: (facts: MechanicFacts) => boolean; 
     mechanic: mechanic('special', 'source-specific', 'high', 'C 标记是特殊来源，不等同普通 T 阶'),
   },
   {
-    holds: (f) => /工艺|craft/i.test(f.tag),
+    holds: (f) => f.tag !== '' && /工艺|craft/i.test(f.tag),
     mechanic: mechanic('crafted', 'soft', 'high', '工艺词条通常是过渡价值，低于自然硬词条'),
   },
   {
-    holds: (f) => /附魔|腐化强化|enchant|corruption[_-]*strengthened/i.test(f.tag),
+    holds: (f) => f.tag !== '' && /附魔|腐化强化|enchant|corruption[_-]*strengthened/i.test(f.tag),
     mechanic: mechanic('enchant', 'source-specific', 'high', '附魔是独立来源，不应混入普通显式词条'),
   },
   {
-    holds: (f) => /符文|rune/i.test(f.tag),
+    holds: (f) => f.tag !== '' && /符文|rune/i.test(f.tag),
     mechanic: mechanic('rune', 'source-specific', 'high', '符文/镶嵌来源应作为装备上的特殊来源处理'),
   },
   {
@@ -93,7 +94,7 @@ const MECHANIC_RULES: ReadonlyArray<{ holds: (facts: MechanicFacts) => boolean; 
     mechanic: mechanic('augment', 'source-specific', 'medium', '增幅器/Soul Core 作用在装备上，需要保留来源'),
   },
   {
-    holds: (f) => /亵渎|desecrated/i.test(f.tag),
+    holds: (f) => f.tag !== '' && /亵渎|desecrated/i.test(f.tag),
     mechanic: mechanic(
       'desecrated',
       'default-candidate',
@@ -102,11 +103,11 @@ const MECHANIC_RULES: ReadonlyArray<{ holds: (facts: MechanicFacts) => boolean; 
     ),
   },
   {
-    holds: (f) => /变异|mutated/i.test(f.tag),
+    holds: (f) => f.tag !== '' && /变异|mutated/i.test(f.tag),
     mechanic: mechanic('mutated', 'source-specific', 'high', '变异来源会改变传奇或特殊装备价格'),
   },
   {
-    holds: (f) => /分裂|fractured/i.test(f.tag),
+    holds: (f) => f.tag !== '' && /分裂|fractured/i.test(f.tag),
     mechanic: mechanic('fractured', 'source-specific', 'high', '分裂词条锁定，改变制作和市场价值'),
   },
   {

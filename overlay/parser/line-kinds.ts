@@ -456,7 +456,8 @@ const RE_ADORNED_VALUE = new RegExp(
 );
 
 export function isAdornedEffectHeaderLine(line: string): boolean {
-  return RE_ADORNED_HEADER.test(String(line));
+  const text = String(line);
+  return '含cC'.includes(text[0] ?? '-') && RE_ADORNED_HEADER.test(text);
 }
 
 export function isAdornedEffectValueLine(line: string): boolean {
