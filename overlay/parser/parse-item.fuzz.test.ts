@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parsePoeItem } from './parse-item.ts';
+import { seededRandom } from '../../test-support/seeded-random.ts';
 
 const DIR = new URL('./testdata/', import.meta.url);
 const FIXTURES = readdirSync(DIR)
@@ -40,18 +41,6 @@ const INSERTS = [
 const CASES = 3000;
 const quiet = { info: () => {}, debug: () => {} };
 
-/** mulberry32: small, seeded, good enough to spread mutations. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function mutate(text: string, next: () => number): string {
   const pick = (n: number) => Math.floor(next() * n);
   let lines = text.split('\n');
@@ -87,7 +76,7 @@ function mutate(text: string, next: () => number): string {
 
 describe('parsePoeItem under mutation', () => {
   it(`survives ${CASES} mutated fixtures`, () => {
-    const next = random(20270101);
+    const next = seededRandom(20270101);
     for (let i = 0; i < CASES; i += 1) {
       const text = mutate(FIXTURES[i % FIXTURES.length]!, next);
       let item: ReturnType<typeof parsePoeItem>;

@@ -3,19 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { buildPublication } from '../../test-support/currency-publication.ts';
 import { BUILTIN_CURRENCY_ENTRY_COUNT, BUILTIN_CURRENCY_ID_NAMES } from './catalog.ts';
 import { currencyPublicationLimits, utf8ByteLength, validateCurrencyPublication } from './publication.ts';
+import { seededRandom } from '../../test-support/seeded-random.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const limits = currencyPublicationLimits(BUILTIN_CURRENCY_ENTRY_COUNT);
 const LEAGUE = 'Standard';
@@ -134,7 +124,7 @@ describe('publication mutation fuzz', () => {
   });
 
   it('rejects a thousand seeded one-rule mutations without raising', () => {
-    const random = mulberry32(0x10c0ffee);
+    const random = seededRandom(0x10c0ffee);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
     const base = buildPublication({ prices: PRICED });
     const accepted: string[] = [];
