@@ -6,19 +6,10 @@ import {
   markCharmTriggerDisplayOnly,
   markUniqueFixedPenaltyDisplayOnly,
 } from './display-marks.ts';
+import { makeAffix } from '../../test-support/affixes.ts';
 
-const affix = (text: string, extra: Partial<Affix> = {}): Affix => ({
-  text,
-  name: text,
-  tier: null,
-  values: [0, 0],
-  selected: true,
-  statId: null,
-  kind: 'implicit',
-  sourceRank: null,
-  mechanic: { sourceClass: 'natural', priceRole: 'default-candidate', confidence: 'high', reason: '' },
-  ...extra,
-});
+const affix = (text: string, extra: Partial<Affix> = {}): Affix =>
+  makeAffix(text, { kind: 'implicit', ...extra });
 
 describe('display-only marks', () => {
   it('marks untagged charm implicits only', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Affix, Mechanic, SourceClass } from '../../shared/item-types.ts';
+import type { Affix } from '../../shared/item-types.ts';
+import { makeAffix, makeMechanic } from '../../test-support/affixes.ts';
 import {
   applyDefaultQuerySelection,
   filterAffixesForRoute,
@@ -7,31 +8,6 @@ import {
   selectTierOneOrBestAvailable,
   type SelectableItem,
 } from './default-selection.ts';
-
-const mechanic = (
-  sourceClass: SourceClass,
-  priceRole: Mechanic['priceRole'] = 'default-candidate',
-): Mechanic => ({
-  sourceClass,
-  priceRole,
-  confidence: 'high',
-  reason: 'test',
-});
-
-function affix(text: string, extra: Partial<Affix> = {}): Affix {
-  return {
-    text,
-    name: text,
-    tier: null,
-    values: [0, 0],
-    selected: true,
-    statId: null,
-    kind: 'explicit',
-    sourceRank: null,
-    mechanic: mechanic('natural'),
-    ...extra,
-  };
-}
 
 function item(affixes: Affix[], extra: Partial<SelectableItem> = {}): SelectableItem {
   return { rarity: 'rare', itemClass: '戒指', implicits: [], affixes, ...extra };
@@ -43,19 +19,19 @@ describe('scoreDefaultRareAffix', () => {
   it.each<[string, Affix, number]>([
     [
       'fractured tier 1 with 暴击',
-      affix('暴击率提高 30%', { tier: 1, mechanic: mechanic('fractured') }),
+      makeAffix('暴击率提高 30%', { tier: 1, mechanic: makeMechanic('fractured') }),
       155,
     ],
-    ['untagged tier 4 with 需求', affix('物品需求降低 10%', { tier: 4 }), -20],
-    ['plain line', affix('some text'), 10],
+    ['untagged tier 4 with 需求', makeAffix('物品需求降低 10%', { tier: 4 }), -20],
+    ['plain line', makeAffix('some text'), 10],
     [
       'English requirement',
-      affix('10% reduced Attribute Requirements', { mechanic: mechanic('crafted') }),
+      makeAffix('10% reduced Attribute Requirements', { mechanic: makeMechanic('crafted') }),
       -65,
     ],
     [
       'skill levels, spaced',
-      affix('所有 法术 技能等级 +3', { tier: 2, mechanic: mechanic('desecrated') }),
+      makeAffix('所有 法术 技能等级 +3', { tier: 2, mechanic: makeMechanic('desecrated') }),
       115,
     ],
   ])('%s', (_name, line, score) => expect(scoreDefaultRareAffix(line)).toBe(score));
@@ -64,24 +40,24 @@ describe('scoreDefaultRareAffix', () => {
 describe('applyDefaultQuerySelection', () => {
   it('gives non-rare items back unchanged', () => {
     for (const rarity of ['magic', 'normal', 'unique']) {
-      const original = item([affix('a', { selected: false }), affix('b')], { rarity });
+      const original = item([makeAffix('a', { selected: false }), makeAffix('b')], { rarity });
       expect(applyDefaultQuerySelection(original)).toBe(original);
     }
   });
 
   it('keeps the two best groups; ties go to the earlier group', () => {
-    const lines = [affix('x'), affix('生命 +1', { tier: 4 }), affix('抗性 +1', { tier: 4 })];
+    const lines = [makeAffix('x'), makeAffix('生命 +1', { tier: 4 }), makeAffix('抗性 +1', { tier: 4 })];
     expect(selected(applyDefaultQuerySelection(item(lines)).affixes)).toEqual([false, true, true]);
-    const equal = [affix('a'), affix('b'), affix('c'), affix('d')];
+    const equal = [makeAffix('a'), makeAffix('b'), makeAffix('c'), makeAffix('d')];
     expect(selected(applyDefaultQuerySelection(item(equal)).affixes)).toEqual([true, true, false, false]);
   });
 
   it('ranks a marker group by its best line and selects the whole group, crafted lines included', () => {
     const lines = [
-      affix('生命 +1', { groupId: 'prefix:1' }),
-      affix('worse', { groupId: 'prefix:1', mechanic: mechanic('crafted') }),
-      affix('a', { groupId: 'suffix:1', tier: 3 }),
-      affix('b', { groupId: 'prefix:0', mechanic: mechanic('fractured') }),
+      makeAffix('生命 +1', { groupId: 'prefix:1' }),
+      makeAffix('worse', { groupId: 'prefix:1', mechanic: makeMechanic('crafted') }),
+      makeAffix('a', { groupId: 'suffix:1', tier: 3 }),
+      makeAffix('b', { groupId: 'prefix:0', mechanic: makeMechanic('fractured') }),
     ];
     const out = applyDefaultQuerySelection(item(lines)).affixes;
     expect(selected(out)).toEqual([true, true, false, true]);
@@ -89,7 +65,7 @@ describe('applyDefaultQuerySelection', () => {
   });
 
   it('leaves weapon panel lines to the total DPS condition only when it is selected', () => {
-    const lines = [affix('附加 5 - 10 冰霜伤害', { tier: 1 }), affix('a'), affix('b')];
+    const lines = [makeAffix('附加 5 - 10 冰霜伤害', { tier: 1 }), makeAffix('a'), makeAffix('b')];
     const bow = item(lines, { itemClass: '弓' });
     expect(selected(applyDefaultQuerySelection(bow, { totalDpsSelected: true }).affixes)).toEqual([
       false,
@@ -106,9 +82,9 @@ describe('applyDefaultQuerySelection', () => {
 
   it('keeps only special-source implicits', () => {
     const implicits = [
-      affix('e', { kind: 'implicit', mechanic: mechanic('enchant'), selected: false }),
-      affix('n', { kind: 'implicit', mechanic: mechanic('natural') }),
-      affix('none', { kind: 'implicit', mechanic: undefined }),
+      makeAffix('e', { kind: 'implicit', mechanic: makeMechanic('enchant'), selected: false }),
+      makeAffix('n', { kind: 'implicit', mechanic: makeMechanic('natural') }),
+      makeAffix('none', { kind: 'implicit', mechanic: undefined }),
     ];
     expect(selected(applyDefaultQuerySelection(item([], { implicits })).implicits)).toEqual([
       true,
@@ -119,12 +95,12 @@ describe('applyDefaultQuerySelection', () => {
 });
 
 describe('filterAffixesForRoute', () => {
-  const implicit = affix('imp', { kind: 'implicit' });
-  const anoint = affix('配置 x', { mechanic: mechanic('anoint', 'source-specific') });
-  const natural = affix('nat');
-  const display = affix('disp', { mechanic: mechanic('unique-fixed', 'display-only') });
-  const hero = affix('hero', { mechanic: undefined });
-  const seed = affix('seed', { mechanic: undefined, selected: false });
+  const implicit = makeAffix('imp', { kind: 'implicit' });
+  const anoint = makeAffix('配置 x', { mechanic: makeMechanic('anoint', 'source-specific') });
+  const natural = makeAffix('nat');
+  const display = makeAffix('disp', { mechanic: makeMechanic('unique-fixed', 'display-only') });
+  const hero = makeAffix('hero', { mechanic: undefined });
+  const seed = makeAffix('seed', { mechanic: undefined, selected: false });
 
   it.each<[string, Affix[]]>([
     ['none', [implicit, anoint]],
@@ -136,10 +112,10 @@ describe('filterAffixesForRoute', () => {
   });
 
   it('t1-only takes the best tier, or everything without tiers', () => {
-    const tiers = [affix('a', { tier: 2 }), affix('b', { tier: 3 }), affix('c', { tier: 2 })];
+    const tiers = [makeAffix('a', { tier: 2 }), makeAffix('b', { tier: 3 }), makeAffix('c', { tier: 2 })];
     expect(selectTierOneOrBestAvailable(tiers).map((a) => a.text)).toEqual(['a', 'c']);
-    expect(filterAffixesForRoute(item([affix('x'), affix('y')]), { affixStrategy: 't1-only' })).toHaveLength(
-      2,
-    );
+    expect(
+      filterAffixesForRoute(item([makeAffix('x'), makeAffix('y')]), { affixStrategy: 't1-only' }),
+    ).toHaveLength(2);
   });
 });
