@@ -295,37 +295,32 @@ export function statSignClass(stat: LookupStat, itemClass?: string): StatSignCla
 
 const negativeMagnitude = (value: number): number => -Math.abs(value);
 
-/** A penalty the trade site keeps as a negative increase: mode stays, numbers become negative minimums. */
-export function normalizeWeaponAttackSpeedPenaltyQueryValue(
-  value: EditableQueryValue | undefined,
-): EditableQueryValue | undefined {
-  if (!value) return undefined;
+/** The value with both numbers made negative and its ranges bounded on one side. */
+function negatedQueryValue(value: EditableQueryValue, side: 'min' | 'max'): EditableQueryValue {
   const defaultQueryValue = negativeMagnitude(value.defaultQueryValue);
   const finalValue = negativeMagnitude(value.finalValue);
   return {
     ...value,
+    mode: side === 'max' ? 'max' : value.mode,
     defaultQueryValue,
     finalValue,
-    defaultRange: { min: defaultQueryValue },
-    finalRange: { min: finalValue },
+    defaultRange: { [side]: defaultQueryValue },
+    finalRange: { [side]: finalValue },
   };
+}
+
+/** A penalty the trade site keeps as a negative increase: mode stays, numbers become negative minimums. */
+export function normalizeWeaponAttackSpeedPenaltyQueryValue(
+  value: EditableQueryValue | undefined,
+): EditableQueryValue | undefined {
+  return value ? negatedQueryValue(value, 'min') : undefined;
 }
 
 /** A reduction that is a benefit: the wanted stat is "at most this negative increase". */
 export function normalizeBeneficialReductionQueryValue(
   value: EditableQueryValue | undefined,
 ): EditableQueryValue | undefined {
-  if (!value) return undefined;
-  const defaultQueryValue = negativeMagnitude(value.defaultQueryValue);
-  const finalValue = negativeMagnitude(value.finalValue);
-  return {
-    ...value,
-    mode: 'max',
-    defaultQueryValue,
-    finalValue,
-    defaultRange: { max: defaultQueryValue },
-    finalRange: { max: finalValue },
-  };
+  return value ? negatedQueryValue(value, 'max') : undefined;
 }
 
 function rangeNumber(range: QueryRange | undefined): number | undefined {
