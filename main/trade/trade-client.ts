@@ -515,18 +515,17 @@ export function createTradeClient(deps: TradeClientDeps): TradeClient {
 
     const queryUrlPath = queryUrlPathFor(settings.getLeague(), main.id);
     const discoveryIds = discovery?.reply.result ?? [];
+    const common = {
+      searchId: main.id,
+      matchedStats,
+      ignoredStats,
+      queryUrlPath,
+      queryPlan,
+      queryBody: query,
+    };
     if (main.result.length === 0 && discoveryIds.length === 0) {
       if (discoveryFailure) throw discoveryFailure;
-      return {
-        items: [],
-        total: 0,
-        searchId: main.id,
-        matchedStats,
-        ignoredStats,
-        queryUrlPath,
-        queryPlan,
-        queryBody: query,
-      };
+      return { items: [], total: 0, ...common };
     }
 
     const wantedIcon = isSelectedUnidentifiedUniqueNameQuery(params, built)
@@ -570,12 +569,7 @@ export function createTradeClient(deps: TradeClientDeps): TradeClient {
     const result: TradeSearchResult = {
       items: sanitizeItems(page.listings),
       total: filtered ? page.total : main.total,
-      searchId: main.id,
-      matchedStats,
-      ignoredStats,
-      queryUrlPath,
-      queryPlan,
-      queryBody: query,
+      ...common,
     };
     if (page.localFilterDiagnostics) result.localFilterDiagnostics = page.localFilterDiagnostics;
     return result;
