@@ -9,7 +9,7 @@ import {
 
 describe('getApiCategory and isWeaponItemClass', () => {
   it('holds the whole table', () => {
-    expect(ITEM_CLASS_MAP.size).toBe(81);
+    expect(ITEM_CLASS_MAP.size).toBe(83);
     expect(new Set(ITEM_CLASS_MAP.values()).size).toBe(28);
   });
 
@@ -19,6 +19,10 @@ describe('getApiCategory and isWeaponItemClass', () => {
     ['body armours', undefined, false],
     ['BodyArmours', undefined, false],
     ['身体护甲', 'armour.chest', false],
+    // The China client's own names for body armours and sceptres.
+    ['护甲', 'armour.chest', false],
+    ['权杖', 'weapon.sceptre', true],
+    ['节杖', 'weapon.sceptre', true],
     ['Quivers', 'armour.quiver', false],
     ['Staves', 'weapon.staff', true],
     ['长杖', 'weapon.staff', true],
@@ -48,8 +52,9 @@ describe('isSkillGemClass', () => {
     ['skillgems', true],
     ['技能宝石', true],
     [' 技 能\u3000宝石 ', true],
-    ['Support Gems', false],
-    ['辅助宝石', false],
+    ['Support Gems', true],
+    ['辅助宝石', true],
+    ['Support Gem', false],
     ['', false],
   ])('%j gives %s', (itemClass, expected) => {
     expect(isSkillGemClass(itemClass)).toBe(expected);

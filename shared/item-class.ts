@@ -33,9 +33,10 @@ export type ApiCategory =
   | 'gem'
   | 'map';
 
-// Keys are compared exactly: case, blanks and singular/plural all count.
+// Keys are compared exactly: case, blanks and singular/plural all count. The China client writes
+// 权杖 for sceptres and 护甲 for body armours; the older names stay for other copies.
 const CLASS_NAMES_BY_CATEGORY: ReadonlyArray<readonly [ApiCategory, readonly string[]]> = [
-  ['armour.chest', ['Body Armours', 'Body Armour', '胸甲', '身体护甲']],
+  ['armour.chest', ['Body Armours', 'Body Armour', '胸甲', '身体护甲', '护甲']],
   ['armour.helmet', ['Helmets', 'Helmet', '头盔', '头部']],
   ['armour.gloves', ['Gloves', 'Glove', '手套']],
   ['armour.boots', ['Boots', 'Boot', '鞋子', '靴子']],
@@ -48,7 +49,7 @@ const CLASS_NAMES_BY_CATEGORY: ReadonlyArray<readonly [ApiCategory, readonly str
   ['weapon.twoaxe', ['Two Hand Axes', '双手斧']],
   ['weapon.onemace', ['One Hand Maces', '单手锤']],
   ['weapon.twomace', ['Two Hand Maces', '双手锤']],
-  ['weapon.sceptre', ['Sceptres', '节杖']],
+  ['weapon.sceptre', ['Sceptres', '节杖', '权杖']],
   ['weapon.staff', ['Staves', '长杖']],
   ['weapon.wand', ['Wands', '法杖']],
   ['weapon.dagger', ['Daggers', '匕首']],
@@ -73,7 +74,12 @@ export const ITEM_CLASS_MAP: ReadonlyMap<string, ApiCategory> = new Map(
 /** Weapon classes the trade site has no category option for. */
 export const WEAPON_CLASSES_WITHOUT_API_CATEGORY: ReadonlySet<string> = new Set(['魔符']);
 
-const SKILL_GEM_CLASS_NAMES: ReadonlySet<string> = new Set(['技能宝石', 'skillgems']);
+const SKILL_GEM_CLASS_NAMES: ReadonlySet<string> = new Set([
+  '技能宝石',
+  'skillgems',
+  '辅助宝石',
+  'supportgems',
+]);
 const NOT_QUERYABLE_PRICE_ROLES: ReadonlySet<string> = new Set(['display-only', 'drop']);
 
 function asText(value: unknown): string {
@@ -91,7 +97,7 @@ export function isWeaponItemClass(itemClass: string): boolean {
   );
 }
 
-/** Active skill gems only: support gems share the "gem" option but take the ordinary item paths. */
+/** Skill and support gems: both are read and searched by gem level, quality and name. */
 export function isSkillGemClass(itemClass: string): boolean {
   return SKILL_GEM_CLASS_NAMES.has(asText(itemClass).replace(/\s+/gu, '').toLowerCase());
 }
