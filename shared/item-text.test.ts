@@ -1,6 +1,5 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { itemCopyNames, readItemCopy } from '../test-support/item-copies.ts';
 import {
   RE_ATTR_REQ,
   RE_QUALITY,
@@ -89,6 +88,9 @@ describe('isUnidentifiedStatusLine', () => {
     ['未鉴定（等阶：3)', false],
     ['未鉴定(等阶：3）', false],
     ['Unidentified (等阶：3)', false],
+    ['Unidentified (Tier 4)', true],
+    ['unidentified ( tier: 4 )', true],
+    ['Unidentified (Tier)', false],
     ['未鉴定（等阶：）', false],
     ['已鉴定', false],
   ])('%j → %s', (line, expected) => {
@@ -111,6 +113,8 @@ describe('header line patterns', () => {
     [RE_QUALITY, '质量: 1', false],
     [RE_REQUIREMENTS, '需求： 等级 84', true],
     [RE_REQUIREMENTS, 'Requirements', true],
+    [RE_REQUIREMENTS, 'Requires: Level 59, 33 Str', true],
+    [RE_REQUIREMENTS, 'Requires Level 59', false],
     [RE_ATTR_REQ, '力量 : 45', true],
     [RE_ATTR_REQ, 'str: 45', false],
   ])('%s on %j', (pattern, line, expected) => {
@@ -119,10 +123,9 @@ describe('header line patterns', () => {
 });
 
 describe('real client copies', () => {
-  const dir = join(import.meta.dirname, '..', 'test-support', 'fixtures', 'items-cn');
-  const games = readdirSync(dir).filter((name) => name.endsWith('.txt') && !name.includes('tradesite'));
+  const games = itemCopyNames().filter((name) => !name.includes('tradesite'));
   it.each(games)('%s is item text with LF and CRLF line ends', (name) => {
-    const text = readFileSync(join(dir, name), 'utf8');
+    const text = readItemCopy(name);
     for (const variant of [text, text.replace(/\n/g, '\r\n')]) {
       expect(isPoeItem(variant)).toBe(true);
       expect(getItemClass(variant)).not.toBe('');

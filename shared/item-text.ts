@@ -19,7 +19,8 @@ export const RE_RARITY = new RegExp(`^(?:Rarity|稀\\s*有\\s*度)\\s*${COLON}`)
 export const RE_ITEM_CLASS = new RegExp(`^(?:Item Class|物\\s*品\\s*类\\s*别)\\s*${COLON}`);
 export const RE_ITEM_LEVEL = new RegExp(`^(?:Item Level|物\\s*品\\s*等\\s*级)\\s*${COLON}`);
 export const RE_SOCKETS = new RegExp(`^(?:Sockets|插\\s*槽)\\s*${COLON}`);
-export const RE_REQUIREMENTS = new RegExp(`^(?:Requirements|需\\s*求)\\s*${COLON}?`);
+// The current English client writes its requirements on one line after "Requires:".
+export const RE_REQUIREMENTS = new RegExp(`^(?:(?:Requirements|需\\s*求)\\s*${COLON}?|Requires\\s*${COLON})`);
 export const RE_LEVEL_REQ = new RegExp(`^(?:Level|等\\s*级)\\s*${COLON}`);
 export const RE_ATTR_REQ = new RegExp(`^(?:Str|Dex|Int|力\\s*量|敏\\s*捷|智\\s*慧)\\s*${COLON}`);
 // Each white-space run is tied to the bracket or colon that follows it, so a long run of
@@ -76,9 +77,18 @@ const UNIDENTIFIED_WORD = /^(?:unidentified|未\s*鉴\s*定)$/i;
 const UNIDENTIFIED_WITH_TIER = new RegExp(
   `^未\\s*鉴\\s*定\\s*(?:\\(\\s*等\\s*阶\\s*${COLON}\\s*\\d+\\s*\\)|（\\s*等\\s*阶\\s*${COLON}\\s*\\d+\\s*）)$`,
 );
+// The English client writes the tier note without a colon: "Unidentified (Tier 4)".
+const UNIDENTIFIED_WITH_ENGLISH_TIER = new RegExp(
+  `^unidentified\\s*\\(\\s*tier\\s*(?:${COLON}\\s*)?\\d+\\s*\\)$`,
+  'i',
+);
 
 export function isUnidentifiedStatusLine(line: string): boolean {
   if (typeof line !== 'string') return false;
   const trimmed = line.trim();
-  return UNIDENTIFIED_WORD.test(trimmed) || UNIDENTIFIED_WITH_TIER.test(trimmed);
+  return (
+    UNIDENTIFIED_WORD.test(trimmed) ||
+    UNIDENTIFIED_WITH_TIER.test(trimmed) ||
+    UNIDENTIFIED_WITH_ENGLISH_TIER.test(trimmed)
+  );
 }

@@ -19,10 +19,14 @@ function cleanAffixLine(line: string): string {
 }
 
 const PLAIN_RANGE = `\\([\\d.]+${DASH}\\s*[\\d.]+\\)`;
-const RE_RANGE_TO = new RegExp(`${NUMBER_START}(${NUMBER})\\s+to\\s+(${NUMBER})`);
+// An advanced copy writes each end with its roll range: "Adds 8(6-10) to 14(12-17) Fire Damage".
+const RE_RANGE_TO = new RegExp(
+  `${NUMBER_START}(${NUMBER})(?:\\s*${PLAIN_RANGE})?\\s+to\\s+(${NUMBER})(?:\\s*${PLAIN_RANGE})?`,
+);
 const RE_TWO_ENDED = new RegExp(`${NUMBER_START}(${UNSIGNED})\\s*${PLAIN_RANGE}\\s*${DASH}\\s*(${UNSIGNED})`);
+// Both ends may carry their roll range: "附加 8 (6-10) - 14 (12-17) 物理伤害".
 const RE_TWO_ENDED_NAME = new RegExp(
-  `${NUMBER_START}[+-]?${UNSIGNED}%?\\s*${PLAIN_RANGE}\\s*${DASH}\\s*[+-]?${UNSIGNED}%?`,
+  `${NUMBER_START}[+-]?${UNSIGNED}%?\\s*${PLAIN_RANGE}\\s*${DASH}\\s*[+-]?${UNSIGNED}%?(?:\\s*${PLAIN_RANGE}%?)?`,
 );
 // The game writes a space before the damage words ("附加 7 - 13 物理伤害"), so it is allowed there.
 const RE_ADDED_DAMAGE = new RegExp(
@@ -38,6 +42,8 @@ const RE_SINISTER_SOCKETS = new RegExp(
 );
 const RE_LEADING_NUMBER = new RegExp(`^(${NUMBER})%?`);
 const RE_TRAILING_NUMBER = new RegExp(`${NUMBER_START}(${NUMBER})\\s*(?:%\\s*)?$`);
+const RE_ANY_NUMBER = new RegExp(`${NUMBER_START}${UNSIGNED}`, 'g');
+const RE_WHITESPACE_CHAR = /\s/;
 
 interface LineValues {
   text: string;
@@ -124,7 +130,32 @@ const VALUE_RULES: ReadonlyArray<(text: string) => LineValues | undefined> = [
     const name = text.slice(0, m.index).trimEnd() + (after.startsWith('%') ? after.slice(1) : after);
     return { text, name, low: value, high: value };
   },
+  (text) => innerNumber(text),
 ];
+
+/**
+ * The one number of a line that stands inside it ("Gain 11 Life per Enemy Killed"). The name loses
+ * the number, a "%" right after it and the white space before it (or, with none before, after it),
+ * as the leading and trailing rules do; a line with more numbers, or a lone 0, keeps (0, 0).
+ */
+function innerNumber(text: string): LineValues | undefined {
+  RE_ANY_NUMBER.lastIndex = 0;
+  const only = RE_ANY_NUMBER.exec(text);
+  if (!only || RE_ANY_NUMBER.exec(text)) return undefined;
+  let start = only.index;
+  // A sign counts when it stands alone before the number, not as a hyphen inside a word.
+  const sign = text[start - 1];
+  if ((sign === '+' || sign === '-') && (start === 1 || RE_WHITESPACE_CHAR.test(text[start - 2]!)))
+    start -= 1;
+  let end = only.index + only[0].length;
+  const value = parseFloat(text.slice(start, end));
+  if (value === 0) return { text, name: text, low: 0, high: 0 };
+  if (text[end] === '%') end += 1;
+  let cutFrom = start;
+  while (cutFrom > 0 && RE_WHITESPACE_CHAR.test(text[cutFrom - 1]!)) cutFrom -= 1;
+  if (cutFrom === start) while (end < text.length && RE_WHITESPACE_CHAR.test(text[end]!)) end += 1;
+  return { text, name: text.slice(0, cutFrom) + text.slice(end), low: value, high: value };
+}
 
 function newAffix(text: string, name: string, low: number, high: number, kind: AffixKind): Affix {
   return {

@@ -83,6 +83,8 @@ describe('isSelectableVariantChoice', () => {
     ['只影响中大环形范围内的天赋-数值不可调整', true],
     ['盗贼范围内的天赋可以在未连结至天赋树的情况下配置', true],
     ['UPGRADESRADIUSTOVERYLARGE', true],
+    ['UpgradesRadiustoVeryLarge—UnscalableValue', true],
+    ['LegacyofRuby-UnscalableValue', true],
     ['OnlyaffectsPassivesinMedium-SmallRing', true],
     ['PassivesinRadiusofIronReflexescanbeAllocatedwithoutbeingconnectedtoyourtree', true],
     ['将范围升级为巨型', false],

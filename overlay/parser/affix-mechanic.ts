@@ -175,22 +175,28 @@ export function shouldSelectMechanicByDefault(mechanicOrAbsent?: Mechanic | null
 
 // Option lines that a trade stat takes together with an option number; the text has no white space.
 const FIXED = '(?:[-–—]数值不可调整)?';
+const FIXED_EN = '(?:[-–—]UnscalableValue)?';
 const VARIANT_CHOICES: readonly RegExp[] = [
   new RegExp(
     `^(?:紫晶|玄武岩|灰岩|钻石|黄金|坚岩|青玉|水银|红玉|蓝玉|白银|黑锑|硫磺|黄玉)(?:\\(紫晶[-–—]黄玉\\))?继承${FIXED}$`,
   ),
   new RegExp(`^该物品如同(?:头部装备|手部装备|脚部装备|盾牌)一样从镶嵌的灵核中获得加成${FIXED}$`),
   new RegExp(`^此物品可作为(?:胸甲|头盔|手套|鞋子|盾牌)获得镶嵌物的加成${FIXED}$`),
-  /^Legacyof(?:Amethyst|Basalt|Bismuth|Diamond|Gold|Granite|Jade|Quicksilver|Ruby|Sapphire|Silver|Stibnite|Sulphur|Topaz)$/,
+  new RegExp(
+    `^Legacyof(?:Amethyst|Basalt|Bismuth|Diamond|Gold|Granite|Jade|Quicksilver|Ruby|Sapphire|Silver|Stibnite|Sulphur|Topaz)${FIXED_EN}$`,
+  ),
   new RegExp(`^将范围升级为(?:中型|大型|极大型)${FIXED}$`),
   new RegExp(`^只影响(?:极小|中小|小型|中型|中大|大型|极大|巨大)环形范围内的天赋${FIXED}$`),
   new RegExp(`^[\\u4e00-\\u9fff]+范围内的天赋可以在未连结至天赋树的情况下配置${FIXED}$`),
   new RegExp(`^当你在场时，敌人受到阻滞效果${FIXED}$`),
   new RegExp(`^被击中时失去所有脆弱重生${FIXED}$`),
   new RegExp(`^效果期间不具有固有的怒火损失${FIXED}$`),
-  /^UpgradesRadiusto(?:Medium|Large|VeryLarge)$/i,
-  /^OnlyaffectsPassivesin(?:VerySmall|Small|Medium-Small|Medium|Medium-Large|Large|VeryLarge|Massive)Ring$/i,
-  /^PassivesinRadiusof[\s\S]+canbeAllocatedwithoutbeingconnectedtoyourtree$/i,
+  new RegExp(`^UpgradesRadiusto(?:Medium|Large|VeryLarge)${FIXED_EN}$`, 'i'),
+  new RegExp(
+    `^OnlyaffectsPassivesin(?:VerySmall|Small|Medium-Small|Medium|Medium-Large|Large|VeryLarge|Massive)Ring${FIXED_EN}$`,
+    'i',
+  ),
+  new RegExp(`^PassivesinRadiusof[\\s\\S]+canbeAllocatedwithoutbeingconnectedtoyourtree${FIXED_EN}$`, 'i'),
 ];
 
 // Every form is anchored at the start: two joined patterns (by letter case) answer in one

@@ -10,7 +10,13 @@ import {
   parseCatalystQualityLine,
   type CatalystScope,
 } from './catalyst-quality.ts';
-import { isGrantedSkillLine, quotedMarkerName } from './item-properties.ts';
+import {
+  findItemLevelLine,
+  isAnyGrantedSkillLine,
+  isPanelLabelLine,
+  propertyPanelEnd,
+  quotedMarkerName,
+} from './item-properties.ts';
 import {
   RE_PARTY_MANA_SACRIFICE_PAIR,
   detectCompactTagMarker,
@@ -20,6 +26,7 @@ import {
   isAffixLine,
   isExcludedDescriptionLine,
   isForcedOtherAffixLine,
+  isModifierTextLine,
   isRemainingUsesHeaderLine,
   isRemainingUsesValueLine,
   isStatLine,
@@ -30,6 +37,7 @@ import {
   COLON,
   DASH,
   flattenWhitespace,
+  hasDigit,
   noteRemover,
   spaced,
   splitLines,
@@ -63,8 +71,8 @@ function holdsThenCloses(word: RegExp): LinePattern {
 
 /** "{", 基底属性, any text without "}", and "}". */
 export const RE_IMPLICIT_MARKER_CN: LinePattern = holdsThenCloses(new RegExp(`\\{\\s*${spaced('基底属性')}`));
-/** "{ Implicit Modifier }", any case. */
-export const RE_IMPLICIT_MARKER_EN = /\{\s*implicit\s+modifier\s*\}/i;
+/** "{ Implicit Modifier }", any case, with or without modifier tags after a dash, as the Chinese form. */
+export const RE_IMPLICIT_MARKER_EN = /\{\s*implicit\s+modifier\s*(?:[-–—][^{}]*)?\}/i;
 /** "{ Implicit }", any case. */
 export const RE_IMPLICIT_MARKER_SHORT = /\{\s*implicit\s*\}/i;
 
@@ -179,14 +187,13 @@ export function detectAffixTag(line: string): AffixSourceTag | undefined {
   return firstTag(LINE_TAG_RULES, LINE_TAG_WORDS, line);
 }
 
-const RE_ITEM_LEVEL_ANY_CASE = new RegExp(`^(?:item\\s*level|${spaced('物品等级')})\\s*${COLON}`, 'i');
 const RE_ITEM_LEVEL_LINE = new RegExp(`^(?:Item\\s*Level|${spaced('物品等级')})\\s*${COLON}`);
 // The China client writes its corruption line as 被腐化, so 被 stands beside 已 here, as it
 // does in the corrupted special mark.
 const RE_CORRUPTED_STATUS = /^(?:corrupted|double\s*corrupted|腐化|[已被]\s*腐化|双重腐化)\s*$/i;
 const RE_SOCKETS_LINE = new RegExp(`^(?:Sockets|${spaced('插槽')})\\s*${COLON}`);
 const RE_SOCKET_LETTERS = /^[RGBWS](?:(?:\s*-\s*|\s+)[RGBWS])*$/;
-const RE_REQUIREMENTS_START = new RegExp(`^(?:Requirements|${spaced('需求')})`);
+const RE_REQUIREMENTS_START = new RegExp(`^(?:Requirements|Requires\\s*${COLON}|${spaced('需求')})`);
 const RE_REQUIREMENT_LINE = new RegExp(
   `^(?:[Ll][Ee][Vv][Ee][Ll]|[Ss][Tt][Rr]|[Dd][Ee][Xx]|[Ii][Nn][Tt]|${['等级', '力量', '敏捷', '智慧'].map(spaced).join('|')})\\s*${COLON}`,
 );
@@ -230,7 +237,8 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
   const implicits: Affix[] = [];
   const affixes: Affix[] = [];
 
-  const itemLevelLineIndex = lines.findIndex((line) => RE_ITEM_LEVEL_ANY_CASE.test(line));
+  const itemLevelLineIndex = findItemLevelLine(lines);
+  const panelEnd = propertyPanelEnd(lines, itemLevelLineIndex);
   const corruptedStatus = lines.map((line) => RE_CORRUPTED_STATUS.test(line));
   const hasCorruptedStatus = corruptedStatus.includes(true);
   const markers = lines.map((line) => parseStructuredAffixMarker(line));
@@ -311,7 +319,7 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
     const line = lines[i]!;
     // 1-5: blank, granted skill, catalyst quality, flask or charm property, corrupted status.
     if (line === '') continue;
-    if (isGrantedSkillLine(line)) continue;
+    if (isAnyGrantedSkillLine(line)) continue;
     const quality = parseCatalystQualityLine(line);
     if (quality) {
       catalystQuality = quality.quality;
@@ -357,7 +365,10 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
     }
     // 13: separators.
     if (line === SECTION_SEPARATOR) {
-      currentAffixGroupId = undefined;
+      // In an advanced copy every modifier has a marker of its own: nothing after the separator
+      // (a description, a footer) may keep the tier or name of the marker above it.
+      if (hasMarkers) resetContext();
+      else currentAffixGroupId = undefined;
       if (!hitFirstSeparator) {
         hitFirstSeparator = true;
         section = 'stats';
@@ -395,6 +406,7 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
     }
     // 15-16: panel lines and the header.
     if (isStatLine(line)) continue;
+    if (hitFirstSeparator && i < panelEnd && isPanelLabelLine(line)) continue;
     if (i <= 3) continue;
     // 17-19: implicit, structured and other modifier markers.
     if (isImplicitMarkerLine(line)) {
@@ -475,8 +487,12 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
       }
       continue;
     }
-    // 24: modifier lines that stand without a value rule.
-    if (isForcedOtherAffixLine(line)) {
+    // 24: modifier lines that stand without a value rule; under a structured marker that is
+    // every line without digits, known wording or not.
+    if (
+      isForcedOtherAffixLine(line) ||
+      (currentAffixGroupId !== undefined && !hasDigit(line) && isModifierTextLine(line))
+    ) {
       const kind: AffixKind = section === 'implicit' ? 'implicit' : hasMarkers ? affixKind : 'explicit';
       const affix = isAffixLine(line) ? parseAffixLine(line) : makeTextAffix(line, kind);
       if (affix) {

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   addRequirement,
@@ -11,8 +10,7 @@ import {
   parseUtilityStat,
 } from './item-properties.ts';
 import type { ItemRequirement } from '../../shared/item-types.ts';
-
-const fixture = (name: string) => readFileSync(new URL(`./testdata/${name}`, import.meta.url), 'utf8');
+import { readItemCopy as fixture } from '../../test-support/item-copies.ts';
 const lines = (...rows: string[]) => rows.join('\n');
 
 describe('parseItemProperties on real copies', () => {
@@ -171,11 +169,18 @@ describe('base type derivation', () => {
     ['Chinese jewel of two words', '灭除 翡翠', '珠宝', '', '翡翠'],
     ['same words on a ring', '灭除 翡翠', '戒指', '', '灭除 翡翠'],
     [
-      'English magic name keeps every word',
+      'English magic name keeps every word without markers',
       'Sapphire Ring of the Whale',
       'Rings',
       '',
       'Sapphire Ring of the Whale',
+    ],
+    [
+      'English markers cut their names from both ends',
+      'Glinting Spiritbone Crown of the Apt',
+      'Helmets',
+      lines('{ Prefix Modifier "Glinting" (Tier: 3) }', '{ Suffix Modifier "of the Apt" (Tier: 4) }'),
+      'Spiritbone Crown',
     ],
     ['a prefix marker never cuts', '厚重的 戒指 之力', '戒指', '{ 前缀属性 后缀 "之力" }', '戒指 之力'],
   ])('%s', (_what, nameLine, itemClass, text, expected) => {
@@ -214,12 +219,13 @@ describe('utility lines', () => {
 describe('requirements', () => {
   it('reads inline pieces of both languages and keeps unknown names trimmed', () => {
     const list: ItemRequirement[] = [];
-    parseInlineRequirements(' 等级 61, 86 智慧，Int: 5, 7 str', list);
+    parseInlineRequirements(' 等级 61, 86 智慧，Int: 5, 7 str, 9 (augmented) Strength', list);
     addRequirement(list, 'Level', Number.NaN);
     expect(list).toEqual([
       { name: '等级', value: 61 },
       { name: '智慧', value: 5 },
       { name: 'str', value: 7 },
+      { name: '力量', value: 9 },
     ]);
   });
 });

@@ -103,7 +103,11 @@ const RE_LEADING_WHOLE = /^\s*(\d+)/;
 
 const RE_AUGMENTED_NOTE = noteRemover('\\(augmented\\)', 'gi');
 
-const RE_UTILITY_OPENING = /^[\d+\-LlYy持每目仅物你投]/;
+/** The English client's charge lines, twins of 每次使用会从 … 次 and 目前有 … 充能次数. */
+export const RE_ENGLISH_CHARGE_LINE =
+  /^(?:Consumes\s+\d+\s+of\s+\d+\s+Charges?\s+on\s+use|Currently\s+has\s+\d+\s+Charges?)$/i;
+
+const RE_UTILITY_OPENING = /^[\d+\-LlYyCc持每目仅物你投]/;
 /** First characters of the plain utility lines below. */
 const PLAIN_UTILITY_OPENINGS = '持每目仅Ll';
 const UTILITY_PLAIN_RULES: readonly RegExp[] = [
@@ -125,6 +129,33 @@ const RE_SILVER_CHARM_LINE = new RegExp(
 );
 const RE_DESTROYER_BOW_HINT = new RegExp(`(?:^|\\s)${spaced('毁灭者之弓')}$`);
 const RE_DESTROYER_BOW_LINE = new RegExp(`^${spaced('投射物射程降低')}\\s+50%$`, 'i');
+
+const RE_ITEM_LEVEL_ANY_CASE = new RegExp(`^(?:item\\s*level|${spaced('物品等级')})\\s*${COLON}`, 'i');
+// A label of words, a colon and a value: "Waystone Tier: 15", "Stack Size: 1/10", "范围: 极大".
+const RE_PANEL_LABEL_LINE = new RegExp(
+  `^(?:[A-Z][A-Za-z'’-]*(?: [A-Za-z'’-]+)*|[\\u4e00-\\u9fff]+) ?${COLON} ?\\S`,
+);
+
+/** The position of the first item level line (any case), or −1. */
+export function findItemLevelLine(lines: readonly string[]): number {
+  return lines.findIndex((line) => RE_ITEM_LEVEL_ANY_CASE.test(line));
+}
+
+/**
+ * Where the property panel ends: at the item level line, or, in a text without one (stackable
+ * currency), at the second separator.
+ */
+export function propertyPanelEnd(lines: readonly string[], itemLevelLineIndex: number): number {
+  if (itemLevelLineIndex >= 0) return itemLevelLineIndex;
+  const first = lines.indexOf(SECTION_SEPARATOR);
+  const second = first < 0 ? -1 : lines.indexOf(SECTION_SEPARATOR, first + 1);
+  return second < 0 ? lines.length : second;
+}
+
+/** A label, a colon and a value: a property of the panel when it stands before the panel's end. */
+export function isPanelLabelLine(line: string): boolean {
+  return RE_PANEL_LABEL_LINE.test(flattenWhitespace(line));
+}
 
 const RE_UNIQUE_BRACKET_NAME = new RegExp(`^\\[${UNSIGNED}[ED]\\|([^[\\]|]+)\\]$`);
 const RE_NORMAL_PREFIX = /^(?:superior|卓越|精良的|精良)\s+/i;
@@ -173,6 +204,7 @@ export function parseUtilityStat(line: string, baseTypeHint = ''): UtilityStat |
   const hint = String(baseTypeHint);
   if (PLAIN_UTILITY_OPENINGS.includes(text[0]!) && UTILITY_PLAIN_RULES.some((rule) => rule.test(text)))
     return { text };
+  if (RE_ENGLISH_CHARGE_LINE.test(text)) return { text };
   if (RE_GOLD_CHARM_LINE.test(text) && RE_GOLD_CHARM_HINT.test(hint)) return { text, role: 'base-display' };
   if (RE_SILVER_CHARM_LINE.test(text) && RE_SILVER_CHARM_HINT.test(hint))
     return { text, role: 'base-display' };
@@ -184,6 +216,9 @@ const REQUIREMENT_NAMES: Readonly<Record<string, string>> = {
   Str: '力量',
   Dex: '敏捷',
   Int: '智慧',
+  Strength: '力量',
+  Dexterity: '敏捷',
+  Intelligence: '智慧',
   Level: '等级',
   力量: '力量',
   敏捷: '敏捷',
@@ -208,7 +243,7 @@ export function addRequirement(list: ItemRequirement[], rawName: string, value: 
 // White space, an optional colon and white space; written so that a long blank run without a
 // colon has one way to match (two optional runs side by side would backtrack quadratically).
 const OPTIONAL_COLON = `(?:\\s*${COLON})?\\s*`;
-const ATTRIBUTE_NAMES = `(?:Str|Dex|Int|${['力量', '敏捷', '智慧'].map(spaced).join('|')})`;
+const ATTRIBUTE_NAMES = `(?:Strength|Dexterity|Intelligence|Str|Dex|Int|${['力量', '敏捷', '智慧'].map(spaced).join('|')})`;
 const INLINE_REQUIREMENT_RULES: ReadonlyArray<{
   pattern: RegExp;
   name?: string;
@@ -224,9 +259,12 @@ const INLINE_REQUIREMENT_RULES: ReadonlyArray<{
   { pattern: new RegExp(`(${ATTRIBUTE_NAMES})${OPTIONAL_COLON}(\\d+)`, 'i'), nameGroup: 1, valueGroup: 2 },
 ];
 
+/** Notes in brackets never name a requirement: "98 (augmented) 智慧", "81 (unmet) Dex". */
+export const removeRequirementNotes = noteRemover('[(（][^()（）]*[)）]');
+
 export function parseInlineRequirements(text: string, list: ItemRequirement[]): void {
   for (const rawPiece of String(text).split(/[,，]/)) {
-    const piece = rawPiece.trim();
+    const piece = removeRequirementNotes(rawPiece).trim();
     if (!piece) continue;
     for (const rule of INLINE_REQUIREMENT_RULES) {
       const match = rule.pattern.exec(piece);
@@ -250,6 +288,8 @@ export function deriveUnidentifiedUniqueBase(nameLine: string, baseLine: string)
 const RE_WHOLE_MARKER = /^\{([^{}]*)\}$/;
 const RE_SUFFIX_WORD = new RegExp(spaced('后缀'));
 const RE_PREFIX_WORD = new RegExp(spaced('前缀'));
+const RE_SUFFIX_WORD_EN = /\bsuffix\b/i;
+const RE_PREFIX_WORD_EN = /\bprefix\b/i;
 /** The three quote forms of a marker name, tried in this order. */
 export const MARKER_NAME_QUOTES: readonly RegExp[] = [
   /["“„‟]([^"“”„‟]*)["”„‟]/,
@@ -268,24 +308,48 @@ export function quotedMarkerName(body: string): string | undefined {
 const RE_JEWEL_CLASS = /珠宝|jewel/i;
 const RE_WIDE_CJK = /[\u3400-\u9fff]/;
 
+/** Which end of a magic name a marker's quoted name stands at: Chinese markers give suffix names only. */
+function nameSideOfMarker(body: string): 'suffix' | 'english-prefix' | undefined {
+  const chineseSuffix = RE_SUFFIX_WORD.test(body);
+  const chinesePrefix = RE_PREFIX_WORD.test(body);
+  if (chineseSuffix || chinesePrefix) return chineseSuffix && !chinesePrefix ? 'suffix' : undefined;
+  const suffix = RE_SUFFIX_WORD_EN.test(body);
+  if (suffix === RE_PREFIX_WORD_EN.test(body)) return undefined;
+  return suffix ? 'suffix' : 'english-prefix';
+}
+
+/** Longest first, so a short name never cuts part of a longer one; equal lengths keep text order. */
+function longestFirst(names: readonly string[]): string[] {
+  return names
+    .map((name, index) => ({ name, index }))
+    .sort((a, b) => b.name.length - a.name.length || a.index - b.index)
+    .map(({ name }) => name);
+}
+
 export function deriveMagicBaseType(nameLine: string, itemClass: string, itemText: string): string {
   const line = String(nameLine);
   let candidate = line.trim();
   const suffixNames: string[] = [];
+  // English names put the prefix name first ("Glinting Spiritbone Crown of the Apt"), so an English
+  // prefix marker's name is cut from the start; Chinese prefix names are the words ending in 的.
+  const englishPrefixNames: string[] = [];
   for (const rawLine of splitLines(String(itemText))) {
     const marker = RE_WHOLE_MARKER.exec(rawLine);
     if (!marker) continue;
     const body = marker[1]!.trim();
-    if (!RE_SUFFIX_WORD.test(body) || RE_PREFIX_WORD.test(body)) continue;
-    const name = quotedMarkerName(body);
-    if (name) suffixNames.push(name);
+    const side = nameSideOfMarker(body);
+    const name = side && quotedMarkerName(body);
+    if (name) (side === 'suffix' ? suffixNames : englishPrefixNames).push(name);
   }
-  // Longest first, so a short suffix name never cuts part of a longer one.
-  const sorted = suffixNames.map((name, index) => ({ name, index }));
-  sorted.sort((a, b) => b.name.length - a.name.length || a.index - b.index);
-  for (const { name } of sorted) {
+  for (const name of longestFirst(suffixNames)) {
     if (candidate.endsWith(` ${name}`)) {
       candidate = candidate.slice(0, candidate.length - name.length - 1).trimEnd();
+      break;
+    }
+  }
+  for (const name of longestFirst(englishPrefixNames)) {
+    if (candidate.startsWith(`${name} `)) {
+      candidate = candidate.slice(name.length + 1).trimStart();
       break;
     }
   }
@@ -310,13 +374,28 @@ const RE_SKILL_LEVEL = new RegExp(
 // Both labels open with one of these; most lines are turned away before the pattern runs.
 const GRANTED_SKILL_OPENINGS = 'Gg获';
 
-export function parseGrantedSkillLine(line: string): GrantedSkill | undefined {
+interface GrantedSkillLabel {
+  label: string;
+  rawText: string;
+}
+
+/** The label and the text after the colon of a granted-skill line, the text not empty. */
+function readGrantedSkillLabel(line: string): GrantedSkillLabel | undefined {
   const trimmed = String(line).trim();
   if (!GRANTED_SKILL_OPENINGS.includes(trimmed[0] ?? '-')) return undefined;
   const label = RE_GRANTED_SKILL.exec(trimmed);
   if (!label) return undefined;
   const rawText = trimmed.slice(label[0].length).trim();
-  if (!rawText) return undefined;
+  return rawText ? { label: label[1]!, rawText } : undefined;
+}
+
+export function parseGrantedSkillLine(line: string): GrantedSkill | undefined {
+  const read = readGrantedSkillLabel(line);
+  return read && grantedSkillOf(read);
+}
+
+function grantedSkillOf(read: GrantedSkillLabel): GrantedSkill | undefined {
+  const { rawText } = read;
   const note = RE_MAX_LEVEL_NOTE.exec(rawText);
   const queryText = (note ? rawText.slice(0, note.index) : rawText).trim();
   const reading = RE_SKILL_LEVEL.exec(queryText);
@@ -324,8 +403,20 @@ export function parseGrantedSkillLine(line: string): GrantedSkill | undefined {
   const level = Number(reading[1]);
   const skillName = reading[2]!.trim();
   if (!(level >= 1) || !Number.isFinite(level) || !skillName) return undefined;
-  const name = label[1]!.replace(/\s+/g, ' ');
+  const name = read.label.replace(/\s+/g, ' ');
   return { name, level, skillName, rawText, statText: `${name}: ${queryText}` };
+}
+
+const RE_LEVEL_OPENING = new RegExp(`^(?:level\\s+|${spaced('等级')}\\s*)\\d`, 'i');
+
+/**
+ * A granted-skill line with its level, or one that names no level at all ("Grants Skill: Spear
+ * Throw", 获得技能: 架盾): the base's own skill, no modifier, though nothing to search by level.
+ */
+export function isAnyGrantedSkillLine(line: string): boolean {
+  const read = readGrantedSkillLabel(line);
+  if (!read) return false;
+  return !RE_LEVEL_OPENING.test(read.rawText) || grantedSkillOf(read) !== undefined;
 }
 
 export function isGrantedSkillLine(line: string): boolean {
@@ -361,8 +452,13 @@ export function parseItemProperties(itemText: string, options: ItemPropertyOptio
   let nameLine = '';
   let baseLine = '';
   let charmPanelClosed = false;
+  let itemLevelSeen = false;
+  const lines = splitLines(text);
+  // Only a labelled line before the item level asks where the panel ends.
+  let panelEnd: number | undefined;
 
-  for (const line of splitLines(text)) {
+  for (let index = 0; index < lines.length; index += 1) {
+    const line = lines[index]!;
     const hint = baseLine || nameLine;
     if (line.startsWith('你') && CANNOT_USE_NOTE.test(line.replace(/\s+/g, ''))) continue;
     const earlyWeapon = parseWeaponPanelStat(line);
@@ -411,6 +507,7 @@ export function parseItemProperties(itemText: string, options: ItemPropertyOptio
       }
       if (RE_ITEM_LEVEL.test(flat)) {
         charmPanelClosed = true;
+        itemLevelSeen = true;
         const level = firstWholeNumber(line);
         if (level !== undefined) result.itemLevel = level;
         continue;
@@ -451,6 +548,12 @@ export function parseItemProperties(itemText: string, options: ItemPropertyOptio
       !CHARM_LINE_OPENERS.some((opener) => line.startsWith(opener))
     ) {
       result.utilityStats.push({ text: line, role: 'base-display' });
+      continue;
+    }
+    // Other labelled panel lines (waystone tier, stack size, area level) are shown, never searched.
+    if (!itemLevelSeen && isPanelLabelLine(line)) {
+      panelEnd ??= propertyPanelEnd(lines, findItemLevelLine(lines));
+      if (index < panelEnd) result.utilityStats.push({ text: RE_AUGMENTED_NOTE(line).trim() });
     }
   }
 

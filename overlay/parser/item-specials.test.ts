@@ -38,6 +38,7 @@ describe('parseSpecials', () => {
     ['附魔: 火焰', [['enchant', '附魔:']]],
     ['配置 2 个恶劣之珠宝插槽', []],
     ['Allocates Iron Reflexes', [['anoint', 'Allocates']]],
+    ['Place into an allocated Jewel Socket on the Passive Skill Tree.', []],
     ['配置 高效铭文', [['anoint', '配置']]],
     [
       'Rune Socket: 1\n符文: 铁',
@@ -46,6 +47,8 @@ describe('parseSpecials', () => {
         ['rune', undefined],
       ],
     ],
+    ['符文信仰护腿\n符文结界: 50', []],
+    ['符文插槽: 1', [['rune', '符文插槽']]],
     [
       '合金 某物\nFlux x',
       [

@@ -32,15 +32,19 @@ export const TAG_PATTERNS: ReadonlyArray<{ type: ItemSpecialType; label: string;
   {
     type: 'anoint',
     label: '涂油',
+    // Whole English words: the jewel footer's "an allocated Jewel Socket" is no anointment.
     pattern: new RegExp(
-      `Anointed|Anoint|Allocates|Allocate|${spaced('涂油')}|${spaced('液化情感')}|配置\\s*天赋|分配\\s*天赋|^配置(?=\\s)`,
+      `\\b(?:Anointed|Anoint|Allocates|Allocate)\\b|${spaced('涂油')}|${spaced('液化情感')}|配置\\s*天赋|分配\\s*天赋|^配置(?=\\s)`,
       'i',
     ),
   },
   {
     type: 'rune',
     label: '符文',
-    pattern: lineStart(`Rune\\s?Socket|Socketed\\s?Rune|Runes?:|${spaced('符文')}`),
+    // 符文 as a word of its own: a base (符文信仰护腿) or a defence label (符文结界: 50) only begins so.
+    pattern: lineStart(
+      `Rune\\s?Socket|Socketed\\s?Rune|Runes?:|${spaced('符文')}(?:\\s*${spaced('插槽')})?(?![\\u4e00-\\u9fff])`,
+    ),
   },
   { type: 'alloy', label: '合金', pattern: lineStart(`(?:Alloy|${spaced('合金')})(?=\\s)`) },
   { type: 'flux', label: '熔剂', pattern: lineStart(`(?:Flux|${spaced('熔剂')})(?=\\s)`) },

@@ -3,7 +3,7 @@
 
 import { isUnidentifiedStatusLine, SECTION_SEPARATOR, type Rarity } from '../../shared/item-text.ts';
 import type { AffixSourceTag } from '../../shared/item-types.ts';
-import { isDestroyerBowBaseDisplayStat } from './item-properties.ts';
+import { RE_ENGLISH_CHARGE_LINE, isDestroyerBowBaseDisplayStat } from './item-properties.ts';
 import {
   COLON,
   DASH,
@@ -160,7 +160,7 @@ const RE_NEGATIVE_VALUE_START = /^-\s*\d/;
 /** The remaining description forms: each one excludes, so their order does not matter. */
 const DESCRIPTION_RULES: readonly RegExp[] = [
   new RegExp(`^(?:(?:注释|说明|提示|描述)|${spaced('出售获得通货')})\\s*${COLON}`),
-  /[，。！？；]$/,
+  /[，。！？；!?]$/,
   new RegExp(spaced('引路石掉落')),
   new RegExp(
     `^(?:${words('Has no Sockets')}|${words('Has no Socket')}|${words('Can only')}|Only|Cannot|Can't)\\b`,
@@ -189,6 +189,8 @@ export const isExcludedDescriptionLine: (line: string) => boolean = lastAnswer((
   // A modifier may start with a negative value; only a dash before words marks a description.
   if (RE_NEGATIVE_VALUE_START.test(text)) return false;
   if (/^[-—]/.test(text)) return true;
+  // The English client's descriptions are sentences; no modifier ends with a full stop.
+  if (text.endsWith('.') && !hasDigit(text.charAt(text.length - 2))) return true;
   return RE_DESCRIPTION.test(text);
 });
 
@@ -260,11 +262,14 @@ const NO_VALUE_ENGLISH = new RegExp(
   'i',
 );
 
+/** The English twin of 数值不可调整. */
+const RE_UNSCALABLE_VALUE = /unscalable\s+value/i;
+
 export function isKnownNoValueAffixLine(line: string): boolean {
   const text = String(line);
   const altar = text.indexOf('驱灵祭坛');
   if (altar >= 0 && text.indexOf('额外重置恩典一次', altar + 4) >= 0) return true;
-  if (text.includes('数值不可调整')) return true;
+  if (text.includes('数值不可调整') || RE_UNSCALABLE_VALUE.test(text)) return true;
   if (/无需求|無需求|穿戴对人物属性无需求/.test(text)) return true;
   if (/液化情感|配置天赋|分配天赋|已配置/.test(text) || /^配置\s/.test(text) || /allocates?/i.test(text))
     return true;
@@ -276,10 +281,19 @@ const RE_STATUS_WORD = /^(?:Corrupted|Mirrored|Split|Crafted|Veiled|Enchant|Rune
 const RE_NO_REQUIREMENT = new RegExp(spaced('无需求'));
 const RE_LETTER_OR_IDEOGRAPH = /[A-Za-z\u4e00-\u9fff]/;
 
-export function isSearchableTextAffixLine(line: string): boolean {
+/**
+ * A line that can be a modifier at all: no description, marker, separator or status word. Under an
+ * advanced-copy marker every such line is one, with or without digits.
+ */
+export function isModifierTextLine(line: string): boolean {
   const text = String(line);
   if (isExcludedDescriptionLine(text) || detectTagMarker(text) !== undefined) return false;
-  if (text === SECTION_SEPARATOR || text.startsWith('{') || RE_STATUS_WORD.test(text)) return false;
+  return text !== SECTION_SEPARATOR && !text.startsWith('{') && !RE_STATUS_WORD.test(text);
+}
+
+export function isSearchableTextAffixLine(line: string): boolean {
+  const text = String(line);
+  if (!isModifierTextLine(text)) return false;
   if (RE_NO_REQUIREMENT.test(text)) return true;
   if (!hasDigit(text)) return isKnownNoValueAffixLine(text);
   return RE_LETTER_OR_IDEOGRAPH.test(text);
@@ -382,7 +396,7 @@ export function isStatLine(line: string): boolean {
 }
 
 const RE_AUGMENTED_NOTE = noteRemover('\\(augmented\\)', 'gi');
-const RE_PROPERTY_OPENING = /^[\d+\-RrLl持每目仅物投]/;
+const RE_PROPERTY_OPENING = /^[\d+\-RrLlCc持每目仅物投]/;
 const RE_RECOVERY_FLASK_CLASS = /^(?:生命药剂|魔力药剂|LifeFlasks?|ManaFlasks?)$/i;
 const RE_RECOVERY_FLASK_BASE = /(?:生命药剂|魔力药剂|LifeFlask|ManaFlask)$/i;
 const RE_FLASK_RECOVERY = new RegExp(
@@ -432,6 +446,7 @@ export function isUtilityPropertyLine(line: string, context: AffixParseContext):
   const recoveryFlask = isRecoveryFlask(String(context?.itemClass ?? ''), baseType);
   if (recoveryFlask && RE_FLASK_RECOVERY.test(stripWhitespace(text))) return true;
   if (PLAIN_PROPERTY_OPENINGS.includes(text[0]!) && PROPERTY_LINES.some((re) => re.test(text))) return true;
+  if (RE_ENGLISH_CHARGE_LINE.test(text)) return true;
   if (RE_GOLD_CHARM_RARITY.test(text) && isGoldenCharmBase(baseType)) return true;
   return isDestroyerBowBaseDisplayStat(baseType, text);
 }

@@ -3,13 +3,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parsePoeItem } from './parse-item.ts';
+import { itemCopyNames, readItemCopy } from '../../test-support/item-copies.ts';
 import { seededRandom } from '../../test-support/seeded-random.ts';
 
 const DIR = new URL('./testdata/', import.meta.url);
-const FIXTURES = readdirSync(DIR)
-  .filter((name) => name.endsWith('.txt'))
-  .sort()
-  .map((name) => readFileSync(new URL(name, DIR), 'utf8'));
+const FIXTURES = [
+  ...readdirSync(DIR)
+    .filter((name) => name.endsWith('.txt'))
+    .sort()
+    .map((name) => readFileSync(new URL(name, DIR), 'utf8')),
+  ...itemCopyNames().map(readItemCopy),
+];
 const INSERTS = [
   '{',
   '}',

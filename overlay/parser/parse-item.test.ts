@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Affix, PoeItem } from '../../shared/item-types.ts';
+import { itemCopyNames, readItemCopy } from '../../test-support/item-copies.ts';
 import { dumpAffixParseStats, enforceTagBoundaries, parsePoeItem } from './parse-item.ts';
 
 const fixture = (name: string) => readFileSync(new URL(`./testdata/${name}`, import.meta.url), 'utf8');
@@ -53,17 +54,6 @@ const CASES: Expected[] = [
     ],
   },
   {
-    file: 'zh-magic-focus.txt',
-    fields: {
-      name: '圣人之 神圣法器',
-      baseType: '神圣法器',
-      rarity: 'magic',
-      defense: [{ type: '能量护盾', value: 57 }],
-    },
-    implicits: [],
-    affixes: [['suffix', '+25 (25-27) 智慧', 25, 25, undefined, 'natural', true]],
-  },
-  {
     file: 'magic-flask.txt',
     fields: { baseType: '超级生命药剂', itemLevel: 40 },
     implicits: [],
@@ -102,12 +92,6 @@ const CASES: Expected[] = [
     ],
     // The line after the corrupted status is not implicit material and is dropped.
     affixes: [['prefix', '+80 (70-89) 生命上限', 80, 80, undefined, 'natural', true]],
-  },
-  {
-    file: 'zh-unique-charm-for-utopia.txt',
-    fields: { name: '为了乌托邦', baseType: '磐石咒符' },
-    implicits: [['implicit', '当你被晕眩时使用 — 数值不可调整', 0, 0, undefined, 'unknown', false]],
-    affixes: [['explicit', '效果期间以 200% 的护甲防御 — 数值不可调整', 0, 0, undefined, 'natural', true]],
   },
   {
     file: 'skill-gem.txt',
@@ -181,7 +165,7 @@ describe('parsePoeItem fixtures', () => {
   });
 
   it('groups advanced-copy lines under their marker', () => {
-    const item = parse(fixture('zh-rare-gloves-ilvl86.txt'))!;
+    const item = parse(readItemCopy('zh-rare-gloves-ilvl86.txt'))!;
     expect(item.affixes.map((affix) => affix.groupId)).toEqual([
       'prefix:1',
       'prefix:1',
@@ -197,12 +181,10 @@ describe('parsePoeItem fixtures', () => {
 });
 
 describe('real client copies', () => {
-  const copies = readdirSync(new URL('./testdata/', import.meta.url)).filter((name) =>
-    name.startsWith('zh-'),
-  );
+  const copies = itemCopyNames().filter((name) => !name.includes('tradesite'));
 
-  it.each(copies.filter((name) => !name.includes('tradesite')))('%s parses with its modifiers', (name) => {
-    const text = fixture(name);
+  it.each(copies)('%s parses with its modifiers', (name) => {
+    const text = readItemCopy(name);
     const item = parse(text)!;
     expect(item.baseType).not.toBe('');
     expect(item.itemLevel).toBeGreaterThan(0);
@@ -218,10 +200,6 @@ describe('real client copies', () => {
     const all = [...item.implicits, ...item.affixes];
     if (text.includes('{')) expect(all).toHaveLength(modifierLines);
     for (const affix of all) expect(affix.mechanic && affix.values.every(Number.isFinite)).toBe(true);
-  });
-
-  it('leaves a trade site page copy without an item class marker unparsed', () => {
-    expect(parse(fixture('zh-tradesite-copy-mixed-helmet.txt'))).toBeUndefined();
   });
 });
 

@@ -24,6 +24,30 @@ import { isTimelessIdentityLine, parseTimelessJewel } from './timeless-jewel.ts'
 type ParserLog = Pick<LevelLogger, 'info' | 'debug'>;
 
 const RE_TIMELESS_CLASS = /^(?:珠宝|jewels)$/i;
+const RE_NEEDS_NORMALIZING = /[\r[]/;
+const RE_LINE_END = /\r\n?/g;
+const RE_MARKUP_WITH_TEXT = /\[([^[\]|\n]*)\|([^[\]|\n]*)\]/g;
+const RE_MARKUP = /\[([^[\]|\n]*)\]/g;
+// The bracketed unique name "[12.5E|名字]" has a reading of its own in the property pass.
+const RE_UNIQUE_NAME_TAG = /^\d+(?:\.\d+)?[ED]$/;
+
+/**
+ * The text every pass reads: line ends of any platform as "\n", and the markup of early clients
+ * as the player sees it ("[Evasion|Evasion Rating]" as "Evasion Rating", "[Corrupted]" as "Corrupted").
+ */
+export function normalizeItemText(text: string): string {
+  // One scan tells the usual copy, which needs neither step.
+  if (!RE_NEEDS_NORMALIZING.test(text)) return text;
+  let out = text.includes('\r') ? text.replace(RE_LINE_END, '\n') : text;
+  if (out.includes('[')) {
+    out = out
+      .replace(RE_MARKUP_WITH_TEXT, (whole, tag: string, shown: string) =>
+        RE_UNIQUE_NAME_TAG.test(tag) ? whole : shown,
+      )
+      .replace(RE_MARKUP, '$1');
+  }
+  return out;
+}
 
 /** A unique cannot carry a fractured modifier, and only a unique carries a mutated one. */
 export function enforceTagBoundaries(item: PoeItem): void {
@@ -37,15 +61,19 @@ export function parsePoeItem(itemText: string, log: ParserLog = pageLogger): Poe
     log.debug('非 POE 物品文本，跳过解析');
     return undefined;
   }
-  const itemClass = getItemClass(raw);
-  if (isSkillGemClass(itemClass)) return parseSkillGem(raw, itemClass);
+  const text = normalizeItemText(raw);
+  const itemClass = getItemClass(text);
+  if (isSkillGemClass(itemClass)) {
+    const gem = parseSkillGem(text, itemClass);
+    return gem && { ...gem, raw };
+  }
 
-  const rarity = normalizeRarity(getRarity(raw));
-  const specials = parseSpecials(raw);
-  const status = buildItemStatus(raw, specials);
-  const properties = parseItemProperties(raw, { rarity, identified: status.identified, itemClass });
+  const rarity = normalizeRarity(getRarity(text));
+  const specials = parseSpecials(text);
+  const status = buildItemStatus(text, specials);
+  const properties = parseItemProperties(text, { rarity, identified: status.identified, itemClass });
   const { name, baseType } = properties;
-  const parsed = parseAffixes(raw, { itemClass, baseType, rarity });
+  const parsed = parseAffixes(text, { itemClass, baseType, rarity });
 
   const implicits = parsed.implicits.map((affix) =>
     markUniqueFixedPenaltyDisplayOnly(
@@ -82,7 +110,7 @@ export function parsePoeItem(itemText: string, log: ParserLog = pageLogger): Poe
     itemClass,
     requirements: properties.requirements,
     utilityStats: properties.utilityStats,
-    grantedSkills: parseGrantedSkills(raw),
+    grantedSkills: parseGrantedSkills(text),
     implicits,
     affixes,
     specials,
@@ -97,7 +125,7 @@ export function parsePoeItem(itemText: string, log: ParserLog = pageLogger): Poe
   enforceTagBoundaries(item);
 
   if (rarity === 'unique' && RE_TIMELESS_CLASS.test(stripWhitespace(itemClass))) {
-    const conditions = parseTimelessJewel(raw, item.name);
+    const conditions = parseTimelessJewel(text, item.name);
     if (conditions) {
       item.affixes = item.affixes.filter((affix) => !isTimelessIdentityLine(affix.text));
       item.implicits = item.implicits.filter((affix) => !isTimelessIdentityLine(affix.text));
@@ -126,7 +154,7 @@ const DUMP_LINE_WIDTH = 80;
 
 /** The diagnostic text the overlay logs when an item yields no affix at all. */
 export function dumpAffixParseStats(itemText: string): string {
-  const lines = String(itemText ?? '')
+  const lines = normalizeItemText(String(itemText ?? ''))
     .split('\n')
     .map((line) => line.trim());
   let separators = 0;

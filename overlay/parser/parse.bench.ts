@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
+import { readItemCopy as fixture } from '../../test-support/item-copies.ts';
 import { parsePoeItem } from './parse-item.ts';
 
-const fixture = (name: string) => readFileSync(new URL(`./testdata/${name}`, import.meta.url), 'utf8');
 const quiet = { info: () => {}, debug: () => {} };
 
 const RARE_PLAIN = fixture('zh-rare-two-hand-mace-plain-copy.txt');

@@ -2,12 +2,13 @@
 // sockets and requirements; no item level and no affixes.
 
 import type { ItemRequirement, PoeItem } from '../../shared/item-types.ts';
+import { normalizeRequirementName, removeRequirementNotes } from './item-properties.ts';
 import { parseSpecials } from './item-specials.ts';
 import { spaced } from './patterns.ts';
 
 const RE_HEADING_MARKS = /^#{1,6}\s+/;
 const RE_RARITY_LINE = new RegExp(`^(?:${spaced('稀有度')}|rarity)\\s*[:：]`, 'i');
-const RE_REQUIREMENTS_LINE = new RegExp(`^(?:${spaced('需求')}|requirements)`, 'i');
+const RE_REQUIREMENTS_LINE = new RegExp(`^(?:${spaced('需求')}|requirements|requires\\s*[:：])`, 'i');
 const RE_GEM_LEVEL_START = new RegExp(`^${spaced('技能石等级')}`);
 const RE_GEM_LEVEL = new RegExp(
   `^${spaced('技能石等级')}(?:\\s*[(（]\\s*${spaced('最大')}\\s*[)）](?:\\s*[:：])?|[:：])?\\s*(\\d+)\\s*$`,
@@ -26,7 +27,7 @@ const RE_SOCKETS_LINE = new RegExp(`^(?:${spaced('插槽')}|sockets)\\s*[:：]\\
 const RE_SOCKET_LETTERS = /^[RGBWS](?:[\s-]*[RGBWS])*$/i;
 // One blank run may stand on each side of the colon; without a colon a run has one way to match.
 const RE_REQUIRED_LEVEL = new RegExp(`(?:${spaced('等级')}|level)(?:\\s*[:：])?\\s*(\\d+)`, 'i');
-const RE_REQUIRED_ATTRIBUTE = /(?<!\d)(\d+)\s*(力量|敏捷|智慧)/g;
+const RE_REQUIRED_ATTRIBUTE = /(?<!\d)(\d+)\s*(力量|敏捷|智慧|Strength|Dexterity|Intelligence|Str|Dex|Int)/g;
 const RE_GEM_FLAG = new RegExp(
   `^(?:Corrupted|Double\\s*Corrupted|Mirrored|(?:[已被]\\s*)?${spaced('腐化')}|(?:已\\s*)?(?:${spaced('双腐化')}|${spaced('双重腐化')})|(?:已\\s*)?${spaced('复制')})$`,
   'i',
@@ -79,11 +80,11 @@ export function parseSkillGem(itemText: string, itemClass: string): PoeItem | un
       : undefined;
 
   const requirements: ItemRequirement[] = [];
-  const requirementsLine = requirementsAt >= 0 ? lines[requirementsAt]! : '';
+  const requirementsLine = requirementsAt >= 0 ? removeRequirementNotes(lines[requirementsAt]!) : '';
   const requiredLevel = RE_REQUIRED_LEVEL.exec(requirementsLine);
   if (requiredLevel) requirements.push({ name: '等级', value: Number(requiredLevel[1]) });
   for (const match of requirementsLine.matchAll(RE_REQUIRED_ATTRIBUTE)) {
-    requirements.push({ name: match[2]!, value: Number(match[1]) });
+    requirements.push({ name: normalizeRequirementName(match[2]!), value: Number(match[1]) });
   }
 
   const specials = parseSpecials(lines.filter((line) => RE_GEM_FLAG.test(line)).join('\n'));
