@@ -25,6 +25,7 @@ import {
   NUMBER,
   NUMBER_START,
   UNSIGNED,
+  charCodes,
   escapeRegex,
   flattenWhitespace,
   noteRemover,
@@ -61,7 +62,7 @@ const RE_EARLY_WEAPON = new RegExp(
   'i',
 );
 
-const EARLY_WEAPON_OPENINGS = 'RrFfCcLl装火冰闪';
+const EARLY_WEAPON_OPENINGS = charCodes('RrFfCcLl装火冰闪');
 
 const PANEL_WEAPON_LABELS = [
   'Physical Damage',
@@ -109,7 +110,7 @@ export const RE_ENGLISH_CHARGE_LINE =
 
 const RE_UTILITY_OPENING = /^[\d+\-LlYyCc持每目仅物你投]/;
 /** First characters of the plain utility lines below. */
-const PLAIN_UTILITY_OPENINGS = '持每目仅Ll';
+const PLAIN_UTILITY_OPENINGS = charCodes('持每目仅Ll');
 const UTILITY_PLAIN_RULES: readonly RegExp[] = [
   new RegExp(`^持续\\s+${UNSIGNED}\\s*秒$`),
   /^每次使用会从\s+\d+\s+充能次数中消耗\s+\d+\s+次/,
@@ -161,7 +162,7 @@ const RE_UNIQUE_BRACKET_NAME = new RegExp(`^\\[${UNSIGNED}[ED]\\|([^[\\]|]+)\\]$
 const RE_NORMAL_PREFIX = /^(?:superior|卓越|精良的|精良)\s+/i;
 
 const RE_CHARM_BASE = new RegExp(`${spaced('咒符')}|charm`, 'i');
-const HEADER_MARKER_OPENINGS = 'R稀I物';
+const HEADER_MARKER_OPENINGS = charCodes('R稀I物');
 // First characters of the quality, defence, item level, sockets, requirement and weapon lines.
 const RE_PANEL_OPENING = /^[[Q品AaEeWwRr护能闪结符I物S插GB需L等D力敏智PpCc元混攻暴每装武]/;
 const CHARM_LINE_OPENERS = ['{', '【', '['];
@@ -182,7 +183,7 @@ function firstWholeNumber(line: string): number | undefined {
 
 export function parseWeaponPanelStat(line: string): WeaponStat | undefined {
   const trimmed = String(line).trim();
-  if (!EARLY_WEAPON_OPENINGS.includes(trimmed[0] ?? '-')) return undefined;
+  if (!EARLY_WEAPON_OPENINGS.includes(trimmed.charCodeAt(0))) return undefined;
   const match = RE_EARLY_WEAPON.exec(trimmed);
   if (!match) return undefined;
   const value = trimmed.slice(match[0].length).trim();
@@ -196,13 +197,16 @@ export function isDestroyerBowBaseDisplayStat(baseTypeHint: string, line: string
 export function parseUtilityStat(line: string, baseTypeHint = ''): UtilityStat | undefined {
   const raw = String(line);
   // Removing notes changes the opening only of a line that opens with one.
-  const opening = raw.trimStart().charAt(0);
-  if (opening !== '(' && !RE_UTILITY_OPENING.test(opening)) return undefined;
+  const start = raw.trimStart();
+  if (!start.startsWith('(') && !RE_UTILITY_OPENING.test(start)) return undefined;
   const text = RE_AUGMENTED_NOTE(raw).trim();
   // Every utility line opens with one of these characters.
   if (!RE_UTILITY_OPENING.test(text)) return undefined;
   const hint = String(baseTypeHint);
-  if (PLAIN_UTILITY_OPENINGS.includes(text[0]!) && UTILITY_PLAIN_RULES.some((rule) => rule.test(text)))
+  if (
+    PLAIN_UTILITY_OPENINGS.includes(text.charCodeAt(0)) &&
+    UTILITY_PLAIN_RULES.some((rule) => rule.test(text))
+  )
     return { text };
   if (RE_ENGLISH_CHARGE_LINE.test(text)) return { text };
   if (RE_GOLD_CHARM_LINE.test(text) && RE_GOLD_CHARM_HINT.test(hint)) return { text, role: 'base-display' };
@@ -372,7 +376,7 @@ const RE_SKILL_LEVEL = new RegExp(
 );
 
 // Both labels open with one of these; most lines are turned away before the pattern runs.
-const GRANTED_SKILL_OPENINGS = 'Gg获';
+const GRANTED_SKILL_OPENINGS = charCodes('Gg获');
 
 interface GrantedSkillLabel {
   label: string;
@@ -382,7 +386,7 @@ interface GrantedSkillLabel {
 /** The label and the text after the colon of a granted-skill line, the text not empty. */
 function readGrantedSkillLabel(line: string): GrantedSkillLabel | undefined {
   const trimmed = String(line).trim();
-  if (!GRANTED_SKILL_OPENINGS.includes(trimmed[0] ?? '-')) return undefined;
+  if (!GRANTED_SKILL_OPENINGS.includes(trimmed.charCodeAt(0))) return undefined;
   const label = RE_GRANTED_SKILL.exec(trimmed);
   if (!label) return undefined;
   const rawText = trimmed.slice(label[0].length).trim();
@@ -475,7 +479,7 @@ export function parseItemProperties(itemText: string, options: ItemPropertyOptio
       if (phase === 'header' && nameLine) phase = 'panel';
       continue;
     }
-    if (HEADER_MARKER_OPENINGS.includes(line[0] ?? '-')) {
+    if (HEADER_MARKER_OPENINGS.includes(line.charCodeAt(0))) {
       // The shared header patterns hold runs of optional white space: test them on the flat
       // line, made only for lines that open like one of them.
       const flat = flattenWhitespace(line);

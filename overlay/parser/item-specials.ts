@@ -2,7 +2,7 @@
 
 import { isUnidentifiedStatusLine } from '../../shared/item-text.ts';
 import type { ItemSpecial, ItemSpecialType, ItemStatus } from '../../shared/item-types.ts';
-import { hasDigit, spaced, splitLines } from './patterns.ts';
+import { charCodes, hasDigit, spaced, splitLines } from './patterns.ts';
 
 // A word mark stands at the line start or after white space or a list comma, and ends the
 // same way; the matched text keeps that surrounding character.
@@ -102,12 +102,12 @@ export function parseSpecials(text: string): ItemSpecial[] {
   return specials;
 }
 
-const UNIDENTIFIED_OPENINGS = '未Uu';
+const UNIDENTIFIED_OPENINGS = charCodes('未Uu');
 
 export function hasUnidentifiedLine(text: string): boolean {
   // The status line opens with 未 or the English word; other lines need no test.
   return splitLines(String(text ?? '')).some(
-    (line) => UNIDENTIFIED_OPENINGS.includes(line[0] ?? '-') && isUnidentifiedStatusLine(line),
+    (line) => UNIDENTIFIED_OPENINGS.includes(line.charCodeAt(0)) && isUnidentifiedStatusLine(line),
   );
 }
 

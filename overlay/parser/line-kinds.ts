@@ -9,6 +9,8 @@ import {
   DASH,
   NUMBER,
   UNSIGNED,
+  charCodes,
+  escapeRegex,
   flattenWhitespace,
   hasDigit,
   noteRemover,
@@ -140,11 +142,16 @@ const COMPACT_KEY_LIMIT = Math.max(...Object.keys(COMPACT_TAG_MARKERS).map((key)
 /** More characters besides braces and white space than the longest key holds (the two classes
  * are disjoint, so each repetition has one way to match). */
 const RE_LONGER_THAN_ANY_KEY = new RegExp(`^(?:[{}\\s]*[^{}\\s]){${COMPACT_KEY_LIMIT + 1}}`);
+/** Only braces, white space and characters of the keys: most lines fail at their first character. */
+const RE_KEY_CHARACTERS_ONLY = new RegExp(
+  `^[{}\\s${[...new Set(Object.keys(COMPACT_TAG_MARKERS).join(''))].map(escapeRegex).join('')}]+$`,
+  'i',
+);
 
 export function detectCompactTagMarker(line: string): AffixSourceTag | undefined {
   const text = String(line);
-  // No key holds a digit, and none is longer than the limit.
-  if (hasDigit(text) || RE_LONGER_THAN_ANY_KEY.test(text)) return undefined;
+  // No key holds another character, and none is longer than the limit.
+  if (!RE_KEY_CHARACTERS_ONLY.test(text) || RE_LONGER_THAN_ANY_KEY.test(text)) return undefined;
   const key = text.replace(/[{}\s]+/g, '').toLowerCase();
   return Object.hasOwn(COMPACT_TAG_MARKERS, key) ? COMPACT_TAG_MARKERS[key] : undefined;
 }
@@ -172,25 +179,30 @@ const DESCRIPTION_RULES: readonly RegExp[] = [
 ];
 // Joined into one pattern (no Chinese word has a letter case), a line is scanned once.
 const RE_DESCRIPTION = new RegExp(DESCRIPTION_RULES.map((rule) => `(?:${rule.source})`).join('|'), 'i');
+// Opening characters are compared as codes: a one-character string of an ideograph is a new
+// string each time, and every line is asked.
+const SOCKETED_BONUS_OPENINGS = charCodes('该此');
+const UNIDENTIFIED_OPENINGS = charCodes('未Uu');
+const FULL_STOP = 0x2e;
 
 export const isExcludedDescriptionLine: (line: string) => boolean = lastAnswer((line) => {
   const text = String(line);
   // The socketed-bonus lines begin with 该 or 此 once white space is gone.
-  const opening = text.trimStart()[0];
+  const opening = text.trimStart().charCodeAt(0);
   if (
-    (opening === '该' || opening === '此') &&
+    SOCKETED_BONUS_OPENINGS.includes(opening) &&
     SOCKETED_BONUS_LINES.some((re) => re.test(stripWhitespace(text)))
   ) {
     return false;
   }
   if (text === '') return true;
-  if ('未Uu'.includes(opening ?? '') && isUnidentifiedStatusLine(text)) return true;
+  if (UNIDENTIFIED_OPENINGS.includes(opening) && isUnidentifiedStatusLine(text)) return true;
   if (/^["“”]/.test(text)) return true;
   // A modifier may start with a negative value; only a dash before words marks a description.
   if (RE_NEGATIVE_VALUE_START.test(text)) return false;
   if (/^[-—]/.test(text)) return true;
   // The English client's descriptions are sentences; no modifier ends with a full stop.
-  if (text.endsWith('.') && !hasDigit(text.charAt(text.length - 2))) return true;
+  if (text.charCodeAt(text.length - 1) === FULL_STOP && !hasDigit(text.charAt(text.length - 2))) return true;
   return RE_DESCRIPTION.test(text);
 });
 
@@ -378,18 +390,21 @@ const RE_STAT_LINE = new RegExp(
 );
 const RE_EQUIPMENT_NOTE = /^(?:该装备的|此装备的)/;
 /** The characters a panel line can open with (English labels in either case). */
-const STAT_LINE_OPENINGS: ReadonlySet<string> = new Set([
-  ...STAT_LABELS_EN.flatMap((label) => [label[0]!.toLowerCase(), label[0]!.toUpperCase()]),
-  ...STAT_LABELS_CN.map((label) => label[0]!),
-  '品',
-  '[',
-  '该',
-  '此',
-]);
+const STAT_LINE_OPENINGS = [
+  ...new Set(
+    charCodes(
+      [
+        ...STAT_LABELS_EN.flatMap((label) => [label[0]!.toLowerCase(), label[0]!.toUpperCase()]),
+        ...STAT_LABELS_CN.map((label) => label[0]!),
+        '品[该此',
+      ].join(''),
+    ),
+  ),
+];
 
 export function isStatLine(line: string): boolean {
   const text = String(line);
-  if (!STAT_LINE_OPENINGS.has(text[0] ?? '')) return false;
+  if (!STAT_LINE_OPENINGS.includes(text.charCodeAt(0))) return false;
   const flat = flattenWhitespace(text);
   if (RE_STAT_LINE.test(flat)) return true;
   return RE_EQUIPMENT_NOTE.test(flat) && !hasDigit(flat);
@@ -404,7 +419,7 @@ const RE_FLASK_RECOVERY = new RegExp(
   'i',
 );
 /** First characters of the property lines below. */
-const PLAIN_PROPERTY_OPENINGS = '持每目仅Ll';
+const PLAIN_PROPERTY_OPENINGS = charCodes('持每目仅Ll');
 const PROPERTY_LINES: readonly RegExp[] = [
   new RegExp(`^持续\\s+${NUMBER}\\s*秒$`),
   /^每次使用会从\s+\d+\s+充能次数中消耗\s+\d+\s+次$/,
@@ -437,15 +452,16 @@ export function isGoldenCharmBase(baseType: string | null | undefined): boolean 
 export function isUtilityPropertyLine(line: string, context: AffixParseContext): boolean {
   const raw = String(line);
   // Removing notes changes the opening only of a line that opens with one.
-  const opening = raw.trimStart().charAt(0);
-  if (opening !== '(' && !RE_PROPERTY_OPENING.test(opening)) return false;
+  const start = raw.trimStart();
+  if (!start.startsWith('(') && !RE_PROPERTY_OPENING.test(start)) return false;
   const text = RE_AUGMENTED_NOTE(raw).trim();
   // Every property line opens with one of these characters.
   if (!RE_PROPERTY_OPENING.test(text)) return false;
   const baseType = String(context?.baseType ?? '');
   const recoveryFlask = isRecoveryFlask(String(context?.itemClass ?? ''), baseType);
   if (recoveryFlask && RE_FLASK_RECOVERY.test(stripWhitespace(text))) return true;
-  if (PLAIN_PROPERTY_OPENINGS.includes(text[0]!) && PROPERTY_LINES.some((re) => re.test(text))) return true;
+  if (PLAIN_PROPERTY_OPENINGS.includes(text.charCodeAt(0)) && PROPERTY_LINES.some((re) => re.test(text)))
+    return true;
   if (RE_ENGLISH_CHARGE_LINE.test(text)) return true;
   if (RE_GOLD_CHARM_RARITY.test(text) && isGoldenCharmBase(baseType)) return true;
   return isDestroyerBowBaseDisplayStat(baseType, text);

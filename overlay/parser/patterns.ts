@@ -56,6 +56,14 @@ export function stripWhitespace(text: string): string {
   return RE_ANY_WHITESPACE.test(text) ? text.replace(/\s+/g, '') : text;
 }
 
+/**
+ * The character codes of a few opening characters. Every line meets several opening tests; one
+ * that compares `text.charCodeAt(0)` spares the one-character string an ideograph would make.
+ */
+export function charCodes(characters: string): readonly number[] {
+  return Array.from(characters, (ch) => ch.charCodeAt(0));
+}
+
 export function hasDigit(text: string): boolean {
   return /\d/.test(text);
 }
