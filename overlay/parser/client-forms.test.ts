@@ -26,6 +26,28 @@ interface Row {
   affixes?: string[];
 }
 
+const CLIENTS = { English: [RARE_EN, ILVL_EN], Chinese: [RARE_CN, ILVL_CN] } as const;
+const SHOWN_STATUS = {
+  identified: true,
+  corrupted: false,
+  doubleCorrupted: false,
+  mirrored: false,
+  split: false,
+};
+
+/** One case in a copy of each client: the lines after its item level, and what they give. */
+function bothClients(
+  what: string,
+  lines: Record<keyof typeof CLIENTS, string[]>,
+  expected: (lines: string[]) => Omit<Row, 'what' | 'text'>,
+): Row[] {
+  return (Object.keys(CLIENTS) as (keyof typeof CLIENTS)[]).map((client) => ({
+    what: `${what} (${client})`,
+    text: copy(CLIENTS[client][0], CLIENTS[client][1], lines[client]),
+    ...expected(lines[client]),
+  }));
+}
+
 const ROWS: Row[] = [
   // ---- lines that are not modifiers ----
   {
@@ -125,23 +147,16 @@ const ROWS: Row[] = [
     },
     affixes: ['回复量提高 25%'],
   },
-  ...[
-    ['English', RARE_EN, ILVL_EN, 'Unidentified (Tier 4)'],
-    ['Chinese', RARE_CN, ILVL_CN, '未鉴定（等阶：4）'],
-  ].map(([client, header, ilvl, line]): Row => ({
-    what: `an ${client} unidentified line with a tier note`,
-    text: copy(header as string[], ilvl as string[], [line as string]),
-    item: {
-      status: { identified: false, corrupted: false, doubleCorrupted: false, mirrored: false, split: false },
-    },
-    affixes: [],
-  })),
-  ...['Grants Skill: Spear Throw', '获得技能: 架盾'].map((line): Row => ({
-    what: `a granted-skill line without a level (${line})`,
-    text: copy(RARE_EN, ILVL_EN, [line], ['+5 to Strength']),
-    item: { grantedSkills: [] },
-    affixes: ['+5 to Strength'],
-  })),
+  ...bothClients(
+    'an unidentified line with a tier note',
+    { English: ['Unidentified (Tier 4)'], Chinese: ['未鉴定（等阶：4）'] },
+    () => ({ item: { status: { ...SHOWN_STATUS, identified: false } }, affixes: [] }),
+  ),
+  ...bothClients(
+    'a granted-skill line without a level',
+    { English: ['Grants Skill: Spear Throw', '+5 to Strength'], Chinese: ['获得技能: 架盾', '+5 力量'] },
+    (lines) => ({ item: { grantedSkills: [] }, affixes: [lines[1]!] }),
+  ),
   {
     what: 'an English description after the last marker group',
     text: copy(
@@ -174,43 +189,30 @@ const ROWS: Row[] = [
     affixes: ['+5 力量'],
   },
   // ---- modifiers keep what they show ----
-  ...[
-    [
-      'English',
-      RARE_EN,
-      ILVL_EN,
-      '{ Implicit Modifier — Elemental, Cold, Resistance }',
-      '+20% to Cold Resistance',
-    ],
-    ['Chinese', RARE_CN, ILVL_CN, '{ 基底属性 — 元素, 冰霜, 抗性 }', '冰霜抗性 +20%'],
-  ].map(([client, header, ilvl, marker, line]): Row => ({
-    what: `an ${client} implicit marker with modifier tags`,
-    text: copy(header as string[], ilvl as string[], [marker as string, line as string]),
-    implicits: [line as string],
-    affixes: [],
-  })),
-  ...[
-    [
-      'English',
-      RARE_EN,
-      ILVL_EN,
-      '{ Prefix Modifier "Frigid" (Tier: 1) }',
-      'Area has patches of Chilled Ground',
-    ],
-    ['Chinese', RARE_CN, ILVL_CN, '{ 前缀属性 "冰冷的" (等阶：1) }', '区域内有冰缓地面'],
-  ].map(([client, header, ilvl, marker, line]): Row => ({
-    what: `an ${client} modifier without digits under a marker`,
-    text: copy(header as string[], ilvl as string[], [marker as string, line as string]),
-    affixes: [line as string],
-  })),
-  ...[
-    ['English', RARE_EN, ILVL_EN, '{ Unique Modifier }', 'Upgrades Radius to Very Large — Unscalable Value'],
-    ['Chinese', RARE_CN, ILVL_CN, '{ 传奇属性 }', '将范围升级为极大型 — 数值不可调整'],
-  ].map(([client, header, ilvl, marker, line]): Row => ({
-    what: `an ${client} unscalable modifier`,
-    text: copy(header as string[], ilvl as string[], [marker as string, line as string]),
-    affixes: [line as string],
-  })),
+  ...bothClients(
+    'an implicit marker with modifier tags',
+    {
+      English: ['{ Implicit Modifier — Elemental, Cold, Resistance }', '+20% to Cold Resistance'],
+      Chinese: ['{ 基底属性 — 元素, 冰霜, 抗性 }', '冰霜抗性 +20%'],
+    },
+    (lines) => ({ implicits: [lines[1]!], affixes: [] }),
+  ),
+  ...bothClients(
+    'a modifier without digits under a marker',
+    {
+      English: ['{ Prefix Modifier "Frigid" (Tier: 1) }', 'Area has patches of Chilled Ground'],
+      Chinese: ['{ 前缀属性 "冰冷的" (等阶：1) }', '区域内有冰缓地面'],
+    },
+    (lines) => ({ affixes: [lines[1]!] }),
+  ),
+  ...bothClients(
+    'an unscalable modifier',
+    {
+      English: ['{ Unique Modifier }', 'Upgrades Radius to Very Large — Unscalable Value'],
+      Chinese: ['{ 传奇属性 }', '将范围升级为极大型 — 数值不可调整'],
+    },
+    (lines) => ({ affixes: [lines[1]!] }),
+  ),
   // ---- inputs ----
   {
     what: 'early-client markup in the panel and the status line',
@@ -223,7 +225,7 @@ const ROWS: Row[] = [
     ),
     item: {
       defense: [{ type: 'Evasion Rating', value: 124 }],
-      status: { identified: true, corrupted: true, doubleCorrupted: false, mirrored: false, split: false },
+      status: { ...SHOWN_STATUS, corrupted: true },
     },
     affixes: ['+15% to Cold Resistance'],
   },
