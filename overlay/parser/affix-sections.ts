@@ -12,7 +12,7 @@ import {
 } from './catalyst-quality.ts';
 import {
   findItemLevelLine,
-  isAnyGrantedSkillLine,
+  isGrantedSkillLine,
   isPanelLabelLine,
   propertyPanelEnd,
   quotedMarkerName,
@@ -319,7 +319,7 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
     const line = lines[i]!;
     // 1-5: blank, granted skill, catalyst quality, flask or charm property, corrupted status.
     if (line === '') continue;
-    if (isAnyGrantedSkillLine(line)) continue;
+    if (isGrantedSkillLine(line)) continue;
     const quality = parseCatalystQualityLine(line);
     if (quality) {
       catalystQuality = quality.quality;

@@ -3,6 +3,7 @@ import {
   addRequirement,
   deriveMagicBaseType,
   deriveNormalBaseType,
+  isGrantedSkillLine,
   parseGrantedSkillLine,
   parseGrantedSkills,
   parseInlineRequirements,
@@ -257,6 +258,16 @@ describe('granted skills', () => {
     ['获得技能:', undefined],
   ])('%s', (line, expected) => {
     expect(parseGrantedSkillLine(line)).toEqual(expected);
+  });
+
+  it.each([
+    ['Grants Skill: Spear Throw', true],
+    ['获得技能: 架盾', true],
+    ['获得技能: 等级 5 冰霜新星', true],
+    ['获得技能: 等级 0 火球', false],
+    ['获得技能:', false],
+  ])('the walk skips %s as a granted skill: %s', (line, expected) => {
+    expect(isGrantedSkillLine(line)).toBe(expected);
   });
 
   it('drops repeated skills and keeps text order', () => {

@@ -416,15 +416,12 @@ const RE_LEVEL_OPENING = new RegExp(`^(?:level\\s+|${spaced('等级')}\\s*)\\d`,
 /**
  * A granted-skill line with its level, or one that names no level at all ("Grants Skill: Spear
  * Throw", 获得技能: 架盾): the base's own skill, no modifier, though nothing to search by level.
+ * A line whose level reads below 1 is neither.
  */
-export function isAnyGrantedSkillLine(line: string): boolean {
+export function isGrantedSkillLine(line: string): boolean {
   const read = readGrantedSkillLabel(line);
   if (!read) return false;
   return !RE_LEVEL_OPENING.test(read.rawText) || grantedSkillOf(read) !== undefined;
-}
-
-export function isGrantedSkillLine(line: string): boolean {
-  return parseGrantedSkillLine(String(line)) !== undefined;
 }
 
 export function parseGrantedSkills(itemText: string): GrantedSkill[] {
