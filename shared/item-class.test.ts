@@ -4,6 +4,7 @@ import {
   getApiCategory,
   isMechanicQueryable,
   isSkillGemClass,
+  isSupportGemClass,
   isWeaponItemClass,
 } from './item-class.ts';
 
@@ -45,16 +46,25 @@ describe('getApiCategory and isWeaponItemClass', () => {
   });
 });
 
-describe('isSkillGemClass', () => {
+describe('isSkillGemClass and isSupportGemClass', () => {
+  it.each([
+    ['Support Gems', true],
+    [' 辅 助\u3000宝石 ', true],
+    ['supportgems', true],
+    ['技能宝石', false],
+    ['Support Gem', false],
+  ])('support gem class %j: %s', (itemClass, expected) => {
+    expect(isSupportGemClass(itemClass)).toBe(expected);
+  });
+
   it.each([
     ['Skill Gems', true],
     ['SKILL GEMS', true],
     ['skillgems', true],
     ['技能宝石', true],
     [' 技 能\u3000宝石 ', true],
-    ['Support Gems', true],
-    ['辅助宝石', true],
-    ['Support Gem', false],
+    ['Support Gems', false],
+    ['辅助宝石', false],
     ['', false],
   ])('%j gives %s', (itemClass, expected) => {
     expect(isSkillGemClass(itemClass)).toBe(expected);
@@ -81,6 +91,7 @@ describe('outside values', () => {
       expect(getApiCategory(value)).toBeUndefined();
       expect(isWeaponItemClass(value)).toBe(false);
       expect(isSkillGemClass(value)).toBe(false);
+      expect(isSupportGemClass(value)).toBe(false);
     }
   });
 });

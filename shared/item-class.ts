@@ -74,12 +74,8 @@ export const ITEM_CLASS_MAP: ReadonlyMap<string, ApiCategory> = new Map(
 /** Weapon classes the trade site has no category option for. */
 export const WEAPON_CLASSES_WITHOUT_API_CATEGORY: ReadonlySet<string> = new Set(['魔符']);
 
-const SKILL_GEM_CLASS_NAMES: ReadonlySet<string> = new Set([
-  '技能宝石',
-  'skillgems',
-  '辅助宝石',
-  'supportgems',
-]);
+const SKILL_GEM_CLASS_NAMES: ReadonlySet<string> = new Set(['技能宝石', 'skillgems']);
+const SUPPORT_GEM_CLASS_NAMES: ReadonlySet<string> = new Set(['辅助宝石', 'supportgems']);
 const NOT_QUERYABLE_PRICE_ROLES: ReadonlySet<string> = new Set(['display-only', 'drop']);
 
 function asText(value: unknown): string {
@@ -97,9 +93,16 @@ export function isWeaponItemClass(itemClass: string): boolean {
   );
 }
 
-/** Skill and support gems: both are read and searched by gem level, quality and name. */
+const compactClass = (itemClass: unknown) => asText(itemClass).replace(/\s+/gu, '').toLowerCase();
+
+/** Active skill gems only: the search, the socket filter and the workbench treat them apart. */
 export function isSkillGemClass(itemClass: string): boolean {
-  return SKILL_GEM_CLASS_NAMES.has(asText(itemClass).replace(/\s+/gu, '').toLowerCase());
+  return SKILL_GEM_CLASS_NAMES.has(compactClass(itemClass));
+}
+
+/** Support gems, compared as skill gems are: the parser reads their text on the gem path. */
+export function isSupportGemClass(itemClass: string): boolean {
+  return SUPPORT_GEM_CLASS_NAMES.has(compactClass(itemClass));
 }
 
 /** Only the price role is read; an absent mechanic counts as queryable. */

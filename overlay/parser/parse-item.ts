@@ -1,6 +1,6 @@
 // The parser's entry: one copied item text becomes a PoeItem, or nothing when it is no item.
 
-import { isSkillGemClass } from '../../shared/item-class.ts';
+import { isSkillGemClass, isSupportGemClass } from '../../shared/item-class.ts';
 import {
   getItemClass,
   getRarity,
@@ -63,7 +63,8 @@ export function parsePoeItem(itemText: string, log: ParserLog = pageLogger): Poe
   }
   const text = normalizeItemText(raw);
   const itemClass = getItemClass(text);
-  if (isSkillGemClass(itemClass)) {
+  // A support gem's text has the skill gem's form, so it is read the same way.
+  if (isSkillGemClass(itemClass) || isSupportGemClass(itemClass)) {
     const gem = parseSkillGem(text, itemClass);
     return gem && { ...gem, raw };
   }
