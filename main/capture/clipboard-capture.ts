@@ -1,5 +1,6 @@
 // Copies the hovered item out of the game: send Ctrl+C, then watch the clipboard until it
 // holds new item text. Pure logic over the operations it is given.
+import { isFiniteNumber } from '../../shared/guards.ts';
 
 export type CaptureStatus =
   'copied' | 'cancelled' | 'injection-failed' | 'clipboard-failed' | 'not-item' | 'timeout';
@@ -45,7 +46,7 @@ interface ActiveCapture {
 }
 
 function asSequence(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  return isFiniteNumber(value) ? value : null;
 }
 
 export function createClipboardCaptureController(

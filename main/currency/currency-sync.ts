@@ -11,6 +11,7 @@ import {
 import type { TimersPort } from '../platform/timers/timers.ts';
 import { readResponseBounded, type SyncLog } from './bounded-read.ts';
 import { currencyReferenceUrl } from './product-service.ts';
+import { errorMessageOf } from '../../shared/guards.ts';
 
 export const SYNC_TIMEOUT_MS = 8000;
 export const SYNC_MAX_BYTES = 2 * 1024 * 1024;
@@ -41,10 +42,6 @@ export interface CurrencySyncCore {
   getVerified(): CurrencyPublication | null;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function summary(publication: CurrencyPublication): Record<string, unknown> {
   return {
     revision: publication.revision,
@@ -70,7 +67,7 @@ export function createCurrencySyncCore(deps: CurrencySyncDeps): CurrencySyncCore
     try {
       text = deps.loadCachedRaw();
     } catch (error) {
-      deps.log('warn', '通货参考价缓存读取失败', { error: messageOf(error) });
+      deps.log('warn', '通货参考价缓存读取失败', { error: errorMessageOf(error) });
       return null;
     }
     if (text === null) return null;
@@ -134,7 +131,7 @@ export function createCurrencySyncCore(deps: CurrencySyncDeps): CurrencySyncCore
       deps.writeCacheAtomic(read.text);
       deps.log('info', '通货参考价已同步并原子缓存', summary(next));
     } catch (error) {
-      deps.log('warn', '通货参考价缓存写入失败', { error: messageOf(error) });
+      deps.log('warn', '通货参考价缓存写入失败', { error: errorMessageOf(error) });
     }
   }
 
@@ -152,7 +149,7 @@ export function createCurrencySyncCore(deps: CurrencySyncDeps): CurrencySyncCore
     } catch (error) {
       const body = (response as Response | null)?.body;
       if (body) await body.cancel().catch(() => undefined);
-      deps.log('warn', '通货参考价同步失败，继续使用本地数据', { error: messageOf(error) });
+      deps.log('warn', '通货参考价同步失败，继续使用本地数据', { error: errorMessageOf(error) });
     } finally {
       deps.timers.clearTimeout(deadline);
     }

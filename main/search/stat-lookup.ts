@@ -7,6 +7,7 @@ import type { Mechanic } from '../../shared/item-types.ts';
 import { isWeaponItemClass } from '../../shared/item-class.ts';
 import type { EditableQueryValue, QueryRange, QueryStat } from '../../shared/search/types.ts';
 import { isPreResolvedStatId } from './stat-id.ts';
+import { isFiniteNumber } from '../../shared/guards.ts';
 
 export interface LookupStat {
   id: string;
@@ -325,8 +326,8 @@ export function normalizeBeneficialReductionQueryValue(
 
 function rangeNumber(range: QueryRange | undefined): number | undefined {
   if (!range) return undefined;
-  if (typeof range.min === 'number' && Number.isFinite(range.min)) return range.min;
-  if (typeof range.max === 'number' && Number.isFinite(range.max)) return range.max;
+  if (isFiniteNumber(range.min)) return range.min;
+  if (isFiniteNumber(range.max)) return range.max;
   return undefined;
 }
 

@@ -30,6 +30,7 @@ import {
   type CredentialState,
 } from './credential-vault.ts';
 import { normalizePersistedLeague } from './persisted-league.ts';
+import { isRecord } from '../../shared/guards.ts';
 
 export { isPriceAnchorCurrency };
 export { isAllowedTradeOrigin, requireAllowedTradeOrigin } from '../../shared/trade-origins.ts';
@@ -105,9 +106,7 @@ export interface AppliedSettingsUpdate {
 export type TradeHeaders = Array<[name: string, value: string]>;
 
 export function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return isRecord(value) ? value : {};
 }
 
 export function cleanString(value: unknown, fallback: string): string {

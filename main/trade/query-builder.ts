@@ -32,6 +32,7 @@ import { buildSearchPlan, withResolvedPlanIds, type ResolvedPlanFilter } from '.
 import { isPreResolvedStatId } from '../search/stat-id.ts';
 import { totalSocketsNote } from './rune-sockets.ts';
 import type { LookupOptions, StatMatch } from './stat-index.ts';
+import { isFiniteNumber } from '../../shared/guards.ts';
 
 export type {
   EquipmentFilterKey,
@@ -87,10 +88,6 @@ export interface QueryBuilder {
 }
 
 // ---- small rules ----
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 function isUsable(value: unknown): value is number {
   return isFiniteNumber(value) && value > 0;

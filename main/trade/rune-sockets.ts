@@ -5,6 +5,7 @@
 import { getApiCategory } from '../../shared/item-class.ts';
 import type { TradeQueryBody } from '../../shared/search/trade-query.ts';
 import type { TradeSearchParams } from '../../shared/search/types.ts';
+import { isFiniteNumber } from '../../shared/guards.ts';
 
 // Compared exactly as written; the class sets are asked before the category sets.
 export const TWO_SOCKET_ITEM_CLASSES: ReadonlySet<string> = new Set([
@@ -123,7 +124,7 @@ export function shouldUseExceptionalSocketDiscovery(params: SocketDiscoveryInput
   if (params.rarity === 'unique' || params.includeRarity === false) return false;
   const floor = socketDiscoveryFloor(params.itemClass, params.baseType);
   if (floor === undefined) return false;
-  const sockets = typeof params.sockets === 'number' && Number.isFinite(params.sockets) ? params.sockets : 0;
+  const sockets = isFiniteNumber(params.sockets) ? params.sockets : 0;
   return sockets >= floor;
 }
 

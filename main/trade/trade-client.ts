@@ -27,11 +27,11 @@ import {
 } from './trade-http.ts';
 import {
   TradeSearchError,
-  errorMessageOf,
   isUnknownBaseTypeError,
   tradeApiStatusError,
   wrapTradeFailure,
 } from './trade-search-error.ts';
+import { errorMessageOf, isFiniteNumber, isRecord } from '../../shared/guards.ts';
 
 export const PAGE_SIZE = 10;
 export const IDENTITY_ICON_SCAN_LIMIT = 100;
@@ -129,10 +129,6 @@ export interface TradeClient {
 
 // ---- pure rules ----
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }
@@ -171,7 +167,7 @@ export function filterTradeItemsByIdentityIcon(listings: readonly unknown[], ico
 export function countTradeItemSockets(listing: unknown): number {
   const sockets = itemOf(listing).sockets;
   if (Array.isArray(sockets)) return sockets.length;
-  return typeof sockets === 'number' && Number.isFinite(sockets) ? sockets : 0;
+  return isFiniteNumber(sockets) ? sockets : 0;
 }
 
 export function shouldBlockUnresolvedExactSearch(
@@ -194,7 +190,7 @@ export function sanitizeItems(listings: readonly unknown[]): TradeResultEntry[] 
         indexed: textOr(meta.indexed, ''),
         price: {
           type: textOr(price.type, ''),
-          amount: typeof amount === 'number' && Number.isFinite(amount) ? amount : 0,
+          amount: isFiniteNumber(amount) ? amount : 0,
           currency: textOr(price.currency, ''),
         },
       },
@@ -217,10 +213,7 @@ export function parseSearchReply(text: string): TradeSearchReply {
   const result = Array.isArray(record.result)
     ? record.result.filter((id): id is string => typeof id === 'string' && id !== '')
     : [];
-  const total =
-    typeof record.total === 'number' && Number.isFinite(record.total) && record.total >= 0
-      ? Math.floor(record.total)
-      : result.length;
+  const total = isFiniteNumber(record.total) && record.total >= 0 ? Math.floor(record.total) : result.length;
   return { id: record.id, total, result };
 }
 
@@ -244,7 +237,7 @@ function localFilterKind(icon: string, sockets: number): LocalFilterDiagnostics[
 }
 
 function wholePage(page: unknown): number {
-  return typeof page === 'number' && Number.isFinite(page) && page >= 1 ? Math.floor(page) : 1;
+  return isFiniteNumber(page) && page >= 1 ? Math.floor(page) : 1;
 }
 
 // ---- the client ----
@@ -498,8 +491,7 @@ export function createTradeClient(deps: TradeClientDeps): TradeClient {
     // From here on a fallback's query, plan and reply stand in for the main ones.
     const { query, queryPlan, matchedStats, ignoredStats } = built;
 
-    const sockets =
-      typeof params.sockets === 'number' && Number.isFinite(params.sockets) ? params.sockets : 0;
+    const sockets = isFiniteNumber(params.sockets) ? params.sockets : 0;
     let discovery: { reply: TradeSearchReply; query: TradeQueryBody } | null = null;
     let discoveryFailure: TradeSearchError | null = null;
     if (sockets > 0 && shouldUseExceptionalSocketDiscovery(params)) {

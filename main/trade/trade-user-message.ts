@@ -1,5 +1,5 @@
 // The player's message for a failed trade search or valuation, chosen from the raised error's text.
-import { errorMessageOf } from './trade-search-error.ts';
+import { errorMessageOf } from '../../shared/guards.ts';
 
 type Matcher =
   /** The text with no ASCII letter, digit or underscore directly around it. */

@@ -7,6 +7,7 @@ import type {
   PanelKey,
   ValuationCondition,
 } from './valuation-types.ts';
+import { isFiniteNumber } from '../../shared/guards.ts';
 
 export const MISSING_STATS_MESSAGE = '估价输入缺少词条列表';
 export const PANEL_REASON = '用户已勾选面板值，作为查价下限条件';
@@ -93,7 +94,7 @@ export function explainStat(stat: QueryStat, weight: number): string {
 }
 
 function positive(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+  return isFiniteNumber(value) && value > 0;
 }
 
 function nonEmptyText(value: unknown): value is string {

@@ -23,6 +23,7 @@ import type {
   ValuationCondition,
   ValuationRoutePlan,
 } from './valuation-types.ts';
+import { errorMessageOf, isFiniteNumber } from '../../shared/guards.ts';
 
 export interface RouteExecutor {
   executeRoute(plan: ValuationRoutePlan, params: TradeSearchParams): Promise<TradeSearchResult>;
@@ -172,10 +173,6 @@ function planPart(plan: ValuationRoutePlan) {
   };
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** One route as a search; a failure of any step becomes a failed route, never a raise. */
 export async function executePlan(
   input: EstimateInput,
@@ -219,7 +216,7 @@ export async function executePlan(
       priceStats,
       confidence: 'low',
       sampleStatus: 'insufficient',
-      error: errorMessage(error),
+      error: errorMessageOf(error),
     };
   }
 }
@@ -230,7 +227,7 @@ function valueConditionsInUse(conditions: readonly ValuationCondition[]): Valuat
 
 function tierOf(condition: ValuationCondition): number {
   const tier = condition.stat?.tier;
-  return typeof tier === 'number' && Number.isFinite(tier) ? tier : 99;
+  return isFiniteNumber(tier) ? tier : 99;
 }
 
 const CRAFT_LEVELS: ReadonlyArray<readonly [number, CraftLevel]> = [
@@ -245,8 +242,7 @@ export function evaluateCraftPotential(
   routes: readonly ExecutedRoute[],
 ): CraftPotential {
   const values = valueConditionsInUse(conditions);
-  const itemLevel =
-    typeof input.itemLevel === 'number' && Number.isFinite(input.itemLevel) ? input.itemLevel : 0;
+  const itemLevel = isFiniteNumber(input.itemLevel) ? input.itemLevel : 0;
   const corrupted = (input.itemCorrupted ?? input.corrupted) === true;
   const tests: ReadonlyArray<readonly [boolean, number, string]> = [
     [itemLevel >= 80, 20, '物品等级较高'],

@@ -7,12 +7,12 @@ import {
   firstFiniteNumber,
   firstTextValue,
   formatStatValue,
-  isRecord,
   listMember,
   propertyValueText,
   type TradeRecord,
 } from './trade-values.ts';
 import type { ModAffixKind, ModTone } from './result-types.ts';
+import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 
 /** Source markers in order of precedence, with the tag a marked line takes; the tone is the marker. */
 export const SOURCE_MARKERS = [
@@ -149,10 +149,7 @@ export function compoundModGroupId(entry: unknown): string | undefined {
   const name = firstTextValue(first.name);
   const tier = firstTextValue(first.tier);
   if (name === '' || tier === '') return undefined;
-  const level =
-    typeof first.level === 'number' && Number.isFinite(first.level)
-      ? String(first.level)
-      : firstTextValue(first.level);
+  const level = isFiniteNumber(first.level) ? String(first.level) : firstTextValue(first.level);
   return `${sourceMarkerKey(entry) ?? 'natural'}:${tier}:${level}:${name}`;
 }
 

@@ -7,7 +7,8 @@ import { isCharmItem } from '../parser/display-marks.ts';
 import { cleanExtendedModEntry, cleanTradeModEntry, parseTier, type CleanedModEntry } from './mod-entries.ts';
 import type { ModGroup, ModGroupLabel, ModSourceKey, ModTone, ResultMod } from './result-types.ts';
 import { STAT_TEXT_BY_ID, type StatTextLookup } from './stat-templates.ts';
-import { firstTextValue, isRecord, listMember, member } from './trade-values.ts';
+import { firstTextValue, listMember, member } from './trade-values.ts';
+import { isRecord } from '../../shared/guards.ts';
 
 export type ExtendedModKey =
   | 'enchant'

@@ -3,7 +3,8 @@
 
 import statsCn from '../../data/stats-cn.json';
 import { cleanTradeText } from '../trade-text/clean-trade-text.ts';
-import { firstFiniteNumber, firstTextValue, formatStatValue, isRecord, listMember } from './trade-values.ts';
+import { firstFiniteNumber, firstTextValue, formatStatValue, listMember } from './trade-values.ts';
+import { isRecord } from '../../shared/guards.ts';
 
 export type StatTextLookup = ReadonlyMap<string, string>;
 

@@ -4,6 +4,7 @@
 import type { PoeItem } from '../../shared/item-types.ts';
 import type { WeaponValues } from '../../shared/search/types.ts';
 import { buildDefensePanel, calculateWeaponDps, type DefensePanel, type WeaponDps } from './panel-figures.ts';
+import { isFiniteNumber } from '../../shared/guards.ts';
 
 export type PanelFilterKey =
   | 'armour'
@@ -108,7 +109,7 @@ export function defaultPanelSearchSelection(item: PanelItem): PanelSearchSelecti
 }
 
 export function validPositiveOverride(value: number | undefined | null): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+  return isFiniteNumber(value) && value > 0 ? value : undefined;
 }
 
 export interface SelectedPanelSearchParams {

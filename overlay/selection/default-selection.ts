@@ -4,6 +4,7 @@ import { isMechanicQueryable } from '../../shared/item-class.ts';
 import type { Affix } from '../../shared/item-types.ts';
 import type { RarityRoute } from '../../shared/search/types.ts';
 import { classifyWeaponContribution } from '../parser/affix-mechanic.ts';
+import { isFiniteNumber } from '../../shared/guards.ts';
 
 /** The members of a parsed item that the selection reads. */
 export interface SelectableItem {
@@ -117,7 +118,7 @@ export function selectTierOneOrBestAvailable(affixes: readonly Affix[]): Affix[]
   if (tierOne.length > 0) return tierOne;
   const tiers = affixes
     .map((affix) => affix.tier)
-    .filter((tier): tier is number => typeof tier === 'number' && Number.isFinite(tier) && tier > 0);
+    .filter((tier): tier is number => isFiniteNumber(tier) && tier > 0);
   if (tiers.length === 0) return [...affixes];
   const best = Math.min(...tiers);
   return affixes.filter((affix) => affix.tier === best);

@@ -1,4 +1,5 @@
 // The message channel between the core and a window. One small table, both sides.
+import { isRecord } from '../guards.ts';
 
 export const CHANNEL_PATH = '/channel';
 /** Subprotocol the core selects; the window's secret travels as a second one. */
@@ -23,7 +24,7 @@ function parseRecord(raw: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+  return isRecord(value) ? value : null;
 }
 
 /** Reads a message that arrived as text; anything malformed answers null. */

@@ -12,6 +12,7 @@ import type {
   QueryValueMode,
   StatShape,
 } from './types.ts';
+import { isFiniteNumber } from '../guards.ts';
 
 /** The fields of a stat these rules read; an affix row builds the same record from an `Affix`. */
 export interface QueryValueStat {
@@ -63,10 +64,6 @@ const OPTION_ONLY_SOURCE_CLASSES: ReadonlySet<string> = new Set(['anoint', 'ench
 const RE_MAP_ADDITIONAL_MODIFIERS = /^地图拥有[0-9]+个额外的随机词缀$/;
 const RE_SINISTER_SOCKETS_CN = /配置\s+[0-9]+\s*个\s*(?:恶劣之|不详).*珠宝插槽/s;
 const RE_SINISTER_SOCKETS_EN = /Allocates?\s+[0-9]+\s+Sinister\s+Jewel\s+sockets?/i;
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
