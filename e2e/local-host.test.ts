@@ -6,15 +6,11 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type RunningApp } from '../main/app.ts';
-import { createLogger } from '../main/log/logger.ts';
 import { createMemoryWindows } from '../main/platform/windows/memory.ts';
 import { launchChromium } from '../test-support/browser.ts';
+import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 
-const lines: string[] = [];
-const logger = createLogger({
-  stdout: { write: (line: string) => lines.push(line) },
-  stderr: { write: (line: string) => lines.push(line) },
-});
+const { logger, lines } = createCapturingLogger();
 
 let browser: Browser;
 let app: RunningApp;

@@ -1,7 +1,7 @@
 // A trade client wired to a loopback trade site: real settings store (memory files and secret store)
 // bound to the site's origin, the real query builder, and a logger whose lines the test reads.
 import { createTradeOriginRules, type TradeOriginRules } from '../shared/trade-origins.ts';
-import { createLogger, type Logger } from '../main/log/logger.ts';
+import type { Logger } from '../main/log/logger.ts';
 import { createMemoryFiles } from '../main/platform/files/memory.ts';
 import { createMemorySecretStore } from '../main/platform/secret-store/memory.ts';
 import { localTimers } from '../main/platform/timers/local-host.ts';
@@ -11,6 +11,7 @@ import { createTradePacer, type TradePacer } from '../main/trade/pacing.ts';
 import { createQueryBuilder, type StatLookup } from '../main/trade/query-builder.ts';
 import { createTradeClient, type TradeClient } from '../main/trade/trade-client.ts';
 import type { FetchImpl } from '../main/trade/trade-http.ts';
+import { createCapturingLogger } from './capturing-logger.ts';
 import { startTradeSite, type TradeSite } from './trade-site.ts';
 
 export const TEST_COOKIE = 'sess-7f3a9c1d2e4b';
@@ -43,9 +44,7 @@ export async function startTradeHarness(options: TradeHarnessOptions = {}): Prom
   const site = await startTradeSite();
   // The second realm points at a port nothing listens on.
   const rules = createTradeOriginRules({ cn: site.origin, international: 'http://127.0.0.1:9' });
-  const lines: string[] = [];
-  const sink = { write: (line: string) => lines.push(line) };
-  const logger = createLogger({ stdout: sink, stderr: sink });
+  const { logger, lines } = createCapturingLogger();
   const settings = createSettingsStore({
     files: createMemoryFiles(),
     secretStore: createMemorySecretStore(),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
+import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { buildPublication, type PublicationOptions } from '../../test-support/currency-publication.ts';
 import {
   CURRENCY_REFERENCE_ENDPOINT,
@@ -38,14 +39,11 @@ function setUp(origin: string, options: { league?: string; cache?: string; fetch
   );
   files.makeFolder('/home/player/.config/amber-scale');
   const timers = createFakeTimers();
-  const logs: [string, string, ...unknown[]][] = [];
+  const { logger, calls: logs } = createCapturingLogger();
   const reference = createCurrencyReference({
     files,
     timers,
-    logger: {
-      info: (message, ...extras) => logs.push(['info', String(message), ...extras]),
-      warn: (message, ...extras) => logs.push(['warn', String(message), ...extras]),
-    },
+    logger,
     fetchImpl: options.fetchImpl ?? fetch,
     userDataFolder: '/home/player/.config/amber-scale',
     productServiceOrigin: origin,

@@ -9,16 +9,12 @@ import {
   SECRET_PROTOCOL_PREFIX,
   type WindowMessage,
 } from '../../shared/channel/protocol.ts';
-import { createLogger } from '../log/logger.ts';
+import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { startLocalHostServer, type LocalHostServer, type WindowConnection } from './server.ts';
 import { createWindowSecrets } from './window-secrets.ts';
 
 const secrets = createWindowSecrets();
-const logLines: string[] = [];
-const logger = createLogger({
-  stdout: { write: (line: string) => logLines.push(line) },
-  stderr: { write: (line: string) => logLines.push(line) },
-});
+const { logger, lines: logLines } = createCapturingLogger();
 const received: Array<[WindowConnection['window'], WindowMessage]> = [];
 let server: LocalHostServer;
 let pagesDir: string;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import {
   CN_TRADE_ORIGIN as CN,
   INTERNATIONAL_TRADE_ORIGIN as INTL,
   createTradeOriginRules,
 } from '../../shared/trade-origins.ts';
-import { createLogger } from '../log/logger.ts';
 import { createMemoryFiles } from '../platform/files/memory.ts';
 import { createMemorySecretStore, type MemorySecretStoreMode } from '../platform/secret-store/memory.ts';
 import { encryptToBase64 } from './credential-vault.ts';
@@ -25,9 +25,7 @@ function setup(
   const files = createMemoryFiles(initial);
   files.makeFolder(FOLDER);
   const secretStore = createMemorySecretStore(mode);
-  const lines: string[] = [];
-  const sink = { write: (line: string) => lines.push(line) };
-  const logger = createLogger({ stdout: sink, stderr: sink });
+  const { logger, lines } = createCapturingLogger();
   const store = createSettingsStore({
     files,
     secretStore,

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import type { QueryPlanEntry, TradeSearchParams } from '../../shared/search/types.ts';
 import {
   makeGrantedSkillStat,
   makeQueryStat,
   makeTradeSearchParams,
 } from '../../test-support/trade-search-params.ts';
-import { createLogger } from '../log/logger.ts';
 import { createMemoryFiles } from '../platform/files/memory.ts';
 import { STATE_CONFLICT_MESSAGE } from '../search/search-plan.ts';
 import {
@@ -28,13 +28,6 @@ const STAT_ROWS: Array<[group: string, id: string, text: string]> = [
   ['skill', 'skill.spark', '获得技能: 等级 # 电球'],
 ];
 
-function silentLogger(lines: string[] = []) {
-  return createLogger({
-    stdout: { write: (line: string) => lines.push(line) },
-    stderr: { write: (line: string) => lines.push(line) },
-  });
-}
-
 function smallIndex(): StatLookup {
   const groups = new Map<string, Array<{ id: string; text: string; type: string }>>();
   for (const [group, id, text] of STAT_ROWS) {
@@ -43,15 +36,15 @@ function smallIndex(): StatLookup {
   const list = JSON.stringify({ result: [...groups].map(([id, entries]) => ({ id, label: id, entries })) });
   const service = createStatIndexService({
     files: createMemoryFiles({ '/d/stats-cn.json': list }),
-    logger: silentLogger(),
+    logger: createCapturingLogger().logger,
   });
   service.loadStatIndex('/d/stats-cn.json');
   return service.lookupStat;
 }
 
 const lookupStat = smallIndex();
-const lines: string[] = [];
-const builder = createQueryBuilder({ lookupStat, logger: silentLogger(lines) });
+const { logger, lines } = createCapturingLogger();
+const builder = createQueryBuilder({ lookupStat, logger });
 const build = (overrides: Partial<TradeSearchParams> = {}) =>
   builder.buildQuery(makeTradeSearchParams(overrides));
 const systemEntries = (entries: QueryPlanEntry[]) =>
@@ -204,7 +197,7 @@ describe('stat group', () => {
     const spy = vi.fn<StatLookup>(() => null);
     const { query } = buildQuery(
       makeTradeSearchParams({ stats: [makeQueryStat('rune.stat_718638445|2', 1)] }),
-      { lookupStat: spy, logger: silentLogger() },
+      { lookupStat: spy, logger: createCapturingLogger().logger },
     );
     expect(spy).not.toHaveBeenCalled();
     expect(query.query.stats[0]?.filters).toEqual([{ id: 'rune.stat_718638445|2', value: { min: 1 } }]);
@@ -214,7 +207,7 @@ describe('stat group', () => {
     const spy = vi.fn<StatLookup>(() => ({ id: 'explicit.stat_3639275092', type: 'explicit' }));
     const { query, queryPlan } = buildQuery(
       makeTradeSearchParams({ stats: [makeQueryStat('属性需求降低 20%', 20)] }),
-      { lookupStat: spy, logger: silentLogger() },
+      { lookupStat: spy, logger: createCapturingLogger().logger },
     );
     expect(query.query.stats[0]?.filters).toEqual([{ id: 'explicit.stat_3639275092', value: { max: -20 } }]);
     expect(queryPlan.filters[0]?.value).toEqual({ max: -20 });
@@ -224,7 +217,7 @@ describe('stat group', () => {
     const spy = vi.fn<StatLookup>(() => null);
     buildQuery(makeTradeSearchParams({ stats: [makeGrantedSkillStat('获得技能: 等级 20 电球', 20)] }), {
       lookupStat: spy,
-      logger: silentLogger(),
+      logger: createCapturingLogger().logger,
     });
     expect(spy).toHaveBeenCalledWith('获得技能: 等级 20 电球', ['skill'], { strictPreferredGroups: true });
   });

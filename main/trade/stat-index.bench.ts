@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { createLogger } from '../log/logger.ts';
+import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { createMemoryFiles } from '../platform/files/memory.ts';
 import { createStatIndexService } from './stat-index.ts';
 
@@ -81,7 +81,7 @@ const files = createMemoryFiles({
   '/d/stats-cn.json': synthetic(CN_WORDS, '', 15_000, true),
   '/d/stats-full.json': synthetic(EN_WORDS, ' ', 15_000, false),
 });
-const quiet = createLogger({ stdout: { write: () => true }, stderr: { write: () => true } });
+const quiet = createCapturingLogger().logger;
 const config = { primary: '/d/stats-cn.json', companion: '/d/stats-full.json' };
 
 const service = createStatIndexService({ files, logger: quiet });

@@ -1,20 +1,11 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createLogger } from '../log/logger.ts';
+import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { localFiles } from '../platform/files/local-host.ts';
 import { createMemoryFiles } from '../platform/files/memory.ts';
 import { createStatIndexService } from './stat-index.ts';
 import { normalizeLookupTextKeys, normalizeTextKeys } from './stat-keys.ts';
 import { bigramSimilarity } from './stat-similarity.ts';
-
-function capture() {
-  const lines: string[] = [];
-  const logger = createLogger({
-    stdout: { write: (l: string) => lines.push(l) },
-    stderr: { write: (l: string) => lines.push(l) },
-  });
-  return { lines, logger };
-}
 
 type Row = [group: string, id: string, text: string, type?: string];
 function statList(rows: Row[]): string {
@@ -30,7 +21,7 @@ function serviceWith(
   files: Record<string, string>,
   config: Parameters<ReturnType<typeof createStatIndexService>['loadStatIndex']>[0] = '/d/stats-cn.json',
 ) {
-  const log = capture();
+  const log = createCapturingLogger();
   const service = createStatIndexService({ files: createMemoryFiles(files), logger: log.logger });
   service.loadStatIndex(config);
   return { service, ...log };
@@ -226,7 +217,7 @@ describe('alias passes', () => {
 
 describe('shipped stat lists', () => {
   it('load and answer the real client wordings', () => {
-    const { logger, lines } = capture();
+    const { logger, lines } = createCapturingLogger();
     const service = createStatIndexService({ files: localFiles, logger });
     const dataDir = join(import.meta.dirname, '..', '..', 'data');
     service.loadStatIndex({
