@@ -2,7 +2,7 @@
 // Run by hand (`npm run update-trade-data`) where the trade sites are reachable; tests never run it.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { writeTextFileAtomically } from '../main/log/atomic-write.ts';
+import { writeTextFileAtomically } from '../main/platform/files/atomic-write.ts';
 import { CN_TRADE_ORIGIN, INTERNATIONAL_TRADE_ORIGIN } from '../shared/trade-origins.ts';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));

@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { BUILTIN_CURRENCY_ID_NAMES } from '../../shared/currency/catalog.ts';
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
-import { writeTextFileAtomically } from '../log/atomic-write.ts';
+import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';

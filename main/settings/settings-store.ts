@@ -14,7 +14,7 @@ import {
   type PublicSettings,
   type SettingsRecord,
 } from '../../shared/settings-types.ts';
-import { writeTextFileAtomically } from '../log/atomic-write.ts';
+import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { SecretStorePort } from '../platform/secret-store/secret-store.ts';

@@ -1,7 +1,7 @@
 // The valuation diagnostic archive: one growing log and one file per entry under
 // .diagnostics/valuation in the working directory.
 import { join } from 'node:path';
-import { writeTextFileAtomically } from '../log/atomic-write.ts';
+import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 
 export interface ValuationDiagnosticSaveResult {

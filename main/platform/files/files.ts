@@ -1,4 +1,4 @@
-import type { FileOperations } from '../../log/atomic-write.ts';
+import type { FileOperations } from './atomic-write.ts';
 
 /** The file system as the core's logic sees it. Paths are absolute; texts are UTF-8. */
 export interface FilesPort extends FileOperations {

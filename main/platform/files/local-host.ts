@@ -1,5 +1,5 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { nodeFileOperations } from '../../log/atomic-write.ts';
+import { nodeFileOperations } from './atomic-write.ts';
 import type { FilesPort } from './files.ts';
 
 export const localFiles: FilesPort = {

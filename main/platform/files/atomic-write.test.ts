@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryFiles } from '../platform/files/memory.ts';
+import { createMemoryFiles } from './memory.ts';
 import { createTempPath, writeTextFileAtomically } from './atomic-write.ts';
 
 const folders: string[] = [];
