@@ -5,7 +5,7 @@ import { SECRET_FRAGMENT_KEY } from '../shared/channel/protocol.ts';
 import { startLocalHostServer, type LocalHostServer, type WindowConnection } from './host/server.ts';
 import { createWindowSecrets } from './host/window-secrets.ts';
 import { logger as defaultLogger, type Logger } from './log/logger.ts';
-import { createChromiumWindows } from './platform/windows/local-host.ts';
+import { createLocalWindows } from './platform/windows/local-host.ts';
 import type { WindowsPort } from './platform/windows/windows.ts';
 
 export interface AppOptions {
@@ -32,8 +32,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp> {
   const logger = options.logger ?? defaultLogger;
   const secrets = createWindowSecrets();
   const windows =
-    options.windows ??
-    createChromiumWindows({ profileDir: join(options.dataDir, 'chromium-profile'), logger });
+    options.windows ?? createLocalWindows({ profileDir: join(options.dataDir, 'chromium-profile'), logger });
 
   logger.info(`琥珀秤 ${options.version} 启动`);
   const server: LocalHostServer = await startLocalHostServer({

@@ -3,6 +3,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeTextFileAtomically } from '../main/platform/files/atomic-write.ts';
+import { createLocalFiles } from '../main/platform/files/local-host.ts';
 import { CN_TRADE_ORIGIN, INTERNATIONAL_TRADE_ORIGIN } from '../shared/trade-origins.ts';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -50,7 +51,9 @@ async function download(origin: string): Promise<StatList> {
       signal: AbortSignal.timeout(DEADLINE_MS),
     });
   } catch (error) {
-    throw new Error(`cannot reach ${url}: ${(error as Error).cause ?? (error as Error).message}`, { cause: error });
+    throw new Error(`cannot reach ${url}: ${(error as Error).cause ?? (error as Error).message}`, {
+      cause: error,
+    });
   }
   if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`);
   const value: unknown = await response.json().catch((error: unknown) => {
@@ -65,9 +68,10 @@ async function download(origin: string): Promise<StatList> {
 async function main() {
   // Both lists are fetched and checked before either file is replaced.
   const lists = await Promise.all(SOURCES.map((source) => download(source.origin)));
+  const files = createLocalFiles();
   SOURCES.forEach((source, i) => {
     const list = lists[i]!;
-    writeTextFileAtomically(source.file, `${JSON.stringify(list, null, 1)}\n`);
+    writeTextFileAtomically(source.file, `${JSON.stringify(list, null, 1)}\n`, files);
     const entries = list.result.reduce((sum, group) => sum + group.entries.length, 0);
     console.log(`${source.file}: ${list.result.length} groups, ${entries} entries`);
   });

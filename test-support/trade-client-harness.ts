@@ -4,7 +4,7 @@ import { createTradeOriginRules, type TradeOriginRules } from '../shared/trade-o
 import type { Logger } from '../main/log/logger.ts';
 import { createMemoryFiles } from '../main/platform/files/memory.ts';
 import { createMemorySecretStore } from '../main/platform/secret-store/memory.ts';
-import { localTimers } from '../main/platform/timers/local-host.ts';
+import { createLocalTimers } from '../main/platform/timers/local-host.ts';
 import type { TimersPort } from '../main/platform/timers/timers.ts';
 import { createSettingsStore, type SettingsStore } from '../main/settings/settings-store.ts';
 import { createTradePacer, type TradePacer } from '../main/trade/pacing.ts';
@@ -55,7 +55,7 @@ export async function startTradeHarness(options: TradeHarnessOptions = {}): Prom
   settings.initSettings();
   const cookie = options.cookie === undefined ? TEST_COOKIE : options.cookie;
   if (cookie !== null) settings.updateSettings({ credential: { action: 'replace', value: cookie } });
-  const timers = options.timers ?? localTimers;
+  const timers = options.timers ?? createLocalTimers();
   const pacer = createTradePacer(timers, options.gapMs ?? 0);
   const client = createTradeClient({
     fetch: options.fetch ?? ((url, init) => fetch(url, init)),

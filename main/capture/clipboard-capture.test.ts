@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isPoeItem } from '../../shared/item-text.ts';
 import { createMemoryClipboard } from '../platform/clipboard/memory.ts';
-import { createFakeTimers } from '../platform/timers/memory.ts';
+import { createMemoryTimers } from '../platform/timers/memory.ts';
 import {
   createClipboardCaptureController,
   type CaptureResult,
@@ -11,7 +11,7 @@ import {
 const ITEM = '物品类别: 戒指\n稀有度: 稀有\n--------\n';
 
 function setup(options: { sequence?: boolean; overrides?: Partial<ClipboardCaptureDependencies> } = {}) {
-  const timers = createFakeTimers(1000);
+  const timers = createMemoryTimers(1000);
   const clipboard = createMemoryClipboard('before');
   let onCopy: () => void = () => undefined;
   const controller = createClipboardCaptureController({

@@ -10,7 +10,7 @@ import {
   type ProductServiceReply,
 } from '../../test-support/product-service.ts';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memory.ts';
-import { createFakeTimers } from '../platform/timers/memory.ts';
+import { createMemoryTimers } from '../platform/timers/memory.ts';
 import { createCurrencyReference } from './currency-reference.ts';
 import type { FetchImpl } from './currency-sync.ts';
 
@@ -38,7 +38,7 @@ function setUp(origin: string, options: { league?: string; cache?: string; fetch
     options.cache === undefined ? {} : { [CACHE_PATH]: options.cache },
   );
   files.makeFolder('/home/player/.config/amber-scale');
-  const timers = createFakeTimers();
+  const timers = createMemoryTimers();
   const { logger, calls: logs } = createCapturingLogger();
   const reference = createCurrencyReference({
     files,

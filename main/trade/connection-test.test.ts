@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTradeOriginRules, type TradeOriginRules } from '../../shared/trade-origins.ts';
 import { startTradeSite, type TradeSite, type TradeSiteReply } from '../../test-support/trade-site.ts';
-import { localTimers } from '../platform/timers/local-host.ts';
+import { createLocalTimers } from '../platform/timers/local-host.ts';
 import type { AppSettings } from '../settings/settings-store.ts';
 import {
   CONNECTION_MESSAGES as M,
@@ -40,7 +40,7 @@ afterEach(async () => {
 const run = (s: AppSettings = settings) =>
   testTradeConnection(s, {
     fetch: (url, init) => fetch(url, init),
-    timers: localTimers,
+    timers: createLocalTimers(),
     origins: rules,
     timeoutMs: 300,
   });
@@ -160,7 +160,7 @@ describe('testTradeConnection', () => {
     const test = createConnectionTest({
       getSettings: () => current,
       fetch,
-      timers: localTimers,
+      timers: createLocalTimers(),
       origins: rules,
     });
     expect((await test.testCurrentTradeConnection()).code).toBe('missing-session');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTradeHarness, type TradeHarness } from '../../test-support/trade-client-harness.ts';
 import { makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
-import { createFakeTimers, type FakeTimers } from '../platform/timers/memory.ts';
+import { createMemoryTimers, type MemoryTimers } from '../platform/timers/memory.ts';
 import { TRADE_REQUEST_GAP_MS, createTradePacer } from './pacing.ts';
 import { TRADE_429_RETRY_DELAY_MS } from './trade-client.ts';
 import type { FetchImpl } from './trade-http.ts';
@@ -11,7 +11,11 @@ const flush = async () => {
 };
 
 /** Moves the fake clock in small steps, letting replies settle between them, until the work ends. */
-async function drive<T>(timers: FakeTimers, work: Promise<T>, stepMs = 50): Promise<PromiseSettledResult<T>> {
+async function drive<T>(
+  timers: MemoryTimers,
+  work: Promise<T>,
+  stepMs = 50,
+): Promise<PromiseSettledResult<T>> {
   let outcome: PromiseSettledResult<T> | null = null;
   void work.then(
     (value) => (outcome = { status: 'fulfilled', value }),
@@ -30,7 +34,7 @@ interface Sent {
 }
 
 /** A transport on the fake clock: answers each request with the next scripted reply. */
-function fakeTransport(timers: FakeTimers, replies: (sent: Sent) => Response) {
+function fakeTransport(timers: MemoryTimers, replies: (sent: Sent) => Response) {
   const sent: Sent[] = [];
   const fetch: FetchImpl = (_url, init) => {
     const entry = { at: timers.now(), body: String(init.body ?? '') };
@@ -50,7 +54,7 @@ afterEach(async () => {
 
 describe('pacing clock', () => {
   it('gives three requests asked at once on an idle clock the starts 0, 900 and 1800 ms', async () => {
-    const timers = createFakeTimers(10_000);
+    const timers = createMemoryTimers(10_000);
     const pacer = createTradePacer(timers);
     const starts: number[] = [];
     const waits = [0, 1, 2].map(() =>
@@ -61,7 +65,7 @@ describe('pacing clock', () => {
   });
 
   it('starts 20 queued searches at least 900 ms apart, in the order they were asked', async () => {
-    const timers = createFakeTimers(0);
+    const timers = createMemoryTimers(0);
     const transport = fakeTransport(timers, () => Response.json({ id: 's', total: 0, result: [] }));
     harness = await startTradeHarness({ timers, fetch: transport.fetch, gapMs: TRADE_REQUEST_GAP_MS });
     const client = harness.client;
@@ -90,7 +94,7 @@ describe('pacing clock', () => {
   });
 
   it('retries a rate-limited request once, no sooner than 2400 ms after the reply, and fails on a second 429', async () => {
-    const timers = createFakeTimers(0);
+    const timers = createMemoryTimers(0);
     const transport = fakeTransport(timers, () => new Response(`busy ${'x'.repeat(300)}`, { status: 429 }));
     harness = await startTradeHarness({
       timers,
@@ -107,7 +111,7 @@ describe('pacing clock', () => {
   });
 
   it('counts the wait for a slot against the 15 s deadline and abandons the request unsent', async () => {
-    const timers = createFakeTimers(0);
+    const timers = createMemoryTimers(0);
     const transport = fakeTransport(timers, () => Response.json({ id: 's', total: 0, result: [] }));
     harness = await startTradeHarness({ timers, fetch: transport.fetch, gapMs: TRADE_REQUEST_GAP_MS });
     // Another 20 requests hold the clock 18 s ahead.

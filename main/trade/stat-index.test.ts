@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
-import { localFiles } from '../platform/files/local-host.ts';
+import { createLocalFiles } from '../platform/files/local-host.ts';
 import { createMemoryFiles } from '../platform/files/memory.ts';
 import { createStatIndexService } from './stat-index.ts';
 import { normalizeLookupTextKeys, normalizeTextKeys } from './stat-keys.ts';
@@ -218,7 +218,7 @@ describe('alias passes', () => {
 describe('shipped stat lists', () => {
   it('load and answer the real client wordings', () => {
     const { logger, lines } = createCapturingLogger();
-    const service = createStatIndexService({ files: localFiles, logger });
+    const service = createStatIndexService({ files: createLocalFiles(), logger });
     const dataDir = join(import.meta.dirname, '..', '..', 'data');
     service.loadStatIndex({
       primary: join(dataDir, 'stats-cn.json'),

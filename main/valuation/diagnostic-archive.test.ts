@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { localFiles } from '../platform/files/local-host.ts';
+import { createLocalFiles } from '../platform/files/local-host.ts';
 import { createMemoryFiles } from '../platform/files/memory.ts';
 import { createDiagnosticArchive, extractItemName, safeFilename } from './diagnostic-archive.ts';
 
@@ -17,7 +17,7 @@ describe('saveValuationDiagnosticText', () => {
   it('creates the archive, numbers entries by the header lines and writes one file per entry', () => {
     const root = mkdtempSync(join(tmpdir(), 'amber-archive-'));
     roots.push(root);
-    const archive = createDiagnosticArchive({ files: localFiles, root });
+    const archive = createDiagnosticArchive({ files: createLocalFiles(), root });
     const first = archive.saveValuationDiagnosticText('name: 信念的棱镜\nroute: core  \n\n', root, at);
     expect(first.entryNo).toBe(1);
     expect(first.entryPath).toBe(

@@ -7,7 +7,7 @@ import type { TradeSearchResult } from '../../shared/trade/types.ts';
 import { startTradeHarness } from '../../test-support/trade-client-harness.ts';
 import { makeTradeListing } from '../../test-support/trade-site.ts';
 import { makeQueryStat } from '../../test-support/trade-search-params.ts';
-import { localFiles } from '../platform/files/local-host.ts';
+import { createLocalFiles } from '../platform/files/local-host.ts';
 import { createDiagnosticArchive } from './diagnostic-archive.ts';
 import { createValuationService, estimateItemValue, type RouteExecutor } from './estimate.ts';
 import type { EstimateInput, ValuationRoutePlan } from './valuation-types.ts';
@@ -188,7 +188,7 @@ describe('a valuation over the loopback trade site', () => {
         });
       }
 
-      const archive = createDiagnosticArchive({ files: localFiles, root });
+      const archive = createDiagnosticArchive({ files: createLocalFiles(), root });
       const saved = archive.saveValuationDiagnosticText(
         `name: 不朽之恨\nmedian: ${estimate.summary.medianPrice?.amount}\n`,
         root,

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createLocalFiles } from './local-host.ts';
 import { createMemoryFiles } from './memory.ts';
 import { createTempPath, writeTextFileAtomically } from './atomic-write.ts';
 
@@ -29,14 +30,14 @@ describe('writeTextFileAtomically on disk', () => {
     const dir = tempFolder();
     const target = join(dir, 'settings.json');
     writeFileSync(target, 'old');
-    writeTextFileAtomically(target, '{"league":"标准"}');
+    writeTextFileAtomically(target, '{"league":"标准"}', createLocalFiles());
     expect(readFileSync(target, 'utf8')).toBe('{"league":"标准"}');
     expect(readdirSync(dir)).toEqual(['settings.json']);
   });
 
   it('raises when the folder is missing and leaves nothing behind', () => {
     const dir = tempFolder();
-    expect(() => writeTextFileAtomically(join(dir, 'missing', 'x.json'), 'x')).toThrow();
+    expect(() => writeTextFileAtomically(join(dir, 'missing', 'x.json'), 'x', createLocalFiles())).toThrow();
     expect(readdirSync(dir)).toEqual([]);
   });
 
@@ -45,7 +46,7 @@ describe('writeTextFileAtomically on disk', () => {
     const target = join(dir, 'x.json');
     const taken = join(dir, '.x.json.taken.tmp');
     writeFileSync(taken, 'not ours');
-    expect(() => writeTextFileAtomically(target, 'new', undefined, taken)).toThrow(/EEXIST/);
+    expect(() => writeTextFileAtomically(target, 'new', createLocalFiles(), taken)).toThrow(/EEXIST/);
     expect(readFileSync(taken, 'utf8')).toBe('not ours');
   });
 });

@@ -22,7 +22,7 @@ export function findBrowserOnPath(pathVariable: string | undefined): string | nu
   return null;
 }
 
-export interface ChromiumWindowsOptions {
+export interface LocalWindowsOptions {
   /** The program's own browser profile folder. */
   profileDir: string;
   logger: Logger;
@@ -30,7 +30,7 @@ export interface ChromiumWindowsOptions {
 }
 
 /** Windows as Chromium app windows; unavailable without a display or a Chromium. */
-export function createChromiumWindows(options: ChromiumWindowsOptions): WindowsPort {
+export function createLocalWindows(options: LocalWindowsOptions): WindowsPort {
   const env = options.env ?? process.env;
   const hasDisplay = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
   const browser = hasDisplay ? findBrowserOnPath(env.PATH) : null;
