@@ -1,5 +1,7 @@
+// Where the program and the player's data live on this host.
 import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export const APP_FOLDER_NAME = 'amber-scale';
 
@@ -9,4 +11,9 @@ export function userDataFolder(env: NodeJS.ProcessEnv = process.env, home: strin
   // The base directory rules say a relative value is to be ignored.
   const base = configHome && isAbsolute(configHome) ? configHome : join(home, '.config');
   return join(base, APP_FOLDER_NAME);
+}
+
+/** The program's own folder: the checkout that holds package.json, the pages and data/. */
+export function programFolder(): string {
+  return fileURLToPath(new URL('../../', import.meta.url));
 }

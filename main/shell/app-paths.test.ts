@@ -1,5 +1,7 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { userDataFolder } from './app-paths.ts';
+import { programFolder, userDataFolder } from './app-paths.ts';
 
 describe('userDataFolder', () => {
   it.each([
@@ -9,5 +11,12 @@ describe('userDataFolder', () => {
     [{ XDG_CONFIG_HOME: 'relative/dir' }, '/home/p/.config/amber-scale'],
   ])('%j gives %s', (env, expected) => {
     expect(userDataFolder(env, '/home/p')).toBe(expected);
+  });
+});
+
+describe('programFolder', () => {
+  it('is the folder that holds package.json and data/', () => {
+    expect(existsSync(join(programFolder(), 'package.json'))).toBe(true);
+    expect(existsSync(join(programFolder(), 'data', 'stats-cn.json'))).toBe(true);
   });
 });

@@ -1,12 +1,11 @@
 // `npm start`: build the pages when they are stale, then run the core on the local host.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { logger } from '../log/logger.ts';
 import { createApp } from './app.ts';
-import { logger } from './log/logger.ts';
+import { programFolder, userDataFolder } from './app-paths.ts';
 
-const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const root = programFolder();
 const pagesDir = join(root, 'dist');
 const PAGE_SOURCES = ['overlay', 'settings_window', 'shared', 'data', 'vite.config.ts', 'package.json'];
 
@@ -32,11 +31,6 @@ function pagesAreStale(): boolean {
   return PAGE_SOURCES.some((source) => newestChange(join(root, source)) > built);
 }
 
-function dataFolder(): string {
-  const base = process.env.XDG_CONFIG_HOME || join(homedir(), '.config');
-  return join(base, 'amber-scale');
-}
-
 async function main() {
   if (pagesAreStale()) {
     logger.info('正在构建窗口页面…');
@@ -45,7 +39,7 @@ async function main() {
   }
   const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string })
     .version;
-  const app = await createApp({ dataDir: dataFolder(), pagesDir, version });
+  const app = await createApp({ dataDir: userDataFolder(), pagesDir, version });
   const shutdown = () => {
     void app.stop().then(() => process.exit(0));
   };

@@ -1,12 +1,12 @@
 // Composition root: wires the logic to the platform adapters of the local host.
 import { join } from 'node:path';
-import type { WindowName } from '../shared/channel/protocol.ts';
-import { SECRET_FRAGMENT_KEY } from '../shared/channel/protocol.ts';
-import { startLocalHostServer, type LocalHostServer, type WindowConnection } from './host/server.ts';
-import { createWindowSecrets } from './host/window-secrets.ts';
-import { logger as defaultLogger, type Logger } from './log/logger.ts';
-import { createLocalWindows } from './platform/windows/local-host.ts';
-import type { WindowsPort } from './platform/windows/windows.ts';
+import type { WindowName } from '../../shared/channel/protocol.ts';
+import { SECRET_FRAGMENT_KEY } from '../../shared/channel/protocol.ts';
+import { startLocalHostServer, type LocalHostServer, type WindowConnection } from '../host/server.ts';
+import { createWindowSecrets } from '../host/window-secrets.ts';
+import { logger as defaultLogger, type Logger } from '../log/logger.ts';
+import { createLocalWindows } from '../platform/windows/local-host.ts';
+import type { WindowsPort } from '../platform/windows/windows.ts';
 
 export interface AppOptions {
   /** The per-user data folder. */
