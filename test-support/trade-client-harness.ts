@@ -8,9 +8,10 @@ import { createLocalTimers } from '../main/platform/timers/local-host.ts';
 import type { TimersPort } from '../main/platform/timers/timers.ts';
 import { createSettingsStore, type SettingsStore } from '../main/settings/settings-store.ts';
 import { createTradePacer, type TradePacer } from '../main/trade/pacing.ts';
-import { createQueryBuilder, type StatLookup } from '../main/trade/query-builder.ts';
+import { createQueryBuilder } from '../main/search/query-builder.ts';
+import type { StatLookup } from '../main/stats/stat-types.ts';
 import { createTradeClient, type TradeClient } from '../main/trade/trade-client.ts';
-import type { FetchImpl } from '../main/trade/trade-http.ts';
+import type { FetchImpl } from '../main/net/http.ts';
 import { createCapturingLogger } from './capturing-logger.ts';
 import { startTradeSite, type TradeSite } from './trade-site.ts';
 
@@ -62,7 +63,7 @@ export async function startTradeHarness(options: TradeHarnessOptions = {}): Prom
     timers,
     pacer,
     settings,
-    queryBuilder: createQueryBuilder({ lookupStat: options.lookupStat ?? (() => null), logger }),
+    queryBuilder: createQueryBuilder({ lookupStat: options.lookupStat ?? (() => null) }),
     logger,
     retryDelayMs: options.retryDelayMs ?? 0,
     ...(options.deadlineMs === undefined ? {} : { deadlineMs: options.deadlineMs }),

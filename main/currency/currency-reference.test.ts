@@ -12,7 +12,7 @@ import {
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memory.ts';
 import { createMemoryTimers } from '../platform/timers/memory.ts';
 import { createCurrencyReference } from './currency-reference.ts';
-import type { FetchImpl } from './currency-sync.ts';
+import type { FetchImpl } from '../net/http.ts';
 
 const CACHE_PATH = '/home/player/.config/amber-scale/cache/currency-reference-current.json';
 const MIB2 = 2 * 1024 * 1024;
@@ -147,6 +147,18 @@ describe('currency reference sync against the product service', () => {
     expect(request?.query.get('league')).toBe('永久 (专家)');
     expect(request?.headers.accept).toBe('application/json');
     expect(request?.headers.cookie).toBeUndefined();
+  });
+
+  it('refuses a reply without a body stream whose text is over the limit', async () => {
+    const oversized = {
+      status: 200,
+      headers: new Headers(),
+      body: null,
+      text: async () => ' '.repeat(MIB2 + 1),
+    };
+    const { logs, reference } = setUp('http://127.0.0.1:9', { fetchImpl: async () => oversized as Response });
+    expect(await reference.syncCurrencyReferenceOnce()).toBeNull();
+    expect(logs).toEqual([['warn', '通货参考价响应超大，已拒绝', { maxBytes: MIB2 }]]);
   });
 
   it('refuses a redirect without following it', async () => {

@@ -35,7 +35,7 @@ import {
   normalizeWeaponAttackSpeedPenaltyRange,
   preferredStatGroups,
   statSignClass,
-} from './stat-lookup.ts';
+} from '../stats/stat-lookup.ts';
 import { isFiniteNumber } from '../../shared/guards.ts';
 
 export const STATE_CONFLICT_MESSAGE = '物品状态异常：圣化与腐化不能同时存在';

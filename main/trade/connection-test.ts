@@ -1,30 +1,22 @@
 // The save-and-test probe: one fixed minimal search with the login cookie, outside the pacing clock.
-import {
-  TRADE_ORIGIN_RULES,
-  encodeUriComponentSafe,
-  type TradeOriginRules,
-} from '../../shared/trade-origins.ts';
+import { TRADE_ORIGIN_RULES, type TradeOriginRules } from '../../shared/trade-origins.ts';
 import type {
   TradeConnectionCode,
   TradeConnectionResult,
   TradeDiagnostics,
 } from '../../shared/trade/types.ts';
-import type { TimersPort } from '../platform/timers/timers.ts';
-import {
-  TRADE_API_PATH,
-  TRADE_SEARCH_PAGE_PATH,
-  TRADE_USER_AGENT,
-  type AppSettings,
-  type TradeHeaders,
-} from '../settings/settings-store.ts';
-import { buildTradeDiagnostics } from './trade-diagnostics.ts';
 import {
   createRequestDeadline,
   isSuccessStatus,
   raceAbort,
   readTextOrEmpty,
   type FetchImpl,
-} from './trade-http.ts';
+} from '../net/http.ts';
+import type { TimersPort } from '../platform/timers/timers.ts';
+import { COOKIE_NAME } from '../settings/credential-vault.ts';
+import type { AppSettings } from '../settings/settings-store.ts';
+import { buildTradeDiagnostics } from './trade-diagnostics.ts';
+import { buildTradeHeaders, tradeDeadlineError, tradeSearchUrl, type TradeHeaders } from './trade-request.ts';
 import { isDeadlineExpiry } from './trade-user-message.ts';
 
 export const CONNECTION_TEST_TIMEOUT_MS = 10_000;
@@ -84,14 +76,7 @@ export function buildHeaders(
   if (!rules.isAllowedTradeOrigin(origin) || settings.credentialHost !== origin) {
     throw new Error(UNSAFE_CREDENTIAL_TARGET);
   }
-  return [
-    ['Content-Type', 'application/json'],
-    ['Accept', 'application/json'],
-    ['User-Agent', TRADE_USER_AGENT],
-    ['Origin', origin],
-    ['Referer', `${origin}${TRADE_SEARCH_PAGE_PATH}${encodeUriComponentSafe(settings.league)}`],
-    ['Cookie', `POESESSID=${settings.poesessid}`],
-  ];
+  return buildTradeHeaders(origin, settings.league, `${COOKIE_NAME}=${settings.poesessid}`);
 }
 
 export function classifyTradeConnectionResponse(
@@ -127,9 +112,9 @@ export async function testTradeConnection(
   }
 
   const timeoutMs = client.timeoutMs ?? CONNECTION_TEST_TIMEOUT_MS;
-  const deadline = createRequestDeadline(client.timers, timeoutMs);
+  const deadline = createRequestDeadline(client.timers, timeoutMs, tradeDeadlineError);
   try {
-    const url = `${origin}${TRADE_API_PATH}/search/poe2/${encodeUriComponentSafe(settings.league)}`;
+    const url = tradeSearchUrl(origin, settings.league);
     const response = await raceAbort(
       client.fetch(url, {
         method: 'POST',

@@ -3,8 +3,8 @@ import { startTradeHarness, type TradeHarness } from '../../test-support/trade-c
 import { makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
 import { createMemoryTimers, type MemoryTimers } from '../platform/timers/memory.ts';
 import { TRADE_REQUEST_GAP_MS, createTradePacer } from './pacing.ts';
-import { TRADE_429_RETRY_DELAY_MS } from './trade-client.ts';
-import type { FetchImpl } from './trade-http.ts';
+import { TRADE_429_RETRY_DELAY_MS } from './trade-api.ts';
+import type { FetchImpl } from '../net/http.ts';
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));

@@ -1,6 +1,6 @@
 // One pacing clock for every trade search and fetch of the process, price checks and valuations alike.
 import type { TimersPort } from '../platform/timers/timers.ts';
-import { sleep } from './trade-http.ts';
+import { sleep } from '../net/http.ts';
 
 export const TRADE_REQUEST_GAP_MS = 900;
 

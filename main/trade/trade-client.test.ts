@@ -13,12 +13,7 @@ import {
   type TradeSiteReply,
 } from '../../test-support/trade-site.ts';
 import type { TradeSearchParams } from '../../shared/search/types.ts';
-import {
-  countTradeItemSockets,
-  filterTradeItemsByIdentityIcon,
-  parseSearchReply,
-  sanitizeItems,
-} from './trade-client.ts';
+import { sanitizeItems } from './trade-client.ts';
 import { buildTradeDiagnostics } from './trade-diagnostics.ts';
 import { TradeSearchError } from './trade-search-error.ts';
 import { toTradeSearchUserMessage } from './trade-user-message.ts';
@@ -69,41 +64,6 @@ describe('listing rules', () => {
         item: {},
       })),
     ]);
-  });
-
-  it.each([
-    [{ item: { sockets: [1, 2, 3] } }, 3],
-    [{ item: { sockets: 2 } }, 2],
-    [{ item: { sockets: '4' } }, 0],
-    [{ item: {} }, 0],
-    [null, 0],
-  ])('counts sockets of %j as %i', (listing, count) => {
-    expect(countTradeItemSockets(listing)).toBe(count);
-  });
-
-  it('filters by art name, keeping all for an empty one', () => {
-    const listings = [
-      { item: { icon: 'https://a/b/Foo.PNG?x=1' } },
-      { item: { icon: 'https://a/Bar.png' } },
-      {},
-    ];
-    expect(filterTradeItemsByIdentityIcon(listings, 'foo')).toEqual([listings[0]]);
-    expect(filterTradeItemsByIdentityIcon(listings, '')).toHaveLength(3);
-  });
-
-  it('reads a wrong-shaped search reply without crashing', () => {
-    expect(parseSearchReply('{"id":"s","total":"many","result":["a",3,null,"",  "b"]}')).toEqual({
-      id: 's',
-      total: 2,
-      result: ['a', 'b'],
-    });
-    expect(parseSearchReply('{"id":"s","total":40,"result":{"0":"a"}}')).toEqual({
-      id: 's',
-      total: 40,
-      result: [],
-    });
-    expect(() => parseSearchReply('[1,2]')).toThrow('交易站搜索回复缺少搜索编号');
-    expect(() => parseSearchReply('{"id":')).toThrow('交易站搜索回复无法解析');
   });
 });
 
@@ -345,6 +305,18 @@ describe('searchItems over the loopback trade site', () => {
     const failure = await failureOf(client.searchItems(params));
     expect(failure).toMatchObject({ phase: 'searching (fallback)', httpStatus: 503 });
     expect(failure.queryBody?.query.name).toBeUndefined();
+  });
+
+  it('logs the plan entries and the query, each cut to 500 characters', async () => {
+    const { client, lines } = await start();
+    await client.searchItems(
+      makeTradeSearchParams({
+        stats: Array.from({ length: 30 }, (_, i) => makeQueryStat(`+${i} 最大生命`, i)),
+      }),
+    );
+    const line = lines.find((entry) => entry.includes('发送市集查询'));
+    expect(line).toBeDefined();
+    expect(line!.length).toBeLessThan(1100);
   });
 
   it('retries once after a rate-limit reply and logs it', async () => {

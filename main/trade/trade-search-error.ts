@@ -83,14 +83,38 @@ export function tradeApiStatusError(
   });
 }
 
-/** Any other failure as a TradeSearchError that keeps its message. */
-export function wrapTradeFailure(
-  error: unknown,
-  init: Omit<TradeSearchErrorInit, 'safeUpstreamError' | 'upstreamMessage'>,
-): TradeSearchError {
+/** What a failure is known to belong to: the request's body, the search's plan, the phase. */
+export type TradeFailureContext = Pick<TradeSearchErrorInit, 'queryBody' | 'queryPlan' | 'phase'>;
+
+const MEMBERS = [
+  'queryBody',
+  'queryPlan',
+  'httpStatus',
+  'phase',
+  'safeUpstreamError',
+  'upstreamCode',
+  'upstreamMessage',
+] as const satisfies readonly (keyof TradeSearchErrorInit)[];
+
+/**
+ * The failure as a new TradeSearchError. One that already is keeps its message, members and cause and
+ * takes from the context only what it lacks; any other keeps its message, which is also its safe
+ * upstream text, with the failure as cause.
+ */
+export function toTradeSearchError(error: unknown, context: TradeFailureContext): TradeSearchError {
+  if (error instanceof TradeSearchError) {
+    const init: TradeSearchErrorInit = { ...context };
+    for (const key of MEMBERS) {
+      if (error[key] !== undefined) Object.assign(init, { [key]: error[key] });
+    }
+    const copy = new TradeSearchError(error.message, init);
+    if (error.cause !== undefined) copy.cause = error.cause;
+    copy.stack = error.stack;
+    return copy;
+  }
   const text = errorMessageOf(error);
   const wrapped = new TradeSearchError(text === '' ? DEFAULT_TRADE_FAILURE_MESSAGE : text, {
-    ...init,
+    ...context,
     safeUpstreamError: text.slice(0, SAFE_UPSTREAM_MAX),
   });
   if (error instanceof Error) wrapped.cause = error;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deadlineError } from './trade-http.ts';
+import { tradeDeadlineError } from './trade-request.ts';
 import { TRADE_USER_MESSAGES as M, toTradeSearchUserMessage } from './trade-user-message.ts';
 
 describe('toTradeSearchUserMessage', () => {
@@ -15,7 +15,7 @@ describe('toTradeSearchUserMessage', () => {
       M.unknownBaseType,
     ],
     ['another 400', new Error('Trade API 400: Invalid query'), M.badRequest],
-    ['a deadline expiry of our client', deadlineError(15_000), M.timeout],
+    ['a deadline expiry of our client', tradeDeadlineError(15_000), M.timeout],
     ['an expiry by name only', Object.assign(new Error('aborted'), { name: 'TimeoutError' }), M.timeout],
     ['the word timeout', new Error('socket Timeout.'), M.timeout],
     ['the Chinese timeout', new Error('网络请求超时了'), M.timeout],

@@ -2,8 +2,10 @@
 // endpoint receives, and the request's plan is completed to say what was sent. Every text that
 // comes from outside (names, base types, stat ids, anchors) only ever lands in JSON values.
 
+import { isFiniteNumber } from '../../shared/guards.ts';
 import { getApiCategory, isSkillGemClass } from '../../shared/item-class.ts';
 import { queryValueStep, roundTradeNumber, serializeQueryValue } from '../../shared/search/query-value.ts';
+import { isPreResolvedStatId } from '../../shared/search/stat-id.ts';
 import type {
   EquipmentFilterKey,
   TradeFilterGroups,
@@ -27,31 +29,12 @@ import type {
   WeaponValueRange,
 } from '../../shared/search/types.ts';
 import { normalizeTradeIcon } from '../../shared/trade-icon.ts';
-import { logger as coreLogger, type Logger } from '../log/logger.ts';
-import { buildSearchPlan, withResolvedPlanIds, type ResolvedPlanFilter } from '../search/search-plan.ts';
-import { isPreResolvedStatId } from '../search/stat-id.ts';
+import type { StatLookup } from '../stats/stat-types.ts';
 import { totalSocketsNote } from './rune-sockets.ts';
-import type { LookupOptions, StatMatch } from './stat-index.ts';
-import { isFiniteNumber } from '../../shared/guards.ts';
-
-export type {
-  EquipmentFilterKey,
-  TradeFilterGroups,
-  TradeOptionCondition,
-  TradeQuery,
-  TradeQueryBody,
-  TradeRangeCondition,
-  TradeSort,
-  TradeStatFilter,
-  TradeStatGroup,
-} from '../../shared/search/trade-query.ts';
-export { normalizeTradeIcon } from '../../shared/trade-icon.ts';
-export { isPreResolvedStatId } from '../search/stat-id.ts';
+import { buildSearchPlan, withResolvedPlanIds, type ResolvedPlanFilter } from './search-plan.ts';
 
 export const SKILL_GEM_NAME_MISSING_MESSAGE = '技能宝石名称缺失，无法查价';
 export const INVALID_QUERY_VALUE_SUFFIX = '查询值无效';
-export const QUERY_LOG_MESSAGE = '发送市集查询';
-const QUERY_LOG_LIMIT = 500;
 
 const SYSTEM_NOTE = '系统条件';
 const GEM_NOTE = '宝石条件';
@@ -60,17 +43,8 @@ const ANY_ANCHOR_NOTE = '不限制标价通货';
 const IDENTITY_ICON_NOTE = '未鉴定传奇不按隐藏词条查价；交易结果拉回后按图标本地过滤';
 const DEFAULT_ANCHOR = 'exalted';
 
-/** The stat lookup of the stat index: a text, preferred groups and the strict flag. */
-export type StatLookup = (
-  text: string,
-  preferredGroups?: readonly string[],
-  options?: LookupOptions,
-) => StatMatch | null;
-
 export interface QueryBuilderDependencies {
   lookupStat: StatLookup;
-  /** The core logger unless a test captures the lines. */
-  logger?: Logger;
 }
 
 export interface TradeQueryBuildResult {
@@ -438,10 +412,6 @@ function statGroup(filters: TradeStatFilter[]): TradeStatGroup {
   return filters.length > 0 ? { type: 'and', filters } : { type: 'and', filters: [], disabled: false };
 }
 
-function cutForLog(value: unknown): string {
-  return (JSON.stringify(value) ?? '').slice(0, QUERY_LOG_LIMIT);
-}
-
 export function buildQuery(params: TradeSearchParams, deps: QueryBuilderDependencies): TradeQueryBuildResult {
   const itemClass = typeof params.itemClass === 'string' ? params.itemClass : '';
   if (isSkillGemClass(itemClass)) return buildSkillGemQuery(params);
@@ -549,8 +519,6 @@ export function buildQuery(params: TradeSearchParams, deps: QueryBuilderDependen
     params.queryValueContext,
     false,
   );
-
-  (deps.logger ?? coreLogger).info(QUERY_LOG_MESSAGE, cutForLog(queryPlan.filters), cutForLog(query));
   return {
     query: { query, sort: sortFor(params.sortBy, false) },
     matchedStats: stats.length,
@@ -629,7 +597,7 @@ export function buildSkillGemQuery(params: TradeSearchParams): TradeQueryBuildRe
   };
 }
 
-/** The builder bound to its stat lookup and logger. */
+/** The builder bound to its stat lookup. */
 export function createQueryBuilder(deps: QueryBuilderDependencies): QueryBuilder {
   return {
     buildQuery: (params) => buildQuery(params, deps),

@@ -5,31 +5,9 @@ import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import { normalizeLookupTextKeys, normalizeText, normalizeTextKeys } from './stat-keys.ts';
 import { createSimilarityIndex, type SimilarityIndex } from './stat-similarity.ts';
-
-export interface StatIndexEntry {
-  id: string;
-  type: string;
-  text: string;
-  groupId: string;
-}
-
-export interface StatMatch {
-  id: string;
-  type: string;
-}
-
-export interface StatIndex {
-  /** Normalised text key to its bucket; insertion order is kept. */
-  readonly keys: Map<string, StatIndexEntry[]>;
-  readonly primaryIdSet: Set<string> | null;
-  readonly companionOnlyTextSet: Set<string> | null;
-}
+import type { StatIndex, StatIndexEntry, StatLookup } from './stat-types.ts';
 
 export type StatIndexConfig = string | string[] | { primary: string; companion?: string };
-
-export interface LookupOptions {
-  strictPreferredGroups?: boolean;
-}
 
 const FALLBACK_GROUP_ORDER = ['explicit', 'implicit', 'enchant', 'rune', 'fractured', 'desecrated', 'pseudo'];
 export const SIMILARITY_THRESHOLD = 0.6;
@@ -110,7 +88,7 @@ export interface StatIndexDependencies {
 
 export interface StatIndexService {
   loadStatIndex(config: StatIndexConfig): void;
-  lookupStat(text: string, preferredGroups?: readonly string[], options?: LookupOptions): StatMatch | null;
+  lookupStat: StatLookup;
   /** The index in use, or null before a load and after a failed one. */
   current(): StatIndex | null;
 }

@@ -1,7 +1,8 @@
-// The HTTP layer of the trade client: deadlines on the timers port, abortable pauses, body reads.
+// HTTP plumbing of the core's clients: the fetch they are given, deadlines on the timers port,
+// abortable pauses and body reads.
 import type { TimersPort } from '../platform/timers/timers.ts';
 
-/** The part of fetch the trade client uses; tests aim the real fetch at a loopback trade site. */
+/** The part of fetch the clients use; tests aim the real fetch at a loopback server. */
 export type FetchImpl = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface RequestDeadline {
@@ -10,16 +11,14 @@ export interface RequestDeadline {
   dispose(): void;
 }
 
-/** The error a passed deadline aborts with; its message holds "timeout" for the player's message rules. */
-export function deadlineError(ms: number): Error {
-  const error = new Error(`Trade API request timeout after ${ms} ms`);
-  error.name = 'TimeoutError';
-  return error;
-}
-
-export function createRequestDeadline(timers: TimersPort, ms: number): RequestDeadline {
+/** A deadline that starts now and aborts with the client's own reason when it passes. */
+export function createRequestDeadline(
+  timers: TimersPort,
+  ms: number,
+  reason: (ms: number) => unknown,
+): RequestDeadline {
   const controller = new AbortController();
-  const handle = timers.setTimeout(() => controller.abort(deadlineError(ms)), ms);
+  const handle = timers.setTimeout(() => controller.abort(reason(ms)), ms);
   return { signal: controller.signal, dispose: () => timers.clearTimeout(handle) };
 }
 
@@ -69,12 +68,17 @@ export async function readTextOrEmpty(response: Response, signal: AbortSignal): 
   try {
     return await raceAbort(response.text(), signal);
   } catch {
-    try {
-      await response.body?.cancel();
-    } catch {
-      // Already given up.
-    }
+    await cancelBody(response);
     return '';
+  }
+}
+
+/** Gives the reply's body up; a body already gone or a failing cancel changes nothing. */
+export async function cancelBody(response: Response | null | undefined): Promise<void> {
+  try {
+    await response?.body?.cancel();
+  } catch {
+    // Already given up.
   }
 }
 

@@ -1,12 +1,19 @@
 // Reads a reply body without holding more than the limit in memory.
 import { utf8ByteLength } from '../../shared/currency/publication.ts';
+import { cancelBody } from './http.ts';
 
-export type SyncLogLevel = 'warn' | 'info';
-export type SyncLog = (level: SyncLogLevel, message: string, extras?: Record<string, unknown>) => void;
+/** Why a body was not read: too large by its declared length, by its text, or while streaming; or the deadline. */
+export type BoundedReadRefusal = 'declared-over-limit' | 'text-over-limit' | 'stream-over-limit' | 'aborted';
 
-export type BoundedReadResult = { ok: true; text: string } | { ok: false };
+export type BoundedReadResult =
+  | { ok: true; text: string }
+  | {
+      ok: false;
+      refusal: BoundedReadRefusal;
+      /** The bytes declared or counted, where known. */ bytes?: number;
+    };
 
-const NOT_OK: BoundedReadResult = { ok: false };
+const ABORTED: BoundedReadResult = { ok: false, refusal: 'aborted' };
 
 async function cancelQuietly(cancel: () => Promise<unknown>): Promise<void> {
   try {
@@ -20,21 +27,16 @@ export async function readResponseBounded(
   response: Response,
   limit: number,
   signal: AbortSignal,
-  log: SyncLog,
 ): Promise<BoundedReadResult> {
   const declared = Number(response.headers.get('content-length') ?? 0);
   if (Number.isFinite(declared) && declared > limit) {
-    log('warn', '通货参考价 Content-Length 超过上限，已拒绝', { bytes: declared, maxBytes: limit });
-    if (response.body) await cancelQuietly(() => response.body!.cancel());
-    return NOT_OK;
+    await cancelBody(response);
+    return { ok: false, refusal: 'declared-over-limit', bytes: declared };
   }
 
   if (!response.body) {
     const text = await response.text();
-    if (utf8ByteLength(text) > limit) {
-      log('warn', '通货参考价响应超大，已拒绝', { maxBytes: limit });
-      return NOT_OK;
-    }
+    if (utf8ByteLength(text) > limit) return { ok: false, refusal: 'text-over-limit' };
     return { ok: true, text };
   }
 
@@ -42,7 +44,7 @@ export async function readResponseBounded(
   if (signal.aborted) {
     await cancelQuietly(() => reader.cancel());
     reader.releaseLock();
-    return NOT_OK;
+    return ABORTED;
   }
   let onAbort = () => {};
   const aborted = new Promise<'aborted'>((resolve) => {
@@ -53,7 +55,7 @@ export async function readResponseBounded(
   let count = 0;
   try {
     for (;;) {
-      let step: ReadableStreamReadResult<Uint8Array> | 'aborted';
+      let step: Awaited<ReturnType<typeof reader.read>> | 'aborted';
       try {
         step = await Promise.race([reader.read(), aborted]);
       } catch (error) {
@@ -63,14 +65,13 @@ export async function readResponseBounded(
       }
       if (step === 'aborted') {
         await cancelQuietly(() => reader.cancel());
-        return NOT_OK;
+        return ABORTED;
       }
       if (step.done) break;
       count += step.value.byteLength;
       if (count > limit) {
         await cancelQuietly(() => reader.cancel());
-        log('warn', '通货参考价响应超大，已取消读取', { bytes: count, maxBytes: limit });
-        return NOT_OK;
+        return { ok: false, refusal: 'stream-over-limit', bytes: count };
       }
       chunks.push(step.value);
     }

@@ -6,7 +6,7 @@
 import type { Mechanic } from '../../shared/item-types.ts';
 import { isWeaponItemClass } from '../../shared/item-class.ts';
 import type { EditableQueryValue, QueryRange, QueryStat } from '../../shared/search/types.ts';
-import { isPreResolvedStatId } from './stat-id.ts';
+import { isPreResolvedStatId } from '../../shared/search/stat-id.ts';
 import { isFiniteNumber } from '../../shared/guards.ts';
 
 export interface LookupStat {

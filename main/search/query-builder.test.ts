@@ -7,7 +7,6 @@ import {
   makeTradeSearchParams,
 } from '../../test-support/trade-search-params.ts';
 import { createMemoryFiles } from '../platform/files/memory.ts';
-import { STATE_CONFLICT_MESSAGE } from '../search/search-plan.ts';
 import {
   applySystemQueryValueDiagnostics,
   buildQuery,
@@ -16,10 +15,11 @@ import {
   mergeDuplicateStatIds,
   priceAnchorLabel,
   shouldUseSelectedUnidentifiedUniqueName,
-  type StatLookup,
 } from './query-builder.ts';
 import { SOCKET_DISCOVERY_NOTE, SOCKET_LOCAL_CHECK_NOTE } from './rune-sockets.ts';
-import { createStatIndexService } from './stat-index.ts';
+import { STATE_CONFLICT_MESSAGE } from './search-plan.ts';
+import { createStatIndexService } from '../stats/stat-index.ts';
+import type { StatLookup } from '../stats/stat-types.ts';
 
 const STAT_ROWS: Array<[group: string, id: string, text: string]> = [
   ['explicit', 'explicit.stat_3299347043', '+# 最大生命'],
@@ -43,8 +43,7 @@ function smallIndex(): StatLookup {
 }
 
 const lookupStat = smallIndex();
-const { logger, lines } = createCapturingLogger();
-const builder = createQueryBuilder({ lookupStat, logger });
+const builder = createQueryBuilder({ lookupStat });
 const build = (overrides: Partial<TradeSearchParams> = {}) =>
   builder.buildQuery(makeTradeSearchParams(overrides));
 const systemEntries = (entries: QueryPlanEntry[]) =>
@@ -197,7 +196,7 @@ describe('stat group', () => {
     const spy = vi.fn<StatLookup>(() => null);
     const { query } = buildQuery(
       makeTradeSearchParams({ stats: [makeQueryStat('rune.stat_718638445|2', 1)] }),
-      { lookupStat: spy, logger: createCapturingLogger().logger },
+      { lookupStat: spy },
     );
     expect(spy).not.toHaveBeenCalled();
     expect(query.query.stats[0]?.filters).toEqual([{ id: 'rune.stat_718638445|2', value: { min: 1 } }]);
@@ -207,7 +206,7 @@ describe('stat group', () => {
     const spy = vi.fn<StatLookup>(() => ({ id: 'explicit.stat_3639275092', type: 'explicit' }));
     const { query, queryPlan } = buildQuery(
       makeTradeSearchParams({ stats: [makeQueryStat('属性需求降低 20%', 20)] }),
-      { lookupStat: spy, logger: createCapturingLogger().logger },
+      { lookupStat: spy },
     );
     expect(query.query.stats[0]?.filters).toEqual([{ id: 'explicit.stat_3639275092', value: { max: -20 } }]);
     expect(queryPlan.filters[0]?.value).toEqual({ max: -20 });
@@ -217,7 +216,6 @@ describe('stat group', () => {
     const spy = vi.fn<StatLookup>(() => null);
     buildQuery(makeTradeSearchParams({ stats: [makeGrantedSkillStat('获得技能: 等级 20 电球', 20)] }), {
       lookupStat: spy,
-      logger: createCapturingLogger().logger,
     });
     expect(spy).toHaveBeenCalledWith('获得技能: 等级 20 电球', ['skill'], { strictPreferredGroups: true });
   });
@@ -383,14 +381,6 @@ describe('system conditions', () => {
     ['mirror', 'E'],
   ])('labels the anchor %s as %s', (anchor, label) => {
     expect(priceAnchorLabel(anchor)).toBe(label);
-  });
-
-  it('logs the plan entries and the query, each cut to 500 characters', () => {
-    lines.length = 0;
-    build({ stats: Array.from({ length: 30 }, (_, i) => makeQueryStat(`+${i} 最大生命`, i)) });
-    const [line] = lines;
-    expect(line).toContain('发送市集查询');
-    expect(line?.length).toBeLessThan(1100);
   });
 });
 

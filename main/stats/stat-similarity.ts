@@ -1,7 +1,7 @@
 // Similarity pass of the stat index. The answer is the same as measuring the chosen entry
 // of every bucket in key order; an inverted bigram index with a prefix filter finds the few
 // texts that can reach the threshold, so a lookup does not scan the whole index.
-import type { StatIndexEntry } from './stat-index.ts';
+import type { StatIndexEntry } from './stat-types.ts';
 
 /** The set of pairs of adjacent UTF-16 code units. */
 function bigrams(text: string): Set<string> {
