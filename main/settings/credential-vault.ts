@@ -1,8 +1,7 @@
+// The login cookie vault: the cookie protected by the encrypted string store and bound to one trade origin.
 import { TRADE_ORIGIN_RULES, type TradeOriginRules } from '../../shared/trade-origins.ts';
 import type { CredentialAction, CredentialOutcome, CredentialStatus } from '../../shared/settings-types.ts';
 import type { SecretStorePort } from '../platform/secret-store/secret-store.ts';
-
-export type { CredentialAction, CredentialOutcome, CredentialStatus };
 
 /** The login cookie as the core holds it; `secret` is set exactly when status is "configured". */
 export interface CredentialState {
