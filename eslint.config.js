@@ -2,10 +2,22 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// The trees and the one environment each runs in.
+const CORE = ['main/**', 'scripts/**', 'test-support/**', 'e2e/*.ts', '*.config.{js,ts}'];
+const PAGES = ['overlay/**', 'settings_window/**', 'shared/**', 'e2e/currency-card-harness/**'];
+const TESTS = ['**/*.test.{ts,tsx}', '**/*.bench.ts'];
+
+/** The globals one environment has and the other lacks. */
+const onlyIn = (own, other) => Object.keys(own).filter((name) => !Object.hasOwn(other, name));
+const restrictGlobals = (names, message) => ['error', ...names.map((name) => ({ name, message }))];
+
 const windowSideRestrictions = {
   patterns: [
     { group: ['node:*'], message: 'Window-side and shared code runs in the browser: no Node modules.' },
-    { group: ['**/main/**', '../main', '../../main'], message: 'Windows and shared code never import the core.' },
+    {
+      group: ['**/main/**', '../main', '../../main'],
+      message: 'Windows and shared code never import the core.',
+    },
   ],
 };
 
@@ -14,7 +26,6 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -23,20 +34,67 @@ export default tseslint.config(
     },
   },
   {
+    files: CORE,
+    languageOptions: { globals: globals.node },
+    rules: {
+      'no-restricted-globals': restrictGlobals(
+        onlyIn(globals.browser, globals.node),
+        'The core runs in Node: no page globals (window, document …).',
+      ),
+    },
+  },
+  {
+    files: PAGES,
+    ignores: TESTS,
+    languageOptions: { globals: globals.browser },
+    rules: {
+      'no-restricted-globals': restrictGlobals(
+        onlyIn(globals.node, globals.browser),
+        'Page and shared code runs in the browser: no Node globals (process, Buffer …).',
+      ),
+    },
+  },
+  // Tests of page code run in Node against page modules.
+  {
+    files: PAGES.map((tree) => `${tree}/*.{test,bench}.{ts,tsx}`),
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    files: ['main/**/*.ts'],
+    ignores: ['main/shell/app.ts', ...TESTS],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/local-host.ts', '**/local-host'],
+              message:
+                'Only the composition root (main/shell/app.ts) wires in a local-host adapter; logic takes the port.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['shared/**/*.{ts,tsx}', 'overlay/**/*.{ts,tsx}', 'settings_window/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.ts'],
+    ignores: TESTS,
     rules: { 'no-restricted-imports': ['error', windowSideRestrictions] },
   },
   {
     files: ['shared/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.ts'],
+    ignores: TESTS,
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             ...windowSideRestrictions.patterns,
-            { group: ['**/overlay/**', '**/settings_window/**'], message: 'shared/ imports nothing from the windows.' },
+            {
+              group: ['**/overlay/**', '**/settings_window/**'],
+              message: 'shared/ imports nothing from the windows.',
+            },
           ],
         },
       ],
