@@ -62,6 +62,10 @@ describe('local host in a real browser', () => {
     await page.close();
   });
 
+  it('says once at start-up that the shipped stat lists are samples', () => {
+    expect(lines.filter((line) => line.includes('[WARN]') && line.includes('示例数据'))).toHaveLength(1);
+  });
+
   it('refuses a foreign page even when it holds a live secret', async () => {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`);

@@ -5,8 +5,11 @@ import { SECRET_FRAGMENT_KEY } from '../../shared/channel/protocol.ts';
 import { startLocalHostServer, type LocalHostServer, type WindowConnection } from '../host/server.ts';
 import { createWindowSecrets } from '../host/window-secrets.ts';
 import { logger as defaultLogger, type Logger } from '../log/logger.ts';
+import { createLocalFiles } from '../platform/files/local-host.ts';
 import { createLocalWindows } from '../platform/windows/local-host.ts';
 import type { WindowsPort } from '../platform/windows/windows.ts';
+import { warnWhenSampleStatLists } from '../stats/stat-list-source.ts';
+import { programFolder } from './app-paths.ts';
 
 export interface AppOptions {
   /** The per-user data folder. */
@@ -35,6 +38,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp> {
     options.windows ?? createLocalWindows({ profileDir: join(options.dataDir, 'chromium-profile'), logger });
 
   logger.info(`琥珀秤 ${options.version} 启动`);
+  warnWhenSampleStatLists(createLocalFiles(), join(programFolder(), 'data'), logger);
   const server: LocalHostServer = await startLocalHostServer({
     pagesDir: options.pagesDir,
     secrets,
