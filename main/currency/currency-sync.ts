@@ -8,11 +8,11 @@ import {
   validateCurrencyPublication,
   type CurrencyPublication,
 } from '../../shared/currency/publication.ts';
+import { errorMessageOf } from '../../shared/guards.ts';
 import { readResponseBounded, type BoundedReadRefusal } from '../net/bounded-read.ts';
 import { cancelBody, createRequestDeadline, isSuccessStatus, type FetchImpl } from '../net/http.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import { currencyReferenceUrl } from './product-service.ts';
-import { errorMessageOf } from '../../shared/guards.ts';
 
 export const SYNC_TIMEOUT_MS = 8000;
 export const SYNC_MAX_BYTES = 2 * 1024 * 1024;

@@ -2,10 +2,10 @@
 // trade site for as many empty rune sockets. The site's rune socket filter on the China realm
 // also counts filled sockets, so both searches are checked locally by total sockets.
 
+import { isFiniteNumber } from '../../shared/guards.ts';
 import { getApiCategory } from '../../shared/item-class.ts';
 import type { TradeQueryBody } from '../../shared/search/trade-query.ts';
 import type { TradeSearchParams } from '../../shared/search/types.ts';
-import { isFiniteNumber } from '../../shared/guards.ts';
 
 // Compared exactly as written; the class sets are asked before the category sets.
 export const TWO_SOCKET_ITEM_CLASSES: ReadonlySet<string> = new Set([

@@ -1,6 +1,7 @@
 // The search plan: which stats of a request are searched, which merge into pseudo sums, what
 // number each sends and why. It is built anew from the request for every query.
 
+import { isFiniteNumber } from '../../shared/guards.ts';
 import { isMechanicQueryable } from '../../shared/item-class.ts';
 import {
   buildEditableStatQueryRange,
@@ -36,7 +37,6 @@ import {
   preferredStatGroups,
   statSignClass,
 } from '../stats/stat-lookup.ts';
-import { isFiniteNumber } from '../../shared/guards.ts';
 
 export const STATE_CONFLICT_MESSAGE = '物品状态异常：圣化与腐化不能同时存在';
 export const GRANTED_SKILL_PRICING_NOTE = '技能等级按下限参与查价';

@@ -1,9 +1,9 @@
 // A search request arrives from a window: outside input. It is checked member by member against
 // the request's shape and copied into a fresh record, so nothing unchecked reaches the search.
 
+import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 import type { MechanicConfidence, PriceRole, SourceClass } from '../../shared/item-types.ts';
 import { QUERY_VALUE_CONTEXT_KEYS, type TradeSearchParams } from '../../shared/search/types.ts';
-import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 
 export type SearchParamsValidation = { ok: true; params: TradeSearchParams } | { ok: false; error: string };
 

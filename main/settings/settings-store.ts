@@ -1,5 +1,6 @@
 // The settings store: the one owner of the player's settings file and of the cookie bound to the trade origin.
 import { join } from 'node:path';
+import { isRecord } from '../../shared/guards.ts';
 import {
   TRADE_ORIGIN_RULES,
   TRADE_ORIGIN_NOT_ALLOWED_MESSAGE,
@@ -108,9 +109,7 @@ export function buildSettingsFileText(record: SettingsRecord, credential: Creden
 }
 
 export function assertAllowedSettingsUpdateFields(value: unknown): asserts value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(SETTINGS_MESSAGES.invalidRequest);
-  }
+  if (!isRecord(value)) throw new Error(SETTINGS_MESSAGES.invalidRequest);
   const offending = Object.keys(value).find((name) => !(UPDATE_FIELDS as readonly string[]).includes(name));
   if (offending !== undefined) throw new Error(SETTINGS_MESSAGES.fieldNotAllowed + offending);
 }

@@ -3,11 +3,11 @@
 // The trade site words some stats differently from the game and keeps penalties as the negative
 // side of an "increased" stat.
 
+import { isFiniteNumber } from '../../shared/guards.ts';
 import type { Mechanic } from '../../shared/item-types.ts';
 import { isWeaponItemClass } from '../../shared/item-class.ts';
 import type { EditableQueryValue, QueryRange, QueryStat } from '../../shared/search/types.ts';
 import { isPreResolvedStatId } from '../../shared/search/stat-id.ts';
-import { isFiniteNumber } from '../../shared/guards.ts';
 
 export interface LookupStat {
   id: string;

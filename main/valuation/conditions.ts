@@ -1,4 +1,5 @@
 // What an item is, what places it and what makes it valuable, as weighted conditions of an estimate.
+import { isFiniteNumber } from '../../shared/guards.ts';
 import type { QueryStat } from '../../shared/search/types.ts';
 import type {
   ConditionLayer,
@@ -7,7 +8,6 @@ import type {
   PanelKey,
   ValuationCondition,
 } from './valuation-types.ts';
-import { isFiniteNumber } from '../../shared/guards.ts';
 
 export const MISSING_STATS_MESSAGE = '估价输入缺少词条列表';
 export const PANEL_REASON = '用户已勾选面板值，作为查价下限条件';

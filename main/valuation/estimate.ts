@@ -1,5 +1,6 @@
 // A valuation: the routes of an item run one after another as trade searches, their listings
 // become price statistics, and a summary names the item's stage and crafting room.
+import { errorMessageOf, isFiniteNumber } from '../../shared/guards.ts';
 import { resolveRarityRoute } from '../../shared/search/rarity-route.ts';
 import type { QueryPlan, TradeSearchParams } from '../../shared/search/types.ts';
 import type {
@@ -8,6 +9,7 @@ import type {
   TradeResultEntry,
   TradeSearchResult,
 } from '../../shared/trade/types.ts';
+import type { TradeClient } from '../trade/trade-client.ts';
 import { classifyValuationConditions } from './conditions.ts';
 import {
   calculatePriceStats,
@@ -23,7 +25,6 @@ import type {
   ValuationCondition,
   ValuationRoutePlan,
 } from './valuation-types.ts';
-import { errorMessageOf, isFiniteNumber } from '../../shared/guards.ts';
 
 export interface RouteExecutor {
   executeRoute(plan: ValuationRoutePlan, params: TradeSearchParams): Promise<TradeSearchResult>;
@@ -114,9 +115,7 @@ const NO_SAMPLE_EXPLANATION = '市场样本不足，当前结果主要用于制�
 const DEFAULT_ANCHOR = 'exalted';
 
 /** The default executor: every route is a plain trade search. */
-export function createDefaultExecutor(client: {
-  searchItems(params: TradeSearchParams): Promise<TradeSearchResult>;
-}): RouteExecutor {
+export function createDefaultExecutor(client: TradeClient): RouteExecutor {
   return { executeRoute: (_plan, params) => client.searchItems(params) };
 }
 
@@ -370,9 +369,7 @@ export function buildEstimateFailure(error: string, diagnostics: TradeDiagnostic
 }
 
 /** The core's valuation entry: the executor defaults to plain searches through the given client. */
-export function createValuationService(client: {
-  searchItems(params: TradeSearchParams): Promise<TradeSearchResult>;
-}) {
+export function createValuationService(client: TradeClient) {
   const defaultExecutor = createDefaultExecutor(client);
   const estimate = (input: EstimateInput, executor: RouteExecutor = defaultExecutor) =>
     estimateItemValue(input, executor);

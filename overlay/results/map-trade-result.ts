@@ -1,6 +1,7 @@
 // One trade listing as the overlay shows it. The listing is outside input: every member may be
 // missing or of another form, and each then takes its fixed default; nothing here throws.
 
+import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 import {
   buildDefensePanel,
   calculateWeaponDps,
@@ -24,7 +25,6 @@ import {
   roundToTenth,
   type TradeRecord,
 } from './trade-values.ts';
-import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 
 const RARITY_WORDS: ReadonlyMap<string, Exclude<ResultRarity, 'gem'>> = new Map([
   ['normal', 'normal'],

@@ -1,6 +1,7 @@
 // One modifier entry of a listing (a text, or a record with texts, magnitudes and nested mods)
 // read into the line the preview shows: text, source marker, tier, kind, rank, group and range.
 
+import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 import { cleanTradeText } from '../trade-text/clean-trade-text.ts';
 import { STAT_TEXT_BY_ID, renderMagnitudeMod, type StatTextLookup } from './stat-templates.ts';
 import {
@@ -12,7 +13,6 @@ import {
   type TradeRecord,
 } from './trade-values.ts';
 import type { ModAffixKind, ModTone } from './result-types.ts';
-import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 
 /** Source markers in order of precedence, with the tag a marked line takes; the tone is the marker. */
 export const SOURCE_MARKERS = [

@@ -2,13 +2,13 @@
 // implicits) and equipment lines. Each source is read from its direct list, or from its
 // extended list when the direct list yields no line.
 
+import { isRecord } from '../../shared/guards.ts';
 import { cleanTradeText, normalizeTradeText } from '../trade-text/clean-trade-text.ts';
 import { isCharmItem } from '../parser/display-marks.ts';
 import { cleanExtendedModEntry, cleanTradeModEntry, parseTier, type CleanedModEntry } from './mod-entries.ts';
 import type { ModGroup, ModGroupLabel, ModSourceKey, ModTone, ResultMod } from './result-types.ts';
 import { STAT_TEXT_BY_ID, type StatTextLookup } from './stat-templates.ts';
 import { firstTextValue, listMember, member } from './trade-values.ts';
-import { isRecord } from '../../shared/guards.ts';
 
 export type ExtendedModKey =
   | 'enchant'

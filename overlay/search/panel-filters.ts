@@ -1,10 +1,10 @@
 // The defence and weapon tiles of the item card as search conditions: which are offered, which
 // are on, and the numbers they send.
 
+import { isFiniteNumber } from '../../shared/guards.ts';
 import type { PoeItem } from '../../shared/item-types.ts';
 import type { WeaponValues } from '../../shared/search/types.ts';
 import { buildDefensePanel, calculateWeaponDps, type DefensePanel, type WeaponDps } from './panel-figures.ts';
-import { isFiniteNumber } from '../../shared/guards.ts';
 
 export type PanelFilterKey =
   | 'armour'

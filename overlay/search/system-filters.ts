@@ -1,9 +1,9 @@
 // The conditions a search carries beside its stats (rarity, identity, item level and so on):
 // which apply to the item, which are on by default, and which are in effect.
 
+import { isFiniteNumber } from '../../shared/guards.ts';
 import { isSkillGemClass } from '../../shared/item-class.ts';
 import type { PoeItem } from '../../shared/item-types.ts';
-import { isFiniteNumber } from '../../shared/guards.ts';
 
 export const SYSTEM_FILTER_KEYS = [
   'rarity',

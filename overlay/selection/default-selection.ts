@@ -1,10 +1,10 @@
 // Which affixes of a parsed item take part in a search: the default selection of a rare right
 // after parsing, and the route filter at every search.
+import { isFiniteNumber } from '../../shared/guards.ts';
 import { isMechanicQueryable } from '../../shared/item-class.ts';
 import type { Affix } from '../../shared/item-types.ts';
 import type { RarityRoute } from '../../shared/search/types.ts';
 import { classifyWeaponContribution } from '../parser/affix-mechanic.ts';
-import { isFiniteNumber } from '../../shared/guards.ts';
 
 /** The members of a parsed item that the selection reads. */
 export interface SelectableItem {

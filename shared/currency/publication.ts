@@ -1,7 +1,7 @@
 // The verified currency reference publication: its format, its validator and the rules around it.
 // Core and overlay share this one implementation.
-import { normalizeCurrencyName } from './normalize-name.ts';
 import { isFiniteNumber, isRecord } from '../guards.ts';
+import { normalizeCurrencyName } from './normalize-name.ts';
 
 export const CURRENCY_PUBLICATION_SCHEMA = 'currency-reference-v2';
 export const CURRENCY_PUBLICATION_MAX_BYTES = 2 * 1024 * 1024;

@@ -1,9 +1,9 @@
 // What a search for an item of each rarity includes. The overlay writes its search request
 // from it and the valuation runs its routes through it, so both sides share this one table.
 
+import { isFiniteNumber } from '../guards.ts';
 import type { Rarity } from '../item-text.ts';
 import type { RarityRoute } from './types.ts';
-import { isFiniteNumber } from '../guards.ts';
 
 export interface RarityRouteItem {
   rarity: string;
