@@ -7,9 +7,19 @@ const CORE = ['main/**', 'scripts/**', 'test-support/**', 'e2e/*.ts', '*.config.
 const PAGES = ['overlay/**', 'settings_window/**', 'shared/**', 'e2e/currency-card-harness/**'];
 const TESTS = ['**/*.test.{ts,tsx}', '**/*.bench.ts'];
 
-/** The globals one environment has and the other lacks. */
-const onlyIn = (own, other) => Object.keys(own).filter((name) => !Object.hasOwn(other, name));
-const restrictGlobals = (names, message) => ['error', ...names.map((name) => ({ name, message }))];
+/** A tree with its own globals; those only the other environment has are refused. */
+const environment = (files, own, other, message) => ({
+  files,
+  languageOptions: { globals: own },
+  rules: {
+    'no-restricted-globals': [
+      'error',
+      ...Object.keys(other)
+        .filter((name) => !Object.hasOwn(own, name))
+        .map((name) => ({ name, message })),
+    ],
+  },
+});
 
 const windowSideRestrictions = {
   patterns: [
@@ -33,26 +43,20 @@ export default tseslint.config(
       'no-control-regex': 'off',
     },
   },
+  environment(
+    CORE,
+    globals.node,
+    globals.browser,
+    'The core runs in Node: no page globals (window, document …).',
+  ),
   {
-    files: CORE,
-    languageOptions: { globals: globals.node },
-    rules: {
-      'no-restricted-globals': restrictGlobals(
-        onlyIn(globals.browser, globals.node),
-        'The core runs in Node: no page globals (window, document …).',
-      ),
-    },
-  },
-  {
-    files: PAGES,
+    ...environment(
+      PAGES,
+      globals.browser,
+      globals.node,
+      'Page and shared code runs in the browser: no Node globals (process, Buffer …).',
+    ),
     ignores: TESTS,
-    languageOptions: { globals: globals.browser },
-    rules: {
-      'no-restricted-globals': restrictGlobals(
-        onlyIn(globals.node, globals.browser),
-        'Page and shared code runs in the browser: no Node globals (process, Buffer …).',
-      ),
-    },
   },
   // Tests of page code run in Node against page modules.
   {

@@ -166,15 +166,19 @@ export function createStatIndexService(deps: StatIndexDependencies): StatIndexSe
     const primaryIds = new Set<string>();
     const primaryIdentities = new Set<string>();
     let filesRead = 0;
-
-    for (const path of primaries) {
+    /** The groups of one list file; a missing file is passed over with a warning. */
+    const readListFile = (path: string, missing: string): ListGroup[] => {
       if (!files.exists(path)) {
-        logger.warn('Stat 索引文件不存在，跳过', path);
-        continue;
+        logger.warn(missing, path);
+        return [];
       }
       const groups = readStatList(files.readText(path), path);
       filesRead += 1;
-      for (const group of groups) {
+      return groups;
+    };
+
+    for (const path of primaries) {
+      for (const group of readListFile(path, 'Stat 索引文件不存在，跳过')) {
         for (const row of group.entries) {
           const entry: StatIndexEntry = { id: row.id, type: row.type, text: row.text, groupId: group.id };
           primaryIds.add(entry.id);
@@ -189,13 +193,7 @@ export function createStatIndexService(deps: StatIndexDependencies): StatIndexSe
     const companionOnlyTextSet = companionNamed ? new Set<string>() : null;
     let companionPlacements = 0;
     for (const path of companions) {
-      if (!files.exists(path)) {
-        logger.warn('Companion 索引文件不存在，跳过', path);
-        continue;
-      }
-      const groups = readStatList(files.readText(path), path);
-      filesRead += 1;
-      for (const group of groups) {
+      for (const group of readListFile(path, 'Companion 索引文件不存在，跳过')) {
         for (const row of group.entries) {
           const keys = normalizeTextKeys(row.text);
           if (!primaryIdentities.has(identity(group.id, row.id, row.type))) {
