@@ -49,6 +49,18 @@ function world(
   return w;
 }
 
+/** What proving the state of the two combinations asks, and a rebuild that clears and registers `target`. */
+const VERIFY = [`isRegistered ${OLD}`, `isRegistered ${NEW}`];
+const rebuildTo = (target: string) => ['unregisterAll', ...VERIFY, `register ${target}`, ...VERIFY];
+
+const SWITCHED = {
+  ok: true,
+  code: 'switched',
+  value: SAVED,
+  activeShortcut: NEW,
+  registrationState: 'registered',
+} as const;
+
 const boom = (text: string) => () => {
   throw new Error(text);
 };
@@ -160,15 +172,7 @@ describe('switchShortcutAtomically', () => {
         activeShortcut: OLD,
       },
       registered: [OLD],
-      steps: [
-        `register ${NEW}`,
-        'unregisterAll',
-        `isRegistered ${OLD}`,
-        `isRegistered ${NEW}`,
-        `register ${OLD}`,
-        `isRegistered ${OLD}`,
-        `isRegistered ${NEW}`,
-      ],
+      steps: [`register ${NEW}`, ...rebuildTo(OLD)],
     },
     {
       name: 'registering raises and clearing keeps raising',
@@ -197,16 +201,7 @@ describe('switchShortcutAtomically', () => {
         activeShortcut: OLD,
       },
       registered: [OLD],
-      steps: [
-        `register ${NEW}`,
-        `unregister ${OLD}`,
-        'unregisterAll',
-        `isRegistered ${OLD}`,
-        `isRegistered ${NEW}`,
-        `register ${OLD}`,
-        `isRegistered ${OLD}`,
-        `isRegistered ${NEW}`,
-      ],
+      steps: [`register ${NEW}`, `unregister ${OLD}`, ...rebuildTo(OLD)],
     },
     {
       name: 'releasing raises and the rebuild cannot verify anything',
@@ -252,21 +247,9 @@ describe('switchShortcutAtomically', () => {
     },
     {
       name: 'the new combination is proven alone after the save',
-      result: {
-        ok: true,
-        code: 'switched',
-        value: SAVED,
-        activeShortcut: NEW,
-        registrationState: 'registered',
-      },
+      result: SWITCHED,
       registered: [NEW],
-      steps: [
-        `register ${NEW}`,
-        `unregister ${OLD}`,
-        'persist',
-        `isRegistered ${OLD}`,
-        `isRegistered ${NEW}`,
-      ],
+      steps: [`register ${NEW}`, `unregister ${OLD}`, 'persist', ...VERIFY],
     },
     {
       name: 'from no combination the release step is skipped',
@@ -278,27 +261,9 @@ describe('switchShortcutAtomically', () => {
     {
       name: 'the system dropped the new combination after the save and a rebuild brings it back',
       persist: (w) => w.registry.drop(NEW),
-      result: {
-        ok: true,
-        code: 'switched',
-        value: SAVED,
-        activeShortcut: NEW,
-        registrationState: 'registered',
-      },
+      result: SWITCHED,
       registered: [NEW],
-      steps: [
-        `register ${NEW}`,
-        `unregister ${OLD}`,
-        'persist',
-        `isRegistered ${OLD}`,
-        `isRegistered ${NEW}`,
-        'unregisterAll',
-        `isRegistered ${OLD}`,
-        `isRegistered ${NEW}`,
-        `register ${NEW}`,
-        `isRegistered ${OLD}`,
-        `isRegistered ${NEW}`,
-      ],
+      steps: [`register ${NEW}`, `unregister ${OLD}`, 'persist', ...VERIFY, ...rebuildTo(NEW)],
     },
     {
       name: 'after the save nothing can be verified any more',
