@@ -4,7 +4,7 @@ import type {
   ShortcutSwitchFailureCode,
   ShortcutSwitchSuccessCode,
 } from '../../shared/shortcut-status.ts';
-import { errorMessageOf } from '../trade/trade-search-error.ts';
+import { errorMessageOf } from '../../shared/guards.ts';
 
 export interface ShortcutCheck {
   ok: boolean;

@@ -3,7 +3,7 @@ import { createLevelLogger, type LogLevel } from '../../shared/log-format.ts';
 import type { GlobalShortcutPort } from '../platform/global-shortcut/global-shortcut.ts';
 import { createLocalGlobalShortcut } from '../platform/global-shortcut/local-host.ts';
 import { createMemoryGlobalShortcut } from '../platform/global-shortcut/memory.ts';
-import { createFakeTimers } from '../platform/timers/memory.ts';
+import { createMemoryTimers } from '../platform/timers/memory.ts';
 import { createShortcutRegistration } from './shortcut-registration.ts';
 
 const START = 10_000;
@@ -18,7 +18,7 @@ interface Setup {
 }
 
 function setup({ stored = 'Alt+E', port, down = [], keyStateRaises = false }: Setup = {}) {
-  const timers = createFakeTimers(START);
+  const timers = createMemoryTimers(START);
   const registry = createMemoryGlobalShortcut();
   const lines: Array<{ level: LogLevel; message: unknown; extras: unknown[] }> = [];
   const logger = createLevelLogger((level, message, extras) => lines.push({ level, message, extras }));

@@ -6,7 +6,7 @@ import {
   type GlobalShortcutPort,
 } from '../platform/global-shortcut/global-shortcut.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
-import { DEFAULT_SHORTCUT } from '../settings/settings-store.ts';
+import { DEFAULT_SHORTCUT } from '../settings/settings-migration.ts';
 import {
   SWITCH_MESSAGES,
   errorMessage,
