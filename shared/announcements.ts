@@ -1,5 +1,6 @@
 // The release notes file: its strict check as plain text and the newest-first order, for the core and the
 // settings window alike.
+import { isRecord, jsonInput } from './json-input.ts';
 
 export const ANNOUNCEMENTS_SCHEMA_VERSION = 1;
 /** This program's notes first; the second product's list is checked but never shown here. */
@@ -45,10 +46,6 @@ const ENTRY_MEMBERS = new Set(['id', 'date', 'title', 'version', 'paragraphs']);
 const MARKUP_TAG = /<[^>]*>/;
 const CHARACTER_REFERENCE = /&(?:#[0-9]+|#x[0-9a-f]+|[a-z]+);/i;
 const SCRIPT_SCHEME = /javascript\s*:/i;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isNonBlank = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.length <= max && value.trim().length > 0;
@@ -98,14 +95,9 @@ export function sortEntries(entries: readonly AnnouncementEntry[]): Announcement
 export function parseAnnouncements(
   input: unknown,
 ): { ok: true; file: AnnouncementsFile } | { ok: false; error: AnnouncementsError } {
-  let value = input;
-  if (typeof input === 'string') {
-    try {
-      value = JSON.parse(input);
-    } catch {
-      return { ok: false, error: 'announcements-json-invalid' };
-    }
-  }
+  const read = jsonInput(input);
+  if (!read.ok) return { ok: false, error: 'announcements-json-invalid' };
+  const value = read.value;
   if (!isRecord(value)) return { ok: false, error: 'announcements-shape-invalid' };
   if (value.schemaVersion !== ANNOUNCEMENTS_SCHEMA_VERSION) {
     return { ok: false, error: 'announcements-schema-version-unsupported' };

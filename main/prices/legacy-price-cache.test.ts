@@ -6,11 +6,13 @@ import {
   type PriceService,
   type PriceServiceReply,
 } from '../../test-support/price-service.ts';
+import { recordWrites } from '../../test-support/file-writes.ts';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memory.ts';
 import { createFakeTimers, type FakeTimers } from '../platform/timers/memory.ts';
 import {
   CATEGORIES,
   createLegacyPriceCache,
+  emptyPriceCache,
   REPLY_MAX_BYTES,
   type LegacyPriceCache,
 } from './legacy-price-cache.ts';
@@ -48,12 +50,7 @@ async function setUp(options: { file?: string; reply?: PriceServiceReply } = {})
   if (options.reply) service.setReply(options.reply);
   const files = createMemoryFiles(options.file === undefined ? {} : { [FILE]: options.file });
   files.makeFolder(DATA);
-  const writes: string[] = [];
-  const replace = files.replace.bind(files);
-  files.replace = (path, target) => {
-    replace(path, target);
-    if (target === FILE) writes.push(files.files.get(FILE)!);
-  };
+  const writes = recordWrites(files, FILE);
   const timers = createFakeTimers(START);
   const logs: Log[] = [];
   const log = (level: string) => (message: unknown, extras?: unknown) =>
@@ -70,17 +67,8 @@ async function setUp(options: { file?: string; reply?: PriceServiceReply } = {})
   return { service, files, timers, logs, writes, cache };
 }
 
-const fileText = (cache: Record<string, unknown>) =>
-  JSON.stringify({
-    updatedAt: 1_700_000_000_000,
-    currency: [],
-    fragments: [],
-    divinationCards: [],
-    uniqueAccessories: [],
-    uniqueArmours: [],
-    uniqueWeapons: [],
-    ...cache,
-  });
+const fileText = (lists: Record<string, unknown>) =>
+  JSON.stringify({ ...emptyPriceCache(), updatedAt: 1_700_000_000_000, ...lists });
 
 const GOOD_FILE = fileText({
   currency: [{ name: 'Chaos Orb', chaosValue: 1 }],

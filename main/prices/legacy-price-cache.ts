@@ -1,6 +1,7 @@
 // The legacy price cache: public prices of six item kinds of the "Standard" league, refreshed at start and
 // every 5 minutes, looked up by English name, and kept in "pricewell-prices.json" for the next start.
 import { join } from 'node:path';
+import { isRecord } from '../../shared/json-input.ts';
 import { readResponseBounded } from '../currency/bounded-read.ts';
 import { PRICE_SERVICE_ORIGIN } from '../currency/product-service.ts';
 import { writeTextFileAtomically } from '../log/atomic-write.ts';
@@ -68,10 +69,6 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The entries a lookup can read: records whose name is a text. Anything else is left out. */
 function checkedEntries(value: unknown): { entries: LegacyPriceEntry[]; dropped: number } {
   if (!Array.isArray(value)) return { entries: [], dropped: 0 };
@@ -81,7 +78,8 @@ function checkedEntries(value: unknown): { entries: LegacyPriceEntry[]; dropped:
   return { entries, dropped: value.length - entries.length };
 }
 
-function emptyCache(): LegacyPriceCacheFile {
+/** The cache before any load or refresh: `updatedAt` 0 and every list empty. */
+export function emptyPriceCache(): LegacyPriceCacheFile {
   return {
     updatedAt: 0,
     currency: [],
@@ -99,7 +97,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
   const cacheDir = join(options.userDataFolder, CACHE_DIR_NAME);
   const cacheFile = join(cacheDir, CACHE_FILE_NAME);
 
-  let priceCache = emptyCache();
+  let priceCache = emptyPriceCache();
   const memory = new Map<string, { lines: LegacyPriceEntry[]; at: number }>();
   // Set once the cache holds what a load or a refresh gave: before that, a write would only put empty
   // lists over a file that may hold good ones.
@@ -141,9 +139,8 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
       if (!isRecord(value) || !Array.isArray(value.lines)) throw new Error('响应缺少 lines 列表');
       return keepChecked(value.lines, type);
     } catch (error) {
-      if (deadline.signal.aborted)
-        throw new Error(`请求超过 ${REQUEST_TIMEOUT_MS} ms 未完成`, { cause: error });
-      throw error;
+      if (!deadline.signal.aborted) throw error;
+      throw new Error(`请求超过 ${REQUEST_TIMEOUT_MS} ms 未完成`, { cause: error });
     } finally {
       deadline.dispose();
     }
@@ -218,9 +215,10 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
     }
     const currency = keepChecked(value.currency, 'Currency');
     if (currency.length === 0) return;
-    const loaded = emptyCache();
-    for (const { key, type } of CATEGORIES)
+    const loaded = emptyPriceCache();
+    for (const { key, type } of CATEGORIES) {
       loaded[key] = key === 'currency' ? currency : keepChecked(value[key], type);
+    }
     const updatedAt = value.updatedAt;
     loaded.updatedAt =
       typeof updatedAt === 'number' && Number.isFinite(updatedAt) && updatedAt >= 0 ? updatedAt : 0;

@@ -1,4 +1,5 @@
 // The rules of "usage-stats.json" and of one report: reading leniently, writing in a fixed order, the day ledger.
+import { isRecord, jsonInput } from '../../shared/json-input.ts';
 import type { UsageDecision } from '../../shared/usage-status.ts';
 import { USAGE_CONSENT_REVISION } from '../../shared/usage-status.ts';
 import type { FilesPort } from '../platform/files/files.ts';
@@ -67,10 +68,6 @@ export const DISABLED_CONSENT: Readonly<UsageConsent> = Object.freeze({
   decision: 'disabled',
 });
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function isUsageEventType(value: unknown): value is UsageEventType {
   return typeof value === 'string' && (USAGE_EVENT_TYPES as readonly string[]).includes(value);
 }
@@ -116,14 +113,9 @@ function consentOf(value: Record<string, unknown>): UsageConsent {
 export function parseUsageStatsPersistedFile(
   input: unknown,
 ): { ok: true; file: UsageStatsFile } | { ok: false; error: UsageFileError } {
-  let value = input;
-  if (typeof input === 'string') {
-    try {
-      value = JSON.parse(input);
-    } catch {
-      return { ok: false, error: 'usage-file-json-invalid' };
-    }
-  }
+  const read = jsonInput(input);
+  if (!read.ok) return { ok: false, error: 'usage-file-json-invalid' };
+  const value = read.value;
   if (!isRecord(value)) return { ok: false, error: 'usage-file-shape-invalid' };
   if (value.schemaVersion !== USAGE_STATS_FILE_SCHEMA_VERSION) {
     return { ok: false, error: 'usage-file-schema-unsupported' };

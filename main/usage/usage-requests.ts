@@ -1,4 +1,5 @@
 // The settings window's two usage requests: the status and a consent change, refused for any other sender.
+import { isRecord } from '../../shared/json-input.ts';
 import {
   disabledUsageStatsStatus,
   type UsageSetEnabledError,
@@ -19,10 +20,8 @@ export interface UsageRequestContext {
 export function parseSetEnabledRequest(
   value: unknown,
 ): { ok: true; request: UsageSetEnabledRequest } | { ok: false; error: UsageSetEnabledError } {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return { ok: false, error: 'invalid-request' };
-  }
-  const { enabled, consentRevision } = value as Record<string, unknown>;
+  if (!isRecord(value)) return { ok: false, error: 'invalid-request' };
+  const { enabled, consentRevision } = value;
   if (typeof enabled !== 'boolean') return { ok: false, error: 'invalid-enabled' };
   if (!Number.isInteger(consentRevision)) return { ok: false, error: 'invalid-consent-revision' };
   return { ok: true, request: { enabled, consentRevision: consentRevision as number } };

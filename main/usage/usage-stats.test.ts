@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startProductService, type ProductService } from '../../test-support/product-service.ts';
+import { recordWrites } from '../../test-support/file-writes.ts';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memory.ts';
 import { createFakeTimers, type FakeTimers } from '../platform/timers/memory.ts';
 import type { FetchImpl } from '../trade/trade-http.ts';
@@ -15,6 +16,17 @@ const FILE = `${DATA}/usage-stats.json`;
 const HOUR = 3_600_000;
 const ID_A = 'a'.repeat(64);
 const ID_B = 'b'.repeat(64);
+const ENABLED_AT = '2027-01-01T08:00:00.000Z';
+const UNASKED = { decision: 'unasked', enabled: false, consentRevision: null, enabledAtUtc: null };
+const DISABLED = { ...UNASKED, decision: 'disabled' };
+const DISABLED_CONSENT = { ...DISABLED, installId: null };
+const enabledConsent = (installId = ID_A, enabledAtUtc = ENABLED_AT) => ({
+  decision: 'enabled',
+  enabled: true,
+  consentRevision: 1,
+  installId,
+  enabledAtUtc,
+});
 
 let services: ProductService[] = [];
 let controllers: UsageStatsController[] = [];
@@ -47,12 +59,7 @@ async function setUp(options: { at?: number; fileText?: string } = {}): Promise<
   const service = await serve();
   const files = createMemoryFiles(options.fileText === undefined ? {} : { [FILE]: options.fileText });
   files.makeFolder(DATA);
-  const writes: string[] = [];
-  const replace = files.replace.bind(files);
-  files.replace = (path, target) => {
-    replace(path, target);
-    if (target === FILE) writes.push(files.files.get(FILE)!);
-  };
+  const writes = recordWrites(files, FILE);
   const timers = createFakeTimers(options.at ?? Date.UTC(2027, 0, 1, 8, 0));
   const logs: Log[] = [];
   const ids = [ID_A, ID_B];
@@ -111,22 +118,12 @@ describe('consent', () => {
     usage.recordEvent('item-query-completed');
     await usage.waitForIdle();
     expect(h.service.usageReports).toEqual([]);
-    expect(usage.getStatus()).toEqual({
-      decision: 'unasked',
-      enabled: false,
-      consentRevision: null,
-      enabledAtUtc: null,
-    });
+    expect(usage.getStatus()).toEqual(UNASKED);
 
     const result = usage.setEnabled({ enabled: true, consentRevision: 1 });
     expect(result).toEqual({
       ok: true,
-      status: {
-        decision: 'enabled',
-        enabled: true,
-        consentRevision: 1,
-        enabledAtUtc: '2027-01-01T08:00:00.000Z',
-      },
+      status: { decision: 'enabled', enabled: true, consentRevision: 1, enabledAtUtc: ENABLED_AT },
     });
     expect(JSON.stringify(result)).not.toContain(ID_A);
     await usage.waitForIdle();
@@ -150,13 +147,7 @@ describe('consent', () => {
     expect(report!.headers.cookie).toBeUndefined();
     expect(fileOf(h.files)).toEqual({
       schemaVersion: 1,
-      consent: {
-        decision: 'enabled',
-        enabled: true,
-        consentRevision: 1,
-        installId: ID_A,
-        enabledAtUtc: '2027-01-01T08:00:00.000Z',
-      },
+      consent: enabledConsent(),
       ledger: { day: '2027-01-01', events: { running: { attempts: 1, succeeded: true } } },
     });
     expect(h.logs).toContainEqual(['debug', '使用统计上报成功', { event: 'running', day: '2027-01-01' }]);
@@ -180,7 +171,7 @@ describe('consent', () => {
     expect(usage.setEnabled({ enabled: true, consentRevision: 2 })).toEqual({
       ok: false,
       error: 'consent-revision-mismatch',
-      status: { decision: 'unasked', enabled: false, consentRevision: null, enabledAtUtc: null },
+      status: UNASKED,
     });
     expect(h.writes).toEqual([]);
   });
@@ -193,13 +184,7 @@ describe('consent', () => {
     expect(h.writes.length).toBe(1);
     expect(fileOf(h.files)).toEqual({
       schemaVersion: 1,
-      consent: {
-        decision: 'disabled',
-        enabled: false,
-        consentRevision: null,
-        installId: null,
-        enabledAtUtc: null,
-      },
+      consent: DISABLED_CONSENT,
     });
     expect(h.logs.filter(([level]) => level === 'info')).toEqual([
       ['info', '自愿使用统计已选择暂不参与', undefined],
@@ -215,7 +200,7 @@ describe('consent', () => {
 
     expect(usage.setEnabled({ enabled: false, consentRevision: 1 })).toEqual({
       ok: true,
-      status: { decision: 'disabled', enabled: false, consentRevision: null, enabledAtUtc: null },
+      status: DISABLED,
     });
     gate.release();
     await usage.waitForIdle();
@@ -362,13 +347,7 @@ describe('UTC day change', () => {
   it('loads no ledger of another day, and the next write replaces it', async () => {
     const old = {
       schemaVersion: 1,
-      consent: {
-        decision: 'enabled',
-        enabled: true,
-        consentRevision: 1,
-        installId: ID_A,
-        enabledAtUtc: '2026-12-30T08:00:00.000Z',
-      },
+      consent: enabledConsent(ID_A, '2026-12-30T08:00:00.000Z'),
       ledger: { day: '2026-12-31', events: { running: { attempts: 2, succeeded: false } } },
     };
     const h = await setUp({ fileText: JSON.stringify(old) });
@@ -391,13 +370,7 @@ describe('write failures', () => {
     expect(usage.setEnabled({ enabled: true, consentRevision: 1 })).toEqual({
       ok: false,
       error: 'consent-write-failed',
-      status: {
-        decision: 'unasked',
-        enabled: false,
-        consentRevision: null,
-        enabledAtUtc: null,
-        storageError: true,
-      },
+      status: { ...UNASKED, storageError: true },
     });
     await usage.waitForIdle();
     expect(h.service.usageReports).toEqual([]);
@@ -433,24 +406,12 @@ describe('write failures', () => {
     expect(first.setEnabled({ enabled: false, consentRevision: 1 })).toEqual({
       ok: false,
       error: 'consent-write-failed',
-      status: {
-        decision: 'disabled',
-        enabled: false,
-        consentRevision: null,
-        enabledAtUtc: null,
-        storageError: true,
-      },
+      status: { ...DISABLED, storageError: true },
     });
     expect(fileOf(h.files).consent.enabled).toBe(true);
     first.recordEvent('item-query-completed');
     first.stop();
-    expect(fileOf(h.files).consent).toEqual({
-      decision: 'disabled',
-      enabled: false,
-      consentRevision: null,
-      installId: null,
-      enabledAtUtc: null,
-    });
+    expect(fileOf(h.files).consent).toEqual(DISABLED_CONSENT);
 
     const next = h.make();
     next.start();
@@ -468,7 +429,7 @@ describe('write failures', () => {
     usage.setEnabled({ enabled: false, consentRevision: 1 });
     expect(usage.setEnabled({ enabled: false, consentRevision: 1 })).toEqual({
       ok: true,
-      status: { decision: 'disabled', enabled: false, consentRevision: null, enabledAtUtc: null },
+      status: DISABLED,
     });
     expect(h.logs).toContainEqual(['info', '自愿使用统计已关闭（补齐落盘）', undefined]);
     const writes = h.writes.length;
@@ -484,13 +445,7 @@ describe('the process controller', () => {
       FILE,
       JSON.stringify({
         schemaVersion: 1,
-        consent: {
-          decision: 'enabled',
-          enabled: true,
-          consentRevision: 1,
-          installId: ID_A,
-          enabledAtUtc: 'x',
-        },
+        consent: enabledConsent(ID_A, 'x'),
       }),
     );
     const service = createUsageStatsService({

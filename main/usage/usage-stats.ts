@@ -150,7 +150,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
     resetLedgerForNewUtcDay(ledger, today);
   }
 
-  function abortAll(): void {
+  function abortReportsAndClearLedger(): void {
     for (const controller of aborts) {
       try {
         controller.abort();
@@ -290,7 +290,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
 
   function withdraw(): UsageSetEnabledResult {
     disarmDayTimer();
-    abortAll();
+    abortReportsAndClearLedger();
     // From here on nothing is reported, whatever the write does.
     record = { schemaVersion: USAGE_STATS_FILE_SCHEMA_VERSION, consent: { ...DISABLED_CONSENT } };
     consentRevision = null;
@@ -336,7 +336,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
       }
       stopped = true;
       disarmDayTimer();
-      abortAll();
+      abortReportsAndClearLedger();
       inFlight.clear();
     },
     async waitForIdle(timeoutMs = WAIT_FOR_IDLE_DEFAULT_MS) {
