@@ -1,9 +1,11 @@
-// Loopback stand-in for the product service's currency reference endpoint. Each test sets the reply.
+// Loopback stand-in for the product service's currency reference and usage report endpoints. Each test
+// sets the replies.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export const CURRENCY_REFERENCE_ENDPOINT = '/api/currency-reference/current';
 export const REDIRECT_TARGET = '/api/currency-reference/moved';
+export const USAGE_DAY_ENDPOINT = '/api/usage/day';
 
 export type ProductServiceReply =
   /** Any status with an optional text body. */
@@ -27,10 +29,19 @@ export interface RecordedRequest {
   headers: IncomingHttpHeaders;
 }
 
+export interface RecordedUsageReport {
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
 export interface ProductService {
   readonly origin: string;
   readonly requests: RecordedRequest[];
+  /** Usage reports, recorded once their body has arrived and before the reply is sent. */
+  readonly usageReports: RecordedUsageReport[];
   setReply(reply: ProductServiceReply): void;
+  /** The reply to usage reports; a 200 with `{"ok":true}` until set. */
+  setUsageReply(reply: ProductServiceReply): void;
   /** Resolves once the service has received that many requests. */
   waitForRequests(count: number): Promise<void>;
   close(): Promise<void>;
@@ -81,7 +92,9 @@ export async function startProductService(
   initial: ProductServiceReply = { kind: 'status', status: 503 },
 ): Promise<ProductService> {
   let reply = initial;
+  let usageReply: ProductServiceReply = { kind: 'body', body: '{"ok":true}' };
   const requests: RecordedRequest[] = [];
+  const usageReports: RecordedUsageReport[] = [];
   const waiters: { count: number; resolve: () => void }[] = [];
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
@@ -95,6 +108,15 @@ export async function startProductService(
       waiters.splice(waiters.indexOf(waiter), 1);
       waiter.resolve();
     }
+    if (url.pathname === USAGE_DAY_ENDPOINT) {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        usageReports.push({ headers: request.headers, body: Buffer.concat(chunks).toString('utf8') });
+        answer(usageReply, response);
+      });
+      return;
+    }
     if (url.pathname !== CURRENCY_REFERENCE_ENDPOINT) {
       response.writeHead(404).end();
       return;
@@ -106,8 +128,12 @@ export async function startProductService(
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
+    usageReports,
     setReply(next) {
       reply = next;
+    },
+    setUsageReply(next) {
+      usageReply = next;
     },
     waitForRequests(count) {
       if (requests.length >= count) return Promise.resolve();
