@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { localFiles } from '../platform/files/local-host.ts';
+import { createLocalFiles } from '../platform/files/local-host.ts';
 import { createMemoryFiles } from '../platform/files/memory.ts';
 import {
   answerReleaseNotesRequest,
@@ -61,7 +61,7 @@ describe('release notes request', () => {
 
   it('ships a valid file whose newest note is of this version', () => {
     const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
-    const [newest] = createReleaseNotes(localFiles, SHIPPED_ANNOUNCEMENTS_PATH).loadDesktopAnnouncements();
+    const [newest] = createReleaseNotes(createLocalFiles(), SHIPPED_ANNOUNCEMENTS_PATH).loadDesktopAnnouncements();
     expect(newest?.version).toBe(version);
     expect(newest?.title.startsWith(`${version}：`)).toBe(true);
   });

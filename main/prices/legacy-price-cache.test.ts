@@ -8,7 +8,7 @@ import {
 } from '../../test-support/price-service.ts';
 import { recordWrites } from '../../test-support/file-writes.ts';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memory.ts';
-import { createFakeTimers, type FakeTimers } from '../platform/timers/memory.ts';
+import { createMemoryTimers, type MemoryTimers } from '../platform/timers/memory.ts';
 import {
   CATEGORIES,
   createLegacyPriceCache,
@@ -37,7 +37,7 @@ type Log = [level: string, message: string, extras?: unknown];
 interface Harness {
   service: PriceService;
   files: MemoryFiles;
-  timers: FakeTimers;
+  timers: MemoryTimers;
   logs: Log[];
   /** Texts that reached the cache file, each by a rename over it. */
   writes: string[];
@@ -51,7 +51,7 @@ async function setUp(options: { file?: string; reply?: PriceServiceReply } = {})
   const files = createMemoryFiles(options.file === undefined ? {} : { [FILE]: options.file });
   files.makeFolder(DATA);
   const writes = recordWrites(files, FILE);
-  const timers = createFakeTimers(START);
+  const timers = createMemoryTimers(START);
   const logs: Log[] = [];
   const log = (level: string) => (message: unknown, extras?: unknown) =>
     logs.push([level, String(message), extras]);

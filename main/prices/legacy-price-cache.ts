@@ -2,13 +2,13 @@
 // every 5 minutes, looked up by English name, and kept in "pricewell-prices.json" for the next start.
 import { join } from 'node:path';
 import { isRecord } from '../../shared/json-input.ts';
-import { readResponseBounded } from '../currency/bounded-read.ts';
+import { readResponseBounded } from '../net/bounded-read.ts';
 import { PRICE_SERVICE_ORIGIN } from '../currency/product-service.ts';
-import { writeTextFileAtomically } from '../log/atomic-write.ts';
+import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
-import { createRequestDeadline, isSuccessStatus, type FetchImpl } from '../trade/trade-http.ts';
+import { createRequestDeadline, isSuccessStatus, type FetchImpl } from '../net/http.ts';
 
 export const PRICE_DATA_PATH = '/api/data';
 export const LEAGUE = 'Standard';
@@ -114,7 +114,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
 
   async function request(type: string): Promise<LegacyPriceEntry[]> {
     const url = `${baseUrl}/itemoverview?league=${LEAGUE}&type=${type}&language=en`;
-    const deadline = createRequestDeadline(timers, REQUEST_TIMEOUT_MS);
+    const deadline = createRequestDeadline(timers, REQUEST_TIMEOUT_MS, (ms) => new Error(`请求超过 ${ms} ms 未完成`));
     try {
       // A public service: no cookies, no second address.
       const response = await fetchImpl(url, {
@@ -128,7 +128,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
         await response.body?.cancel().catch(() => undefined);
         throw new Error(`HTTP ${response.status}: ${response.statusText}`);
       }
-      const read = await readResponseBounded(response, REPLY_MAX_BYTES, deadline.signal, () => {});
+      const read = await readResponseBounded(response, REPLY_MAX_BYTES, deadline.signal);
       if (!read.ok) throw new Error(`响应超过 ${REPLY_MAX_BYTES} 字节上限`);
       let value: unknown;
       try {

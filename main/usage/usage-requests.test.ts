@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFiles } from '../platform/files/memory.ts';
-import { createFakeTimers } from '../platform/timers/memory.ts';
+import { createMemoryTimers } from '../platform/timers/memory.ts';
 import { answerUsageConsentRequest, answerUsageStatusRequest } from './usage-requests.ts';
 import { createUsageStats } from './usage-stats.ts';
 
@@ -15,7 +15,7 @@ function context(fromSettingsWindow: boolean, withController = true) {
         filePath: '/data/usage-stats.json',
         appVersion: '0.1.0',
         files,
-        timers: createFakeTimers(),
+        timers: createMemoryTimers(),
         logger: { info() {}, warn() {}, debug() {} },
         fetchImpl: () => Promise.reject(new Error('offline')),
       })

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startProductService, type ProductService } from '../../test-support/product-service.ts';
 import { recordWrites } from '../../test-support/file-writes.ts';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memory.ts';
-import { createFakeTimers, type FakeTimers } from '../platform/timers/memory.ts';
-import type { FetchImpl } from '../trade/trade-http.ts';
+import { createMemoryTimers, type MemoryTimers } from '../platform/timers/memory.ts';
+import type { FetchImpl } from '../net/http.ts';
 import {
   createUsageStats,
   createUsageStatsService,
@@ -47,7 +47,7 @@ type Log = [level: string, message: string, extras?: unknown];
 
 interface Harness {
   files: MemoryFiles;
-  timers: FakeTimers;
+  timers: MemoryTimers;
   logs: Log[];
   service: ProductService;
   /** Writes that reached the file, as its texts. */
@@ -60,7 +60,7 @@ async function setUp(options: { at?: number; fileText?: string } = {}): Promise<
   const files = createMemoryFiles(options.fileText === undefined ? {} : { [FILE]: options.fileText });
   files.makeFolder(DATA);
   const writes = recordWrites(files, FILE);
-  const timers = createFakeTimers(options.at ?? Date.UTC(2027, 0, 1, 8, 0));
+  const timers = createMemoryTimers(options.at ?? Date.UTC(2027, 0, 1, 8, 0));
   const logs: Log[] = [];
   const ids = [ID_A, ID_B];
   const logger = {

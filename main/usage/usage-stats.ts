@@ -8,11 +8,11 @@ import {
   type UsageStatus,
 } from '../../shared/usage-status.ts';
 import { PRODUCT_SERVICE_ORIGIN } from '../currency/product-service.ts';
-import { writeTextFileAtomically } from '../log/atomic-write.ts';
+import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
-import { createRequestDeadline, type FetchImpl } from '../trade/trade-http.ts';
+import { createRequestDeadline, type FetchImpl } from '../net/http.ts';
 import {
   DISABLED_CONSENT,
   USAGE_STATS_FILE_SCHEMA_VERSION,
@@ -77,6 +77,13 @@ function messageOf(error: unknown): string {
 
 function kindOf(error: unknown): string {
   return error instanceof Error && error.name ? error.name : 'unknown';
+}
+
+/** A passed deadline aborts with an error the report's failure line names as a timeout. */
+function timeoutError(ms: number): Error {
+  const error = new Error(`使用统计上报超过 ${ms} ms 未完成`);
+  error.name = 'TimeoutError';
+  return error;
 }
 
 export function createUsageStats(options: UsageStatsOptions): UsageStatsController {
@@ -187,7 +194,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
     const day = currentDay;
     const withdrawal = new AbortController();
     aborts.add(withdrawal);
-    const deadline = createRequestDeadline(timers, REQUEST_TIMEOUT_MS);
+    const deadline = createRequestDeadline(timers, REQUEST_TIMEOUT_MS, timeoutError);
     try {
       // The product service gets no cookies and no second address: a redirect fails the request.
       const response = await fetchImpl(endpoint, {
