@@ -82,7 +82,7 @@ const MAX_RESULT_SAMPLES = 10;
 
 /** A random UUID; without a UUID source the time and a few random base-36 characters. */
 export function createFeedbackSubmissionId(
-  randomUuid: (() => string) | undefined = globalThis.crypto?.randomUUID?.bind(globalThis.crypto),
+  randomUuid: (() => string) | null = globalThis.crypto?.randomUUID?.bind(globalThis.crypto) ?? null,
   now: () => number = Date.now,
   random: () => number = Math.random,
 ): string {
