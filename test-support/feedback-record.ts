@@ -26,3 +26,17 @@ export const SAMPLE_TRANSACTION_RECORD = {
   isCorrupted: false,
   hasSelectedStats: false,
 } as const;
+
+/** The flat fields the core takes from that record. */
+export const SAMPLE_FLAT_FIELDS = {
+  error_category: 'trade',
+  sanitized_error_message: '交易站返回异常状态 400',
+  query_phase: 'error',
+  route_label: 'manual-broad',
+  matched_condition_count: 0,
+  item_class: '手套',
+  rarity: 'rare',
+  item_level: 86,
+  is_corrupted: false,
+  has_selected_stats: false,
+} as const;

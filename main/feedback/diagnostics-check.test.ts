@@ -90,28 +90,14 @@ describe('validateTransactionDiagnosticsQuick', () => {
     expect(check(extra)).toContain(error);
   });
 
+  const route = { routeId: 'a', routeName: 'b', strictness: 'c', total: 1, matchedStats: 0, ignoredStats: 0 };
+
   it('passes 10 result samples and 20 routes', () => {
-    const route = {
-      routeId: 'a',
-      routeName: 'b',
-      strictness: 'c',
-      total: 1,
-      matchedStats: 0,
-      ignoredStats: 0,
-      error: null,
-    };
-    expect(check({ resultSample: Array(10).fill({}), routes: Array(20).fill(route) })).toEqual([]);
+    const routes = Array(20).fill({ ...route, error: null });
+    expect(check({ resultSample: Array(10).fill({}), routes })).toEqual([]);
   });
 
   it('examines every route entry, even beyond the twentieth', () => {
-    const route = {
-      routeId: 'a',
-      routeName: 'b',
-      strictness: 'c',
-      total: 1,
-      matchedStats: 0,
-      ignoredStats: 0,
-    };
     const routes = [...Array(20).fill(route), 5, { ...route, total: -1, routeId: 3, extra: 1, error: 7 }];
     expect(check({ routes })).toEqual([
       'routes 最多 20 条',

@@ -111,7 +111,8 @@ export function sameJsonValue(a: unknown, b: unknown): boolean {
   return stableJsonValue(a) === stableJsonValue(b);
 }
 
-function isSet(value: unknown): boolean {
+/** Neither null nor missing. */
+export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 

@@ -2,6 +2,7 @@
 // from the older form that only had these fields at its top level. Both forms go through the same value
 // rules, so neither can forward a value of another type or an unbounded text.
 import { cutText, isFiniteNumber, isPlainRecord, own } from '../../shared/diagnostics/sanitizers.ts';
+import { isSet } from './diagnostics-check.ts';
 
 type FlatValueKind = { text: number } | 'count' | 'flag';
 
@@ -32,10 +33,6 @@ function flatValue(value: unknown, kind: FlatValueKind): string | number | boole
   if (kind === 'count')
     return isFiniteNumber(value) && Number.isInteger(value) && value >= 0 ? value : undefined;
   return typeof value === 'string' ? cutText(value, kind.text) : undefined;
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null;
 }
 
 /** Present and neither the empty text, null, false nor 0. */

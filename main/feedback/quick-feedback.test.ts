@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PublicSettings } from '../../shared/settings-types.ts';
-import { SAMPLE_SUBMISSION_ID, SAMPLE_TRANSACTION_RECORD } from '../../test-support/feedback-record.ts';
+import {
+  SAMPLE_FLAT_FIELDS,
+  SAMPLE_SUBMISSION_ID,
+  SAMPLE_TRANSACTION_RECORD,
+} from '../../test-support/feedback-record.ts';
 import {
   FEEDBACK_SUBMIT_ENDPOINT,
   REDIRECT_TARGET,
@@ -92,16 +96,7 @@ describe('handleQuickFeedback posting to the product service', () => {
       trade_site_domain: 'www.pathofexile.com',
       league: 'Standard',
       credential_status: '状态异常',
-      error_category: 'trade',
-      sanitized_error_message: '交易站返回异常状态 400',
-      query_phase: 'error',
-      route_label: 'manual-broad',
-      matched_condition_count: 0,
-      item_class: '手套',
-      rarity: 'rare',
-      item_level: 86,
-      is_corrupted: false,
-      has_selected_stats: false,
+      ...SAMPLE_FLAT_FIELDS,
       diagnostic_json: RECORD_TEXT,
     });
     expect(Object.keys(JSON.parse(request!.body)).slice(0, 10)).toEqual([

@@ -1,5 +1,6 @@
 // The core's quick feedback: screen the diagnostics text a window sent, wrap it with the application's own
 // facts and post it once to the product service. Nothing is stored and nothing is retried.
+import { own } from '../../shared/diagnostics/sanitizers.ts';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { PublicSettings } from '../../shared/settings-types.ts';
 import { readResponseBounded } from '../currency/bounded-read.ts';
@@ -54,9 +55,7 @@ function messageOf(error: unknown): string {
 type Exchange = { ok: true; status: number; reply: unknown } | { ok: false; message: string };
 
 function member(reply: unknown, key: string): unknown {
-  return typeof reply === 'object' && reply !== null && Object.hasOwn(reply, key)
-    ? (reply as Record<string, unknown>)[key]
-    : undefined;
+  return typeof reply === 'object' && reply !== null ? own(reply, key) : undefined;
 }
 
 export function createQuickFeedback(deps: QuickFeedbackDeps): QuickFeedback {
@@ -128,15 +127,9 @@ export function createQuickFeedback(deps: QuickFeedbackDeps): QuickFeedback {
       return { ok: true, feedbackUid };
     }
     const replyError = member(reply, 'error');
-    const error =
-      typeof replyError === 'string' && replyError !== ''
-        ? replyError.slice(0, FEEDBACK_ERROR_MAX_LENGTH)
-        : `服务端拒绝 (${status})`;
-    deps.logger.warn('反馈快速提交被服务端拒绝', {
-      status,
-      error: typeof replyError === 'string' ? replyError.slice(0, FEEDBACK_ERROR_MAX_LENGTH) : null,
-    });
-    return { ok: false, error };
+    const refusal = typeof replyError === 'string' ? replyError.slice(0, FEEDBACK_ERROR_MAX_LENGTH) : null;
+    deps.logger.warn('反馈快速提交被服务端拒绝', { status, error: refusal });
+    return { ok: false, error: refusal ? refusal : `服务端拒绝 (${status})` };
   }
 
   return { handleQuickFeedback };

@@ -7,7 +7,7 @@ import {
   SENSITIVE_DIAGNOSTICS_MESSAGE,
   screenDiagnosticsText,
 } from './screen-diagnostics.ts';
-import { SAMPLE_TRANSACTION_RECORD } from '../../test-support/feedback-record.ts';
+import { SAMPLE_FLAT_FIELDS, SAMPLE_TRANSACTION_RECORD } from '../../test-support/feedback-record.ts';
 
 const V2 = SAMPLE_TRANSACTION_RECORD;
 
@@ -88,18 +88,7 @@ describe('screenDiagnosticsText of a schema-2 record', () => {
       schemaVersion: 2,
       submissionId: V2.submissionId,
       diagnosticJson: received,
-      flatFields: {
-        error_category: 'trade',
-        sanitized_error_message: '交易站返回异常状态 400',
-        query_phase: 'error',
-        route_label: 'manual-broad',
-        matched_condition_count: 0,
-        item_class: '手套',
-        rarity: 'rare',
-        item_level: 86,
-        is_corrupted: false,
-        has_selected_stats: false,
-      },
+      flatFields: SAMPLE_FLAT_FIELDS,
     });
   });
 

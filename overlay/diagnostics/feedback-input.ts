@@ -1,6 +1,6 @@
 // Assembles what the feedback record is built from out of the price check on screen, as it stood when
 // the player agreed: the item and its conditions, the last search reply, the results shown.
-import { credentialLabel } from '../../shared/diagnostics/transaction-record.ts';
+import { credentialLabel, V2_MAX_RESULT_SAMPLES } from '../../shared/diagnostics/transaction-record.ts';
 import type { Affix, PoeItem } from '../../shared/item-types.ts';
 import type { TradeQueryBody } from '../../shared/search/trade-query.ts';
 import type { QueryPlan } from '../../shared/search/types.ts';
@@ -78,7 +78,6 @@ export interface FeedbackContext {
 }
 
 const SAMPLE_IMPLICIT_KINDS: ReadonlySet<string> = new Set(['implicit', 'enchant', 'rune']);
-const MAX_RESULT_SAMPLES = 10;
 
 /** A random UUID; without a UUID source the time and a few random base-36 characters. */
 export function createFeedbackSubmissionId(
@@ -252,7 +251,7 @@ export function assembleTransactionDiagnosticsInput(
     returnedCount: results.length,
     localFilterDiagnostics: localFilterInput(check),
     valuationSummary: summarizeShownPrices(results),
-    results: results.slice(0, MAX_RESULT_SAMPLES).map(toResultSample),
+    results: results.slice(0, V2_MAX_RESULT_SAMPLES).map(toResultSample),
     errorCategory: hasError ? 'trade' : null,
     errorMessage: hasError ? check.errorText : null,
     httpStatus: failure?.httpStatus ?? null,

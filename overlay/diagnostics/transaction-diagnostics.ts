@@ -44,8 +44,6 @@ import type {
   ValuationSummary,
 } from './transaction-types.ts';
 
-export { V2_MAX_AFFIXES };
-
 const MAX_ITEM_LINES = 20;
 const MAX_PANEL_FILTERS = 50;
 const MAX_SAMPLE_MODS = 50;

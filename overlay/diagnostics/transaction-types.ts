@@ -188,13 +188,7 @@ export interface TransactionErrorSummary {
   upstreamMessage: string | null;
 }
 
-export interface TransactionPanelFilterSummary {
-  key: string;
-  label: string;
-  value: number;
-  selected: boolean;
-  queryMode: string;
-}
+export type TransactionPanelFilterSummary = TransactionPanelFilterInput;
 
 export interface TransactionRouteSummary {
   routeId: string;
@@ -216,13 +210,7 @@ export interface LocalFilterSummary {
   minTotalSockets?: number;
 }
 
-export interface ValuationSummary {
-  sampleCount: number;
-  currency: string | null;
-  minPrice: number | null;
-  medianPrice: number | null;
-  maxPrice: number | null;
-}
+export type ValuationSummary = TransactionValuationInput;
 
 export interface TransactionSampleMod {
   text: string;
