@@ -7,10 +7,12 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type RunningApp } from '../main/app.ts';
 import { createLogger } from '../main/log/logger.ts';
-import { createMemoryWindows } from '../main/platform/windows/memory.ts';
+import { createMemoryClipboard } from '../main/platform/clipboard/memory.ts';
+import { createMemoryWindowToolkit } from '../main/platform/windows/memory.ts';
 import { launchChromium } from '../test-support/browser.ts';
 
 const lines: string[] = [];
+const printed: string[] = [];
 const logger = createLogger({
   stdout: { write: (line: string) => lines.push(line) },
   stderr: { write: (line: string) => lines.push(line) },
@@ -28,7 +30,9 @@ beforeAll(async () => {
     pagesDir: join(import.meta.dirname, '..', 'dist'),
     version: 'test',
     logger,
-    windows: createMemoryWindows(false),
+    windowToolkit: () => createMemoryWindowToolkit({ available: false }),
+    clipboard: createMemoryClipboard(),
+    printLine: (line) => printed.push(line),
   });
   browser = await launchChromium();
   // A page of another origin that knows the overlay's secret.
@@ -57,6 +61,14 @@ describe('local host in a real browser', () => {
     expect(app.connections('overlay')).toHaveLength(1);
     expect(lines.join('\n')).not.toContain(secretOf(app.windowAddress('overlay')));
     await page.close();
+  });
+
+  it('prints each window address with its secret once when no window can open, never into the log', () => {
+    for (const window of ['settings', 'overlay'] as const) {
+      const address = app.windowAddress(window);
+      expect(printed.filter((line) => line.includes(address))).toHaveLength(1);
+      expect(lines.join('\n')).not.toContain(secretOf(address));
+    }
   });
 
   it('stays unconnected without the secret', async () => {
