@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type RunningApp } from '../main/app.ts';
+import { SYNC_DELAY } from '../main/capture/clipboard-watcher.ts';
 import { OFFSCREEN, launchAddress } from '../main/platform/windows/chromium-window.ts';
 import { createLocalWindowToolkit, type LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
@@ -118,5 +119,29 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
       .toBe(true);
     // Hidden, not closed: the page stays connected for the next item.
     expect(app.connections('overlay')).toHaveLength(1);
+  });
+
+  it('opens a window closed inside Chromium again, hidden, and it shows the next item', async () => {
+    const before = toolkit.inspect('overlay')!.pid();
+    await toolkit.inspect('overlay')!.closeInBrowser();
+    await expect.poll(() => toolkit.inspect('overlay')?.pid(), { timeout: 15_000 }).not.toBe(before);
+    await expect.poll(() => app.connections('overlay').length, { timeout: 15_000 }).toBe(1);
+    expect(app.windows.getOverlayWindow()?.isVisible()).toBe(false);
+    const other = readFileSync(
+      join(import.meta.dirname, '../test-support/fixtures/items-cn/zh-rare-gloves-ilvl86.txt'),
+      'utf8',
+    );
+    // The watcher ignores every change for a while after it opened the overlay.
+    await new Promise((resolve) => setTimeout(resolve, SYNC_DELAY));
+    copier?.kill();
+    copier = spawn('xclip', ['-selection', 'clipboard', '-i', '-quiet'], {
+      env: { ...process.env, DISPLAY: xvfb!.display },
+      stdio: ['pipe', 'ignore', 'ignore'],
+    });
+    copier.stdin!.end(other);
+    await expect
+      .poll(() => toolkit.inspect('overlay')!.pageText(), { timeout: 15_000 })
+      .toContain('巨兽暗影爪');
+    expect(app.windows.getOverlayWindow()?.isVisible()).toBe(true);
   });
 });

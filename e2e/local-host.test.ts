@@ -7,8 +7,6 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type RunningApp } from '../main/app.ts';
 import { createLogger } from '../main/log/logger.ts';
-import { createMemoryClipboard } from '../main/platform/clipboard/memory.ts';
-import { createMemoryWindowToolkit } from '../main/platform/windows/memory.ts';
 import { launchChromium } from '../test-support/browser.ts';
 
 const lines: string[] = [];
@@ -30,8 +28,8 @@ beforeAll(async () => {
     pagesDir: join(import.meta.dirname, '..', 'dist'),
     version: 'test',
     logger,
-    windowToolkit: () => createMemoryWindowToolkit({ available: false }),
-    clipboard: createMemoryClipboard(),
+    // No display: no window opens, the clipboard is the core's own.
+    env: { PATH: process.env.PATH },
     printLine: (line) => printed.push(line),
   });
   browser = await launchChromium();
@@ -60,6 +58,10 @@ describe('local host in a real browser', () => {
     await expect.poll(() => lines.some((line) => line.includes('窗口已连接：悬浮窗'))).toBe(true);
     expect(app.connections('overlay')).toHaveLength(1);
     expect(lines.join('\n')).not.toContain(secretOf(app.windowAddress('overlay')));
+    // Without windows of its own the core still pushes items to the page opened by hand.
+    app.windows.showOverlay({ text: '物品类别: 手套\n稀有度: 稀有\n巨兽暗影爪', timestamp: 1 });
+    await page.getByTestId('item-text').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('item-text').textContent()).toContain('巨兽暗影爪');
     await page.close();
   });
 

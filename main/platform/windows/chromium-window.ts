@@ -110,6 +110,7 @@ export interface WindowHost {
 }
 
 interface Launch {
+  closeTarget?: () => Promise<void>;
   child: ChildProcess;
   devtools: DevToolsConnection;
   ready: Promise<{ sessionId: string; windowId: number }>;
@@ -130,6 +131,8 @@ export interface WindowInspector {
   screenshot(): Promise<Buffer>;
   pageText(): Promise<string>;
   windowState(): Promise<{ bounds: Rect; state: string }>;
+  /** Closes the window inside Chromium, as its own close button does. */
+  closeInBrowser(): Promise<void>;
 }
 
 export function createChromiumWindow(host: WindowHost, options: WindowCreateOptions): ChromiumWindow {
@@ -306,6 +309,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
     let targetId: string | null = null;
     let sessionId: string | null = null;
     let handovers = 0;
+    current.closeTarget = () => devtools.send('Target.closeTarget', { targetId }).then(() => undefined);
 
     devtools.onEvent((method, params, eventSession) => {
       if (method === 'Target.targetCreated') {
@@ -538,6 +542,9 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
         };
         const b = reply.bounds;
         return { bounds: { x: b.left, y: b.top, width: b.width, height: b.height }, state: b.windowState };
+      },
+      async closeInBrowser() {
+        await launch?.closeTarget?.();
       },
     }),
   };
