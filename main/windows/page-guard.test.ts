@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { createMemoryWindowToolkit } from '../platform/windows/memory.ts';
 import { isAllowedPageNavigation, normalizeFilePath, secureWindowPage } from './page-guard.ts';
+import { overlayWindowOptions } from './window-manager.ts';
 
 const PAGE = 'http://127.0.0.1:4100/overlay/index.html';
 const FILE = '/opt/amber/overlay/index.html';
@@ -35,19 +36,7 @@ describe('isAllowedPageNavigation', () => {
 describe('secureWindowPage', () => {
   it('refuses new windows and foreign navigation with a warning that never carries a fragment', () => {
     const toolkit = createMemoryWindowToolkit();
-    const window = toolkit.createWindow({
-      name: 'overlay',
-      title: '',
-      bounds: { x: 0, y: 0, width: 10, height: 10 },
-      icon: null,
-      frameless: true,
-      transparent: true,
-      alwaysOnTop: true,
-      skipTaskbar: true,
-      resizable: true,
-      focusable: false,
-      shadow: false,
-    });
+    const window = toolkit.createWindow(overlayWindowOptions({ x: 0, y: 0 }, null));
     const log = createCapturingLogger();
     secureWindowPage(window, [PAGE], null, log.logger);
     expect(window.navigate(`${PAGE}#secret=abc`)).toBe(true);

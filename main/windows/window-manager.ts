@@ -5,7 +5,7 @@ import { OVERLAY_SHOW_EVENT, type OverlayShowEvent } from '../../shared/channel/
 import type { WindowName } from '../../shared/channel/protocol.ts';
 import type { Logger } from '../log/logger.ts';
 import type { InputBridge, WindowHandle } from '../platform/input-bridge/input-bridge.ts';
-import type { Rect, ToolkitWindow, WindowToolkit } from '../platform/windows/windows.ts';
+import type { Rect, ToolkitWindow, WindowCreateOptions, WindowToolkit } from '../platform/windows/windows.ts';
 import {
   COMPACT_OVERLAY_SIZE,
   CURRENCY_OVERLAY_SIZE,
@@ -79,6 +79,23 @@ export function showOrCreateWindow(
     window.focus();
   }
   return window;
+}
+
+/** The overlay's frame: transparent, frameless, above everything, out of the task bar, not focusable. */
+export function overlayWindowOptions(position: Position, icon: string | null): WindowCreateOptions {
+  return {
+    name: 'overlay',
+    title: OVERLAY_TITLE,
+    bounds: { ...position, ...COMPACT_OVERLAY_SIZE },
+    icon,
+    frameless: true,
+    transparent: true,
+    alwaysOnTop: true,
+    skipTaskbar: true,
+    resizable: true,
+    focusable: false,
+    shadow: false,
+  };
 }
 
 const live = (window: ToolkitWindow | null) => (window && !window.isDestroyed() ? window : null);
@@ -222,19 +239,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   const createOverlayWindow = (): ToolkitWindow => {
     const existing = getOverlayWindow();
     if (existing) return existing;
-    const window = toolkit.createWindow({
-      name: 'overlay',
-      title: OVERLAY_TITLE,
-      bounds: { ...savedOverlayPosition, ...COMPACT_OVERLAY_SIZE },
-      icon,
-      frameless: true,
-      transparent: true,
-      alwaysOnTop: true,
-      skipTaskbar: true,
-      resizable: true,
-      focusable: false,
-      shadow: false,
-    });
+    const window = toolkit.createWindow(overlayWindowOptions(savedOverlayPosition, icon));
     overlayWindow = window;
     guard(window, 'overlay');
     window.setAlwaysOnTopHighest();

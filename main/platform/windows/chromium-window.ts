@@ -8,7 +8,8 @@ import type { Readable, Writable } from 'node:stream';
 import type { WindowName } from '../../../shared/channel/protocol.ts';
 import type { Logger } from '../../log/logger.ts';
 import { connectDevToolsPipe, type DevToolsConnection } from './devtools-pipe.ts';
-import type { PagePush, Rect, ToolkitWindow, WindowCreateOptions, WindowEvents } from './windows.ts';
+import { createWindowListeners } from './window-events.ts';
+import type { PagePush, Rect, ToolkitWindow, WindowCreateOptions } from './windows.ts';
 
 /** Where a window waits while hidden on a desktop that cannot minimize: outside every screen. */
 export const OFFSCREEN = -32000;
@@ -137,14 +138,7 @@ export interface WindowInspector {
 
 export function createChromiumWindow(host: WindowHost, options: WindowCreateOptions): ChromiumWindow {
   const { logger, name } = { logger: host.logger, name: options.name as WindowName };
-  const listeners: { [E in keyof WindowEvents]: Array<WindowEvents[E]> } = {
-    'ready-to-show': [],
-    close: [],
-    closed: [],
-    blur: [],
-    'new-window': [],
-    'will-navigate': [],
-  };
+  const listeners = createWindowListeners();
   let bounds: Rect = { ...options.bounds };
   let visible = false;
   let focused = false;
@@ -166,13 +160,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
   const emitClosed = () => {
     if (closedEmitted) return;
     closedEmitted = true;
-    for (const listener of listeners.closed) listener();
-  };
-
-  const askToKeep = (): boolean => {
-    let kept = false;
-    for (const listener of listeners.close) listener({ preventDefault: () => void (kept = true) });
-    return kept;
+    listeners.emit('closed');
   };
 
   const enqueue = (step: (current: Launch) => Promise<void>) => {
@@ -261,7 +249,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
     if (report.type === 'blur') {
       focused = false;
       refreshBounds();
-      for (const listener of listeners.blur) listener();
+      listeners.emit('blur');
     }
     return report;
   };
@@ -320,17 +308,14 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
           void attach(info.targetId);
         } else if (info.targetId !== targetId) {
           // New windows are never allowed: report it and close it.
-          for (const listener of listeners['new-window']) listener(info.url);
+          listeners.newWindow(info.url);
           void devtools.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
         }
       } else if (method === 'Target.targetDestroyed' && params.targetId === targetId) {
         child.kill('SIGTERM');
       } else if (method === 'Fetch.requestPaused' && eventSession === sessionId) {
         const request = params.request as { url: string; urlFragment?: string };
-        let allowed = true;
-        const url = request.url + (request.urlFragment ?? '');
-        for (const listener of listeners['will-navigate'])
-          listener({ url, preventDefault: () => void (allowed = false) });
+        const allowed = listeners.allowsNavigation(request.url + (request.urlFragment ?? ''));
         const requestId = params.requestId;
         void devtools
           .send(
@@ -346,11 +331,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
         // Navigations that never reach the network (data:, about:) are caught here, after the fact.
         const frame = params.frame as { parentId?: string; url: string; urlFragment?: string };
         if (frame.parentId !== undefined) return;
-        let allowed = true;
-        const url = frame.url + (frame.urlFragment ?? '');
-        for (const listener of listeners['will-navigate'])
-          listener({ url, preventDefault: () => void (allowed = false) });
-        if (!allowed)
+        if (!listeners.allowsNavigation(frame.url + (frame.urlFragment ?? '')))
           void devtools.send('Page.navigate', { url: pageAddress }, sessionId).catch(() => undefined);
       } else if (
         method === 'Runtime.bindingCalled' &&
@@ -370,7 +351,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
               sync();
               if (!readyEmitted && launch === current && !destroyed) {
                 readyEmitted = true;
-                for (const listener of listeners['ready-to-show']) listener();
+                listeners.emit('ready-to-show');
               }
             })
             .catch((error: Error) => rejectReady(error));
@@ -414,7 +395,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
         return;
       }
       // Chromium cannot refuse a close: when the core keeps the window, it opens again, hidden.
-      if (askToKeep() && !destroyed) {
+      if (listeners.askToKeep() && !destroyed) {
         const now = Date.now();
         while (relaunches.length > 0 && now - relaunches[0]! > RELAUNCH_WINDOW_MS) relaunches.shift();
         if (relaunches.length < RELAUNCH_LIMIT) {
@@ -448,9 +429,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
 
   return {
     name,
-    on(event, listener) {
-      (listeners[event] as unknown[]).push(listener);
-    },
+    on: listeners.on,
     load(next) {
       address = next;
       if (!launch) return start();
@@ -509,7 +488,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
     },
     close() {
       if (destroyed) return;
-      if (!askToKeep()) destroy();
+      if (!listeners.askToKeep()) destroy();
     },
     destroy,
     gone: async () => {

@@ -1,7 +1,8 @@
 // An in-memory window toolkit for tests: records every window's bounds, visibility, focusability,
 // level and pushed events, and lets a test fire the window events.
 import type { WindowName } from '../../../shared/channel/protocol.ts';
-import type { Rect, ToolkitWindow, WindowCreateOptions, WindowEvents, WindowToolkit } from './windows.ts';
+import { createWindowListeners } from './window-events.ts';
+import type { Rect, ToolkitWindow, WindowCreateOptions, WindowToolkit } from './windows.ts';
 
 export interface MemoryWindow extends ToolkitWindow {
   readonly options: WindowCreateOptions;
@@ -31,14 +32,7 @@ export interface MemoryWindowToolkit extends WindowToolkit {
 }
 
 function createMemoryWindow(options: WindowCreateOptions): MemoryWindow {
-  const listeners: { [E in keyof WindowEvents]: Array<WindowEvents[E]> } = {
-    'ready-to-show': [],
-    close: [],
-    closed: [],
-    blur: [],
-    'new-window': [],
-    'will-navigate': [],
-  };
+  const listeners = createWindowListeners();
   let bounds = { ...options.bounds };
   let visible = false;
   let focused = false;
@@ -52,13 +46,11 @@ function createMemoryWindow(options: WindowCreateOptions): MemoryWindow {
   const record = (call: string) => void calls.push(call);
 
   const fireClose = (force = false): boolean => {
-    let kept = false;
-    if (!force)
-      for (const listener of listeners.close) listener({ preventDefault: () => void (kept = true) });
+    const kept = !force && listeners.askToKeep();
     if (!kept) {
       destroyed = true;
       visible = false;
-      for (const listener of listeners.closed) listener();
+      listeners.emit('closed');
     }
     return kept;
   };
@@ -75,9 +67,7 @@ function createMemoryWindow(options: WindowCreateOptions): MemoryWindow {
     get activated() {
       return activated;
     },
-    on(event, listener) {
-      (listeners[event] as unknown[]).push(listener);
-    },
+    on: listeners.on,
     load: (address) => void loaded.push(address),
     show() {
       record('show');
@@ -134,17 +124,10 @@ function createMemoryWindow(options: WindowCreateOptions): MemoryWindow {
     destroy: () => void fireClose(true),
     emit(event) {
       if (event === 'blur') focused = false;
-      for (const listener of listeners[event]) listener();
+      listeners.emit(event);
     },
-    navigate(url) {
-      let allowed = true;
-      for (const listener of listeners['will-navigate'])
-        listener({ url, preventDefault: () => void (allowed = false) });
-      return allowed;
-    },
-    openNewWindow(url) {
-      for (const listener of listeners['new-window']) listener(url);
-    },
+    navigate: listeners.allowsNavigation,
+    openNewWindow: listeners.newWindow,
   };
   return window;
 }
