@@ -35,6 +35,7 @@ function allProcessArguments(): string[] {
 }
 
 const secretOf = (address: string) => new URL(address).hash.replace('#secret=', '');
+const PAGE_TEXT = 'document.body.innerText';
 
 describe.skipIf(!xvfb)('on a real X desktop', () => {
   const log = createCapturingLogger();
@@ -98,8 +99,8 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     copier.stdin!.end(ITEM);
     const overlay = toolkit.inspect('overlay')!;
     const name = ITEM.split('\n')[2]!;
-    await expect.poll(() => overlay.pageText(), { timeout: 15_000 }).toContain(name);
-    expect(await overlay.pageText()).toContain(ITEM.trim().split('\n').at(-1));
+    await expect.poll(() => overlay.evaluate(PAGE_TEXT), { timeout: 15_000 }).toContain(name);
+    expect(await overlay.evaluate(PAGE_TEXT)).toContain(ITEM.trim().split('\n').at(-1));
     expect(app.connections('overlay')).toHaveLength(1);
     expect(app.windows.getOverlayWindow()?.isVisible()).toBe(true);
     await expect
@@ -140,8 +141,21 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     });
     copier.stdin!.end(other);
     await expect
-      .poll(() => toolkit.inspect('overlay')!.pageText(), { timeout: 15_000 })
+      .poll(() => toolkit.inspect('overlay')!.evaluate(PAGE_TEXT), { timeout: 15_000 })
       .toContain('巨兽暗影爪');
     expect(app.windows.getOverlayWindow()?.isVisible()).toBe(true);
+  });
+
+  it('keeps a window on its own page: no new window, no navigation elsewhere', async () => {
+    const overlay = toolkit.inspect('overlay')!;
+    const elsewhere = app.windowAddress('settings').split('#')[0];
+    await overlay.evaluate(
+      `window.open(${JSON.stringify(elsewhere)}); location.href = ${JSON.stringify(elsewhere)}; 1`,
+    );
+    await expect
+      .poll(() => log.messages('warn'))
+      .toEqual(expect.arrayContaining(['已阻止页面打开新窗口', '已阻止页面离开其允许的页面']));
+    await expect.poll(() => overlay.evaluate('location.pathname')).toBe('/overlay/index.html');
+    await expect.poll(() => app.connections('overlay').length).toBe(1);
   });
 });

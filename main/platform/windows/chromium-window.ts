@@ -5,7 +5,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import type { WindowName } from '../../../shared/channel/protocol.ts';
 import type { Logger } from '../../log/logger.ts';
 import { connectDevToolsPipe, type DevToolsConnection } from './devtools-pipe.ts';
 import { createWindowListeners } from './window-events.ts';
@@ -111,8 +110,9 @@ export interface WindowHost {
 }
 
 interface Launch {
-  closeTarget?: () => Promise<void>;
   child: ChildProcess;
+  /** The window's page in Chromium, once it has shown up. */
+  targetId: string | null;
   devtools: DevToolsConnection;
   ready: Promise<{ sessionId: string; windowId: number }>;
   exited: Promise<void>;
@@ -130,14 +130,16 @@ export interface ChromiumWindow extends ToolkitWindow {
 export interface WindowInspector {
   pid(): number | null;
   screenshot(): Promise<Buffer>;
-  pageText(): Promise<string>;
+  /** Evaluates an expression in a world of its own beside the page's, as if the player acted. */
+  evaluate(expression: string): Promise<unknown>;
   windowState(): Promise<{ bounds: Rect; state: string }>;
   /** Closes the window inside Chromium, as its own close button does. */
   closeInBrowser(): Promise<void>;
 }
 
 export function createChromiumWindow(host: WindowHost, options: WindowCreateOptions): ChromiumWindow {
-  const { logger, name } = { logger: host.logger, name: options.name as WindowName };
+  const { logger } = host;
+  const { name } = options;
   const listeners = createWindowListeners();
   let bounds: Rect = { ...options.bounds };
   let visible = false;
@@ -290,28 +292,26 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
       rejectReady = reject;
     });
     ready.catch(() => undefined);
-    const current: Launch = { child, devtools, ready, exited };
+    const current: Launch = { child, targetId: null, devtools, ready, exited };
     launch = current;
     applied = { visible: null, bounds: null };
     const pageAddress = address;
-    let targetId: string | null = null;
     let sessionId: string | null = null;
     let handovers = 0;
-    current.closeTarget = () => devtools.send('Target.closeTarget', { targetId }).then(() => undefined);
 
     devtools.onEvent((method, params, eventSession) => {
       if (method === 'Target.targetCreated') {
         const info = params.targetInfo as { targetId: string; type: string; url: string };
         if (info.type !== 'page') return;
-        if (targetId === null) {
-          targetId = info.targetId;
+        if (current.targetId === null) {
+          current.targetId = info.targetId;
           void attach(info.targetId);
-        } else if (info.targetId !== targetId) {
+        } else if (info.targetId !== current.targetId) {
           // New windows are never allowed: report it and close it.
           listeners.newWindow(info.url);
           void devtools.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
         }
-      } else if (method === 'Target.targetDestroyed' && params.targetId === targetId) {
+      } else if (method === 'Target.targetDestroyed' && params.targetId === current.targetId) {
         child.kill('SIGTERM');
       } else if (method === 'Fetch.requestPaused' && eventSession === sessionId) {
         const request = params.request as { url: string; urlFragment?: string };
@@ -343,9 +343,9 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
           // The first load won over the handover: hand the address over again.
           handovers += 1;
           void devtools.send('Page.navigate', { url: pageAddress }, sessionId!).catch(() => undefined);
-        } else if (report?.type === 'loaded' && report.ready && targetId) {
+        } else if (report?.type === 'loaded' && report.ready && current.targetId) {
           void devtools
-            .send('Browser.getWindowForTarget', { targetId })
+            .send('Browser.getWindowForTarget', { targetId: current.targetId })
             .then(({ windowId }) => {
               resolveReady({ sessionId: sessionId!, windowId: windowId as number });
               sync();
@@ -500,18 +500,19 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
         const { data } = await inPage('Page.captureScreenshot', { format: 'png' });
         return Buffer.from(String(data), 'base64');
       },
-      async pageText() {
+      async evaluate(expression) {
         const { frameTree } = (await inPage('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
         const world = await inPage('Page.createIsolatedWorld', {
           frameId: frameTree.frame.id,
           worldName: `${GUARD_WORLD}-inspect`,
         });
         const { result } = (await inPage('Runtime.evaluate', {
-          expression: 'document.body ? document.body.innerText : ""',
+          expression,
           contextId: world.executionContextId,
           returnByValue: true,
+          userGesture: true,
         })) as { result: { value?: unknown } };
-        return String(result.value ?? '');
+        return result.value;
       },
       async windowState() {
         if (!launch) throw new Error('window not open');
@@ -523,7 +524,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
         return { bounds: { x: b.left, y: b.top, width: b.width, height: b.height }, state: b.windowState };
       },
       async closeInBrowser() {
-        await launch?.closeTarget?.();
+        if (launch?.targetId) await launch.devtools.send('Target.closeTarget', { targetId: launch.targetId });
       },
     }),
   };
