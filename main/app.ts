@@ -8,7 +8,6 @@ import { createClipboardReader, createClipboardWatcher } from './capture/clipboa
 import { startLocalHostServer, type LocalHostServer, type WindowConnection } from './host/server.ts';
 import { createWindowSecrets } from './host/window-secrets.ts';
 import { logger as defaultLogger, type Logger } from './log/logger.ts';
-import type { ClipboardPort } from './platform/clipboard/clipboard.ts';
 import { createLocalClipboard } from './platform/clipboard/local-host.ts';
 import { createLocalInputBridge } from './platform/input-bridge/local-host.ts';
 import { localTimers } from './platform/timers/local-host.ts';
@@ -28,7 +27,6 @@ export interface AppOptions {
   env?: NodeJS.ProcessEnv;
   /** Makes the window toolkit, given the push to a page; Chromium app windows when not given. */
   windowToolkit?: (pushToPage: PagePush) => WindowToolkit;
-  clipboard?: ClipboardPort;
   /** Where the window addresses go when no window can open: standard output, never the log. */
   printLine?: (line: string) => void;
 }
@@ -110,7 +108,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp> {
   windows.createMainWindow();
   windows.createOverlayWindow();
 
-  const clipboard = options.clipboard ?? createLocalClipboard(env);
+  const clipboard = createLocalClipboard(env);
   const watcher = createClipboardWatcher({
     readClipboard: createClipboardReader(clipboard, logger),
     timers: localTimers,
