@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type RunningApp } from '../main/shell/app.ts';
-import { createMemoryWindows } from '../main/platform/windows/memory.ts';
 import { launchChromium } from '../test-support/browser.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 
 const { logger, lines } = createCapturingLogger();
+const printed: string[] = [];
 
 let browser: Browser;
 let app: RunningApp;
@@ -24,7 +24,9 @@ beforeAll(async () => {
     pagesDir: join(import.meta.dirname, '..', 'dist'),
     version: 'test',
     logger,
-    windows: createMemoryWindows(false),
+    // No display: no window opens, the clipboard is the core's own.
+    env: { PATH: process.env.PATH },
+    printLine: (line) => printed.push(line),
   });
   browser = await launchChromium();
   // A page of another origin that knows the overlay's secret.
@@ -52,7 +54,19 @@ describe('local host in a real browser', () => {
     await expect.poll(() => lines.some((line) => line.includes('窗口已连接：悬浮窗'))).toBe(true);
     expect(app.connections('overlay')).toHaveLength(1);
     expect(lines.join('\n')).not.toContain(secretOf(app.windowAddress('overlay')));
+    // Without windows of its own the core still pushes items to the page opened by hand.
+    app.windows.showOverlay({ text: '物品类别: 手套\n稀有度: 稀有\n巨兽暗影爪', timestamp: 1 });
+    await page.getByTestId('item-text').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('item-text').textContent()).toContain('巨兽暗影爪');
     await page.close();
+  });
+
+  it('prints each window address with its secret once when no window can open, never into the log', () => {
+    for (const window of ['settings', 'overlay'] as const) {
+      const address = app.windowAddress(window);
+      expect(printed.filter((line) => line.includes(address))).toHaveLength(1);
+      expect(lines.join('\n')).not.toContain(secretOf(address));
+    }
   });
 
   it('stays unconnected without the secret', async () => {

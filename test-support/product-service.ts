@@ -9,9 +9,7 @@ export const REDIRECT_TARGET = '/api/currency-reference/moved';
 export const USAGE_DAY_ENDPOINT = '/api/usage/day';
 
 export type ProductServiceEndpoint =
-  | typeof CURRENCY_REFERENCE_ENDPOINT
-  | typeof FEEDBACK_SUBMIT_ENDPOINT
-  | typeof USAGE_DAY_ENDPOINT;
+  typeof CURRENCY_REFERENCE_ENDPOINT | typeof FEEDBACK_SUBMIT_ENDPOINT | typeof USAGE_DAY_ENDPOINT;
 
 export type ProductServiceReply =
   /** Any status with an optional text body. */

@@ -61,7 +61,10 @@ describe('release notes request', () => {
 
   it('ships a valid file whose newest note is of this version', () => {
     const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
-    const [newest] = createReleaseNotes(createLocalFiles(), SHIPPED_ANNOUNCEMENTS_PATH).loadDesktopAnnouncements();
+    const [newest] = createReleaseNotes(
+      createLocalFiles(),
+      SHIPPED_ANNOUNCEMENTS_PATH,
+    ).loadDesktopAnnouncements();
     expect(newest?.version).toBe(version);
     expect(newest?.title.startsWith(`${version}：`)).toBe(true);
   });

@@ -114,7 +114,11 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
 
   async function request(type: string): Promise<LegacyPriceEntry[]> {
     const url = `${baseUrl}/itemoverview?league=${LEAGUE}&type=${type}&language=en`;
-    const deadline = createRequestDeadline(timers, REQUEST_TIMEOUT_MS, (ms) => new Error(`请求超过 ${ms} ms 未完成`));
+    const deadline = createRequestDeadline(
+      timers,
+      REQUEST_TIMEOUT_MS,
+      (ms) => new Error(`请求超过 ${ms} ms 未完成`),
+    );
     try {
       // A public service: no cookies, no second address.
       const response = await fetchImpl(url, {

@@ -1,12 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { connectChannel, type ChannelState } from './client.ts';
 import type { WindowName } from './protocol.ts';
 
-/** Connects once for the page's lifetime and reports the connection state. */
-export function useChannelState(window: WindowName): ChannelState {
+export type ChannelEventListener = (name: string, payload: unknown) => void;
+
+/** Connects once for the page's lifetime, reports the connection state and passes on pushed events. */
+export function useChannelState(window: WindowName, onEvent?: ChannelEventListener): ChannelState {
   const [state, setState] = useState<ChannelState>('connecting');
+  const listener = useRef(onEvent);
+  listener.current = onEvent;
   useEffect(() => {
-    const client = connectChannel({ window, onState: setState });
+    const client = connectChannel({
+      window,
+      onState: setState,
+      onMessage: (message) => {
+        if (message.kind === 'event') listener.current?.(message.name, message.payload);
+      },
+    });
     return () => client.close();
   }, [window]);
   return state;
