@@ -68,6 +68,32 @@ export interface OverlayControllerState extends SearchState, UniqueIdentityState
 
 export const HIDDEN_VIEW: OverlayViewState = { visible: false, item: null, rawText: '' };
 
+type RequestDetails = Pick<
+  SearchState,
+  | 'queryPlan'
+  | 'searchDiagnostics'
+  | 'searchLocalFilterDiagnostics'
+  | 'searchQueryBody'
+  | 'searchHttpStatus'
+  | 'searchErrorPhase'
+  | 'searchSafeUpstreamError'
+  | 'searchUpstreamCode'
+  | 'searchUpstreamMessage'
+>;
+
+/** What is known of the last search request; every new search starts without it. */
+export const NO_REQUEST_DETAILS: RequestDetails = {
+  queryPlan: null,
+  searchDiagnostics: null,
+  searchLocalFilterDiagnostics: null,
+  searchQueryBody: null,
+  searchHttpStatus: null,
+  searchErrorPhase: null,
+  searchSafeUpstreamError: null,
+  searchUpstreamCode: null,
+  searchUpstreamMessage: null,
+};
+
 export function resetSearchState(): SearchState {
   return {
     searchResults: [],
@@ -77,15 +103,7 @@ export function resetSearchState(): SearchState {
     matchedStats: 0,
     ignoredStats: [],
     searchConditions: [],
-    queryPlan: null,
-    searchDiagnostics: null,
-    searchLocalFilterDiagnostics: null,
-    searchQueryBody: null,
-    searchHttpStatus: null,
-    searchErrorPhase: null,
-    searchSafeUpstreamError: null,
-    searchUpstreamCode: null,
-    searchUpstreamMessage: null,
+    ...NO_REQUEST_DETAILS,
     searchLoading: false,
     searchCompleted: false,
     searchError: null,

@@ -320,13 +320,19 @@ describe('unidentified unique identity', () => {
     ],
     [
       'a reply that is not ok counts as a failure',
-      (core: ReturnType<typeof createMemoryCoreApi>) =>
-        void (core.getUniqueCandidates = async () => ({ ok: false, error: 'x' })),
+      (core: ReturnType<typeof createMemoryCoreApi>) => {
+        const recorded = core.getUniqueCandidates;
+        core.getUniqueCandidates = async (itemClass, baseType) => {
+          await recorded(itemClass, baseType);
+          return { ok: false, error: 'x' };
+        };
+      },
       { uniqueCandidates: [], uniqueCandidateError: UNIQUE_CANDIDATE_ERROR },
       true,
     ],
   ])('%s', async (_name, answer, identity, gated) => {
     const { core, controller, state, view } = await showJewel(answer);
+    expect(core.candidateRequests).toEqual([{ itemClass: '珠宝', baseType: '宝钻' }]);
     expect(state()).toMatchObject(identity);
     expect(view().needsUniqueIdentity).toBe(gated);
     await controller.handleSearch();

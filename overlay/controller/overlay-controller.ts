@@ -36,6 +36,7 @@ import {
 } from './affix-selection.ts';
 import {
   HIDDEN_VIEW,
+  NO_REQUEST_DETAILS,
   hasSearchPanel,
   initialControllerState,
   resetSearchState,
@@ -402,20 +403,8 @@ export function createOverlayController(options: OverlayControllerOptions): Over
       allowBase: state.allowUnidentifiedBaseSearch,
     };
     const seq = ++searchRequestSeq;
-    update({
-      searchLoading: true,
-      searchCompleted: false,
-      searchError: null,
-      queryPlan: null,
-      searchDiagnostics: null,
-      searchLocalFilterDiagnostics: null,
-      searchQueryBody: null,
-      searchHttpStatus: null,
-      searchErrorPhase: null,
-      searchSafeUpstreamError: null,
-      searchUpstreamCode: null,
-      searchUpstreamMessage: null,
-    });
+    // The listings, counts and page stay until the reply.
+    update({ searchLoading: true, searchCompleted: false, searchError: null, ...NO_REQUEST_DETAILS });
     try {
       const request = buildTradeSearchRequest({
         item,

@@ -5,7 +5,9 @@ import type { Affix, PoeItem } from '../../shared/item-types.ts';
 import { resolveRarityRoute } from '../../shared/search/rarity-route.ts';
 import type {
   QueryStat,
+  QueryStatKind,
   QueryValueContext,
+  RarityRoute,
   SystemQueryValueEntry,
   TradeSearchParams,
 } from '../../shared/search/types.ts';
@@ -53,7 +55,7 @@ export interface QueryOverrides {
 /** One condition of the running search, as the results pane counts it. */
 export interface SearchCondition {
   text: string;
-  kind: string;
+  kind: QueryStatKind;
   tag?: string;
 }
 
@@ -98,8 +100,11 @@ function affixQueryStat(affix: Affix, override: number | undefined): QueryStat {
 }
 
 /** Each implicit and affix whose text a route affix has: unselected namesakes go along disabled. */
-function affixStats(item: PoeItem, overrides: QueryOverrides['affixQueryOverrides']): QueryStat[] {
-  const route = resolveRarityRoute(item);
+function affixStats(
+  item: PoeItem,
+  route: RarityRoute | undefined,
+  overrides: QueryOverrides['affixQueryOverrides'],
+): QueryStat[] {
   if (!route) return [];
   const texts = new Set(filterAffixesForRoute(item, route).map((affix) => affix.text));
   const lists: [AffixListName, Affix[]][] = [
@@ -231,7 +236,7 @@ export function buildTradeSearchRequest(input: SearchRequestInput): SearchReques
     weaponValues: panel.weaponValues,
     stats: [
       ...(f.grantedSkills ? skillStats(item, overrides.grantedSkillQueryOverrides) : []),
-      ...affixStats(item, overrides.affixQueryOverrides),
+      ...affixStats(item, route, overrides.affixQueryOverrides),
     ],
     ...(identityIcon === undefined ? {} : { identityIcon }),
     allowUnidentifiedBaseSearch: input.allowUnidentifiedBaseSearch,

@@ -8,7 +8,6 @@ import type {
   TradeResultEntry,
   TradeSearchResponse,
   UniqueCandidateGroup,
-  UniqueCandidatesResponse,
 } from '../../shared/trade/types.ts';
 import type { AppInfo, OverlayCoreApi, OverlayShowEvent, WindowLogLevel } from './core-api.ts';
 
@@ -178,8 +177,7 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
       const group = api.uniqueCandidateGroups.find(
         (entry) => sameKey(entry.itemClass, itemClass) && sameKey(entry.baseType, baseType),
       );
-      const reply: UniqueCandidatesResponse = { ok: true, candidates: group ? [...group.candidates] : [] };
-      return reply;
+      return { ok: true, candidates: group ? [...group.candidates] : [] };
     },
     async requestKeyboardFocus(active, restorePrevious = false) {
       const wasActive = api.focusActive;

@@ -8,6 +8,7 @@ import type { AffixListName } from '../controller/affix-selection.ts';
 import { useContentHeightFit } from '../controller/content-height.ts';
 import type { OverlayController } from '../controller/overlay-controller.ts';
 import { PRICE_ANCHOR_OPTIONS } from '../controller/price-anchor.ts';
+import type { SearchSort } from '../controller/search-request.ts';
 import { useOverlayController } from '../controller/use-overlay-controller.ts';
 import { CurrencyReferencePanel } from '../currency/CurrencyReferencePanel.tsx';
 
@@ -221,6 +222,11 @@ function Workbench({ controller }: { controller: OverlayController }) {
   );
 }
 
+const SORTS: [SearchSort, string][] = [
+  ['price-asc', '价格低到高'],
+  ['price-desc', '价格高到低'],
+];
+
 function Results({ controller }: { controller: OverlayController }) {
   const { state, view } = useOverlayController(controller);
   const { pager } = view;
@@ -228,20 +234,16 @@ function Results({ controller }: { controller: OverlayController }) {
     <section className="dev__results" aria-label="查价结果">
       <div className="dev__toolbar">
         <span>共 {state.searchTotal} 条</span>
-        <button
-          type="button"
-          aria-pressed={state.sortBy === 'price-asc'}
-          onClick={() => void controller.handleSortChange('price-asc')}
-        >
-          价格低到高
-        </button>
-        <button
-          type="button"
-          aria-pressed={state.sortBy === 'price-desc'}
-          onClick={() => void controller.handleSortChange('price-desc')}
-        >
-          价格高到低
-        </button>
+        {SORTS.map(([sort, label]) => (
+          <button
+            key={sort}
+            type="button"
+            aria-pressed={state.sortBy === sort}
+            onClick={() => void controller.handleSortChange(sort)}
+          >
+            {label}
+          </button>
+        ))}
         <button type="button" disabled={!state.searchId} onClick={() => void controller.handleOpenTrade()}>
           打开网页市集
         </button>
