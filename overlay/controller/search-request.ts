@@ -83,7 +83,8 @@ export function searchPageCount(total: number): number {
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-function affixQueryStat(affix: Affix, override: number | undefined): QueryStat {
+/** The stat an affix sends; the affix list resolves its editable number from the same record. */
+export function affixQueryStat(affix: Affix, override: number | undefined): QueryStat {
   const [low, high] = affix.values;
   return {
     id: affix.statId ?? affix.text,
