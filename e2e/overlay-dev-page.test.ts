@@ -44,9 +44,9 @@ describe('overlay development page', () => {
   it('searches a real ring copy against the stand-in and pages and sorts its listings', async () => {
     await expect(overlay().innerText()).resolves.toContain('覆盖层已隐藏');
     await page.getByRole('button', { name: 'zh-rare-ring-prismatic-2' }).click();
-    await overlay().getByRole('heading', { name: '恐慌 弯环' }).waitFor();
+    await overlay().getByRole('heading', { name: '三相戒指' }).waitFor();
 
-    await overlay().getByRole('button', { name: '查价' }).click();
+    await overlay().getByRole('button', { name: '查价', exact: true }).click();
     await overlay().getByRole('button', { name: '搜索中...' }).waitFor();
     await results().getByTestId('page').waitFor();
     expect(await results().getByTestId('page').innerText()).toBe('1 / 3');

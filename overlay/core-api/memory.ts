@@ -26,6 +26,10 @@ export interface MemoryCoreApi extends OverlayCoreApi {
   appInfo: AppInfo;
   clipboard: string;
   focusActive: boolean;
+  /** Every keyboard-focus request, in order. */
+  readonly focusRequests: { active: boolean; restorePrevious: boolean }[];
+  /** When false, a take is answered as a hidden overlay's: ok false. */
+  focusGranted: boolean;
   readonly notices: RecordedNotice[];
   readonly openedUrls: string[];
   readonly feedbackSubmissions: unknown[];
@@ -144,6 +148,8 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     appInfo: { appVersion: '0.1.0', osPlatform: 'linux', osVersion: '' },
     clipboard: '',
     focusActive: false,
+    focusRequests: [],
+    focusGranted: true,
     notices: [],
     openedUrls: [],
     feedbackSubmissions: [],
@@ -180,6 +186,8 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
       return { ok: true, candidates: group ? [...group.candidates] : [] };
     },
     async requestKeyboardFocus(active, restorePrevious = false) {
+      api.focusRequests.push({ active, restorePrevious });
+      if (active && !api.focusGranted) return { ok: false, active: false };
       const wasActive = api.focusActive;
       api.focusActive = active;
       return active

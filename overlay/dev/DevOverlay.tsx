@@ -1,16 +1,16 @@
-// A plain view of the controller for the development page: every state and handler reachable by
-// pointer, none of the overlay's own screen. It also shows what the in-memory core received.
+// A plain view of the controller for the development page: the workbench's item card and every other
+// state and handler reachable by pointer, without the overlay's own screen layout. It also shows what
+// the in-memory core received.
 import { useRef, useState } from 'react';
-import type { Affix } from '../../shared/item-types.ts';
-import { availableSystemFilterKeys } from '../search/system-filters.ts';
 import type { MemoryCoreApi } from '../core-api/memory.ts';
-import type { AffixListName } from '../controller/affix-selection.ts';
 import { useContentHeightFit } from '../controller/content-height.ts';
 import type { OverlayController } from '../controller/overlay-controller.ts';
 import { PRICE_ANCHOR_OPTIONS } from '../controller/price-anchor.ts';
 import type { SearchSort } from '../controller/search-request.ts';
 import { useOverlayController } from '../controller/use-overlay-controller.ts';
 import { CurrencyReferencePanel } from '../currency/CurrencyReferencePanel.tsx';
+import { KeyboardLeaseContext, keyboardLeaseOf } from '../workbench/keyboard-lease.ts';
+import { DevItemCard } from './DevItemCard.tsx';
 
 export interface ItemSample {
   name: string;
@@ -29,128 +29,86 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
   const content = useRef<HTMLDivElement>(null);
   useContentHeightFit(content, state, controller.reportContentHeight);
   const push = (text: string) => core.pushItem({ text, timestamp: Date.now(), manual: true });
+  const [lease] = useState(() => keyboardLeaseOf(core));
 
   return (
-    <main className="dev">
-      <aside className="dev__samples">
-        <h2>物品文本</h2>
-        {samples.map((sample) => (
-          <button key={sample.name} type="button" onClick={() => push(sample.text)}>
-            {sample.name}
-          </button>
-        ))}
-        <textarea
-          aria-label="粘贴物品文本"
-          value={pasted}
-          onChange={(event) => setPasted(event.target.value)}
-          rows={8}
-        />
-        <button type="button" onClick={() => push(pasted)}>
-          推送粘贴的文本
-        </button>
-      </aside>
-
-      <section className="dev__overlay" aria-label="覆盖层" data-visible={state.view.visible}>
-        <header>
-          <strong>琥珀秤</strong>
-          {state.view.visible && (
-            <button type="button" aria-label="关闭覆盖层" onClick={controller.handleClose}>
-              ×
+    <KeyboardLeaseContext value={lease}>
+      <main className="dev">
+        <aside className="dev__samples">
+          <h2>物品文本</h2>
+          {samples.map((sample) => (
+            <button key={sample.name} type="button" onClick={() => push(sample.text)}>
+              {sample.name}
             </button>
-          )}
-        </header>
-        <div ref={content} className="dev__content">
-          <div>
-            {!state.view.visible ? (
-              <p>覆盖层已隐藏</p>
-            ) : state.currencyReference ? (
-              <CurrencyReferencePanel
-                reference={state.currencyReference}
-                anchorText={state.currencyAnchorText}
-              />
-            ) : state.view.item ? (
-              <Workbench controller={controller} />
-            ) : (
-              <>
-                <pre>{state.view.rawText}</pre>
-                {state.parseError && <p role="alert">{state.parseError}</p>}
-              </>
-            )}
-          </div>
-        </div>
-        {view.hasSearchPanel && state.view.visible && <Results controller={controller} />}
-      </section>
-
-      <aside className="dev__core">
-        <h2>核心收到的通知</h2>
-        <ol>
-          {core.notices.slice(-12).map((notice, index) => (
-            <li key={index}>{JSON.stringify(notice)}</li>
           ))}
-        </ol>
-        <h2>最近一次查价请求</h2>
-        <pre data-testid="last-request">{JSON.stringify(core.searchRequests.at(-1) ?? null, null, 1)}</pre>
-      </aside>
-    </main>
-  );
-}
+          <textarea
+            aria-label="粘贴物品文本"
+            value={pasted}
+            onChange={(event) => setPasted(event.target.value)}
+            rows={8}
+          />
+          <button type="button" onClick={() => push(pasted)}>
+            推送粘贴的文本
+          </button>
+        </aside>
 
-function AffixRows({
-  controller,
-  list,
-  affixes,
-}: {
-  controller: OverlayController;
-  list: AffixListName;
-  affixes: Affix[];
-}) {
-  return affixes.map((affix, index) => (
-    <li key={`${list}:${index}`}>
-      <label>
-        <input
-          type="checkbox"
-          checked={affix.selected}
-          onChange={() => controller.handleAffixToggle(index, list)}
-        />
-        {affix.tag ? `[${affix.tag}] ` : ''}
-        {affix.text}
-      </label>
-    </li>
-  ));
+        <section className="dev__overlay" aria-label="覆盖层" data-visible={state.view.visible}>
+          <header>
+            <strong>琥珀秤</strong>
+            {state.view.visible && (
+              <button type="button" aria-label="关闭覆盖层" onClick={controller.handleClose}>
+                ×
+              </button>
+            )}
+          </header>
+          <div ref={content} className="dev__content">
+            <div>
+              {!state.view.visible ? (
+                <p>覆盖层已隐藏</p>
+              ) : state.currencyReference ? (
+                <CurrencyReferencePanel
+                  reference={state.currencyReference}
+                  anchorText={state.currencyAnchorText}
+                />
+              ) : state.view.item ? (
+                <Workbench controller={controller} />
+              ) : (
+                <>
+                  <pre>{state.view.rawText}</pre>
+                  {state.parseError && <p role="alert">{state.parseError}</p>}
+                </>
+              )}
+            </div>
+          </div>
+          {view.hasSearchPanel && state.view.visible && <Results controller={controller} />}
+        </section>
+
+        <aside className="dev__core">
+          <h2>核心收到的通知</h2>
+          <ol>
+            {core.notices.slice(-12).map((notice, index) => (
+              <li key={index}>{JSON.stringify(notice)}</li>
+            ))}
+          </ol>
+          <h2>键盘租用请求</h2>
+          <ol>
+            {core.focusRequests.slice(-6).map((request, index) => (
+              <li key={index}>{JSON.stringify(request)}</li>
+            ))}
+          </ol>
+          <h2>最近一次查价请求</h2>
+          <pre data-testid="last-request">{JSON.stringify(core.searchRequests.at(-1) ?? null, null, 1)}</pre>
+        </aside>
+      </main>
+    </KeyboardLeaseContext>
+  );
 }
 
 function Workbench({ controller }: { controller: OverlayController }) {
   const { state, view } = useOverlayController(controller);
-  const item = state.view.item!;
-  const facts = view.item!;
   return (
     <div className="dev__workbench" style={{ borderColor: view.bench.accent }}>
-      <h1 style={{ color: view.affixColor }}>{item.name || item.baseType}</h1>
-      <p>
-        {item.baseType} · {item.itemClass}
-      </p>
-      <div className="dev__pills">
-        {availableSystemFilterKeys(item).map((key) => (
-          <button
-            key={key}
-            type="button"
-            aria-pressed={facts.effectiveSystemFilters[key]}
-            onClick={() => controller.toggleSystemFilter(key)}
-          >
-            {key}
-          </button>
-        ))}
-        {facts.panelFilters.map((chip) => (
-          <button
-            key={chip.key}
-            type="button"
-            aria-pressed={chip.selected}
-            onClick={() => controller.handlePanelFilterToggle(chip.key)}
-          >
-            {chip.label} {chip.value}
-          </button>
-        ))}
-      </div>
+      <DevItemCard controller={controller} />
 
       {view.needsUniqueIdentity && state.uniqueCandidates.length === 0 && (
         <div role="status">
@@ -183,11 +141,6 @@ function Workbench({ controller }: { controller: OverlayController }) {
           </button>
         </div>
       )}
-
-      <ul className="dev__affixes">
-        <AffixRows controller={controller} list="implicit" affixes={item.implicits} />
-        <AffixRows controller={controller} list="affix" affixes={item.affixes} />
-      </ul>
 
       <div className="dev__toolbar">
         <button type="button" onClick={controller.selectAll}>
