@@ -1,7 +1,9 @@
 // What the overlay asks of the core, as the overlay's code calls it. The channel connects these later;
 // until then overlay tests and the development page use the in-memory stand-in.
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
+import type { TradeSearchParams } from '../../shared/search/types.ts';
 import type { PriceAnchorCurrency, PublicSettings } from '../../shared/settings-types.ts';
+import type { TradeSearchResponse, UniqueCandidatesResponse } from '../../shared/trade/types.ts';
 
 export interface OverlayFocusResult {
   ok: boolean;
@@ -36,6 +38,10 @@ export interface OverlayCoreApi {
   /** The settings change request with the price anchor alone; its reply is not read. */
   savePriceAnchor(priceAnchorCurrency: PriceAnchorCurrency): Promise<void>;
   getVerifiedCurrencyPublication(): Promise<CurrencyPublication | null>;
+  /** Answers a failure record for a failed search; rejects only when the request itself fails. */
+  searchTrade(params: TradeSearchParams): Promise<TradeSearchResponse>;
+  /** Candidates of the shipped list for the class and base; rejects when the list cannot be read. */
+  getUniqueCandidates(itemClass: string, baseType: string): Promise<UniqueCandidatesResponse>;
   requestKeyboardFocus(active: boolean, restorePrevious?: boolean): Promise<OverlayFocusResult>;
   openTradeSearch(searchId: string): Promise<OpenTradeSearchResult>;
   getAppInfo(): Promise<AppInfo>;

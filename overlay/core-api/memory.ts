@@ -1,8 +1,14 @@
 // In-memory core for overlay tests and the development page: answers from fields the test sets,
-// records every notice, and pushes events on demand.
+// records every notice and request, and pushes events on demand.
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
+import type { TradeSearchParams } from '../../shared/search/types.ts';
 import type { PriceAnchorCurrency, PublicSettings } from '../../shared/settings-types.ts';
 import { encodeUriComponentSafe } from '../../shared/trade-origins.ts';
+import type {
+  TradeResultEntry,
+  TradeSearchResponse,
+  UniqueCandidateGroup,
+} from '../../shared/trade/types.ts';
 import type { AppInfo, OverlayCoreApi, OverlayShowEvent, WindowLogLevel } from './core-api.ts';
 
 export type RecordedNotice =
@@ -20,13 +26,97 @@ export interface MemoryCoreApi extends OverlayCoreApi {
   appInfo: AppInfo;
   clipboard: string;
   focusActive: boolean;
+  /** Every keyboard-focus request, in order. */
+  readonly focusRequests: { active: boolean; restorePrevious: boolean }[];
+  /** When false, a take is answered as a hidden overlay's: ok false. */
+  focusGranted: boolean;
   readonly notices: RecordedNotice[];
   readonly openedUrls: string[];
   readonly feedbackSubmissions: unknown[];
   quickFeedbackReply: unknown;
+  readonly searchRequests: TradeSearchParams[];
+  /** Answers each trade search; by default the stand-in listings of `standInTradeSearch`. */
+  tradeSearch: (params: TradeSearchParams) => TradeSearchResponse | Promise<TradeSearchResponse>;
+  readonly candidateRequests: { itemClass: string; baseType: string }[];
+  /** Answered when class and base equal a group's; any other pair gets an empty list. */
+  uniqueCandidateGroups: UniqueCandidateGroup[];
+  /** When set, the unique candidates request rejects with it. */
+  uniqueCandidatesFailure: Error | null;
   pushItem(event: OverlayShowEvent): void;
   pushPublication(publication: CurrencyPublication): void;
 }
+
+export const STAND_IN_TOTAL = 23;
+const STAND_IN_PAGE_SIZE = 10;
+const FRAME_TYPES = { normal: 0, magic: 1, rare: 2, unique: 3 } as const;
+
+/**
+ * A plausible reply without a trade site: `STAND_IN_TOTAL` listings of the searched base, ten a page,
+ * priced 1, 2, 3… in the anchor currency in the asked order, each carrying the enabled stats as mods.
+ */
+export function standInTradeSearch(
+  params: TradeSearchParams,
+  searchId: string,
+  league: string,
+): TradeSearchResponse {
+  const first = (params.page - 1) * STAND_IN_PAGE_SIZE;
+  const count = Math.max(0, Math.min(STAND_IN_PAGE_SIZE, STAND_IN_TOTAL - first));
+  const enabled = params.stats.filter((stat) => !stat.disabled);
+  const currency = params.priceAnchorCurrency === 'any' ? 'exalted' : params.priceAnchorCurrency;
+  const items: TradeResultEntry[] = Array.from({ length: count }, (_, offset) => {
+    const rank = first + offset;
+    return {
+      id: `${searchId}-${rank + 1}`,
+      listing: {
+        indexed: new Date(Date.UTC(2025, 0, 1, 0, rank)).toISOString(),
+        price: {
+          type: '~price',
+          amount: params.sortBy === 'price-desc' ? STAND_IN_TOTAL - rank : rank + 1,
+          currency,
+        },
+      },
+      item: {
+        frameType: FRAME_TYPES[params.rarity],
+        name: params.itemName ?? '',
+        typeLine: params.baseType,
+        baseType: params.baseType,
+        itemClass: params.itemClass,
+        ilvl: params.itemLevel ?? 80,
+        icon: params.identityIcon ?? '',
+        identified: params.identified !== false,
+        implicitMods: enabled.filter((stat) => stat.kind === 'implicit').map((stat) => stat.id),
+        explicitMods: enabled
+          .filter((stat) => stat.kind !== 'implicit' && stat.kind !== 'skill')
+          .map((stat) => stat.id),
+      },
+    };
+  });
+  return {
+    ok: true,
+    items,
+    total: STAND_IN_TOTAL,
+    searchId,
+    matchedStats: enabled.length,
+    ignoredStats: [],
+    queryUrlPath: `/trade2/search/poe2/${encodeUriComponentSafe(league)}/${searchId}`,
+    queryPlan: {
+      profile: params.rangeMode === 'exact' ? 'manual-exact' : 'manual-broad',
+      rangeMode: params.rangeMode,
+      pricingMode: params.pricingMode,
+      smartMerge: params.smartMerge,
+      affixStrategy: params.affixStrategy,
+      filters: enabled.map((stat) => ({ text: stat.id, sourceTexts: [stat.id], mode: 'direct' })),
+      ignored: [],
+    },
+    queryBody: {
+      query: { status: { option: 'online' }, type: params.baseType, stats: [{ type: 'and', filters: [] }] },
+      sort: { price: params.sortBy === 'price-desc' ? 'desc' : 'asc' },
+    },
+  };
+}
+
+const sameKey = (a: string, b: string) =>
+  a.replace(/\s+/g, '').toLowerCase() === b.replace(/\s+/g, '').toLowerCase();
 
 export const MEMORY_SETTINGS: PublicSettings = {
   tradeBaseUrl: 'https://poe.game.qq.com',
@@ -50,6 +140,7 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     listeners.add(listener);
     return () => void listeners.delete(listener);
   };
+  let searches = 0;
   const api: MemoryCoreApi = {
     settings: { ...MEMORY_SETTINGS, ...initial.settings },
     settingsFailure: null,
@@ -57,10 +148,20 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     appInfo: { appVersion: '0.1.0', osPlatform: 'linux', osVersion: '' },
     clipboard: '',
     focusActive: false,
+    focusRequests: [],
+    focusGranted: true,
     notices: [],
     openedUrls: [],
     feedbackSubmissions: [],
     quickFeedbackReply: { ok: false, error: '反馈服务不可用' },
+    searchRequests: [],
+    tradeSearch: (params) => {
+      searches += 1;
+      return standInTradeSearch(params, `stand-in-${searches}`, api.settings.league);
+    },
+    candidateRequests: [],
+    uniqueCandidateGroups: [],
+    uniqueCandidatesFailure: null,
 
     async getSettings() {
       if (api.settingsFailure) throw api.settingsFailure;
@@ -72,7 +173,21 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     async getVerifiedCurrencyPublication() {
       return api.publication;
     },
+    async searchTrade(params) {
+      api.searchRequests.push(params);
+      return api.tradeSearch(params);
+    },
+    async getUniqueCandidates(itemClass, baseType) {
+      api.candidateRequests.push({ itemClass, baseType });
+      if (api.uniqueCandidatesFailure) throw api.uniqueCandidatesFailure;
+      const group = api.uniqueCandidateGroups.find(
+        (entry) => sameKey(entry.itemClass, itemClass) && sameKey(entry.baseType, baseType),
+      );
+      return { ok: true, candidates: group ? [...group.candidates] : [] };
+    },
     async requestKeyboardFocus(active, restorePrevious = false) {
+      api.focusRequests.push({ active, restorePrevious });
+      if (active && !api.focusGranted) return { ok: false, active: false };
       const wasActive = api.focusActive;
       api.focusActive = active;
       return active

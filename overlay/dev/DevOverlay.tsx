@@ -1,0 +1,240 @@
+// A plain view of the controller for the development page: the workbench's item card and every other
+// state and handler reachable by pointer, without the overlay's own screen layout. It also shows what
+// the in-memory core received.
+import { useRef, useState } from 'react';
+import type { MemoryCoreApi } from '../core-api/memory.ts';
+import { useContentHeightFit } from '../controller/content-height.ts';
+import type { OverlayController } from '../controller/overlay-controller.ts';
+import { PRICE_ANCHOR_OPTIONS } from '../controller/price-anchor.ts';
+import type { SearchSort } from '../controller/search-request.ts';
+import { useOverlayController } from '../controller/use-overlay-controller.ts';
+import { CurrencyReferencePanel } from '../currency/CurrencyReferencePanel.tsx';
+import { KeyboardLeaseContext, keyboardLeaseOf } from '../workbench/keyboard-lease.ts';
+import { DevItemCard } from './DevItemCard.tsx';
+
+export interface ItemSample {
+  name: string;
+  text: string;
+}
+
+interface DevOverlayProps {
+  controller: OverlayController;
+  core: MemoryCoreApi;
+  samples: ItemSample[];
+}
+
+export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
+  const { state, view } = useOverlayController(controller);
+  const [pasted, setPasted] = useState('');
+  const content = useRef<HTMLDivElement>(null);
+  useContentHeightFit(content, state, controller.reportContentHeight);
+  const push = (text: string) => core.pushItem({ text, timestamp: Date.now(), manual: true });
+  const [lease] = useState(() => keyboardLeaseOf(core));
+
+  return (
+    <KeyboardLeaseContext value={lease}>
+      <main className="dev">
+        <aside className="dev__samples">
+          <h2>物品文本</h2>
+          {samples.map((sample) => (
+            <button key={sample.name} type="button" onClick={() => push(sample.text)}>
+              {sample.name}
+            </button>
+          ))}
+          <textarea
+            aria-label="粘贴物品文本"
+            value={pasted}
+            onChange={(event) => setPasted(event.target.value)}
+            rows={8}
+          />
+          <button type="button" onClick={() => push(pasted)}>
+            推送粘贴的文本
+          </button>
+        </aside>
+
+        <section className="dev__overlay" aria-label="覆盖层" data-visible={state.view.visible}>
+          <header>
+            <strong>琥珀秤</strong>
+            {state.view.visible && (
+              <button type="button" aria-label="关闭覆盖层" onClick={controller.handleClose}>
+                ×
+              </button>
+            )}
+          </header>
+          <div ref={content} className="dev__content">
+            <div>
+              {!state.view.visible ? (
+                <p>覆盖层已隐藏</p>
+              ) : state.currencyReference ? (
+                <CurrencyReferencePanel
+                  reference={state.currencyReference}
+                  anchorText={state.currencyAnchorText}
+                />
+              ) : state.view.item ? (
+                <Workbench controller={controller} />
+              ) : (
+                <>
+                  <pre>{state.view.rawText}</pre>
+                  {state.parseError && <p role="alert">{state.parseError}</p>}
+                </>
+              )}
+            </div>
+          </div>
+          {view.hasSearchPanel && state.view.visible && <Results controller={controller} />}
+        </section>
+
+        <aside className="dev__core">
+          <h2>核心收到的通知</h2>
+          <ol>
+            {core.notices.slice(-12).map((notice, index) => (
+              <li key={index}>{JSON.stringify(notice)}</li>
+            ))}
+          </ol>
+          <h2>键盘租用请求</h2>
+          <ol>
+            {core.focusRequests.slice(-6).map((request, index) => (
+              <li key={index}>{JSON.stringify(request)}</li>
+            ))}
+          </ol>
+          <h2>最近一次查价请求</h2>
+          <pre data-testid="last-request">{JSON.stringify(core.searchRequests.at(-1) ?? null, null, 1)}</pre>
+        </aside>
+      </main>
+    </KeyboardLeaseContext>
+  );
+}
+
+function Workbench({ controller }: { controller: OverlayController }) {
+  const { state, view } = useOverlayController(controller);
+  return (
+    <div className="dev__workbench" style={{ borderColor: view.bench.accent }}>
+      <DevItemCard controller={controller} />
+
+      {view.needsUniqueIdentity && state.uniqueCandidates.length === 0 && (
+        <div role="status">
+          {state.uniqueCandidateUnavailable ? (
+            <>
+              该底材尚未收录传奇图片候选，可按未鉴定底材探索；结果可能包含不同传奇身份。
+              <button type="button" onClick={controller.chooseUnidentifiedBaseSearch}>
+                按未鉴定底材探索
+              </button>
+            </>
+          ) : (
+            (state.uniqueCandidateError ?? '正在加载传奇图片候选，请先确定身份再查价。')
+          )}
+        </div>
+      )}
+      {state.uniqueCandidates.length > 1 && state.selectedUniqueIdentity === null && (
+        <div className="dev__picker">
+          <p>选择未鉴定传奇身份</p>
+          {state.uniqueCandidates.map((candidate) => (
+            <button
+              key={candidate.name}
+              type="button"
+              onClick={() => controller.chooseUniqueIdentity(candidate)}
+            >
+              {candidate.name}
+            </button>
+          ))}
+          <button type="button" onClick={controller.chooseUnidentifiedBaseSearch}>
+            按未鉴定底材探索
+          </button>
+        </div>
+      )}
+
+      <div className="dev__toolbar">
+        <button type="button" onClick={controller.selectAll}>
+          全选
+        </button>
+        <button type="button" onClick={controller.deselectAll}>
+          全不选
+        </button>
+        <button type="button" onClick={controller.restoreDefaultQueryValues}>
+          恢复默认
+        </button>
+        <select
+          aria-label="价格锚点通货"
+          value={state.priceAnchorCurrency}
+          onChange={(event) => controller.handlePriceAnchorCurrencyChange(event.target.value)}
+        >
+          {PRICE_ANCHOR_OPTIONS.map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          disabled={state.searchLoading || view.needsUniqueIdentity}
+          onClick={() => void controller.handleSearch()}
+        >
+          {state.searchLoading ? '搜索中...' : '查价'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const SORTS: [SearchSort, string][] = [
+  ['price-asc', '价格低到高'],
+  ['price-desc', '价格高到低'],
+];
+
+function Results({ controller }: { controller: OverlayController }) {
+  const { state, view } = useOverlayController(controller);
+  const { pager } = view;
+  return (
+    <section className="dev__results" aria-label="查价结果">
+      <div className="dev__toolbar">
+        <span>共 {state.searchTotal} 条</span>
+        {SORTS.map(([sort, label]) => (
+          <button
+            key={sort}
+            type="button"
+            aria-pressed={state.sortBy === sort}
+            onClick={() => void controller.handleSortChange(sort)}
+          >
+            {label}
+          </button>
+        ))}
+        <button type="button" disabled={!state.searchId} onClick={() => void controller.handleOpenTrade()}>
+          打开网页市集
+        </button>
+      </div>
+      {state.searchError ? (
+        <p role="alert">{state.searchError}</p>
+      ) : (
+        <ol className="dev__listings">
+          {state.searchResults.map((result) => (
+            <li key={result.id} aria-current={result === state.activeResultItem}>
+              <button type="button" onClick={() => controller.setActiveResultItem(result)}>
+                {result.priceAmount} {result.priceCurrency} · {result.name} {result.baseType}
+              </button>
+            </li>
+          ))}
+        </ol>
+      )}
+      {pager.visible && (
+        <nav className="dev__toolbar" aria-label="翻页">
+          <button
+            type="button"
+            disabled={pager.previousDisabled}
+            onClick={() => void controller.handlePageChange(pager.previousPage)}
+          >
+            上一页
+          </button>
+          <span data-testid="page">
+            {state.currentPage} / {pager.pageCount}
+          </span>
+          <button
+            type="button"
+            disabled={pager.nextDisabled}
+            onClick={() => void controller.handlePageChange(pager.nextPage)}
+          >
+            下一页
+          </button>
+        </nav>
+      )}
+    </section>
+  );
+}
