@@ -3,8 +3,8 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 // The trees and the one environment each runs in.
-const CORE = ['main/**', 'scripts/**', 'test-support/**', 'e2e/*.ts', '*.config.{js,ts}'];
-const PAGES = ['overlay/**', 'settings_window/**', 'shared/**', 'e2e/currency-card-harness/**'];
+const CORE = ['main/**', 'scripts/**', 'test-support/**', '*.config.{js,ts}'];
+const PAGES = ['overlay/**', 'settings_window/**', 'shared/**', 'e2e/*-harness/**'];
 const TESTS = ['**/*.test.{ts,tsx}', '**/*.bench.ts'];
 
 /** A tree with its own globals; those only the other environment has are refused. */
@@ -58,9 +58,9 @@ export default tseslint.config(
     ),
     ignores: TESTS,
   },
-  // Tests of page code run in Node against page modules.
+  // Tests of page code run in Node against page modules; browser tests run in Node and hand code to a page.
   {
-    files: PAGES.map((tree) => `${tree}/*.{test,bench}.{ts,tsx}`),
+    files: [...PAGES.map((tree) => `${tree}/*.{test,bench}.{ts,tsx}`), 'e2e/*.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

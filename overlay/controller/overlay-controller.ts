@@ -12,7 +12,8 @@ import { pageLogger } from '../logger.ts';
 import { dumpAffixParseStats, parsePoeItem } from '../parser/parse-item.ts';
 import { mapTradeResultItem } from '../results/map-trade-result.ts';
 import type { ResultItem } from '../results/result-types.ts';
-import { isRecord, listMember, member } from '../results/trade-values.ts';
+import { isRecord } from '../../shared/guards.ts';
+import { listMember, member } from '../results/trade-values.ts';
 import {
   buildPanelSearchFilters,
   defaultPanelSearchSelection,
