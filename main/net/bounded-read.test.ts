@@ -21,6 +21,9 @@ describe('readResponseBounded', () => {
       refusal: 'declared-over-limit',
       bytes: 101,
     });
+    // A coded body's length is that of the coded bytes; only the decoded count decides.
+    const coded = new Response('{}', { headers: { 'Content-Encoding': 'gzip', 'Content-Length': '101' } });
+    expect(await readResponseBounded(coded, 100, open())).toEqual({ ok: true, text: '{}' });
     const streamed = new Response(new Blob(['x'.repeat(150)]).stream());
     expect(await readResponseBounded(streamed, 100, open())).toEqual({
       ok: false,

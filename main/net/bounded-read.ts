@@ -1,4 +1,6 @@
-// Reads a reply body without holding more than the limit in memory.
+// Reads a reply body without holding more than the limit in memory. The limit counts the body as
+// fetch hands it over, after any content coding is undone, so a small gzip reply that inflates to
+// gigabytes stops at the limit too.
 import { utf8ByteLength } from '../../shared/currency/publication.ts';
 import { cancelBody } from './http.ts';
 
@@ -28,7 +30,10 @@ export async function readResponseBounded(
   limit: number,
   signal: AbortSignal,
 ): Promise<BoundedReadResult> {
-  const declared = Number(response.headers.get('content-length') ?? 0);
+  // A coded body's declared length is that of the coded bytes, which say nothing of the decoded size.
+  const coding = (response.headers.get('content-encoding') ?? '').trim().toLowerCase();
+  const coded = coding !== '' && coding !== 'identity';
+  const declared = coded ? 0 : Number(response.headers.get('content-length') ?? 0);
   if (Number.isFinite(declared) && declared > limit) {
     await cancelBody(response);
     return { ok: false, refusal: 'declared-over-limit', bytes: declared };

@@ -63,16 +63,6 @@ export function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> 
   });
 }
 
-/** The body as text, or the empty text when it cannot be read (the deadline passing included). */
-export async function readTextOrEmpty(response: Response, signal: AbortSignal): Promise<string> {
-  try {
-    return await raceAbort(response.text(), signal);
-  } catch {
-    await cancelBody(response);
-    return '';
-  }
-}
-
 /** Gives the reply's body up; a body already gone or a failing cancel changes nothing. */
 export async function cancelBody(response: Response | null | undefined): Promise<void> {
   try {

@@ -100,6 +100,7 @@ describe('testTradeConnection', () => {
       M.badRequest,
     ],
     ['no reply before the deadline', { kind: 'no-reply' }, 'timeout', M.timeout],
+    ['a reset connection', { kind: 'reset' }, 'network-error', M.networkError],
   ])('classifies %s', async (_name, reply, code, message) => {
     site.queue('search', reply);
     expect(await run()).toMatchObject({ ok: false, code, message });

@@ -5,19 +5,20 @@ import type {
   TradeConnectionResult,
   TradeDiagnostics,
 } from '../../shared/trade/types.ts';
-import {
-  createRequestDeadline,
-  isSuccessStatus,
-  raceAbort,
-  readTextOrEmpty,
-  type FetchImpl,
-} from '../net/http.ts';
+import { readResponseBounded } from '../net/bounded-read.ts';
+import { createRequestDeadline, isSuccessStatus, raceAbort, type FetchImpl } from '../net/http.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import { COOKIE_NAME } from '../settings/credential-vault.ts';
 import type { AppSettings } from '../settings/settings-store.ts';
 import { buildTradeDiagnostics } from './trade-diagnostics.ts';
-import { buildTradeHeaders, tradeDeadlineError, tradeSearchUrl, type TradeHeaders } from './trade-request.ts';
-import { isDeadlineExpiry } from './trade-user-message.ts';
+import {
+  TRADE_REPLY_MAX_BYTES,
+  buildTradeHeaders,
+  tradeDeadlineError,
+  tradeSearchUrl,
+  type TradeHeaders,
+} from './trade-request.ts';
+import { isDeadlineExpiry, TRADE_USER_MESSAGES } from './trade-user-message.ts';
 
 export const CONNECTION_TEST_TIMEOUT_MS = 10_000;
 export const UNSAFE_CREDENTIAL_TARGET = 'blocked unsafe trade credential target';
@@ -39,7 +40,7 @@ export const CONNECTION_MESSAGES = {
   badRequest: '交易站不接受当前测试查询，请检查交易站地址和赛季',
   unexpectedStatus: '交易站返回异常状态 ',
   timeout: '交易站请求超时，请稍后重试',
-  networkError: '交易站连接失败，请检查网络后重试',
+  networkError: TRADE_USER_MESSAGES.unreachable,
 } as const;
 
 const STATUS_RESULTS: Readonly<Record<number, { code: TradeConnectionCode; message: string }>> = {
@@ -126,7 +127,11 @@ export async function testTradeConnection(
       }),
       deadline.signal,
     );
-    const body = await readTextOrEmpty(response, deadline.signal);
+    // A body that cannot be read, or is too large, counts as empty: the status still speaks.
+    const read = await readResponseBounded(response, TRADE_REPLY_MAX_BYTES, deadline.signal).catch(
+      () => null,
+    );
+    const body = read?.ok ? read.text : '';
     return classifyTradeConnectionResponse(response.status, body, diagnostics);
   } catch (error) {
     if (deadline.signal.aborted || isDeadlineExpiry(error)) {

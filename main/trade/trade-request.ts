@@ -5,6 +5,8 @@ import { encodeUriComponentSafe } from '../../shared/trade-origins.ts';
 export const TRADE_API_PATH = '/api/trade2';
 export const TRADE_SEARCH_PAGE_PATH = '/trade2/search/poe2/';
 export const TRADE_USER_AGENT = 'Amber-Scale/1.0 (Windows)';
+/** Far above any real reply (a page of ten listings is some tens of KiB), counted after decoding. */
+export const TRADE_REPLY_MAX_BYTES = 4 * 1024 * 1024;
 
 export type TradeHeaders = Array<[name: string, value: string]>;
 

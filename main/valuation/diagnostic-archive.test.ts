@@ -62,6 +62,19 @@ describe('saveValuationDiagnosticText', () => {
     expect(files.files.has(saved.entryPath)).toBe(true);
   });
 
+  it('numbers by line-feed lines only: a CR or U+2028 in a saved text starts no header line', () => {
+    const files = createMemoryFiles();
+    const archive = createDiagnosticArchive({ files, root: '/w' });
+    const tricky = [
+      'name: a',
+      'x\r===== valuation diagnostic #0002 cr',
+      'y\u2028===== valuation diagnostic #0003 ls',
+      'z\u2029===== valuation diagnostic #0004 ps',
+    ].join('\n');
+    archive.saveValuationDiagnosticText(tricky, '/w', at);
+    expect(archive.saveValuationDiagnosticText('name: b', '/w', at).entryNo).toBe(2);
+  });
+
   it('keeps the log entry when the entry file cannot be written, and raises', () => {
     const files = createMemoryFiles();
     const archive = createDiagnosticArchive({ files, root: '/w' });
@@ -77,6 +90,7 @@ describe('names', () => {
     ['name: -', null],
     ['no name line', null],
     ['xname: inner', null],
+    ['route\rname: after a lone CR', null],
   ])('extractItemName(%j)', (text, name) => expect(extractItemName(text)).toBe(name));
 
   it.each<[string, string]>([
@@ -85,5 +99,7 @@ describe('names', () => {
     ['  a\tb  ', 'a_b'],
     ['x'.repeat(70), 'x'.repeat(60)],
     [`${'x'.repeat(59)}😀`, 'x'.repeat(59)],
+    ['𠮷野家 🐉', '𠮷野家_🐉'],
+    ['\ud842 lone \udfb7', 'lone'],
   ])('safeFilename(%j)', (name, safe) => expect(safeFilename(name)).toBe(safe));
 });

@@ -172,12 +172,17 @@ function planPart(plan: ValuationRoutePlan) {
   };
 }
 
-/** One route as a search; a failure of any step becomes a failed route, never a raise. */
-export async function executePlan(
+interface RouteRun {
+  route: ExecutedRoute;
+  /** What the route raised, as raised. */
+  failure?: unknown;
+}
+
+async function runPlan(
   input: EstimateInput,
   plan: ValuationRoutePlan,
   executor: RouteExecutor,
-): Promise<ExecutedRoute> {
+): Promise<RouteRun> {
   try {
     const result = await executor.executeRoute(plan, routeParams(input, plan));
     const items = Array.isArray(result.items) ? result.items : [];
@@ -196,7 +201,7 @@ export async function executePlan(
       sampleStatus: priceStats.sampleStatus,
     };
     if (result.localFilterDiagnostics) route.localFilterDiagnostics = result.localFilterDiagnostics;
-    return route;
+    return { route };
   } catch (error) {
     let priceStats: PriceStats;
     try {
@@ -204,7 +209,7 @@ export async function executePlan(
     } catch {
       priceStats = calculatePriceStats([], DEFAULT_ANCHOR);
     }
-    return {
+    const route: ExecutedRoute = {
       ...planPart(plan),
       total: 0,
       searchId: '',
@@ -217,7 +222,17 @@ export async function executePlan(
       sampleStatus: 'insufficient',
       error: errorMessageOf(error),
     };
+    return { route, failure: error };
   }
+}
+
+/** One route as a search; a failure of any step becomes a failed route, never a raise. */
+export async function executePlan(
+  input: EstimateInput,
+  plan: ValuationRoutePlan,
+  executor: RouteExecutor,
+): Promise<ExecutedRoute> {
+  return (await runPlan(input, plan, executor)).route;
 }
 
 function valueConditionsInUse(conditions: readonly ValuationCondition[]): ValuationCondition[] {
@@ -292,14 +307,24 @@ export function buildExplanation(sampleCount: number, potential: CraftPotential)
 
 const hasMedian = (route: ExecutedRoute | undefined) => route?.priceStats.median !== undefined;
 
+/**
+ * Raises when the input cannot be classified, and with the first route's failure when every route
+ * failed; a market that answered with too few listings is still an answer.
+ */
 export async function estimateItemValue(
   input: EstimateInput,
   executor: RouteExecutor,
 ): Promise<EstimateResult> {
   const conditions = classifyValuationConditions(input);
   const plans = buildValuationRoutes(input, conditions);
-  const routes: ExecutedRoute[] = [];
-  for (const plan of plans) routes.push(await executePlan(input, plan, executor));
+  const runs: RouteRun[] = [];
+  for (const plan of plans) runs.push(await runPlan(input, plan, executor));
+  // Nothing was found out when every route failed: that is the valuation's failure, not a thin market.
+  if (runs.length > 0 && runs.every((run) => 'failure' in run)) {
+    const first = runs[0]!.failure;
+    throw first instanceof Error ? first : new Error(runs[0]!.route.error);
+  }
+  const routes = runs.map((run) => run.route);
 
   const core = routes.find((route) => route.routeId === 'core-affix');
   const baseline = routes.find((route) => route.routeId === 'unique-baseline');
