@@ -103,7 +103,9 @@ describe('testTradeConnection', () => {
     ['a reset connection', { kind: 'reset' }, 'network-error', M.networkError],
   ])('classifies %s', async (_name, reply, code, message) => {
     site.queue('search', reply);
-    expect(await run()).toMatchObject({ ok: false, code, message });
+    const result = await run();
+    expect(result).toMatchObject({ ok: false, code, message });
+    expect(JSON.stringify(result)).not.toContain(COOKIE);
     expect(site.requests).toHaveLength(1);
   });
 

@@ -161,7 +161,7 @@ describe('pacing clock', () => {
         (error: unknown) => toTradeSearchUserMessage(error),
       ),
     );
-    // 15 s after the burst, and a second after its last deadline passed.
+    // 16 s after the burst: a second after the deadlines of its last requests passed.
     const lone = new Promise((resolve, reject) =>
       timers.setTimeout(() => {
         client.searchItems(makeTradeSearchParams({ baseType: '孤单' })).then(resolve, reject);
