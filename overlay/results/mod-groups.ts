@@ -125,10 +125,11 @@ interface VisibleEntries {
 }
 
 function visibleEntries(item: unknown, source: ModSource, lookup: StatTextLookup): VisibleEntries {
-  const keep = (read: (entry: unknown) => CleanedModEntry | undefined) => (entry: unknown, position: number) => {
-    const cleaned = read(entry);
-    return cleaned === undefined ? [] : [{ entry: cleaned, position }];
-  };
+  const keep =
+    (read: (entry: unknown) => CleanedModEntry | undefined) => (entry: unknown, position: number) => {
+      const cleaned = read(entry);
+      return cleaned === undefined ? [] : [{ entry: cleaned, position }];
+    };
   const direct = listMember(item, source.directKey).flatMap(keep(cleanTradeModEntry));
   if (direct.length > 0) return { entries: direct, fromDirectList: true };
   const extended = extendedMods(item, source.extendedKey).flatMap(
@@ -159,7 +160,10 @@ export interface HashedLine {
  * direct list, in line order. Undefined when the listing carries no hashes at all; then tiers are
  * matched by position.
  */
-export function hashedModLines(item: unknown, key: ExtendedModKey): Array<HashedLine | undefined> | undefined {
+export function hashedModLines(
+  item: unknown,
+  key: ExtendedModKey,
+): Array<HashedLine | undefined> | undefined {
   const hashes = member(member(item, 'extended'), 'hashes');
   if (!isRecord(hashes)) return undefined;
   const records = collectExtendedMods(item, key);

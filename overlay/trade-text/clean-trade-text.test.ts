@@ -51,7 +51,11 @@ describe('cleanTradeText', () => {
     ['namespaced id and Chinese', 'sys.fire|火焰', '火焰'],
     // The international site's "[Tag|Display]" tokens show their display part, never the tag.
     ['English display part kept and translated', '+40% to [Resistances|Fire Resistance]', '+40% to 火焰抗性'],
-    ['English display part in a sentence', '25% increased [Critical|Critical Hit] Chance', '25% 暴击几率提高'],
+    [
+      'English display part in a sentence',
+      '25% increased [Critical|Critical Hit] Chance',
+      '25% 暴击几率提高',
+    ],
     ['display part known to the vocabulary', '+12 to [Attributes|all Attributes]', '+12 to all 属性'],
     ['display part of one word', '[ItemRarity|Rarity] of Items', 'Rarity of Items'],
     ['unique name with set marks', '<<set:MS>><<set:M>><<set:S>>Headhunter', 'Headhunter'],
