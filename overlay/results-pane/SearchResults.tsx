@@ -13,6 +13,7 @@ import { buildResultPanelSummary, formatTime } from './listing-summary.ts';
 import {
   diagnosticsLines,
   feedbackButtonLabel,
+  formatListingCount,
   resultCountsText,
   resultsPager,
   unmatchedBannerLines,
@@ -154,7 +155,9 @@ export function SearchResults(props: SearchResultsProps) {
 
       {settled && rows.length > 0 && (
         <div className="search-results__list">
-          <p className="search-results__total">共 {total > 0 ? total : rows.length} 件结果</p>
+          <p className="search-results__total">
+            共 {formatListingCount(total > 0 ? total : rows.length)} 件结果
+          </p>
           <div className="search-results__toolbar">
             <button type="button" onClick={props.onOpenTradeSearch}>
               打开网页市集

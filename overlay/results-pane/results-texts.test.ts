@@ -12,7 +12,7 @@ describe('the counts of the header', () => {
     [{ matchedStats: 0, selectedCount: 0, ignoredCount: 0, total: 0 }, '命中词条 0'],
     [
       { matchedStats: 3, selectedCount: 4, ignoredCount: 1, total: 1234 },
-      '命中词条 3 / 已选 4 / 忽略 1 / 共 1234 件',
+      '命中词条 3 / 已选 4 / 忽略 1 / 共 1,234 件',
     ],
     [{ matchedStats: 2, selectedCount: 0, ignoredCount: 0, total: 7 }, '命中词条 2 / 共 7 件'],
   ])('%j', (counts, expected) => {

@@ -4,6 +4,11 @@ import type { QuickFeedbackOutcome } from '../controller/controller-state.ts';
 import { SEARCH_PAGE_SIZE } from '../controller/search-request.ts';
 import { isRecord } from '../results/trade-values.ts';
 
+const wholeNumber = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 });
+
+/** A count of listings as zh-CN writes large whole numbers: 12,345. */
+export const formatListingCount = (count: number): string => wholeNumber.format(count);
+
 export interface ResultCounts {
   matchedStats: number;
   selectedCount: number;
@@ -15,7 +20,7 @@ export function resultCountsText({ matchedStats, selectedCount, ignoredCount, to
   let text = `命中词条 ${matchedStats}`;
   if (selectedCount > 0) text += ` / 已选 ${selectedCount}`;
   if (ignoredCount > 0) text += ` / 忽略 ${ignoredCount}`;
-  if (total > 0) text += ` / 共 ${total} 件`;
+  if (total > 0) text += ` / 共 ${formatListingCount(total)} 件`;
   return text;
 }
 

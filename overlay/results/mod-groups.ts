@@ -147,7 +147,7 @@ export function visibleModEntriesForSource(
 }
 
 /** The extended records behind one line of a direct list, as the listing's hashes name them. */
-export interface HashedLine {
+interface HashedLine {
   /** The trade stat id of the line; empty when the hashes gave none. */
   statId: string;
   /** Places in the source's extended list (`collectExtendedMods`), in the order given. */
@@ -160,7 +160,7 @@ export interface HashedLine {
  * direct list, in line order. Undefined when the listing carries no hashes at all; then tiers are
  * matched by position.
  */
-export function hashedModLines(
+function hashedModLines(
   item: unknown,
   key: ExtendedModKey,
 ): Array<HashedLine | undefined> | undefined {
