@@ -40,11 +40,7 @@ const overlay = () => page.getByRole('region', { name: '覆盖层' });
 const results = () => page.getByRole('region', { name: '查价结果' });
 const preview = () => page.getByRole('article', { name: '结果预览' });
 const pageShown = () => results().getByRole('navigation', { name: '翻页' }).locator('span').innerText();
-/** The spoken price of each row. */
-const prices = () =>
-  results()
-    .getByRole('option')
-    .evaluateAll((rows) => rows.map((row) => row.querySelector('.result-row__price')?.textContent ?? ''));
+/** The spoken price of the first row. */
 const firstPrice = () => results().getByRole('option').first().getByRole('img').getAttribute('aria-label');
 
 describe('overlay development page', () => {
@@ -58,7 +54,7 @@ describe('overlay development page', () => {
     await results().getByRole('navigation', { name: '翻页' }).waitFor();
     expect(await pageShown()).toBe('1 / 3');
     expect(await results().innerText()).toContain('共 23 件结果');
-    expect(await prices()).toHaveLength(10);
+    expect(await results().getByRole('option').count()).toBe(10);
     expect(await firstPrice()).toBe('1 崇高石');
 
     await results().getByRole('button', { name: '下一页' }).click();

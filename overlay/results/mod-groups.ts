@@ -160,10 +160,7 @@ interface HashedLine {
  * direct list, in line order. Undefined when the listing carries no hashes at all; then tiers are
  * matched by position.
  */
-function hashedModLines(
-  item: unknown,
-  key: ExtendedModKey,
-): Array<HashedLine | undefined> | undefined {
+function hashedModLines(item: unknown, key: ExtendedModKey): Array<HashedLine | undefined> | undefined {
   const hashes = member(member(item, 'extended'), 'hashes');
   if (!isRecord(hashes)) return undefined;
   const records = collectExtendedMods(item, key);
@@ -191,7 +188,8 @@ function fromHashedRecords(
   if (line === undefined || line.records.length === 0) return { tier: null, affixKind: 'unknown' };
   const magnitudes = line.records.flatMap((record) =>
     listMember(record, 'magnitudes').filter(
-      (magnitude): magnitude is TradeRecord => isRecord(magnitude) && magnitude.hash === line.statId,
+      (magnitude): magnitude is TradeRecord =>
+        isRecord(magnitude) && firstTextValue(magnitude.hash, magnitude.id) === line.statId,
     ),
   );
   const first = line.indices[0] as number;
