@@ -119,14 +119,14 @@ export function SearchResults(props: SearchResultsProps) {
           className="search-results__primary"
           title="将脱敏诊断一键提交给我们（不上传装备原文、剪贴板或凭证）"
           disabled={feedbackSubmitting}
-          onClick={props.onQuickSubmitFeedback}
+          onClick={() => props.onQuickSubmitFeedback()}
         >
           {feedbackButtonLabel(feedbackSubmitting, feedbackResult)}
         </button>
         <button
           type="button"
           title="打开官网反馈页面，可补充截图和详细描述"
-          onClick={props.onOpenFeedbackPage}
+          onClick={() => props.onOpenFeedbackPage()}
         >
           打开反馈页
         </button>
@@ -135,7 +135,7 @@ export function SearchResults(props: SearchResultsProps) {
             type="button"
             className="search-results__feedback-error"
             title="点击关闭"
-            onClick={props.onClearFeedbackResult}
+            onClick={() => props.onClearFeedbackResult()}
           >
             ⚠ {feedbackResult.error}
           </button>
@@ -159,7 +159,7 @@ export function SearchResults(props: SearchResultsProps) {
             共 {formatListingCount(total > 0 ? total : rows.length)} 件结果
           </p>
           <div className="search-results__toolbar">
-            <button type="button" onClick={props.onOpenTradeSearch}>
+            <button type="button" onClick={() => props.onOpenTradeSearch()}>
               打开网页市集
             </button>
             <PagerControls
