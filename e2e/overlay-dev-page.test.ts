@@ -38,7 +38,10 @@ afterAll(async () => {
 
 const overlay = () => page.getByRole('region', { name: '覆盖层' });
 const results = () => page.getByRole('region', { name: '查价结果' });
-const prices = () => results().getByRole('listitem').allInnerTexts();
+const preview = () => page.getByRole('article', { name: '结果预览' });
+const pageShown = () => results().getByRole('navigation', { name: '翻页' }).locator('span').innerText();
+/** The spoken price of the first row. */
+const firstPrice = () => results().getByRole('option').first().getByRole('img').getAttribute('aria-label');
 
 describe('overlay development page', () => {
   it('searches a real ring copy against the stand-in and pages and sorts its listings', async () => {
@@ -48,22 +51,32 @@ describe('overlay development page', () => {
 
     await overlay().getByRole('button', { name: '查价', exact: true }).click();
     await overlay().getByRole('button', { name: '搜索中...' }).waitFor();
-    await results().getByTestId('page').waitFor();
-    expect(await results().getByTestId('page').innerText()).toBe('1 / 3');
-    expect(await results().innerText()).toContain('共 23 条');
-    expect(await prices()).toHaveLength(10);
+    await results().getByRole('navigation', { name: '翻页' }).waitFor();
+    expect(await pageShown()).toBe('1 / 3');
+    expect(await results().innerText()).toContain('共 23 件结果');
+    expect(await results().getByRole('option').count()).toBe(10);
+    expect(await firstPrice()).toBe('1 崇高石');
 
     await results().getByRole('button', { name: '下一页' }).click();
-    await expect.poll(() => results().getByTestId('page').innerText()).toBe('2 / 3');
-    expect((await prices())[0]).toMatch(/^11 exalted/);
+    await expect.poll(pageShown).toBe('2 / 3');
+    expect(await firstPrice()).toBe('11 崇高石');
 
     await results().getByRole('button', { name: '价格高到低' }).click();
-    await expect.poll(() => results().getByTestId('page').innerText()).toBe('1 / 3');
-    await expect.poll(async () => (await prices())[0]).toMatch(/^23 exalted/);
+    await expect.poll(pageShown).toBe('1 / 3');
+    await expect.poll(firstPrice).toBe('23 崇高石');
 
     const sent: unknown = JSON.parse(await page.getByTestId('last-request').innerText());
     expect(sent).toMatchObject({ baseType: '三相戒指', sortBy: 'price-desc', page: 1 });
     expect(validateTradeSearchParams(sent)).toMatchObject({ ok: true });
+    expect(errors).toEqual([]);
+  });
+
+  it('previews the first listing and then the row chosen, its modifiers grouped by their records', async () => {
+    await preview().getByRole('heading', { name: '三相戒指' }).waitFor();
+    expect(await preview().getByRole('region', { name: '装备词条' }).innerText()).toMatch(/前缀 \d+ \/ 3/);
+    await results().getByRole('option').nth(2).click();
+    await expect.poll(() => results().getByRole('option').nth(2).getAttribute('aria-selected')).toBe('true');
+    await preview().getByRole('img', { name: '21 崇高石' }).waitFor();
     expect(errors).toEqual([]);
   });
 

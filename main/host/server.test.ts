@@ -75,14 +75,20 @@ function upgrade(attempt: Attempt): Promise<number> {
   });
 }
 
-function get(path: string, host = `127.0.0.1:${server.port}`): Promise<{ status: number; body: string }> {
+function get(
+  path: string,
+  host = `127.0.0.1:${server.port}`,
+): Promise<{ status: number; body: string; policy?: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
       { host: '127.0.0.1', port: server.port, path, headers: { Host: host } },
       (response) => {
         let body = '';
         response.on('data', (chunk) => (body += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+        const policy = String(response.headers['content-security-policy'] ?? '');
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body, ...(policy !== '' && { policy }) }),
+        );
       },
     );
     req.on('error', reject);
@@ -146,7 +152,14 @@ describe('channel connections', () => {
 describe('page files', () => {
   it('serves the built pages with a strict policy', async () => {
     const page = await get('/overlay/index.html');
-    expect(page).toEqual({ status: 200, body: '<p>overlay</p>' });
+    expect(page).toMatchObject({ status: 200, body: '<p>overlay</p>' });
+    // Pictures by address only from the page's own files, data and the trade sites' secure hosts.
+    expect(page.policy).toContain(
+      "img-src 'self' data: https://poe.game.qq.com https://poecdn.game.qq.com https://www.pathofexile.com " +
+        'https://web.poecdn.com https://cdn.poe2db.tw;',
+    );
+    expect(page.policy).not.toMatch(/img-src[^;]*https:(?!\/\/)/);
+    expect(page.policy).toContain(`connect-src 'self' ws://127.0.0.1:${server.port};`);
   });
 
   it.each([

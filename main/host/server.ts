@@ -10,6 +10,7 @@ import {
   type WindowMessage,
   type WindowName,
 } from '../../shared/channel/protocol.ts';
+import { CN_TRADE_ORIGIN, INTERNATIONAL_TRADE_ORIGIN } from '../../shared/trade-origins.ts';
 import type { Logger } from '../log/logger.ts';
 import { readStaticFile } from './static-files.ts';
 import type { WindowSecrets } from './window-secrets.ts';
@@ -64,12 +65,33 @@ function offeredProtocols(request: IncomingMessage): string[] {
     .filter(Boolean);
 }
 
-function securityHeaders(origin: string): Record<string, string> {
+/**
+ * Where the pages may load pictures from by address: their own files, data addresses, and the secure
+ * addresses of the two trade sites and of the hosts their listing art lives on. The shipped unique
+ * candidates name art on one more host.
+ */
+export const PAGE_IMAGE_SOURCES: readonly string[] = [
+  "'self'",
+  'data:',
+  CN_TRADE_ORIGIN,
+  'https://poecdn.game.qq.com',
+  INTERNATIONAL_TRADE_ORIGIN,
+  'https://web.poecdn.com',
+  'https://cdn.poe2db.tw',
+];
+
+/** The content policy of the pages served from `origin`. */
+export function pageContentSecurityPolicy(origin: string): string {
   const socketOrigin = origin.replace(/^http:/, 'ws:');
+  return (
+    `default-src 'self'; connect-src 'self' ${socketOrigin}; img-src ${PAGE_IMAGE_SOURCES.join(' ')}; ` +
+    `style-src 'self' 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'`
+  );
+}
+
+function securityHeaders(origin: string): Record<string, string> {
   return {
-    'Content-Security-Policy':
-      `default-src 'self'; connect-src 'self' ${socketOrigin}; img-src 'self' https: data:; ` +
-      `style-src 'self' 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'`,
+    'Content-Security-Policy': pageContentSecurityPolicy(origin),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Cache-Control': 'no-store',

@@ -546,15 +546,14 @@ describe('paging and sort', () => {
   }
 
   it('searches a page with the stored sort and the selection as it stands', async () => {
-    const { core, controller, state, view } = await searched();
-    expect(view().pager).toMatchObject({ pageCount: 3, visible: true, previousDisabled: true, nextPage: 2 });
+    const { core, controller, state } = await searched();
+    expect(state()).toMatchObject({ searchTotal: STAND_IN_TOTAL, currentPage: 1 });
     controller.handleAffixToggle(0, 'affix'); // not selected by default
     await controller.handlePageChange(3);
     expect(core.searchRequests[1]).toMatchObject({ page: 3, sortBy: 'price-asc' });
     expect(core.searchRequests[1]!.stats.length).toBeGreaterThan(core.searchRequests[0]!.stats.length);
     expect(state().currentPage).toBe(3);
     expect(state().searchResults).toHaveLength(STAND_IN_TOTAL - 20);
-    expect(view().pager).toMatchObject({ nextDisabled: true, previousPage: 2 });
   });
 
   it('refuses a page change while loading; a sort change supersedes the running search on page 1', async () => {

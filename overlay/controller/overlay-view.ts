@@ -1,5 +1,5 @@
 // What the screen derives from the controller's state at each drawing: the gates, the effective
-// conditions, the item's figures, the header art, the colours and the pager.
+// conditions, the item's figures, the header art and the colours.
 import type { ItemSpecial } from '../../shared/item-types.ts';
 import {
   buildDefensePanel,
@@ -17,18 +17,7 @@ import {
 import { hasSearchPanel, type OverlayControllerState } from './controller-state.ts';
 import { resolveCurrentItemIcon } from './item-icon.ts';
 import { affixListColor, benchColors, type BenchColors } from './rarity-colors.ts';
-import { searchPageCount } from './search-request.ts';
 import { needsUniqueIdentity } from './unique-identity.ts';
-
-export interface SearchPager {
-  pageCount: number;
-  /** Only with listings shown and more than one page. */
-  visible: boolean;
-  previousPage: number;
-  nextPage: number;
-  previousDisabled: boolean;
-  nextDisabled: boolean;
-}
 
 export interface ItemFacts {
   effectiveSystemFilters: EffectiveSystemFilterSelection;
@@ -48,24 +37,10 @@ export interface OverlayView {
   item: ItemFacts | null;
   affixColor: string;
   bench: BenchColors;
-  pager: SearchPager;
 }
 
 const isDoubleCorrupted = (specials: readonly ItemSpecial[]) =>
   specials.some((special) => special.type === 'double_corrupted');
-
-export function searchPager(state: OverlayControllerState): SearchPager {
-  const pageCount = searchPageCount(state.searchTotal);
-  const page = state.currentPage;
-  return {
-    pageCount,
-    visible: pageCount > 1 && state.searchResults.length > 0,
-    previousPage: Math.max(1, page - 1),
-    nextPage: Math.min(pageCount, page + 1),
-    previousDisabled: state.searchLoading || page <= 1,
-    nextDisabled: state.searchLoading || page >= pageCount,
-  };
-}
 
 export function deriveOverlayView(state: OverlayControllerState): OverlayView {
   const item = state.view.item;
@@ -84,6 +59,5 @@ export function deriveOverlayView(state: OverlayControllerState): OverlayView {
     },
     affixColor: affixListColor(item),
     bench: benchColors(item),
-    pager: searchPager(state),
   };
 }

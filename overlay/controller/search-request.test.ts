@@ -8,12 +8,7 @@ import { makeAffix, makeMechanic } from '../../test-support/affixes.ts';
 import { makePoeItem, quietParse, readCnItemText, UNIDENTIFIED } from '../../test-support/poe-items.ts';
 import { createMemoryCoreApi } from '../core-api/memory.ts';
 import { createOverlayController } from './overlay-controller.ts';
-import {
-  buildTradeSearchRequest,
-  normalizeSearchPage,
-  searchPageCount,
-  type SearchRequestInput,
-} from './search-request.ts';
+import { buildTradeSearchRequest, normalizeSearchPage, type SearchRequestInput } from './search-request.ts';
 
 const NO_OVERRIDES = {
   affixQueryOverrides: {},
@@ -285,13 +280,6 @@ describe('pages', () => {
   ])('page argument %s searches page %s', (page, expected) =>
     expect(normalizeSearchPage(page)).toBe(expected),
   );
-
-  it.each([
-    [0, 1],
-    [10, 1],
-    [11, 2],
-    [95, 10],
-  ])('total %s gives %s pages', (total, pages) => expect(searchPageCount(total)).toBe(pages));
 });
 
 describe('the core accepts what the overlay sends', () => {

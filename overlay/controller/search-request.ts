@@ -77,10 +77,6 @@ export function normalizeSearchPage(page: unknown): number {
   return Number.isFinite(whole) && whole > 0 ? whole : 1;
 }
 
-export function searchPageCount(total: number): number {
-  return Math.max(1, Math.ceil(total / SEARCH_PAGE_SIZE));
-}
-
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** The stat an affix sends; the affix list resolves its editable number from the same record. */

@@ -1,15 +1,17 @@
-// A plain view of the controller for the development page: the workbench's item card and every other
-// state and handler reachable by pointer, without the overlay's own screen layout. It also shows what
-// the in-memory core received.
+// A plain view of the controller for the development page: the workbench's item card, the results pane
+// and the preview, and every other state and handler reachable by pointer, without the overlay's own
+// screen layout. It also shows what the in-memory core received.
 import { useRef, useState } from 'react';
 import type { MemoryCoreApi } from '../core-api/memory.ts';
 import { useContentHeightFit } from '../controller/content-height.ts';
 import type { OverlayController } from '../controller/overlay-controller.ts';
 import { PRICE_ANCHOR_OPTIONS } from '../controller/price-anchor.ts';
-import type { SearchSort } from '../controller/search-request.ts';
+import { SEARCH_PAGE_SIZE } from '../controller/search-request.ts';
 import { useOverlayController } from '../controller/use-overlay-controller.ts';
 import { CurrencyReferencePanel } from '../currency/CurrencyReferencePanel.tsx';
 import { KeyboardLeaseContext, keyboardLeaseOf } from '../workbench/keyboard-lease.ts';
+import { ResultPreviewPane } from '../preview/ResultPreviewPane.tsx';
+import { SearchResults } from '../results-pane/SearchResults.tsx';
 import { DevItemCard } from './DevItemCard.tsx';
 
 export interface ItemSample {
@@ -30,6 +32,7 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
   useContentHeightFit(content, state, controller.reportContentHeight);
   const push = (text: string) => core.pushItem({ text, timestamp: Date.now(), manual: true });
   const [lease] = useState(() => keyboardLeaseOf(core));
+  const panes = view.hasSearchPanel && state.view.visible;
 
   return (
     <KeyboardLeaseContext value={lease}>
@@ -52,7 +55,12 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
           </button>
         </aside>
 
-        <section className="dev__overlay" aria-label="覆盖层" data-visible={state.view.visible}>
+        <section
+          className="dev__overlay"
+          aria-label="覆盖层"
+          data-visible={state.view.visible}
+          data-panes={panes}
+        >
           <header>
             <strong>琥珀秤</strong>
             {state.view.visible && (
@@ -61,26 +69,28 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
               </button>
             )}
           </header>
-          <div ref={content} className="dev__content">
-            <div>
-              {!state.view.visible ? (
-                <p>覆盖层已隐藏</p>
-              ) : state.currencyReference ? (
-                <CurrencyReferencePanel
-                  reference={state.currencyReference}
-                  anchorText={state.currencyAnchorText}
-                />
-              ) : state.view.item ? (
-                <Workbench controller={controller} />
-              ) : (
-                <>
-                  <pre>{state.view.rawText}</pre>
-                  {state.parseError && <p role="alert">{state.parseError}</p>}
-                </>
-              )}
+          <div className="dev__panes">
+            <div ref={content} className="dev__content">
+              <div>
+                {!state.view.visible ? (
+                  <p>覆盖层已隐藏</p>
+                ) : state.currencyReference ? (
+                  <CurrencyReferencePanel
+                    reference={state.currencyReference}
+                    anchorText={state.currencyAnchorText}
+                  />
+                ) : state.view.item ? (
+                  <Workbench controller={controller} />
+                ) : (
+                  <>
+                    <pre>{state.view.rawText}</pre>
+                    {state.parseError && <p role="alert">{state.parseError}</p>}
+                  </>
+                )}
+              </div>
             </div>
+            {panes && <ResultPanes controller={controller} core={core} />}
           </div>
-          {view.hasSearchPanel && state.view.visible && <Results controller={controller} />}
         </section>
 
         <aside className="dev__core">
@@ -175,66 +185,41 @@ function Workbench({ controller }: { controller: OverlayController }) {
   );
 }
 
-const SORTS: [SearchSort, string][] = [
-  ['price-asc', '价格低到高'],
-  ['price-desc', '价格高到低'],
-];
-
-function Results({ controller }: { controller: OverlayController }) {
-  const { state, view } = useOverlayController(controller);
-  const { pager } = view;
+function ResultPanes({ controller, core }: { controller: OverlayController; core: MemoryCoreApi }) {
+  const { state } = useOverlayController(controller);
   return (
-    <section className="dev__results" aria-label="查价结果">
-      <div className="dev__toolbar">
-        <span>共 {state.searchTotal} 条</span>
-        {SORTS.map(([sort, label]) => (
-          <button
-            key={sort}
-            type="button"
-            aria-pressed={state.sortBy === sort}
-            onClick={() => void controller.handleSortChange(sort)}
-          >
-            {label}
-          </button>
-        ))}
-        <button type="button" disabled={!state.searchId} onClick={() => void controller.handleOpenTrade()}>
-          打开网页市集
-        </button>
+    <>
+      <div className="dev__pane">
+        <SearchResults
+          results={state.searchResults}
+          total={state.searchTotal}
+          loading={state.searchLoading}
+          sortBy={state.sortBy}
+          onSortChange={(sort) => void controller.handleSortChange(sort)}
+          error={state.searchError}
+          matchedStats={state.matchedStats}
+          ignoredStats={state.ignoredStats}
+          queryBlockedByUnresolvedStats={state.ignoredStats.length > 0 && state.searchId === ''}
+          selectedStats={state.searchConditions}
+          queryPlan={state.queryPlan}
+          diagnostics={state.searchDiagnostics}
+          activeResultId={state.activeResultItem?.id ?? null}
+          onActiveResultChange={controller.setActiveResultItem}
+          currentPage={state.currentPage}
+          pageSize={SEARCH_PAGE_SIZE}
+          onPageChange={(page) => void controller.handlePageChange(page)}
+          onOpenTradeSearch={() => void controller.handleOpenTrade()}
+          // The consent dialog comes with the overlay's own screen; here a press is only recorded.
+          onQuickSubmitFeedback={() => core.log('info', '快速提交诊断（开发页未接入同意对话框）')}
+          onOpenFeedbackPage={() => void core.openFeedbackPage()}
+          feedbackSubmitting={state.feedbackSubmitting}
+          feedbackResult={state.feedbackResult}
+          onClearFeedbackResult={() => undefined}
+        />
       </div>
-      {state.searchError ? (
-        <p role="alert">{state.searchError}</p>
-      ) : (
-        <ol className="dev__listings">
-          {state.searchResults.map((result) => (
-            <li key={result.id} aria-current={result === state.activeResultItem}>
-              <button type="button" onClick={() => controller.setActiveResultItem(result)}>
-                {result.priceAmount} {result.priceCurrency} · {result.name} {result.baseType}
-              </button>
-            </li>
-          ))}
-        </ol>
-      )}
-      {pager.visible && (
-        <nav className="dev__toolbar" aria-label="翻页">
-          <button
-            type="button"
-            disabled={pager.previousDisabled}
-            onClick={() => void controller.handlePageChange(pager.previousPage)}
-          >
-            上一页
-          </button>
-          <span data-testid="page">
-            {state.currentPage} / {pager.pageCount}
-          </span>
-          <button
-            type="button"
-            disabled={pager.nextDisabled}
-            onClick={() => void controller.handlePageChange(pager.nextPage)}
-          >
-            下一页
-          </button>
-        </nav>
-      )}
-    </section>
+      <div className="dev__pane">
+        <ResultPreviewPane item={state.activeResultItem} />
+      </div>
+    </>
   );
 }

@@ -165,8 +165,13 @@ export function parseSourceRank(entry: unknown): 'C' | null {
 
 /** The rolled ranges of the entry that its text does not already show, joined by " / ". */
 export function extractModRollRange(entry: unknown, text: string): string | undefined {
+  return rollRangeOfMagnitudes(collectModMagnitudes(entry), text);
+}
+
+/** The rolled ranges of the magnitudes that the text does not already show, joined by " / ". */
+export function rollRangeOfMagnitudes(magnitudes: readonly TradeRecord[], text: string): string | undefined {
   const ranges: string[] = [];
-  for (const magnitude of collectModMagnitudes(entry)) {
+  for (const magnitude of magnitudes) {
     const min = firstFiniteNumber(magnitude.min);
     const max = firstFiniteNumber(magnitude.max);
     if (min === undefined || max === undefined || min === max) continue;

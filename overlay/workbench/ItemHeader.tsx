@@ -1,19 +1,18 @@
 // The item card header: art, title lines, and every system condition of the search as a pill or row
 // that a press switches, with the numbers they send edited in place.
-import { useState, type CSSProperties, type SyntheticEvent } from 'react';
+import type { CSSProperties } from 'react';
 import type { GrantedSkill } from '../../shared/item-types.ts';
 import { isSkillGemClass } from '../../shared/item-class.ts';
+import { ArtBox } from './ArtBox.tsx';
 import { InlineEditableFilterPill, InlineFilterPill } from './FilterPills.tsx';
 import {
   HEADER_STEPPERS,
   cardColor,
   fallbackLabel,
   headerStepperValue,
-  artShapeFor,
   qualityMinimum,
   rarityLabel,
   titleLines,
-  type ArtShape,
   type HeaderStepperRule,
 } from './item-card.ts';
 import { pressOnEnterOrSpace } from './press-keys.ts';
@@ -91,38 +90,6 @@ function stepperInputs(rule: HeaderStepperRule, own: number, override: number | 
     max: rule.max,
     ariaLabel: rule.ariaLabel,
   };
-}
-
-function ArtBox({ icon, glyph }: { icon: string | undefined; glyph: string }) {
-  // The shape belongs to the picture it was measured on; a new address starts over.
-  const [art, setArt] = useState<{ icon: string | undefined; shape: ArtShape }>({ icon, shape: 'none' });
-  const shape = art.icon === icon ? art.shape : 'none';
-  const handleArtLoad = (event: SyntheticEvent<HTMLImageElement>) => {
-    const next = artShapeFor(event.currentTarget.naturalWidth, event.currentTarget.naturalHeight);
-    if (next) setArt({ icon, shape: next });
-  };
-  if (!icon) {
-    return (
-      <div className="item-header__art" data-shape="none">
-        <span className="item-header__glyph" aria-hidden="true">
-          <span>{glyph}</span>
-        </span>
-      </div>
-    );
-  }
-  return (
-    <div className="item-header__art" data-shape={shape}>
-      <img
-        key={icon}
-        src={icon}
-        alt=""
-        draggable={false}
-        referrerPolicy="no-referrer"
-        onLoad={handleArtLoad}
-        onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
-      />
-    </div>
-  );
 }
 
 export function ItemHeader(props: ItemHeaderProps) {
