@@ -102,19 +102,20 @@ describe('the overlay page over the channel', () => {
   it('hands a pushed item to the controller, and a search reaches the loopback trade site and comes back', async () => {
     // Without windows of its own the core still pushes items to the page opened by hand.
     app.windows.showOverlay({ text: RING, timestamp: 1, manual: true });
-    await page.getByRole('button', { name: '查价' }).waitFor({ timeout: 10_000 });
-    expect(await page.locator('main').innerText()).toContain('紫晶戒指');
+    await page.getByRole('button', { name: '查价', exact: true }).waitFor({ timeout: 10_000 });
+    expect(await page.locator('body').innerText()).toContain('紫晶戒指');
     const before = loopback.site.requests.length;
-    await page.getByRole('button', { name: '查价' }).click();
-    await expect.poll(() => page.getByTestId('listing').count(), { timeout: 10_000 }).toBe(3);
+    await page.getByRole('button', { name: '查价', exact: true }).click();
+    const listings = page.getByRole('region', { name: '查价结果' }).getByRole('listitem');
+    await expect.poll(() => listings.count(), { timeout: 10_000 }).toBe(3);
     const search = loopback.site.requests.slice(before).find((request) => request.endpoint === 'search');
     expect(search).toMatchObject({
       method: 'POST',
       league: loopback.services.tradeOrigins.defaultLeagueForOrigin(loopback.site.origin),
     });
     expect(JSON.parse(search!.body)).toMatchObject({ query: { type: '紫晶戒指' } });
-    expect(await page.getByTestId('search-total').innerText()).toContain('3');
-    expect(await page.getByTestId('listing').first().innerText()).toContain('1 exalted');
+    expect(await page.getByRole('region', { name: '查价结果' }).innerText()).toContain('共 3 条');
+    expect(await listings.first().innerText()).toContain('1 exalted');
     expect(errors).toEqual([]);
   });
 
@@ -196,7 +197,7 @@ describe('the overlay page over the channel', () => {
     await expect.poll(() => page.evaluate(() => typeof (window as PageBridge).amberScale)).toBe('object');
     await expect.poll(() => app.connections('overlay').length).toBe(1);
     app.windows.showOverlay({ text: RING, timestamp: 4 });
-    await page.getByRole('button', { name: '查价' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: '查价', exact: true }).waitFor({ timeout: 10_000 });
   });
 });
 
@@ -204,7 +205,7 @@ describe('pages without a bridge or from elsewhere', () => {
   it('runs the overlay page without its secret: no bridge, no error, nothing sent', async () => {
     const before = windowLines().length;
     const { page, errors } = await openPage(app.windowAddress('overlay').split('#')[0]!);
-    await page.locator('main').waitFor();
+    await page.getByRole('region', { name: '覆盖层' }).waitFor();
     await page.evaluate(() => {
       window.dispatchEvent(new ErrorEvent('error', { message: 'alone', filename: 'x.js', lineno: 1 }));
     });

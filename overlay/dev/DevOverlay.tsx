@@ -24,10 +24,9 @@ interface DevOverlayProps {
 }
 
 export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
-  const { state, view } = useOverlayController(controller);
+  // The core's records beside the screen are drawn again with every change of the state.
+  useOverlayController(controller);
   const [pasted, setPasted] = useState('');
-  const content = useRef<HTMLDivElement>(null);
-  useContentHeightFit(content, state, controller.reportContentHeight);
   const push = (text: string) => core.pushItem({ text, timestamp: Date.now(), manual: true });
   const [lease] = useState(() => keyboardLeaseOf(core));
 
@@ -52,36 +51,7 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
           </button>
         </aside>
 
-        <section className="dev__overlay" aria-label="覆盖层" data-visible={state.view.visible}>
-          <header>
-            <strong>琥珀秤</strong>
-            {state.view.visible && (
-              <button type="button" aria-label="关闭覆盖层" onClick={controller.handleClose}>
-                ×
-              </button>
-            )}
-          </header>
-          <div ref={content} className="dev__content">
-            <div>
-              {!state.view.visible ? (
-                <p>覆盖层已隐藏</p>
-              ) : state.currencyReference ? (
-                <CurrencyReferencePanel
-                  reference={state.currencyReference}
-                  anchorText={state.currencyAnchorText}
-                />
-              ) : state.view.item ? (
-                <Workbench controller={controller} />
-              ) : (
-                <>
-                  <pre>{state.view.rawText}</pre>
-                  {state.parseError && <p role="alert">{state.parseError}</p>}
-                </>
-              )}
-            </div>
-          </div>
-          {view.hasSearchPanel && state.view.visible && <Results controller={controller} />}
-        </section>
+        <DevScreen controller={controller} />
 
         <aside className="dev__core">
           <h2>核心收到的通知</h2>
@@ -101,6 +71,45 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
         </aside>
       </main>
     </KeyboardLeaseContext>
+  );
+}
+
+/** The overlay's region: header, item card or currency card, and the results; also the overlay page's screen. */
+export function DevScreen({ controller }: { controller: OverlayController }) {
+  const { state, view } = useOverlayController(controller);
+  const content = useRef<HTMLDivElement>(null);
+  useContentHeightFit(content, state, controller.reportContentHeight);
+  return (
+    <section className="dev__overlay" aria-label="覆盖层" data-visible={state.view.visible}>
+      <header>
+        <strong>琥珀秤</strong>
+        {state.view.visible && (
+          <button type="button" aria-label="关闭覆盖层" onClick={controller.handleClose}>
+            ×
+          </button>
+        )}
+      </header>
+      <div ref={content} className="dev__content">
+        <div>
+          {!state.view.visible ? (
+            <p>覆盖层已隐藏</p>
+          ) : state.currencyReference ? (
+            <CurrencyReferencePanel
+              reference={state.currencyReference}
+              anchorText={state.currencyAnchorText}
+            />
+          ) : state.view.item ? (
+            <Workbench controller={controller} />
+          ) : (
+            <>
+              <pre>{state.view.rawText}</pre>
+              {state.parseError && <p role="alert">{state.parseError}</p>}
+            </>
+          )}
+        </div>
+      </div>
+      {view.hasSearchPanel && state.view.visible && <Results controller={controller} />}
+    </section>
   );
 }
 
