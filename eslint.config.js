@@ -98,7 +98,8 @@ export default tseslint.config(
             ...windowSideRestrictions.patterns,
             {
               group: ['**/channel/client.ts', '**/channel/protocol.ts'],
-              message: 'Page code reaches the core through window.amberScale (its core-api), never the channel.',
+              message:
+                'Page code reaches the core through window.amberScale (its core-api), never the channel.',
             },
             {
               group: ['**/channel/bridge.ts'],

@@ -93,7 +93,8 @@ export async function startCoreHarness(options: { cookie?: string } = {}): Promi
     },
   );
   core.settings.initSettings();
-  if (options.cookie) core.settings.updateSettings({ credential: { action: 'replace', value: options.cookie } });
+  if (options.cookie)
+    core.settings.updateSettings({ credential: { action: 'replace', value: options.cookie } });
   core.statIndex.loadStatIndex(core.statLists);
   core.windows.createMainWindow();
   core.windows.createOverlayWindow();

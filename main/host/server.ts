@@ -208,7 +208,10 @@ export async function startLocalHostServer(options: LocalHostServerOptions): Pro
     }
     sockets.handleUpgrade(request, socket, head, (ws: WebSocket) => {
       // Another upgrade may have won while this one completed.
-      if (liveOf(window).length > 0 || secrets.identify(secretOffer!.slice(SECRET_PROTOCOL_PREFIX.length)) !== window) {
+      if (
+        liveOf(window).length > 0 ||
+        secrets.identify(secretOffer!.slice(SECRET_PROTOCOL_PREFIX.length)) !== window
+      ) {
         ws.terminate();
         return;
       }

@@ -3,10 +3,7 @@ import type { LegacyPriceCache } from '../prices/legacy-price-cache.ts';
 import type { RequestHandlers } from './router.ts';
 
 export function createPriceHandlers(deps: {
-  prices: Pick<
-    LegacyPriceCache,
-    'queryPrice' | 'queryPriceFuzzy' | 'manualRefresh' | 'getLastUpdateTime'
-  >;
+  prices: Pick<LegacyPriceCache, 'queryPrice' | 'queryPriceFuzzy' | 'manualRefresh' | 'getLastUpdateTime'>;
 }): Pick<
   RequestHandlers,
   'queryLegacyPrice' | 'queryLegacyPriceFuzzy' | 'refreshLegacyPrices' | 'getLegacyPriceUpdateTime'

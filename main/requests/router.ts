@@ -25,9 +25,8 @@ export const ROUTER_MESSAGES = {
 export type WindowArgs = readonly unknown[];
 
 /** A message the table reserves to one window also needs the answer for any other sender. */
-type Refusal<N extends NoticeName | RequestName, R> = SenderOf<N> extends 'both'
-  ? unknown
-  : { refuse(sender: WindowName): R };
+type Refusal<N extends NoticeName | RequestName, R> =
+  SenderOf<N> extends 'both' ? unknown : { refuse(sender: WindowName): R };
 
 export type NoticeHandler<N extends NoticeName> = {
   handle(args: WindowArgs, sender: WindowName): void;
@@ -74,7 +73,12 @@ export function createRequestRouter(deps: RequestRouterDeps): RequestRouter {
       if (!entry || entry.kind !== message.kind || message.args.length > entry.arity) {
         logger.warn(ROUTER_MESSAGES.unknown, { window: sender, kind: message.kind, name: message.name });
         if (message.kind === 'request') {
-          connection.send({ kind: 'reply', id: message.id, ok: false, error: ROUTER_MESSAGES.unknownRequest });
+          connection.send({
+            kind: 'reply',
+            id: message.id,
+            ok: false,
+            error: ROUTER_MESSAGES.unknownRequest,
+          });
         }
         return;
       }

@@ -55,7 +55,9 @@ export function createSettingsHandlers(
       );
     }
     if (requested !== null && requested !== live.activeShortcut) {
-      const switched = shortcut.updateShortcutWithPersistence(requested, () => settings.updateSettings(change));
+      const switched = shortcut.updateShortcutWithPersistence(requested, () =>
+        settings.updateSettings(change),
+      );
       if (!switched.ok) return refused(switched.error, runtime(switched.code, switched));
       return { ok: true, ...switched.value, shortcut: runtime(switched.code, switched) };
     }

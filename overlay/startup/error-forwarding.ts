@@ -31,8 +31,7 @@ export function installErrorForwarding(
   page.onunhandledrejection = (event) => {
     log('error', `${OVERLAY_REJECTION_PREFIX}${describeRejection(event.reason)}`);
   };
-  const loaded = () =>
-    page.setTimeout(() => log('info', OVERLAY_LOADED_MESSAGE), OVERLAY_LOADED_DELAY_MS);
+  const loaded = () => page.setTimeout(() => log('info', OVERLAY_LOADED_MESSAGE), OVERLAY_LOADED_DELAY_MS);
   if (page.document.readyState === 'loading') {
     page.document.addEventListener('DOMContentLoaded', loaded, { once: true });
   } else {

@@ -81,7 +81,11 @@ export function createMemorySettingsCoreApi(initial: Partial<PublicSettings> = {
         });
       } else if (credential?.action === 'clear') {
         credentialOutcome = 'cleared';
-        Object.assign(next, { hasPoesessid: false, credentialHost: null, credentialStatus: 'not-configured' });
+        Object.assign(next, {
+          hasPoesessid: false,
+          credentialHost: null,
+          credentialStatus: 'not-configured',
+        });
       }
       api.settings = next;
       return {

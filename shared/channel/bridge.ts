@@ -1,17 +1,16 @@
 // The window-side bridge: the fixed operations of the request table over one channel, frozen and offered
 // to the page under one global name. It checks nothing and keeps nothing but its listeners; the core checks.
 import { connectChannel, readSecretFromFragment, type ChannelClient } from './client.ts';
-import {
-  BRIDGE_GLOBAL,
-  REQUEST_TABLE,
-  type AmberScaleBridge,
-  type MessageName,
-} from './requests.ts';
+import { BRIDGE_GLOBAL, REQUEST_TABLE, type AmberScaleBridge, type MessageName } from './requests.ts';
 
 type Listener = (payload: unknown) => void;
 
 /** The caller's arguments, cut to the message's count, with the table's defaults filled in. */
-function argumentsFor(given: readonly unknown[], arity: number, defaults: readonly unknown[] = []): unknown[] {
+function argumentsFor(
+  given: readonly unknown[],
+  arity: number,
+  defaults: readonly unknown[] = [],
+): unknown[] {
   const args = given.slice(0, arity);
   defaults.forEach((value, index) => {
     if (value !== undefined && args[index] === undefined) args[index] = value;
