@@ -67,10 +67,11 @@ export function createInboundQueue<M>(options: InboundQueueOptions<M>): InboundQ
       const outcome = options.deliver(message);
       if (outcome) {
         inFlight += 1;
-        void outcome.finally(() => {
+        const settled = () => {
           inFlight -= 1;
           pump();
-        });
+        };
+        outcome.then(settled, settled);
       }
     }
     if (paused && waiting.length < limits.pauseAt) {

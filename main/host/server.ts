@@ -10,6 +10,7 @@ import {
   type WindowMessage,
   type WindowName,
 } from '../../shared/channel/protocol.ts';
+import { errorMessageOf } from '../../shared/guards.ts';
 import type { Logger } from '../log/logger.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import { createInboundQueue, type InboundLimits } from './inbound-queue.ts';
@@ -28,6 +29,7 @@ export const CHANNEL_MESSAGES = {
   flooding: '窗口消息过多，已断开该窗口的连接',
   secondConnection: '已拒绝同一窗口的第二个连接',
   connectionError: '窗口连接出错',
+  handlingFailed: '窗口消息处理出错',
 } as const;
 
 export const PAGE_PATHS: Readonly<Record<WindowName, string>> = {
@@ -151,7 +153,15 @@ export async function startLocalHostServer(options: LocalHostServerOptions): Pro
     live.add(connection);
     const inbound = createInboundQueue<WindowMessage>({
       timers: options.timers,
-      deliver: (message) => options.onMessage?.(connection, message),
+      deliver: (message) => {
+        try {
+          return options.onMessage?.(connection, message);
+        } catch (error) {
+          // A fault in handling one message must not take the socket, or the core, down with it.
+          logger.error(CHANNEL_MESSAGES.handlingFailed, { window, error: errorMessageOf(error) });
+          return undefined;
+        }
+      },
       pause: () => ws.pause(),
       resume: () => ws.resume(),
       overflow: () => {

@@ -13,7 +13,7 @@ import { errorMessageOf } from '../../shared/guards.ts';
 import type { Logger } from '../log/logger.ts';
 
 export const ROUTER_MESSAGES = {
-  unknown: '已拒绝未知的窗口消息',
+  unknown: '已拒绝无效的窗口消息',
   noticeFailed: '窗口通知处理失败',
   requestFailed: '窗口请求处理失败',
   /** The reply of a request the table does not hold, or one sent with too many arguments. */
