@@ -171,20 +171,21 @@ describe('the overlay page over the channel', () => {
       });
       void Promise.reject('plain text reason');
     });
-    await expect.poll(() => windowLines().length - before).toBe(3);
-    const added = windowLines().slice(before);
+    // Other lines of the page (its show progress) may come in between: each wanted line is looked for.
+    const added = () =>
+      windowLines()
+        .slice(before)
+        .map((line) => line.trimEnd());
     const at = `${new URL(app.origin).origin}/assets/app.js:12`;
-    expect(
-      added.filter(
-        (line) => line.includes('[ERROR]') && line.endsWith(`[窗口] Overlay JS Error: boom at ${at}\n`),
-      ),
-    ).toHaveLength(1);
-    expect(added.some((line) => line.includes('Overlay JS Error: Uncaught Error: thrown later at '))).toBe(
-      true,
-    );
-    expect(
-      added.some((line) => line.trimEnd().endsWith('[窗口] Overlay Promise Rejection: plain text reason')),
-    ).toBe(true);
+    const wanted = [
+      (line: string) => line.includes('[ERROR]') && line.endsWith(`[窗口] Overlay JS Error: boom at ${at}`),
+      (line: string) =>
+        line.includes('[ERROR]') &&
+        line.includes('[窗口] Overlay JS Error: Uncaught Error: thrown later at '),
+      (line: string) =>
+        line.includes('[ERROR]') && line.endsWith('[窗口] Overlay Promise Rejection: plain text reason'),
+    ];
+    await expect.poll(() => wanted.map((test) => added().filter(test).length)).toEqual([1, 1, 1]);
   });
 
   it('is refused the settings window’s requests: the connection carries the window', async () => {
