@@ -86,6 +86,31 @@ export default tseslint.config(
     ignores: TESTS,
     rules: { 'no-restricted-imports': ['error', windowSideRestrictions] },
   },
+  // Only a page's start-up script opens the channel; the page's own code has the bridge alone.
+  {
+    files: ['overlay/**/*.{ts,tsx}', 'settings_window/**/*.{ts,tsx}'],
+    ignores: [...TESTS, '*/startup/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...windowSideRestrictions.patterns,
+            {
+              group: ['**/channel/client.ts', '**/channel/protocol.ts'],
+              message:
+                'Page code reaches the core through window.amberScale (its core-api), never the channel.',
+            },
+            {
+              group: ['**/channel/bridge.ts'],
+              importNames: ['installBridge', 'createBridge'],
+              message: 'The bridge is installed once, by the page start-up script.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['shared/**/*.{ts,tsx}'],
     ignores: TESTS,

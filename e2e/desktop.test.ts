@@ -9,6 +9,7 @@ import { createApp, type RunningApp } from '../main/shell/app.ts';
 import { SYNC_DELAY } from '../main/capture/clipboard-watcher.ts';
 import { OFFSCREEN, launchAddress } from '../main/platform/windows/chromium-window.ts';
 import { createLocalWindowToolkit, type LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
+import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
@@ -43,9 +44,11 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   let toolkit: LocalWindowToolkit;
   let dataDir: string;
   let copier: ChildProcess | null = null;
+  let loopback: LoopbackServices;
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'amber-desktop-'));
+    loopback = await startLoopbackServices();
     const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: xvfb!.display };
     delete env.WAYLAND_DISPLAY;
     app = await createApp({
@@ -54,6 +57,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
       version: 'test',
       logger: log.logger,
       env,
+      services: loopback.services,
       windowToolkit: (pushToPage) =>
         (toolkit = createLocalWindowToolkit({
           profileDir: join(dataDir, 'chromium-profile'),
@@ -67,6 +71,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   afterAll(async () => {
     copier?.kill();
     await app?.stop();
+    await loopback?.close();
     await xvfb?.stop();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
@@ -100,7 +105,8 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     const overlay = toolkit.inspect('overlay')!;
     const name = ITEM.split('\n')[2]!;
     await expect.poll(() => overlay.evaluate(PAGE_TEXT), { timeout: 15_000 }).toContain(name);
-    expect(await overlay.evaluate(PAGE_TEXT)).toContain(ITEM.trim().split('\n').at(-1));
+    // The controller parsed it: the item card lists its affixes, the last one too.
+    expect(await overlay.evaluate(PAGE_TEXT)).toContain('闪电与混沌抗性');
     expect(app.connections('overlay')).toHaveLength(1);
     expect(app.windows.getOverlayWindow()?.isVisible()).toBe(true);
     await expect

@@ -1,26 +1,20 @@
+// The overlay page's screen until its full layout arrives: the development page's overlay region (item
+// card or currency card, the search and its listings), over the core's real request interface.
 import { useState } from 'react';
-import { OVERLAY_SHOW_EVENT } from '../shared/channel/overlay-events.ts';
-import { CHANNEL_STATE_TEXT, useChannelState } from '../shared/channel/use-channel-state.ts';
+import type { OverlayController } from './controller/overlay-controller.ts';
+import type { OverlayCoreApi } from './core-api/core-api.ts';
+import { DevScreen } from './dev/DevOverlay.tsx';
+import './overlay-app.css';
+import { KeyboardLeaseContext, keyboardLeaseOf } from './workbench/keyboard-lease.ts';
 
-const showText = (payload: unknown): string | null => {
-  const text = (payload as { text?: unknown } | null)?.text;
-  return typeof text === 'string' && text.trim() !== '' ? text : null;
-};
+export interface OverlayAppProps {
+  controller: OverlayController;
+  /** The request interface; null when the page runs without it. */
+  core: OverlayCoreApi | null;
+}
 
-export function OverlayApp() {
-  const [itemText, setItemText] = useState<string | null>(null);
-  const state = useChannelState('overlay', (name, payload) => {
-    if (name !== OVERLAY_SHOW_EVENT) return;
-    const text = showText(payload);
-    if (text !== null) setItemText(text);
-  });
-  return (
-    <main>
-      <h1>琥珀秤</h1>
-      <p data-testid="channel-state" data-state={state}>
-        {CHANNEL_STATE_TEXT[state]}
-      </p>
-      {itemText !== null && <pre data-testid="item-text">{itemText}</pre>}
-    </main>
-  );
+export function OverlayApp({ controller, core }: OverlayAppProps) {
+  const [lease] = useState(() => (core ? keyboardLeaseOf(core) : null));
+  const screen = <DevScreen controller={controller} core={core} />;
+  return lease ? <KeyboardLeaseContext value={lease}>{screen}</KeyboardLeaseContext> : screen;
 }

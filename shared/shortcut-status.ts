@@ -15,3 +15,9 @@ export interface ShortcutStatus {
   /** Present only where this desktop offers no global shortcuts: says so, for the settings window. */
   unavailableMessage?: string;
 }
+
+/** The answer of the shortcut syntax check; `error` says what is wrong. */
+export interface ShortcutCheck {
+  ok: boolean;
+  error?: string;
+}

@@ -1,6 +1,7 @@
 // The legacy price cache: public prices of six item kinds of the "Standard" league, refreshed at start and
 // every 5 minutes, looked up by English name, and kept in "pricewell-prices.json" for the next start.
 import { join } from 'node:path';
+import type { LegacyPriceEntry, LegacyPriceLookup } from '../../shared/channel/requests.ts';
 import { isRecord } from '../../shared/json-input.ts';
 import { readResponseBounded } from '../net/bounded-read.ts';
 import { PRICE_SERVICE_ORIGIN } from '../currency/product-service.ts';
@@ -31,15 +32,7 @@ export const CATEGORIES = [
 
 export type LegacyPriceCategory = (typeof CATEGORIES)[number]['key'];
 
-/** An entry of the price service as received; only its `name` is read. */
-export type LegacyPriceEntry = { name: string } & Record<string, unknown>;
-
 export type LegacyPriceCacheFile = { updatedAt: number } & Record<LegacyPriceCategory, LegacyPriceEntry[]>;
-
-export interface LegacyPriceLookup {
-  entry: LegacyPriceEntry | null;
-  updatedAt: number;
-}
 
 export interface LegacyPriceCacheOptions {
   files: FilesPort;

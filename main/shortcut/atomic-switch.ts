@@ -1,15 +1,11 @@
 // Changes the global shortcut and the saved settings as one step, and reports only a registration it has proven.
 import type {
+  ShortcutCheck,
   ShortcutStatus,
   ShortcutSwitchFailureCode,
   ShortcutSwitchSuccessCode,
 } from '../../shared/shortcut-status.ts';
 import { errorMessageOf } from '../../shared/guards.ts';
-
-export interface ShortcutCheck {
-  ok: boolean;
-  error?: string;
-}
 
 /** Every effect of the switch. Any of them may raise; the switch catches it. */
 export interface ShortcutSwitchOptions<T> {

@@ -1,5 +1,5 @@
 // The syntax of a global shortcut text: modifier words joined by "+", then one ordinary key.
-import type { ShortcutCheck } from './atomic-switch.ts';
+import type { ShortcutCheck } from '../../shared/shortcut-status.ts';
 
 /** Case-sensitive; "Super", "Meta", "Cmd" and "Command" all name the Windows key. */
 export const MODIFIER_WORDS: ReadonlySet<string> = new Set([

@@ -3,6 +3,7 @@
 // lease and its remembered position; a quit mark decides whether closing hides or closes.
 import { OVERLAY_SHOW_EVENT, type OverlayShowEvent } from '../../shared/channel/overlay-events.ts';
 import type { WindowName } from '../../shared/channel/protocol.ts';
+import type { OverlayFocusResult, OverlayPosition } from '../../shared/channel/requests.ts';
 import type { Logger } from '../log/logger.ts';
 import type { InputBridge, WindowHandle } from '../platform/input-bridge/input-bridge.ts';
 import type { Rect, ToolkitWindow, WindowCreateOptions, WindowToolkit } from '../platform/windows/windows.ts';
@@ -23,18 +24,6 @@ import { createWindowQuitState, shouldHideWindowOnClose, type QuitTransaction } 
 export const MAIN_WINDOW_TITLE = '琥珀秤 - 设置';
 const OVERLAY_TITLE = '琥珀秤';
 export const INITIAL_OVERLAY_POSITION = { x: 100, y: 100 } as const;
-
-export interface OverlayFocusResult {
-  ok: boolean;
-  active: boolean;
-  /** On a release only: the window in front before the lease came back. */
-  restored?: boolean;
-}
-
-export interface Position {
-  x: number;
-  y: number;
-}
 
 export interface WindowManagerDependencies {
   toolkit: WindowToolkit;
@@ -60,7 +49,7 @@ export interface WindowManager {
   fitOverlayToTargetSize(size: Size): void;
   fitOverlayToContentHeight(height: number): void;
   setOverlayInputFocus(active: boolean, restorePrevious?: boolean): OverlayFocusResult;
-  getSavedPosition(): Position;
+  getSavedPosition(): OverlayPosition;
   setSavedPosition(x: number, y: number): void;
   /** First step of shutdown: closing a window from now on closes it. */
   prepareWindowsForQuit(): void;
@@ -82,7 +71,7 @@ export function showOrCreateWindow(
 }
 
 /** The overlay's frame: transparent, frameless, above everything, out of the task bar, not focusable. */
-export function overlayWindowOptions(position: Position, icon: string | null): WindowCreateOptions {
+export function overlayWindowOptions(position: OverlayPosition, icon: string | null): WindowCreateOptions {
   return {
     name: 'overlay',
     title: OVERLAY_TITLE,
@@ -108,7 +97,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   const quitState = createWindowQuitState();
   let mainWindow: ToolkitWindow | null = null;
   let overlayWindow: ToolkitWindow | null = null;
-  let savedOverlayPosition: Position = { ...INITIAL_OVERLAY_POSITION };
+  let savedOverlayPosition: OverlayPosition = { ...INITIAL_OVERLAY_POSITION };
   let overlaySearchModeActive = false;
   let overlayCurrencyModeActive = false;
   let overlayInputFocusActive = false;
@@ -117,7 +106,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   const getMainWindow = () => live(mainWindow);
   const getOverlayWindow = () => live(overlayWindow);
   const hideOnClose = () => shouldHideWindowOnClose(quitState.isPrepared());
-  const positionOf = (window: ToolkitWindow): Position => {
+  const positionOf = (window: ToolkitWindow): OverlayPosition => {
     const { x, y } = window.getBounds();
     return { x, y };
   };

@@ -1,6 +1,10 @@
 // In-memory core for overlay tests and the development page: answers from fields the test sets,
 // records every notice and request, and pushes events on demand.
+import type { OverlayShowEvent } from '../../shared/channel/overlay-events.ts';
+import type { AppInfo } from '../../shared/channel/requests.ts';
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
+import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
+import type { LogLevel } from '../../shared/log-format.ts';
 import type { QueryStat, TradeSearchParams } from '../../shared/search/types.ts';
 import type { PriceAnchorCurrency, PublicSettings } from '../../shared/settings-types.ts';
 import { encodeUriComponentSafe } from '../../shared/trade-origins.ts';
@@ -9,14 +13,14 @@ import type {
   TradeSearchResponse,
   UniqueCandidateGroup,
 } from '../../shared/trade/types.ts';
-import type { AppInfo, OverlayCoreApi, OverlayShowEvent, WindowLogLevel } from './core-api.ts';
+import type { OverlayCoreApi } from './core-api.ts';
 
 export type RecordedNotice =
   | { name: 'close' }
   | { name: 'search-mode'; on: boolean }
   | { name: 'currency-mode'; on: boolean }
   | { name: 'content-height'; height: number }
-  | { name: 'log'; level: WindowLogLevel; text: string };
+  | { name: 'log'; level: LogLevel; text: string };
 
 export interface MemoryCoreApi extends OverlayCoreApi {
   settings: PublicSettings;
@@ -32,8 +36,8 @@ export interface MemoryCoreApi extends OverlayCoreApi {
   focusGranted: boolean;
   readonly notices: RecordedNotice[];
   readonly openedUrls: string[];
-  readonly feedbackSubmissions: unknown[];
-  quickFeedbackReply: unknown;
+  readonly feedbackSubmissions: string[];
+  quickFeedbackReply: QuickFeedbackOutcome;
   readonly searchRequests: TradeSearchParams[];
   /** Answers each trade search; by default the stand-in listings of `standInTradeSearch`. */
   tradeSearch: (params: TradeSearchParams) => TradeSearchResponse | Promise<TradeSearchResponse>;

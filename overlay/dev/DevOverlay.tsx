@@ -2,6 +2,7 @@
 // and the preview, and every other state and handler reachable by pointer, without the overlay's own
 // screen layout. It also shows what the in-memory core received.
 import { useRef, useState } from 'react';
+import type { OverlayCoreApi } from '../core-api/core-api.ts';
 import type { MemoryCoreApi } from '../core-api/memory.ts';
 import { useContentHeightFit } from '../controller/content-height.ts';
 import type { OverlayController } from '../controller/overlay-controller.ts';
@@ -19,6 +20,9 @@ export interface ItemSample {
   text: string;
 }
 
+/** What the screen asks of the core directly, beside the controller. */
+type ScreenCore = Pick<OverlayCoreApi, 'log' | 'openFeedbackPage'>;
+
 interface DevOverlayProps {
   controller: OverlayController;
   core: MemoryCoreApi;
@@ -26,13 +30,11 @@ interface DevOverlayProps {
 }
 
 export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
-  const { state, view } = useOverlayController(controller);
+  // The core's records beside the screen are drawn again with every change of the state.
+  useOverlayController(controller);
   const [pasted, setPasted] = useState('');
-  const content = useRef<HTMLDivElement>(null);
-  useContentHeightFit(content, state, controller.reportContentHeight);
   const push = (text: string) => core.pushItem({ text, timestamp: Date.now(), manual: true });
   const [lease] = useState(() => keyboardLeaseOf(core));
-  const panes = view.hasSearchPanel && state.view.visible;
 
   return (
     <KeyboardLeaseContext value={lease}>
@@ -55,43 +57,7 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
           </button>
         </aside>
 
-        <section
-          className="dev__overlay"
-          aria-label="覆盖层"
-          data-visible={state.view.visible}
-          data-panes={panes}
-        >
-          <header>
-            <strong>琥珀秤</strong>
-            {state.view.visible && (
-              <button type="button" aria-label="关闭覆盖层" onClick={controller.handleClose}>
-                ×
-              </button>
-            )}
-          </header>
-          <div className="dev__panes">
-            <div ref={content} className="dev__content">
-              <div>
-                {!state.view.visible ? (
-                  <p>覆盖层已隐藏</p>
-                ) : state.currencyReference ? (
-                  <CurrencyReferencePanel
-                    reference={state.currencyReference}
-                    anchorText={state.currencyAnchorText}
-                  />
-                ) : state.view.item ? (
-                  <Workbench controller={controller} />
-                ) : (
-                  <>
-                    <pre>{state.view.rawText}</pre>
-                    {state.parseError && <p role="alert">{state.parseError}</p>}
-                  </>
-                )}
-              </div>
-            </div>
-            {panes && <ResultPanes controller={controller} core={core} />}
-          </div>
-        </section>
+        <DevScreen controller={controller} core={core} />
 
         <aside className="dev__core">
           <h2>核心收到的通知</h2>
@@ -111,6 +77,53 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
         </aside>
       </main>
     </KeyboardLeaseContext>
+  );
+}
+
+/** The overlay's region: header, item card or currency card, and the results; also the overlay page's screen. */
+export function DevScreen({ controller, core }: { controller: OverlayController; core: ScreenCore | null }) {
+  const { state, view } = useOverlayController(controller);
+  const content = useRef<HTMLDivElement>(null);
+  useContentHeightFit(content, state, controller.reportContentHeight);
+  const panes = view.hasSearchPanel && state.view.visible;
+  return (
+    <section
+      className="dev__overlay"
+      aria-label="覆盖层"
+      data-visible={state.view.visible}
+      data-panes={panes}
+    >
+      <header>
+        <strong>琥珀秤</strong>
+        {state.view.visible && (
+          <button type="button" aria-label="关闭覆盖层" onClick={controller.handleClose}>
+            ×
+          </button>
+        )}
+      </header>
+      <div className="dev__panes">
+        <div ref={content} className="dev__content">
+          <div>
+            {!state.view.visible ? (
+              <p>覆盖层已隐藏</p>
+            ) : state.currencyReference ? (
+              <CurrencyReferencePanel
+                reference={state.currencyReference}
+                anchorText={state.currencyAnchorText}
+              />
+            ) : state.view.item ? (
+              <Workbench controller={controller} />
+            ) : (
+              <>
+                <pre>{state.view.rawText}</pre>
+                {state.parseError && <p role="alert">{state.parseError}</p>}
+              </>
+            )}
+          </div>
+        </div>
+        {panes && <ResultPanes controller={controller} core={core} />}
+      </div>
+    </section>
   );
 }
 
@@ -185,7 +198,7 @@ function Workbench({ controller }: { controller: OverlayController }) {
   );
 }
 
-function ResultPanes({ controller, core }: { controller: OverlayController; core: MemoryCoreApi }) {
+function ResultPanes({ controller, core }: { controller: OverlayController; core: ScreenCore | null }) {
   const { state } = useOverlayController(controller);
   return (
     <>
@@ -210,8 +223,8 @@ function ResultPanes({ controller, core }: { controller: OverlayController; core
           onPageChange={(page) => void controller.handlePageChange(page)}
           onOpenTradeSearch={() => void controller.handleOpenTrade()}
           // The consent dialog comes with the overlay's own screen; here a press is only recorded.
-          onQuickSubmitFeedback={() => core.log('info', '快速提交诊断（开发页未接入同意对话框）')}
-          onOpenFeedbackPage={() => void core.openFeedbackPage()}
+          onQuickSubmitFeedback={() => core?.log('info', '快速提交诊断（开发页未接入同意对话框）')}
+          onOpenFeedbackPage={() => void core?.openFeedbackPage()}
           feedbackSubmitting={state.feedbackSubmitting}
           feedbackResult={state.feedbackResult}
           onClearFeedbackResult={() => undefined}

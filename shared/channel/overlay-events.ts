@@ -1,7 +1,8 @@
-// Events the core pushes to the overlay page.
+// The record of the item event the core pushes to the overlay page.
+import type { EventName } from './requests.ts';
 
 /** An item to show: pushed whenever the overlay is shown with an item. */
-export const OVERLAY_SHOW_EVENT = 'overlay-show';
+export const OVERLAY_SHOW_EVENT = 'onShowItem' satisfies EventName;
 
 export interface OverlayShowEvent {
   /** The item text; the page reads this alone. */
