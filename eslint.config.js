@@ -2,10 +2,32 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// The trees and the one environment each runs in.
+const CORE = ['main/**', 'scripts/**', 'test-support/**', '*.config.{js,ts}'];
+const PAGES = ['overlay/**', 'settings_window/**', 'shared/**', 'e2e/*-harness/**'];
+const TESTS = ['**/*.test.{ts,tsx}', '**/*.bench.ts'];
+
+/** A tree with its own globals; those only the other environment has are refused. */
+const environment = (files, own, other, message) => ({
+  files,
+  languageOptions: { globals: own },
+  rules: {
+    'no-restricted-globals': [
+      'error',
+      ...Object.keys(other)
+        .filter((name) => !Object.hasOwn(own, name))
+        .map((name) => ({ name, message })),
+    ],
+  },
+});
+
 const windowSideRestrictions = {
   patterns: [
     { group: ['node:*'], message: 'Window-side and shared code runs in the browser: no Node modules.' },
-    { group: ['**/main/**', '../main', '../../main'], message: 'Windows and shared code never import the core.' },
+    {
+      group: ['**/main/**', '../main', '../../main'],
+      message: 'Windows and shared code never import the core.',
+    },
   ],
 };
 
@@ -14,7 +36,6 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -22,21 +43,87 @@ export default tseslint.config(
       'no-control-regex': 'off',
     },
   },
+  environment(
+    CORE,
+    globals.node,
+    globals.browser,
+    'The core runs in Node: no page globals (window, document …).',
+  ),
   {
-    files: ['shared/**/*.{ts,tsx}', 'overlay/**/*.{ts,tsx}', 'settings_window/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.ts'],
-    rules: { 'no-restricted-imports': ['error', windowSideRestrictions] },
+    ...environment(
+      PAGES,
+      globals.browser,
+      globals.node,
+      'Page and shared code runs in the browser: no Node globals (process, Buffer …).',
+    ),
+    ignores: TESTS,
+  },
+  // Tests of page code run in Node against page modules; browser tests run in Node and hand code to a page.
+  {
+    files: [...PAGES.map((tree) => `${tree}/*.{test,bench}.{ts,tsx}`), 'e2e/*.ts'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
-    files: ['shared/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.ts'],
+    files: ['main/**/*.ts'],
+    ignores: ['main/shell/app.ts', ...TESTS],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/local-host.ts', '**/local-host'],
+              message:
+                'Only the composition root (main/shell/app.ts) wires in a local-host adapter; logic takes the port.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['shared/**/*.{ts,tsx}', 'overlay/**/*.{ts,tsx}', 'settings_window/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', windowSideRestrictions] },
+  },
+  // Only a page's start-up script opens the channel; the page's own code has the bridge alone.
+  {
+    files: ['overlay/**/*.{ts,tsx}', 'settings_window/**/*.{ts,tsx}'],
+    ignores: [...TESTS, '*/startup/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             ...windowSideRestrictions.patterns,
-            { group: ['**/overlay/**', '**/settings_window/**'], message: 'shared/ imports nothing from the windows.' },
+            {
+              group: ['**/channel/client.ts', '**/channel/protocol.ts'],
+              message:
+                'Page code reaches the core through window.amberScale (its core-api), never the channel.',
+            },
+            {
+              group: ['**/channel/bridge.ts'],
+              importNames: ['installBridge', 'createBridge'],
+              message: 'The bridge is installed once, by the page start-up script.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['shared/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...windowSideRestrictions.patterns,
+            {
+              group: ['**/overlay/**', '**/settings_window/**'],
+              message: 'shared/ imports nothing from the windows.',
+            },
           ],
         },
       ],

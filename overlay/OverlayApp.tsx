@@ -1,13 +1,20 @@
-import { CHANNEL_STATE_TEXT, useChannelState } from '../shared/channel/use-channel-state.ts';
+// The overlay page's screen until its full layout arrives: the development page's overlay region (item
+// card or currency card, the search and its listings), over the core's real request interface.
+import { useState } from 'react';
+import type { OverlayController } from './controller/overlay-controller.ts';
+import type { OverlayCoreApi } from './core-api/core-api.ts';
+import { DevScreen } from './dev/DevOverlay.tsx';
+import './overlay-app.css';
+import { KeyboardLeaseContext, keyboardLeaseOf } from './workbench/keyboard-lease.ts';
 
-export function OverlayApp() {
-  const state = useChannelState('overlay');
-  return (
-    <main>
-      <h1>琥珀秤</h1>
-      <p data-testid="channel-state" data-state={state}>
-        {CHANNEL_STATE_TEXT[state]}
-      </p>
-    </main>
-  );
+export interface OverlayAppProps {
+  controller: OverlayController;
+  /** The request interface; null when the page runs without it. */
+  core: OverlayCoreApi | null;
+}
+
+export function OverlayApp({ controller, core }: OverlayAppProps) {
+  const [lease] = useState(() => (core ? keyboardLeaseOf(core) : null));
+  const screen = <DevScreen controller={controller} core={core} />;
+  return lease ? <KeyboardLeaseContext value={lease}>{screen}</KeyboardLeaseContext> : screen;
 }

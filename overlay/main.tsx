@@ -1,9 +1,16 @@
+// The overlay page: the controller over the core's request interface, drawn by the overlay's screen.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OverlayApp } from './OverlayApp.tsx';
+import { createOverlayController } from './controller/overlay-controller.ts';
+import { createChannelCoreApi } from './core-api/channel.ts';
+
+const core = createChannelCoreApi();
+const controller = createOverlayController({ core });
+controller.start();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <OverlayApp />
+    <OverlayApp controller={controller} core={core} />
   </StrictMode>,
 );

@@ -19,6 +19,12 @@ describe('redactString', () => {
     ['send Bearer abc.DEF-123_~+/= now', 'send Bearer [REDACTED] now'],
     ['basic   dXNlcjpwYXNz', 'basic [REDACTED]'],
     ['cookies are fine', 'cookies are fine'],
+    [
+      '{"credential":{"action":"replace","value":"s3cr\\"}t"},"league":"x"}',
+      '{"credential":[REDACTED],"league":"x"}',
+    ],
+    ['credential: [ { value: x } ] next', 'credential: [REDACTED] next'],
+    ['credentialStatus: configured', 'credentialStatus: configured'],
     ['mycookie', 'mycookie'],
   ])('%j', (input, expected) => {
     expect(redactString(input)).toBe(expected);
@@ -46,14 +52,16 @@ describe('redactForLog', () => {
         ['note', 'POESESSID=secret-4'],
       ]),
       seen: new Set(['authorization: secret-5']),
+      change: { credential: { action: 'replace', value: 'secret-6' }, credentialOutcome: 'replaced' },
     };
     const out = redactForLog(value) as Record<string, unknown>;
     expect(out.poesessid).toBe('[REDACTED]');
     expect(out.cookieHeader).toBe('[REDACTED]');
     expect(out.league).toBe('S1');
     const line = formatLogLine('info', 'msg', [value]);
-    for (const secret of ['secret-1', 'secret-2', 'secret-3', 'secret-4', 'secret-5'])
+    for (const secret of ['secret-1', 'secret-2', 'secret-3', 'secret-4', 'secret-5', 'secret-6'])
       expect(line).not.toContain(secret);
+    expect(line).toContain('credentialOutcome: "replaced"');
   });
 
   it('marks values met twice in one walk as circular', () => {

@@ -15,10 +15,13 @@ export const LEVEL_TAGS: Readonly<Record<LogLevel, string>> = {
 };
 
 const SENSITIVE_WORDS = ['poesessid', 'cookie', 'authorization'] as const;
+/** Whole names only: a settings change carries a replaced cookie in `credential`, while `credentialHost`
+ * and `credentialStatus` are what the log is for. */
+const SENSITIVE_NAMES: ReadonlySet<string> = new Set(['credential', 'credentials']);
 
 export function isSensitiveKey(name: string): boolean {
   const lower = name.toLowerCase();
-  return SENSITIVE_WORDS.some((word) => lower.includes(word));
+  return SENSITIVE_NAMES.has(lower) || SENSITIVE_WORDS.some((word) => lower.includes(word));
 }
 
 function pad(value: number, width: number): string {
@@ -51,9 +54,27 @@ function skipWhiteSpace(text: string, from: number): number {
   return i;
 }
 
+/** End (exclusive) of a record or list that starts at `start`, quoted texts inside skipped; the text's end when it never closes. */
+function bracketedEnd(text: string, start: number): number {
+  let depth = 0;
+  for (let i = start; i < text.length; i += 1) {
+    const ch = text[i];
+    if (ch === '"' || ch === "'") {
+      for (i += 1; i < text.length && text[i] !== ch; i += 1) if (text[i] === '\\') i += 1;
+    } else if (ch === '{' || ch === '[') {
+      depth += 1;
+    } else if (ch === '}' || ch === ']') {
+      depth -= 1;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return text.length;
+}
+
 /** End (exclusive) of the redacted value that starts at `start`. */
 function valueEnd(text: string, start: number): number {
   const first = text[start];
+  if (first === '{' || first === '[') return bracketedEnd(text, start);
   if (first === '"') {
     for (let i = start + 1; i < text.length; i += 1) {
       const ch = text[i];

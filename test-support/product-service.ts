@@ -1,13 +1,21 @@
-// Loopback stand-in for the product service's currency reference endpoint. Each test sets the reply.
+// Loopback stand-in for the product service: the currency reference, usage report and quick feedback
+// endpoints. Each test sets the reply of an endpoint; any other path answers 404.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export const CURRENCY_REFERENCE_ENDPOINT = '/api/currency-reference/current';
+export const FEEDBACK_SUBMIT_ENDPOINT = '/api/feedback/submit';
 export const REDIRECT_TARGET = '/api/currency-reference/moved';
+export const USAGE_DAY_ENDPOINT = '/api/usage/day';
+
+export type ProductServiceEndpoint =
+  typeof CURRENCY_REFERENCE_ENDPOINT | typeof FEEDBACK_SUBMIT_ENDPOINT | typeof USAGE_DAY_ENDPOINT;
 
 export type ProductServiceReply =
   /** Any status with an optional text body. */
   | { kind: 'status'; status: number; body?: string }
+  /** Any status (200 by default) with the value written as a JSON body. */
+  | { kind: 'json'; status?: number; value: unknown }
   /** A 200 with the text as body and its true Content-Length (a publication, non-JSON or empty). */
   | { kind: 'body'; body: string | Uint8Array; contentType?: string }
   /** Declares a length above what follows, sends nothing and holds the connection. */
@@ -25,12 +33,24 @@ export interface RecordedRequest {
   path: string;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
+  /** The request body as UTF-8 text; empty for a GET. */
+  body: string;
+}
+
+export interface RecordedUsageReport {
+  headers: IncomingHttpHeaders;
+  body: string;
 }
 
 export interface ProductService {
   readonly origin: string;
   readonly requests: RecordedRequest[];
-  setReply(reply: ProductServiceReply): void;
+  /** Usage reports, recorded once their body has arrived and before the reply is sent. */
+  readonly usageReports: RecordedUsageReport[];
+  /** Sets the reply of one endpoint, the currency reference unless another is named. */
+  setReply(reply: ProductServiceReply, endpoint?: ProductServiceEndpoint): void;
+  /** The reply to usage reports; a 200 with `{"ok":true}` until set. */
+  setUsageReply(reply: ProductServiceReply): void;
   /** Resolves once the service has received that many requests. */
   waitForRequests(count: number): Promise<void>;
   close(): Promise<void>;
@@ -41,6 +61,10 @@ function answer(reply: ProductServiceReply, response: ServerResponse): void {
     case 'status':
       response.writeHead(reply.status, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end(reply.body ?? '');
+      return;
+    case 'json':
+      response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(JSON.stringify(reply.value));
       return;
     case 'body': {
       const bytes =
@@ -79,35 +103,54 @@ function answer(reply: ProductServiceReply, response: ServerResponse): void {
 
 export async function startProductService(
   initial: ProductServiceReply = { kind: 'status', status: 503 },
+  initialFeedback: ProductServiceReply = { kind: 'status', status: 503 },
 ): Promise<ProductService> {
-  let reply = initial;
+  const replies = new Map<string, ProductServiceReply>([
+    [CURRENCY_REFERENCE_ENDPOINT, initial],
+    [FEEDBACK_SUBMIT_ENDPOINT, initialFeedback],
+    [USAGE_DAY_ENDPOINT, { kind: 'body', body: '{"ok":true}' }],
+  ]);
   const requests: RecordedRequest[] = [];
+  const usageReports: RecordedUsageReport[] = [];
   const waiters: { count: number; resolve: () => void }[] = [];
   const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    requests.push({
-      method: request.method ?? '',
-      path: url.pathname,
-      query: url.searchParams,
-      headers: request.headers,
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      requests.push({
+        method: request.method ?? '',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      for (const waiter of waiters.filter((w) => requests.length >= w.count)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
+      if (url.pathname === USAGE_DAY_ENDPOINT) {
+        usageReports.push({ headers: request.headers, body: Buffer.concat(chunks).toString('utf8') });
+      }
+      const reply = replies.get(url.pathname);
+      if (reply === undefined) {
+        response.writeHead(404).end();
+        return;
+      }
+      answer(reply, response);
     });
-    for (const waiter of waiters.filter((w) => requests.length >= w.count)) {
-      waiters.splice(waiters.indexOf(waiter), 1);
-      waiter.resolve();
-    }
-    if (url.pathname !== CURRENCY_REFERENCE_ENDPOINT) {
-      response.writeHead(404).end();
-      return;
-    }
-    answer(reply, response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
-    setReply(next) {
-      reply = next;
+    usageReports,
+    setReply(next, endpoint = CURRENCY_REFERENCE_ENDPOINT) {
+      replies.set(endpoint, next);
+    },
+    setUsageReply(next) {
+      replies.set(USAGE_DAY_ENDPOINT, next);
     },
     waitForRequests(count) {
       if (requests.length >= count) return Promise.resolve();

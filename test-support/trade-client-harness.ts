@@ -1,16 +1,18 @@
 // A trade client wired to a loopback trade site: real settings store (memory files and secret store)
 // bound to the site's origin, the real query builder, and a logger whose lines the test reads.
 import { createTradeOriginRules, type TradeOriginRules } from '../shared/trade-origins.ts';
-import { createLogger, type Logger } from '../main/log/logger.ts';
+import type { Logger } from '../main/log/logger.ts';
 import { createMemoryFiles } from '../main/platform/files/memory.ts';
 import { createMemorySecretStore } from '../main/platform/secret-store/memory.ts';
-import { localTimers } from '../main/platform/timers/local-host.ts';
+import { createLocalTimers } from '../main/platform/timers/local-host.ts';
 import type { TimersPort } from '../main/platform/timers/timers.ts';
 import { createSettingsStore, type SettingsStore } from '../main/settings/settings-store.ts';
 import { createTradePacer, type TradePacer } from '../main/trade/pacing.ts';
-import { createQueryBuilder, type StatLookup } from '../main/trade/query-builder.ts';
+import { createQueryBuilder } from '../main/search/query-builder.ts';
+import type { StatLookup } from '../main/stats/stat-types.ts';
 import { createTradeClient, type TradeClient } from '../main/trade/trade-client.ts';
-import type { FetchImpl } from '../main/trade/trade-http.ts';
+import type { FetchImpl } from '../main/net/http.ts';
+import { createCapturingLogger } from './capturing-logger.ts';
 import { startTradeSite, type TradeSite } from './trade-site.ts';
 
 export const TEST_COOKIE = 'sess-7f3a9c1d2e4b';
@@ -43,9 +45,7 @@ export async function startTradeHarness(options: TradeHarnessOptions = {}): Prom
   const site = await startTradeSite();
   // The second realm points at a port nothing listens on.
   const rules = createTradeOriginRules({ cn: site.origin, international: 'http://127.0.0.1:9' });
-  const lines: string[] = [];
-  const sink = { write: (line: string) => lines.push(line) };
-  const logger = createLogger({ stdout: sink, stderr: sink });
+  const { logger, lines } = createCapturingLogger();
   const settings = createSettingsStore({
     files: createMemoryFiles(),
     secretStore: createMemorySecretStore(),
@@ -56,14 +56,14 @@ export async function startTradeHarness(options: TradeHarnessOptions = {}): Prom
   settings.initSettings();
   const cookie = options.cookie === undefined ? TEST_COOKIE : options.cookie;
   if (cookie !== null) settings.updateSettings({ credential: { action: 'replace', value: cookie } });
-  const timers = options.timers ?? localTimers;
+  const timers = options.timers ?? createLocalTimers();
   const pacer = createTradePacer(timers, options.gapMs ?? 0);
   const client = createTradeClient({
     fetch: options.fetch ?? ((url, init) => fetch(url, init)),
     timers,
     pacer,
     settings,
-    queryBuilder: createQueryBuilder({ lookupStat: options.lookupStat ?? (() => null), logger }),
+    queryBuilder: createQueryBuilder({ lookupStat: options.lookupStat ?? (() => null) }),
     logger,
     retryDelayMs: options.retryDelayMs ?? 0,
     ...(options.deadlineMs === undefined ? {} : { deadlineMs: options.deadlineMs }),

@@ -1,8 +1,10 @@
 // Loopback stand-in for the trade site's search and fetch endpoints. Each request can be scripted
-// (status, body, delay, slow body, redirect, malformed JSON); every request is recorded as it arrived.
+// (status, body, delay, slow body, redirect, malformed JSON, a reset connection, a gzip body that
+// inflates far past its size); every request is recorded as it arrived.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
 
 export const TRADE_API_PREFIX = '/api/trade2';
 export const SEARCH_PREFIX = `${TRADE_API_PREFIX}/search/poe2/`;
@@ -21,7 +23,14 @@ export type TradeSiteReply =
   | { kind: 'slow-body'; status?: number; firstChunk?: string }
   /** Never answers. */
   | { kind: 'no-reply' }
-  | { kind: 'redirect'; status?: number; location: string };
+  | { kind: 'redirect'; status?: number; location: string }
+  /** Resets the connection before answering, or after the headers and a first chunk of the body. */
+  | { kind: 'reset'; afterHeaders?: boolean }
+  /**
+   * A gzip-coded body of blanks that inflates to about this many bytes, its declared length that of
+   * the few coded bytes; written as the client reads, so only what the client takes is made.
+   */
+  | { kind: 'gzip-flood'; status?: number; inflatedBytes: number };
 
 export interface RecordedTradeRequest {
   endpoint: TradeEndpoint;
@@ -99,6 +108,51 @@ function parseTarget(
   return { endpoint: 'other' };
 }
 
+const FLOOD_MEMBER_BYTES = 1024 * 1024;
+let floodMember: Buffer | null = null;
+
+/** Gzip members follow one another in one body, and a client inflates them all as one stream. */
+function sendGzipFlood(response: ServerResponse, status: number, inflatedBytes: number): void {
+  floodMember ??= gzipSync(Buffer.alloc(FLOOD_MEMBER_BYTES, ' '), { level: 9 });
+  const member = floodMember;
+  let left = Math.max(1, Math.ceil(inflatedBytes / FLOOD_MEMBER_BYTES));
+  response.writeHead(status, {
+    'Content-Type': 'application/json',
+    'Content-Encoding': 'gzip',
+    'Content-Length': String(left * member.length),
+  });
+  const pump = () => {
+    while (left > 0 && !response.destroyed) {
+      left -= 1;
+      if (left === 0) {
+        response.end(member);
+        return;
+      }
+      if (!response.write(member)) {
+        response.once('drain', pump);
+        return;
+      }
+    }
+  };
+  pump();
+}
+
+function resetConnection(response: ServerResponse, afterHeaders: boolean): void {
+  const socket = response.socket;
+  if (!socket) return;
+  if (!afterHeaders) {
+    socket.resetAndDestroy();
+    return;
+  }
+  response.writeHead(200, { 'Content-Type': 'application/json' });
+  // Flushed first, so the client has the headers and part of the body when the reset comes.
+  response.write('{"result":[', () =>
+    setTimeout(() => {
+      if (!socket.destroyed) socket.resetAndDestroy();
+    }, 20),
+  );
+}
+
 function send(reply: TradeSiteReply, response: ServerResponse): void {
   switch (reply.kind) {
     case 'json':
@@ -122,6 +176,12 @@ function send(reply: TradeSiteReply, response: ServerResponse): void {
     case 'redirect':
       response.writeHead(reply.status ?? 302, { Location: reply.location });
       response.end();
+      return;
+    case 'reset':
+      resetConnection(response, reply.afterHeaders ?? false);
+      return;
+    case 'gzip-flood':
+      sendGzipFlood(response, reply.status ?? 200, reply.inflatedBytes);
       return;
   }
 }

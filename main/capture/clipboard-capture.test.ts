@@ -1,33 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { isPoeItem } from '../../shared/item-text.ts';
+import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
 import { createMemoryClipboard } from '../platform/clipboard/memory.ts';
-import { createFakeTimers } from '../platform/timers/memory.ts';
-import {
-  createClipboardCaptureController,
-  type CaptureResult,
-  type ClipboardCaptureDependencies,
-} from './clipboard-capture.ts';
+import { createMemoryKeyboard } from '../platform/keyboard/memory.ts';
+import { createMemoryTimers } from '../platform/timers/memory.ts';
+import { createClipboardCaptureController, type CaptureResult } from './clipboard-capture.ts';
 
 const ITEM = '物品类别: 戒指\n稀有度: 稀有\n--------\n';
 
-function setup(options: { sequence?: boolean; overrides?: Partial<ClipboardCaptureDependencies> } = {}) {
-  const timers = createFakeTimers(1000);
+function setup(
+  options: {
+    sequence?: boolean;
+    clipboard?: Partial<ClipboardPort>;
+    isItem?: (text: string) => boolean;
+  } = {},
+) {
+  const timers = createMemoryTimers(1000);
   const clipboard = createMemoryClipboard('before');
+  if (options.sequence === false) clipboard.setSequenceAvailable(false);
+  const keyboard = createMemoryKeyboard();
   let onCopy: () => void = () => undefined;
+  keyboard.onCopy(() => onCopy());
   const controller = createClipboardCaptureController({
-    readClipboard: () => clipboard.readText(),
-    ...(options.sequence === false ? {} : { readClipboardSequence: () => clipboard.readSequence() }),
-    sendCopy: () => {
-      onCopy();
-      return true;
-    },
-    isItem: isPoeItem,
-    now: timers.now,
-    schedule: timers.setTimeout,
-    cancelScheduled: timers.clearTimeout,
+    clipboard: { ...clipboard, ...options.clipboard },
+    keyboard,
+    timers,
+    isItem: options.isItem ?? isPoeItem,
     timeoutMs: 3500,
     pollIntervalMs: 40,
-    ...options.overrides,
   });
   const run = (): { result: () => CaptureResult | undefined } => {
     let result: CaptureResult | undefined;
@@ -35,7 +35,7 @@ function setup(options: { sequence?: boolean; overrides?: Partial<ClipboardCaptu
     return { result: () => result };
   };
   const at = (ms: number, action: () => void) => timers.setTimeout(action, ms);
-  return { timers, clipboard, controller, run, at, setOnCopy: (f: () => void) => (onCopy = f) };
+  return { timers, clipboard, keyboard, controller, run, at, setOnCopy: (f: () => void) => (onCopy = f) };
 }
 
 function raise(message: string): never {
@@ -107,21 +107,19 @@ describe('clipboard capture', () => {
     expect(s.timers.pendingCount()).toBe(0);
   });
 
-  it.each([
-    ['answers false', { sendCopy: () => false }, 'injection-failed'],
-    ['raises', { sendCopy: (): boolean => raise('no') }, 'injection-failed'],
-    ['first read raises', { readClipboard: (): string => raise('busy') }, 'clipboard-failed'],
-  ] as Array<[string, Partial<ClipboardCaptureDependencies>, string]>)(
-    'delivers at once when the copy %s',
-    async (_name, overrides, status) => {
-      const s = setup({ overrides });
-      const capture = s.run();
-      await flush();
-      expect(capture.result()).toEqual({ status });
-      expect(s.timers.pendingCount()).toBe(0);
-      expect(s.controller.isActive()).toBe(false);
-    },
-  );
+  it.each<[string, (s: ReturnType<typeof setup>) => void, string]>([
+    ['answers false', (s) => s.keyboard.onCopy(false), 'injection-failed'],
+    ['raises', (s) => s.keyboard.onCopy(() => raise('no')), 'injection-failed'],
+    ['first read raises', (s) => s.clipboard.setReadFailing(true), 'clipboard-failed'],
+  ])('delivers at once when the copy %s', async (_name, spoil, status) => {
+    const s = setup();
+    spoil(s);
+    const capture = s.run();
+    await flush();
+    expect(capture.result()).toEqual({ status });
+    expect(s.timers.pendingCount()).toBe(0);
+    expect(s.controller.isActive()).toBe(false);
+  });
 
   it('fails with "clipboard-failed" when a later read raises', async () => {
     const s = setup();
@@ -148,13 +146,13 @@ describe('clipboard capture', () => {
 
   it('survives dependencies that raise or answer junk', async () => {
     const s = setup({
-      overrides: {
-        readClipboardSequence: () => {
+      clipboard: {
+        readSequence: () => {
           throw new Error('broken');
         },
-        isItem: () => {
-          throw new Error('broken');
-        },
+      },
+      isItem: () => {
+        throw new Error('broken');
       },
     });
     const capture = s.run();
@@ -166,21 +164,22 @@ describe('clipboard capture', () => {
 
   it('reads only the sequence number while it is unchanged', async () => {
     let reads = 0;
-    const s = setup();
+    const clipboard = createMemoryClipboard('before');
+    const timers = createMemoryTimers(1000);
     const controller = createClipboardCaptureController({
-      readClipboard: () => {
-        reads += 1;
-        return s.clipboard.readText();
+      clipboard: {
+        readText: () => {
+          reads += 1;
+          return clipboard.readText();
+        },
+        readSequence: () => clipboard.readSequence(),
       },
-      readClipboardSequence: () => s.clipboard.readSequence(),
-      sendCopy: () => true,
+      keyboard: createMemoryKeyboard(),
+      timers,
       isItem: isPoeItem,
-      now: s.timers.now,
-      schedule: s.timers.setTimeout,
-      cancelScheduled: s.timers.clearTimeout,
     });
     void controller.trigger();
-    s.timers.advance(1000);
+    timers.advance(1000);
     expect(reads).toBe(1);
     controller.cancel();
   });

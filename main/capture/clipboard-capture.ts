@@ -1,5 +1,9 @@
 // Copies the hovered item out of the game: send Ctrl+C, then watch the clipboard until it
-// holds new item text. Pure logic over the operations it is given.
+// holds new item text. Pure logic over the clipboard, keyboard and timers ports it is given.
+import { isFiniteNumber } from '../../shared/guards.ts';
+import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
+import type { KeyboardPort } from '../platform/keyboard/keyboard.ts';
+import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
 
 export type CaptureStatus =
   'copied' | 'cancelled' | 'injection-failed' | 'clipboard-failed' | 'not-item' | 'timeout';
@@ -10,17 +14,13 @@ export interface CaptureResult {
   text?: string;
 }
 
-export type TimerHandle = unknown;
-
 export interface ClipboardCaptureDependencies {
-  readClipboard(): string;
-  /** The clipboard's change counter, or null when it cannot be read. */
-  readClipboardSequence?: () => number | null;
-  sendCopy(): boolean;
+  /** The text, and the change counter (null when none can be read: then texts are compared). */
+  clipboard: Pick<ClipboardPort, 'readText' | 'readSequence'>;
+  /** Sends the copy keystroke to the window in front. */
+  keyboard: Pick<KeyboardPort, 'sendCopy'>;
+  timers: Pick<TimersPort, 'now' | 'setTimeout' | 'clearTimeout'>;
   isItem(text: string): boolean;
-  now?: () => number;
-  schedule?: (action: () => void, delayMs: number) => TimerHandle;
-  cancelScheduled?: (handle: TimerHandle) => void;
   timeoutMs?: number;
   pollIntervalMs?: number;
 }
@@ -45,26 +45,22 @@ interface ActiveCapture {
 }
 
 function asSequence(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  return isFiniteNumber(value) ? value : null;
 }
 
 export function createClipboardCaptureController(
   deps: ClipboardCaptureDependencies,
 ): ClipboardCaptureController {
-  const now = deps.now ?? (() => Date.now());
-  const schedule = deps.schedule ?? ((action: () => void, delayMs: number) => setTimeout(action, delayMs));
-  const cancelScheduled =
-    deps.cancelScheduled ?? ((handle: TimerHandle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const { clipboard, keyboard, timers } = deps;
   const timeoutMs = deps.timeoutMs ?? DEFAULT_CAPTURE_TIMEOUT_MS;
   const pollIntervalMs = deps.pollIntervalMs ?? DEFAULT_CAPTURE_POLL_MS;
 
   let active: ActiveCapture | null = null;
 
-  // A missing reader, one that answers junk, or one that raises all mean "no number".
+  // A reader that answers junk or raises means "no number".
   const readSequence = (): number | null => {
-    if (!deps.readClipboardSequence) return null;
     try {
-      return asSequence(deps.readClipboardSequence());
+      return asSequence(clipboard.readSequence());
     } catch {
       return null;
     }
@@ -83,7 +79,7 @@ export function createClipboardCaptureController(
     active = null;
     if (capture.timer !== null) {
       try {
-        cancelScheduled(capture.timer);
+        timers.clearTimeout(capture.timer);
       } catch {
         // The capture is over either way.
       }
@@ -94,7 +90,7 @@ export function createClipboardCaptureController(
 
   const scheduleLook = (capture: ActiveCapture) => {
     try {
-      capture.timer = schedule(() => look(capture), pollIntervalMs);
+      capture.timer = timers.setTimeout(() => look(capture), pollIntervalMs);
     } catch {
       // Without a timer the clipboard cannot be watched.
       finish(capture, { status: 'clipboard-failed' });
@@ -102,7 +98,9 @@ export function createClipboardCaptureController(
   };
 
   const expiredResult = (capture: ActiveCapture): CaptureResult | null =>
-    now() - capture.startedAt >= timeoutMs ? { status: capture.sawNonItem ? 'not-item' : 'timeout' } : null;
+    timers.now() - capture.startedAt >= timeoutMs
+      ? { status: capture.sawNonItem ? 'not-item' : 'timeout' }
+      : null;
 
   const look = (capture: ActiveCapture) => {
     if (active !== capture) return;
@@ -119,7 +117,7 @@ export function createClipboardCaptureController(
       }
       let text: string;
       try {
-        text = String(deps.readClipboard());
+        text = String(clipboard.readText());
       } catch {
         finish(capture, { status: 'clipboard-failed' });
         return;
@@ -149,21 +147,21 @@ export function createClipboardCaptureController(
     cancel();
     let textBefore: string;
     try {
-      textBefore = String(deps.readClipboard());
+      textBefore = String(clipboard.readText());
     } catch {
       return Promise.resolve({ status: 'clipboard-failed' });
     }
     const sequenceBefore = readSequence();
     let sent: boolean;
     try {
-      sent = deps.sendCopy() === true;
+      sent = keyboard.sendCopy() === true;
     } catch {
       sent = false;
     }
     if (!sent) return Promise.resolve({ status: 'injection-failed' });
     let startedAt: number;
     try {
-      startedAt = now();
+      startedAt = timers.now();
     } catch {
       startedAt = Date.now();
     }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
+import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { buildPublication, type PublicationOptions } from '../../test-support/currency-publication.ts';
 import {
   CURRENCY_REFERENCE_ENDPOINT,
@@ -9,9 +10,9 @@ import {
   type ProductServiceReply,
 } from '../../test-support/product-service.ts';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memory.ts';
-import { createFakeTimers } from '../platform/timers/memory.ts';
+import { createMemoryTimers } from '../platform/timers/memory.ts';
 import { createCurrencyReference } from './currency-reference.ts';
-import type { FetchImpl } from './currency-sync.ts';
+import type { FetchImpl } from '../net/http.ts';
 
 const CACHE_PATH = '/home/player/.config/amber-scale/cache/currency-reference-current.json';
 const MIB2 = 2 * 1024 * 1024;
@@ -37,15 +38,12 @@ function setUp(origin: string, options: { league?: string; cache?: string; fetch
     options.cache === undefined ? {} : { [CACHE_PATH]: options.cache },
   );
   files.makeFolder('/home/player/.config/amber-scale');
-  const timers = createFakeTimers();
-  const logs: [string, string, ...unknown[]][] = [];
+  const timers = createMemoryTimers();
+  const { logger, calls: logs } = createCapturingLogger();
   const reference = createCurrencyReference({
     files,
     timers,
-    logger: {
-      info: (message, ...extras) => logs.push(['info', String(message), ...extras]),
-      warn: (message, ...extras) => logs.push(['warn', String(message), ...extras]),
-    },
+    logger,
     fetchImpl: options.fetchImpl ?? fetch,
     userDataFolder: '/home/player/.config/amber-scale',
     productServiceOrigin: origin,
@@ -149,6 +147,18 @@ describe('currency reference sync against the product service', () => {
     expect(request?.query.get('league')).toBe('永久 (专家)');
     expect(request?.headers.accept).toBe('application/json');
     expect(request?.headers.cookie).toBeUndefined();
+  });
+
+  it('refuses a reply without a body stream whose text is over the limit', async () => {
+    const oversized = {
+      status: 200,
+      headers: new Headers(),
+      body: null,
+      text: async () => ' '.repeat(MIB2 + 1),
+    };
+    const { logs, reference } = setUp('http://127.0.0.1:9', { fetchImpl: async () => oversized as Response });
+    expect(await reference.syncCurrencyReferenceOnce()).toBeNull();
+    expect(logs).toEqual([['warn', '通货参考价响应超大，已拒绝', { maxBytes: MIB2 }]]);
   });
 
   it('refuses a redirect without following it', async () => {

@@ -2,8 +2,9 @@
 import { join } from 'node:path';
 import { BUILTIN_CURRENCY_ID_NAMES } from '../../shared/currency/catalog.ts';
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
-import { writeTextFileAtomically } from '../log/atomic-write.ts';
 import type { Logger } from '../log/logger.ts';
+import type { FetchImpl } from '../net/http.ts';
+import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import {
@@ -11,7 +12,6 @@ import {
   SYNC_TIMEOUT_MS,
   createCurrencySyncCore,
   type CurrencySyncCore,
-  type FetchImpl,
 } from './currency-sync.ts';
 
 export const CURRENCY_CACHE_FOLDER = 'cache';

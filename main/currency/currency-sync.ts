@@ -8,15 +8,24 @@ import {
   validateCurrencyPublication,
   type CurrencyPublication,
 } from '../../shared/currency/publication.ts';
+import { errorMessageOf } from '../../shared/guards.ts';
+import { readResponseBounded, type BoundedReadRefusal } from '../net/bounded-read.ts';
+import { cancelBody, createRequestDeadline, isSuccessStatus, type FetchImpl } from '../net/http.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
-import { readResponseBounded, type SyncLog } from './bounded-read.ts';
 import { currencyReferenceUrl } from './product-service.ts';
 
 export const SYNC_TIMEOUT_MS = 8000;
 export const SYNC_MAX_BYTES = 2 * 1024 * 1024;
 
-/** The part of fetch the sync uses; tests pass the real fetch aimed at a loopback service. */
-export type FetchImpl = (url: string, init: RequestInit) => Promise<Response>;
+export type SyncLogLevel = 'warn' | 'info';
+export type SyncLog = (level: SyncLogLevel, message: string, extras?: Record<string, unknown>) => void;
+
+/** The warning for a body refused by its size; a deadline during the read is silent. */
+const REFUSAL_WARNINGS: Readonly<Record<Exclude<BoundedReadRefusal, 'aborted'>, string>> = {
+  'declared-over-limit': '通货参考价 Content-Length 超过上限，已拒绝',
+  'text-over-limit': '通货参考价响应超大，已拒绝',
+  'stream-over-limit': '通货参考价响应超大，已取消读取',
+};
 
 export interface CurrencySyncDeps {
   /** Product service origin; the address is built from it and the league when the sync runs. */
@@ -39,10 +48,6 @@ export interface CurrencySyncCore {
   loadCache(): CurrencyPublication | null;
   syncOnce(): Promise<CurrencyPublication | null>;
   getVerified(): CurrencyPublication | null;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function summary(publication: CurrencyPublication): Record<string, unknown> {
@@ -70,7 +75,7 @@ export function createCurrencySyncCore(deps: CurrencySyncDeps): CurrencySyncCore
     try {
       text = deps.loadCachedRaw();
     } catch (error) {
-      deps.log('warn', '通货参考价缓存读取失败', { error: messageOf(error) });
+      deps.log('warn', '通货参考价缓存读取失败', { error: errorMessageOf(error) });
       return null;
     }
     if (text === null) return null;
@@ -102,13 +107,19 @@ export function createCurrencySyncCore(deps: CurrencySyncDeps): CurrencySyncCore
       signal,
     });
     keepResponse(response);
-    if (response.status < 200 || response.status > 299) {
+    if (!isSuccessStatus(response.status)) {
       deps.log('warn', '通货参考价同步失败，继续使用本地数据', { status: response.status });
-      await response.body?.cancel().catch(() => undefined);
+      await cancelBody(response);
       return;
     }
-    const read = await readResponseBounded(response, deps.maxBytes, signal, deps.log);
-    if (!read.ok) return;
+    const read = await readResponseBounded(response, deps.maxBytes, signal);
+    if (!read.ok) {
+      if (read.refusal !== 'aborted') {
+        const bytes = read.bytes === undefined ? {} : { bytes: read.bytes };
+        deps.log('warn', REFUSAL_WARNINGS[read.refusal], { ...bytes, maxBytes: deps.maxBytes });
+      }
+      return;
+    }
     let value: unknown;
     try {
       value = JSON.parse(read.text);
@@ -134,27 +145,26 @@ export function createCurrencySyncCore(deps: CurrencySyncDeps): CurrencySyncCore
       deps.writeCacheAtomic(read.text);
       deps.log('info', '通货参考价已同步并原子缓存', summary(next));
     } catch (error) {
-      deps.log('warn', '通货参考价缓存写入失败', { error: messageOf(error) });
+      deps.log('warn', '通货参考价缓存写入失败', { error: errorMessageOf(error) });
     }
   }
 
   async function syncOnce(): Promise<CurrencyPublication | null> {
     if (syncStarted) return verified;
     syncStarted = true;
-    const controller = new AbortController();
-    const deadline = deps.timers.setTimeout(
-      () => controller.abort(new Error(`通货参考价请求超过 ${deps.timeoutMs} ms 未完成`)),
+    const deadline = createRequestDeadline(
+      deps.timers,
       deps.timeoutMs,
+      (ms) => new Error(`通货参考价请求超过 ${ms} ms 未完成`),
     );
     let response: Response | null = null;
     try {
-      await fetchAndAccept(controller.signal, (r) => (response = r));
+      await fetchAndAccept(deadline.signal, (r) => (response = r));
     } catch (error) {
-      const body = (response as Response | null)?.body;
-      if (body) await body.cancel().catch(() => undefined);
-      deps.log('warn', '通货参考价同步失败，继续使用本地数据', { error: messageOf(error) });
+      await cancelBody(response);
+      deps.log('warn', '通货参考价同步失败，继续使用本地数据', { error: errorMessageOf(error) });
     } finally {
-      deps.timers.clearTimeout(deadline);
+      deadline.dispose();
     }
     return verified;
   }

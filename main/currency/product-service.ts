@@ -3,6 +3,9 @@
 // nothing is sent until a real service exists.
 export const PRODUCT_SERVICE_ORIGIN = 'https://amber-scale-service.invalid';
 
+/** The public price service that feeds the legacy price cache; a placeholder for the same reason. */
+export const PRICE_SERVICE_ORIGIN = 'https://amber-scale-prices.invalid';
+
 export const CURRENCY_REFERENCE_PATH = '/api/currency-reference/current';
 
 export const CURRENCY_REFERENCE_URL = `${PRODUCT_SERVICE_ORIGIN}${CURRENCY_REFERENCE_PATH}`;

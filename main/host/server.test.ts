@@ -9,16 +9,19 @@ import {
   SECRET_PROTOCOL_PREFIX,
   type WindowMessage,
 } from '../../shared/channel/protocol.ts';
-import { createLogger } from '../log/logger.ts';
-import { startLocalHostServer, type LocalHostServer, type WindowConnection } from './server.ts';
+import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
+import { createMemoryTimers } from '../platform/timers/memory.ts';
+import {
+  CHANNEL_MESSAGES,
+  MAX_MESSAGE_BYTES,
+  startLocalHostServer,
+  type LocalHostServer,
+  type WindowConnection,
+} from './server.ts';
 import { createWindowSecrets } from './window-secrets.ts';
 
 const secrets = createWindowSecrets();
-const logLines: string[] = [];
-const logger = createLogger({
-  stdout: { write: (line: string) => logLines.push(line) },
-  stderr: { write: (line: string) => logLines.push(line) },
-});
+const { logger, lines: logLines } = createCapturingLogger();
 const received: Array<[WindowConnection['window'], WindowMessage]> = [];
 let server: LocalHostServer;
 let pagesDir: string;
@@ -33,8 +36,10 @@ beforeAll(async () => {
   server = await startLocalHostServer({
     pagesDir,
     secrets,
+    timers: createMemoryTimers(),
     logger,
-    onMessage: (connection, message) => received.push([connection.window, message]),
+    onMessage: (connection, message) => void received.push([connection.window, message]),
+    scrubOutgoing: (text) => text.replaceAll('hidden', '[REDACTED]'),
   });
 });
 
@@ -79,14 +84,20 @@ function upgrade(attempt: Attempt): Promise<number> {
   });
 }
 
-function get(path: string, host = `127.0.0.1:${server.port}`): Promise<{ status: number; body: string }> {
+function get(
+  path: string,
+  host = `127.0.0.1:${server.port}`,
+): Promise<{ status: number; body: string; policy?: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
       { host: '127.0.0.1', port: server.port, path, headers: { Host: host } },
       (response) => {
         let body = '';
         response.on('data', (chunk) => (body += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+        const policy = String(response.headers['content-security-policy'] ?? '');
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body, ...(policy !== '' && { policy }) }),
+        );
       },
     );
     req.on('error', reject);
@@ -94,9 +105,35 @@ function get(path: string, host = `127.0.0.1:${server.port}`): Promise<{ status:
   });
 }
 
+function open(secret: string): Promise<WebSocket> {
+  const ws = new WebSocket(
+    `ws://127.0.0.1:${server.port}/channel`,
+    [CHANNEL_PROTOCOL, `${SECRET_PROTOCOL_PREFIX}${secret}`],
+    {
+      origin: server.origin,
+    },
+  );
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+}
+
+function close(ws: WebSocket): Promise<void> {
+  return new Promise((resolve) => {
+    ws.once('close', () => resolve());
+    ws.close();
+  });
+}
+
+function nextMessage(ws: WebSocket): Promise<unknown> {
+  return new Promise((resolve) => ws.once('message', (data) => resolve(JSON.parse(String(data)))));
+}
+
 describe('channel connections', () => {
   it('accepts a live window secret with its own Host and Origin', async () => {
     expect(await upgrade({})).toBe(101);
+    await expect.poll(() => server.connections('overlay')).toHaveLength(0);
   });
 
   it.each<[string, () => Attempt]>([
@@ -123,34 +160,68 @@ describe('channel connections', () => {
   });
 
   it('gives each connection its window identity and passes well-formed messages only', async () => {
-    const ws = new WebSocket(
-      `ws://127.0.0.1:${server.port}/channel`,
-      [CHANNEL_PROTOCOL, `${SECRET_PROTOCOL_PREFIX}${overlaySecret}`],
-      {
-        origin: server.origin,
-      },
-    );
-    await new Promise((resolve, reject) => {
-      ws.once('open', resolve);
-      ws.once('error', reject);
-    });
+    const ws = await open(overlaySecret);
     expect(ws.protocol).toBe(CHANNEL_PROTOCOL);
-    ws.send(JSON.stringify({ kind: 'notice', name: 'hello', payload: { window: 'settings' } }));
+    ws.send(JSON.stringify({ kind: 'notice', name: 'log', args: ['info', 'from the page'] }));
     ws.send('not json');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    ws.send(JSON.stringify({ kind: 'request', id: 1.5, name: 'getSettings' }));
+    await expect
+      .poll(() => logLines.filter((line) => line.includes(CHANNEL_MESSAGES.unreadable)))
+      .toHaveLength(2);
     expect(received.at(-1)).toEqual([
       'overlay',
-      { kind: 'notice', name: 'hello', payload: { window: 'settings' } },
+      { kind: 'notice', name: 'log', args: ['info', 'from the page'] },
     ]);
-    expect(logLines.some((line) => line.includes('[WARN]') && line.includes('无法识别'))).toBe(true);
-    ws.close();
+    await close(ws);
+  });
+});
+
+describe('live connections', () => {
+  it('admits one connection per secret, and the same secret again once the first is gone', async () => {
+    const first = await open(overlaySecret);
+    expect(await upgrade({})).toBe(403);
+    expect(logLines.at(-1)).toContain(CHANNEL_MESSAGES.secondConnection);
+    await close(first);
+    await expect.poll(() => server.connections('overlay')).toHaveLength(0);
+    // A reloaded page comes back with its live secret and gets the pushes again.
+    const again = await open(overlaySecret);
+    const pushed = nextMessage(again);
+    server
+      .connections('overlay')[0]!
+      .send({ kind: 'event', name: 'onShowItem', payload: { text: 'hidden' } });
+    expect(await pushed).toEqual({ kind: 'event', name: 'onShowItem', payload: { text: '[REDACTED]' } });
+    await close(again);
+  });
+
+  it('closes a connection at once when its secret is revoked', async () => {
+    const secret = secrets.issue('settings');
+    const ws = await open(secret);
+    const closed = new Promise((resolve) => ws.once('close', resolve));
+    secrets.revoke('settings');
+    await closed;
+    await expect.poll(() => server.connections('settings')).toHaveLength(0);
+  });
+
+  it('closes the connection of a message over the size bound, with a log line', async () => {
+    const ws = await open(overlaySecret);
+    const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+    ws.send('x'.repeat(MAX_MESSAGE_BYTES + 1));
+    expect(await closed).toBe(1009);
+    await expect.poll(() => logLines.some((line) => line.includes(CHANNEL_MESSAGES.tooLarge))).toBe(true);
   });
 });
 
 describe('page files', () => {
   it('serves the built pages with a strict policy', async () => {
     const page = await get('/overlay/index.html');
-    expect(page).toEqual({ status: 200, body: '<p>overlay</p>' });
+    expect(page).toMatchObject({ status: 200, body: '<p>overlay</p>' });
+    // Pictures by address only from the page's own files, data and the trade sites' secure hosts.
+    expect(page.policy).toContain(
+      "img-src 'self' data: https://poe.game.qq.com https://poecdn.game.qq.com https://www.pathofexile.com " +
+        'https://web.poecdn.com https://cdn.poe2db.tw;',
+    );
+    expect(page.policy).not.toMatch(/img-src[^;]*https:(?!\/\/)/);
+    expect(page.policy).toContain(`connect-src 'self' ws://127.0.0.1:${server.port};`);
   });
 
   it.each([

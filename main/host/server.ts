@@ -10,13 +10,28 @@ import {
   type WindowMessage,
   type WindowName,
 } from '../../shared/channel/protocol.ts';
+import { errorMessageOf } from '../../shared/guards.ts';
+import { CN_TRADE_ORIGIN, INTERNATIONAL_TRADE_ORIGIN } from '../../shared/trade-origins.ts';
 import type { Logger } from '../log/logger.ts';
+import type { TimersPort } from '../platform/timers/timers.ts';
+import { createInboundQueue, type InboundLimits } from './inbound-queue.ts';
 import { readStaticFile } from './static-files.ts';
 import type { WindowSecrets } from './window-secrets.ts';
 
 const HOST_ADDRESS = '127.0.0.1';
-/** Large enough for a diagnostics record, small enough that a page cannot exhaust the core. */
-const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+/** Several times the largest diagnostics record a page sends, small enough that no page exhausts the core. */
+export const MAX_MESSAGE_BYTES = 1024 * 1024;
+/** The close code of a connection whose window sent too much. */
+const TOO_MUCH = 1008;
+
+export const CHANNEL_MESSAGES = {
+  unreadable: '已忽略无法识别的窗口消息',
+  tooLarge: '窗口消息超过大小上限，已断开该窗口的连接',
+  flooding: '窗口消息过多，已断开该窗口的连接',
+  secondConnection: '已拒绝同一窗口的第二个连接',
+  connectionError: '窗口连接出错',
+  handlingFailed: '窗口消息处理出错',
+} as const;
 
 export const PAGE_PATHS: Readonly<Record<WindowName, string>> = {
   overlay: '/overlay/index.html',
@@ -34,11 +49,18 @@ export interface LocalHostServerOptions {
   pagesDir: string;
   secrets: WindowSecrets;
   logger: Logger;
-  /** Called with each message of an accepted connection, which carries its window's identity. */
-  onMessage?: (connection: WindowConnection, message: WindowMessage) => void;
+  timers: TimersPort;
+  /**
+   * Called with each message of an accepted connection, which carries its window's identity; a request's
+   * promise settles once its reply is sent.
+   */
+  onMessage?: (connection: WindowConnection, message: WindowMessage) => Promise<unknown> | void;
   onConnect?: (connection: WindowConnection) => void;
+  /** Applied to the text of every message before it leaves for a window. */
+  scrubOutgoing?: (text: string) => string;
   /** Port to listen on; 0 (the default) takes a free one. */
   port?: number;
+  inboundLimits?: InboundLimits;
 }
 
 export interface LocalHostServer {
@@ -64,12 +86,33 @@ function offeredProtocols(request: IncomingMessage): string[] {
     .filter(Boolean);
 }
 
-function securityHeaders(origin: string): Record<string, string> {
+/**
+ * Where the pages may load pictures from by address: their own files, data addresses, and the secure
+ * addresses of the two trade sites and of the hosts their listing art lives on. The shipped unique
+ * candidates name art on one more host.
+ */
+export const PAGE_IMAGE_SOURCES: readonly string[] = [
+  "'self'",
+  'data:',
+  CN_TRADE_ORIGIN,
+  'https://poecdn.game.qq.com',
+  INTERNATIONAL_TRADE_ORIGIN,
+  'https://web.poecdn.com',
+  'https://cdn.poe2db.tw',
+];
+
+/** The content policy of the pages served from `origin`. */
+export function pageContentSecurityPolicy(origin: string): string {
   const socketOrigin = origin.replace(/^http:/, 'ws:');
+  return (
+    `default-src 'self'; connect-src 'self' ${socketOrigin}; img-src ${PAGE_IMAGE_SOURCES.join(' ')}; ` +
+    `style-src 'self' 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'`
+  );
+}
+
+function securityHeaders(origin: string): Record<string, string> {
   return {
-    'Content-Security-Policy':
-      `default-src 'self'; connect-src 'self' ${socketOrigin}; img-src 'self' https: data:; ` +
-      `style-src 'self' 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'`,
+    'Content-Security-Policy': pageContentSecurityPolicy(origin),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Cache-Control': 'no-store',
@@ -111,6 +154,69 @@ export async function startLocalHostServer(options: LocalHostServerOptions): Pro
     handleProtocols: (protocols) => (protocols.has(CHANNEL_PROTOCOL) ? CHANNEL_PROTOCOL : false),
   });
 
+  const liveOf = (window: WindowName) => [...live].filter((connection) => connection.window === window);
+  // A secret that stops being live takes its connection with it at once.
+  secrets.onRevoked((window) => {
+    for (const connection of liveOf(window)) connection.close();
+  });
+
+  const accept = (ws: WebSocket, window: WindowName) => {
+    const connection: WindowConnection = {
+      window,
+      send(message) {
+        if (ws.readyState !== ws.OPEN) return;
+        const text = JSON.stringify(message);
+        ws.send(options.scrubOutgoing ? options.scrubOutgoing(text) : text);
+      },
+      close() {
+        ws.close();
+      },
+    };
+    live.add(connection);
+    const inbound = createInboundQueue<WindowMessage>({
+      timers: options.timers,
+      deliver: (message) => {
+        try {
+          return options.onMessage?.(connection, message);
+        } catch (error) {
+          // A fault in handling one message must not take the socket, or the core, down with it.
+          logger.error(CHANNEL_MESSAGES.handlingFailed, { window, error: errorMessageOf(error) });
+          return undefined;
+        }
+      },
+      pause: () => ws.pause(),
+      resume: () => ws.resume(),
+      overflow: () => {
+        logger.warn(CHANNEL_MESSAGES.flooding, { window });
+        ws.close(TOO_MUCH);
+      },
+      ...(options.inboundLimits && { limits: options.inboundLimits }),
+    });
+    const gone = () => {
+      live.delete(connection);
+      inbound.close();
+    };
+    ws.on('close', gone);
+    ws.on('error', (error: Error & { code?: string }) => {
+      // The socket closes itself after an error; an oversized message is the one a page can cause.
+      if (error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
+        logger.warn(CHANNEL_MESSAGES.tooLarge, { window, limit: MAX_MESSAGE_BYTES });
+      } else {
+        logger.warn(CHANNEL_MESSAGES.connectionError, { window, error: error.message });
+      }
+      gone();
+    });
+    ws.on('message', (data, isBinary) => {
+      const message = isBinary ? null : parseWindowMessage(data.toString());
+      if (!message) {
+        logger.warn(CHANNEL_MESSAGES.unreadable, { window });
+        return;
+      }
+      inbound.push(message);
+    });
+    options.onConnect?.(connection);
+  };
+
   server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
     const path = (request.url ?? '').split('?', 1)[0];
     const protocols = offeredProtocols(request);
@@ -126,28 +232,22 @@ export async function startLocalHostServer(options: LocalHostServerOptions): Pro
       refuse(socket);
       return;
     }
+    // One live connection per secret: a second page holding it waits until the first is gone.
+    if (liveOf(window).length > 0) {
+      logger.warn(CHANNEL_MESSAGES.secondConnection, { window });
+      refuse(socket);
+      return;
+    }
     sockets.handleUpgrade(request, socket, head, (ws: WebSocket) => {
-      const connection: WindowConnection = {
-        window,
-        send(message) {
-          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
-        },
-        close() {
-          ws.close();
-        },
-      };
-      live.add(connection);
-      ws.on('close', () => live.delete(connection));
-      ws.on('error', () => live.delete(connection));
-      ws.on('message', (data, isBinary) => {
-        const message = isBinary ? null : parseWindowMessage(data.toString());
-        if (!message) {
-          logger.warn('已忽略无法识别的窗口消息', { window });
-          return;
-        }
-        options.onMessage?.(connection, message);
-      });
-      options.onConnect?.(connection);
+      // Another upgrade may have won while this one completed.
+      if (
+        liveOf(window).length > 0 ||
+        secrets.identify(secretOffer!.slice(SECRET_PROTOCOL_PREFIX.length)) !== window
+      ) {
+        ws.terminate();
+        return;
+      }
+      accept(ws, window);
     });
   });
 

@@ -1,6 +1,7 @@
 // The search plan: which stats of a request are searched, which merge into pseudo sums, what
 // number each sends and why. It is built anew from the request for every query.
 
+import { isFiniteNumber } from '../../shared/guards.ts';
 import { isMechanicQueryable } from '../../shared/item-class.ts';
 import {
   buildEditableStatQueryRange,
@@ -35,7 +36,7 @@ import {
   normalizeWeaponAttackSpeedPenaltyRange,
   preferredStatGroups,
   statSignClass,
-} from './stat-lookup.ts';
+} from '../stats/stat-lookup.ts';
 
 export const STATE_CONFLICT_MESSAGE = '物品状态异常：圣化与腐化不能同时存在';
 export const GRANTED_SKILL_PRICING_NOTE = '技能等级按下限参与查价';
@@ -89,10 +90,6 @@ export interface SearchPlan {
 interface ValueRules {
   useTierFloorDefault: boolean;
   belowTierFloorFallback?: BelowTierFloorFallback;
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
 }
 
 function isTiered(stat: QueryStat): stat is QueryStat & { tier: number } {

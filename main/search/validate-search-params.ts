@@ -1,6 +1,7 @@
 // A search request arrives from a window: outside input. It is checked member by member against
 // the request's shape and copied into a fresh record, so nothing unchecked reaches the search.
 
+import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 import type { MechanicConfidence, PriceRole, SourceClass } from '../../shared/item-types.ts';
 import { QUERY_VALUE_CONTEXT_KEYS, type TradeSearchParams } from '../../shared/search/types.ts';
 
@@ -49,10 +50,6 @@ function refuse(path: string, expected: string): never {
   throw new Refusal(`${INVALID_SEARCH_PARAMS_MESSAGE}：${path || '请求'} ${expected}`);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const text =
   (maxLength: number): Check =>
   (value, path) =>
@@ -63,8 +60,7 @@ const text =
 const flag: Check = (value, path) =>
   typeof value === 'boolean' ? value : refuse(path, '必须是 true 或 false');
 
-const finite: Check = (value, path) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : refuse(path, '必须是有限数字');
+const finite: Check = (value, path) => (isFiniteNumber(value) ? value : refuse(path, '必须是有限数字'));
 
 const wholeNumber =
   (min: number, max: number): Check =>

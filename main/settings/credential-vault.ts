@@ -1,8 +1,8 @@
+// The login cookie vault: the cookie protected by the encrypted string store and bound to one trade origin.
+import { isRecord } from '../../shared/guards.ts';
 import { TRADE_ORIGIN_RULES, type TradeOriginRules } from '../../shared/trade-origins.ts';
 import type { CredentialAction, CredentialOutcome, CredentialStatus } from '../../shared/settings-types.ts';
 import type { SecretStorePort } from '../platform/secret-store/secret-store.ts';
-
-export type { CredentialAction, CredentialOutcome, CredentialStatus };
 
 /** The login cookie as the core holds it; `secret` is set exactly when status is "configured". */
 export interface CredentialState {
@@ -111,10 +111,8 @@ export function parseProtectedCredential(
   rules: TradeOriginRules = TRADE_ORIGIN_RULES,
 ): ProtectedCredentialPayload {
   const root: unknown = JSON.parse(text);
-  if (typeof root !== 'object' || root === null || Array.isArray(root)) {
-    throw new Error('invalid protected credential payload');
-  }
-  const { version, origin, secret } = root as Record<string, unknown>;
+  if (!isRecord(root)) throw new Error('invalid protected credential payload');
+  const { version, origin, secret } = root;
   if (
     version !== PROTECTED_CREDENTIAL_VERSION ||
     !rules.isAllowedTradeOrigin(origin) ||
@@ -195,10 +193,8 @@ export function loadCredentialState(
 
 export function normalizeCredentialAction(value: unknown): CredentialAction {
   if (value === undefined) return { action: 'keep' };
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(CREDENTIAL_MESSAGES.invalidAction);
-  }
-  const { action, value: replacement } = value as Record<string, unknown>;
+  if (!isRecord(value)) throw new Error(CREDENTIAL_MESSAGES.invalidAction);
+  const { action, value: replacement } = value;
   if (action === 'keep') return { action: 'keep' };
   if (action === 'clear') return { action: 'clear' };
   if (action === 'replace') {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import {
   CN_TRADE_ORIGIN as CN,
   INTERNATIONAL_TRADE_ORIGIN as INTL,
   createTradeOriginRules,
 } from '../../shared/trade-origins.ts';
-import { createLogger } from '../log/logger.ts';
 import { createMemoryFiles } from '../platform/files/memory.ts';
 import { createMemorySecretStore, type MemorySecretStoreMode } from '../platform/secret-store/memory.ts';
 import { encryptToBase64 } from './credential-vault.ts';
@@ -25,9 +25,7 @@ function setup(
   const files = createMemoryFiles(initial);
   files.makeFolder(FOLDER);
   const secretStore = createMemorySecretStore(mode);
-  const lines: string[] = [];
-  const sink = { write: (line: string) => lines.push(line) };
-  const logger = createLogger({ stdout: sink, stderr: sink });
+  const { logger, lines } = createCapturingLogger();
   const store = createSettingsStore({
     files,
     secretStore,
@@ -56,6 +54,7 @@ describe('initSettings', () => {
     expect(lines.some((line) => line.includes('使用默认设置'))).toBe(true);
   });
 
+  // Each member's migration is the pure table's business; these rows check how the store acts on it.
   const cases: Array<{
     name: string;
     file: object | string;
@@ -71,30 +70,6 @@ describe('initSettings', () => {
       rewritten: false,
     },
     {
-      name: 'a list shortcut',
-      file: { ...BASE, shortcut: [] },
-      settings: { shortcut: 'Alt+E' },
-      rewritten: false,
-    },
-    {
-      name: 'a padded shortcut',
-      file: { ...BASE, shortcut: ' F2 ' },
-      settings: { shortcut: 'F2' },
-      rewritten: false,
-    },
-    {
-      name: 'a padded league',
-      file: { ...BASE, league: ' 永久 ' },
-      settings: { league: '永久' },
-      rewritten: true,
-    },
-    {
-      name: 'a legacy league',
-      file: { ...BASE, league: '禁忌仪式（专家）' },
-      settings: { league: '周年庆巅峰挑战（专家）' },
-      rewritten: true,
-    },
-    {
       name: 'a legacy league on the international origin',
       file: { ...BASE, tradeBaseUrl: INTL, league: '禁忌仪式（专家）' },
       settings: { tradeBaseUrl: INTL, league: '禁忌仪式（专家）' },
@@ -108,27 +83,14 @@ describe('initSettings', () => {
       rewritten: true,
       warning: '设置中的交易站地址非法，已重置为国服默认且不会迁移旧凭证',
     },
-    {
-      name: 'an origin with a trailing slash',
-      file: { ...BASE, tradeBaseUrl: `${INTL}/`, league: 'Standard' },
-      settings: { tradeBaseUrl: CN, league: 'Standard' },
-      rewritten: true,
-      warning: '设置中的交易站地址非法',
-    },
-    {
-      name: 'no origin',
-      file: { league: '永久', priceAnchorCurrency: 'chaos' },
-      settings: { tradeBaseUrl: CN },
-      rewritten: false,
-    },
-    {
-      name: 'an unknown anchor',
-      file: { ...BASE, priceAnchorCurrency: 'gold' },
-      settings: { priceAnchorCurrency: 'exalted' },
-      rewritten: true,
-    },
     { name: 'legacy members', file: { ...BASE, developerMode: false }, settings: BASE, rewritten: true },
     { name: 'a root that is a list', file: '[1,2]', settings: { league: '周年庆巅峰挑战' }, rewritten: true },
+    {
+      name: 'a file behind a UTF-8 byte-order mark',
+      file: `\uFEFF${JSON.stringify({ ...BASE, priceAnchorCurrency: 'chaos' })}`,
+      settings: { ...BASE, priceAnchorCurrency: 'chaos', credentialStatus: 'not-configured' },
+      rewritten: false,
+    },
   ];
 
   it.each(cases)('reads $name', (c) => {
@@ -142,6 +104,15 @@ describe('initSettings', () => {
     }
     if (c.warning)
       expect(lines.some((line) => line.includes('[WARN]') && line.includes(c.warning!))).toBe(true);
+  });
+
+  it('reads a file that a Windows editor saved with a byte-order mark, cookie included', () => {
+    const text = `\uFEFF${JSON.stringify({ ...BASE, poesessidEncrypted: protectedFor(CN, 'p1'), credentialHost: CN })}`;
+    const { store, files, fileText } = setup(text);
+    store.initSettings();
+    expect(store.getSettings()).toMatchObject({ ...BASE, poesessid: 'p1', credentialStatus: 'configured' });
+    expect(fileText()).toBe(text);
+    expect([...files.files.keys()]).toEqual([PATH]);
   });
 
   it('migrates a legacy plain cookie to the protected form and drops unknown members', () => {
@@ -338,7 +309,7 @@ describe('updateSettings', () => {
       credentialHost: INTL,
     });
     expect(fileJson()).toMatchObject({ tradeBaseUrl: INTL, shortcut: 'Ctrl+D', credentialHost: INTL });
-    expect(store.getTradeHeaders().at(-1)).toEqual(['Cookie', 'POESESSID=new1']);
+    expect(store.getBoundCookie()).toBe('POESESSID=new1');
   });
 
   it('keeps everything else on a price anchor change from the overlay', () => {
@@ -363,23 +334,23 @@ describe('updateSettings', () => {
 });
 
 describe('trade access', () => {
-  it('sends five headers and no cookie without a configured cookie', () => {
+  it('gives no cookie without a configured one', () => {
     const { store } = loaded({ ...BASE, league: '永久（专家）' });
-    expect(store.getTradeHeaders()).toEqual([
-      ['Content-Type', 'application/json'],
-      ['Accept', 'application/json'],
-      ['User-Agent', 'Amber-Scale/1.0 (Windows)'],
-      ['Origin', CN],
-      ['Referer', `${CN}/trade2/search/poe2/%E6%B0%B8%E4%B9%85%EF%BC%88%E4%B8%93%E5%AE%B6%EF%BC%89`],
-    ]);
-    expect(store.getTradeBaseUrl()).toBe(`${CN}/api/trade2`);
+    expect(store.getBoundCookie()).toBeNull();
     expect(store.getTradeSiteUrl()).toBe(CN);
     expect(store.getLeague()).toBe('永久（专家）');
   });
 
-  it('builds the Referer of a hand-edited league with a lone surrogate', () => {
+  it('gives the cookie only to the origin it is bound to', () => {
+    const { store } = loaded({ ...BASE, poesessid: 'old' });
+    expect(store.getBoundCookie()).toBe('POESESSID=old');
+    store.updateSettings({ tradeBaseUrl: INTL });
+    expect(store.getBoundCookie()).toBeNull();
+  });
+
+  it('keeps a hand-edited league with a lone surrogate as it stands', () => {
     const { store } = loaded({ ...BASE, league: 'X\uD800' });
-    expect(store.getTradeHeaders()[4]).toEqual(['Referer', `${CN}/trade2/search/poe2/X%EF%BF%BD`]);
+    expect(store.getLeague()).toBe('X\uD800');
   });
 
   it('serves an injected origin table', () => {
@@ -389,13 +360,13 @@ describe('trade access', () => {
     });
     const { store } = setup({ poesessid: 'p' }, 'available', { origins });
     store.initSettings();
-    expect(store.getTradeBaseUrl()).toBe('http://127.0.0.1:4100/api/trade2');
+    expect(store.getTradeSiteUrl()).toBe('http://127.0.0.1:4100');
     expect(store.getPublicSettings()).toMatchObject({
       hasPoesessid: true,
       credentialHost: 'http://127.0.0.1:4100',
     });
     expect(() => store.updateSettings({ tradeBaseUrl: CN })).toThrow('交易站地址不在允许列表中');
-    expect(store.getTradeBaseUrl()).toBe('http://127.0.0.1:4100/api/trade2');
+    expect(store.getTradeSiteUrl()).toBe('http://127.0.0.1:4100');
   });
 });
 
@@ -452,7 +423,7 @@ describe('the login cookie', () => {
       h.store.initSettings();
       attempt(() => h.store.updateSettings({ credential: { action: 'replace', value: `${COOKIE};x` } }));
       attempt(() => h.store.updateSettings({ credential: { action: 'replace', value: ` ${COOKIE} ` } }));
-      attempt(() => h.store.getTradeHeaders().filter(([name]) => name !== 'Cookie'));
+      attempt(() => [h.store.getTradeSiteUrl(), h.store.getLeague()]);
       h.files.failNext('replace', new Error('EIO'));
       attempt(() => h.store.updateSettings({ credential: { action: 'replace', value: `${COOKIE}2` } }));
       h.secretStore.setMode('failing');

@@ -1,8 +1,9 @@
+// The settings store: the one owner of the player's settings file and of the cookie bound to the trade origin.
 import { join } from 'node:path';
+import { isRecord } from '../../shared/guards.ts';
 import {
   TRADE_ORIGIN_RULES,
   TRADE_ORIGIN_NOT_ALLOWED_MESSAGE,
-  encodeUriComponentSafe,
   type TradeOriginRules,
 } from '../../shared/trade-origins.ts';
 import {
@@ -14,8 +15,8 @@ import {
   type PublicSettings,
   type SettingsRecord,
 } from '../../shared/settings-types.ts';
-import { writeTextFileAtomically } from '../log/atomic-write.ts';
 import type { Logger } from '../log/logger.ts';
+import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { SecretStorePort } from '../platform/secret-store/secret-store.ts';
 import {
@@ -29,18 +30,14 @@ import {
   persistCredentialState,
   type CredentialState,
 } from './credential-vault.ts';
-import { normalizePersistedLeague } from './persisted-league.ts';
-
-export { isPriceAnchorCurrency };
-export { isAllowedTradeOrigin, requireAllowedTradeOrigin } from '../../shared/trade-origins.ts';
-export type { PublicSettings, SettingsRecord };
+import {
+  DEFAULT_PRICE_ANCHOR,
+  DEFAULT_SHORTCUT,
+  asRecord,
+  migrateStoredSettings,
+} from './settings-migration.ts';
 
 export const SETTINGS_FILE_NAME = 'settings.json';
-export const TRADE_API_PATH = '/api/trade2';
-export const TRADE_SEARCH_PAGE_PATH = '/trade2/search/poe2/';
-export const TRADE_USER_AGENT = 'Amber-Scale/1.0 (Windows)';
-export const DEFAULT_SHORTCUT = 'Alt+E';
-export const DEFAULT_PRICE_ANCHOR: PriceAnchorCurrency = 'exalted';
 export const UPDATE_FIELDS = [
   'tradeBaseUrl',
   'league',
@@ -59,9 +56,6 @@ export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
 export const SETTINGS_MESSAGES = {
   defaultsNotSaved: '默认设置暂未持久化；请恢复设置目录写权限后重启',
   usingDefaults: '使用默认设置',
-  shortcutMigrated: '快捷键格式已迁移',
-  originReset: '设置中的交易站地址非法，已重置为国服默认且不会迁移旧凭证',
-  leagueUnsupported: '设置中保留了不再支持的赛季；请在设置页重新选择',
   migrationWriteFailed: '旧凭证迁移无法写回：旧 settings.json 可能仍含明文；请恢复写权限后重启完成迁移',
   credentialUnavailable: '市集登录凭证当前不可用',
   loaded: '设置已加载',
@@ -102,18 +96,6 @@ export interface AppliedSettingsUpdate {
   message?: string;
 }
 
-export type TradeHeaders = Array<[name: string, value: string]>;
-
-export function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-export function cleanString(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
-
 /** The file text: members in a fixed order, two-space indent, non-ASCII as is, no final newline. */
 export function buildSettingsFileText(record: SettingsRecord, credential: CredentialState): string {
   const file = {
@@ -127,9 +109,7 @@ export function buildSettingsFileText(record: SettingsRecord, credential: Creden
 }
 
 export function assertAllowedSettingsUpdateFields(value: unknown): asserts value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(SETTINGS_MESSAGES.invalidRequest);
-  }
+  if (!isRecord(value)) throw new Error(SETTINGS_MESSAGES.invalidRequest);
   const offending = Object.keys(value).find((name) => !(UPDATE_FIELDS as readonly string[]).includes(name));
   if (offending !== undefined) throw new Error(SETTINGS_MESSAGES.fieldNotAllowed + offending);
 }
@@ -180,14 +160,17 @@ export interface SettingsStore {
   validateSettingsUpdate(value: unknown): NormalizedSettingsUpdate;
   getSettings(): AppSettings;
   getPublicSettings(): PublicSettings;
-  getTradeHeaders(): TradeHeaders;
-  getTradeBaseUrl(): string;
+  /** The trade origin; raises when it is not an allowed one. */
   getTradeSiteUrl(): string;
   getLeague(): string;
+  /** "POESESSID=<value>" when the cookie may go to the current trade origin, else null. */
+  getBoundCookie(): string | null;
 }
 
 /** A parse error's text quotes the file, and the file may hold a plain cookie. */
 const NOT_JSON = 'settings.json is not valid JSON';
+/** What some Windows editors put before the text; it is no part of the JSON. */
+const BYTE_ORDER_MARK = '\uFEFF';
 
 function corruptCopyName(date: Date): string {
   return `${SETTINGS_FILE_NAME}.corrupt-${date.toISOString().replace(/[:.]/g, '-')}`;
@@ -252,54 +235,27 @@ export function createSettingsStore(options: SettingsStoreOptions): SettingsStor
     }
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      parsed = JSON.parse(text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text);
     } catch {
       failLoad(new Error(NOT_JSON));
       replaceCorruptFile(text);
       return;
     }
-    const stored: Record<string, unknown> = { ...asRecord(parsed) };
+    const stored = asRecord(parsed);
     const hadPlainCookie = typeof stored.poesessid === 'string' && stored.poesessid.trim() !== '';
-    const hadLegacyMembers = Object.hasOwn(stored, 'developerMode') || Object.hasOwn(stored, 'overlayTheme');
-    delete stored.developerMode;
-    delete stored.overlayTheme;
-
-    if (typeof stored.shortcut === 'object' && stored.shortcut !== null) {
-      const { modifier, key } = stored.shortcut as Record<string, unknown>;
-      const migrated = `${typeof modifier === 'string' ? modifier : 'Alt'}+${typeof key === 'string' ? key : 'E'}`;
-      stored.shortcut = migrated;
-      logger.info(SETTINGS_MESSAGES.shortcutMigrated, { from: 'object', to: migrated });
+    const migrated = migrateStoredSettings(stored, rules);
+    for (const { level, message, extras } of migrated.notices) {
+      if (extras === undefined) logger[level](message);
+      else logger[level](message, extras);
     }
-
-    const originPresent = Object.hasOwn(stored, 'tradeBaseUrl');
-    const originAllowed = !originPresent || rules.isAllowedTradeOrigin(stored.tradeBaseUrl);
-    const origin =
-      originPresent && rules.isAllowedTradeOrigin(stored.tradeBaseUrl)
-        ? stored.tradeBaseUrl
-        : rules.chinaRealmOrigin;
-    if (!originAllowed) logger.warn(SETTINGS_MESSAGES.originReset);
-
-    const league = normalizePersistedLeague(origin, stored.league, rules);
-    if (!league.supported) logger.warn(SETTINGS_MESSAGES.leagueUnsupported, { league: league.league });
-
-    const anchorValid = isPriceAnchorCurrency(stored.priceAnchorCurrency);
-    const next: SettingsRecord = {
-      tradeBaseUrl: origin,
-      league: league.league,
-      shortcut: cleanString(stored.shortcut, DEFAULT_SHORTCUT),
-      priceAnchorCurrency: anchorValid
-        ? (stored.priceAnchorCurrency as PriceAnchorCurrency)
-        : DEFAULT_PRICE_ANCHOR,
-    };
-    const loaded = loadCredentialState(stored, origin, secretStore, {
-      allowPlaintextMigration: originAllowed,
+    const next = migrated.record;
+    const loaded = loadCredentialState(stored, next.tradeBaseUrl, secretStore, {
+      allowPlaintextMigration: migrated.originAllowed,
       rules,
     });
     let nextCredential = loaded.state;
 
-    const needsWrite =
-      loaded.needsWrite || hadLegacyMembers || !originAllowed || league.needsWrite || !anchorValid;
-    if (needsWrite) {
+    if (loaded.needsWrite || migrated.needsWrite) {
       try {
         saveSettings(next, nextCredential);
       } catch (error) {
@@ -401,21 +357,8 @@ export function createSettingsStore(options: SettingsStoreOptions): SettingsStor
       credentialStatus: credential.status,
     }),
     getPublicSettings,
-    getTradeHeaders() {
-      const origin = currentOrigin();
-      const headers: TradeHeaders = [
-        ['Content-Type', 'application/json'],
-        ['Accept', 'application/json'],
-        ['User-Agent', TRADE_USER_AGENT],
-        ['Origin', origin],
-        ['Referer', `${origin}${TRADE_SEARCH_PAGE_PATH}${encodeUriComponentSafe(record.league)}`],
-      ];
-      const cookie = buildBoundCredentialCookie(credential, origin, rules);
-      if (cookie !== null) headers.push(['Cookie', cookie]);
-      return headers;
-    },
-    getTradeBaseUrl: () => currentOrigin() + TRADE_API_PATH,
     getTradeSiteUrl: () => currentOrigin(),
     getLeague: () => record.league,
+    getBoundCookie: () => buildBoundCredentialCookie(credential, currentOrigin(), rules),
   };
 }

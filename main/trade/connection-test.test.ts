@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTradeOriginRules, type TradeOriginRules } from '../../shared/trade-origins.ts';
 import { startTradeSite, type TradeSite, type TradeSiteReply } from '../../test-support/trade-site.ts';
-import { localTimers } from '../platform/timers/local-host.ts';
+import { createLocalTimers } from '../platform/timers/local-host.ts';
 import type { AppSettings } from '../settings/settings-store.ts';
 import {
   CONNECTION_MESSAGES as M,
@@ -40,7 +40,7 @@ afterEach(async () => {
 const run = (s: AppSettings = settings) =>
   testTradeConnection(s, {
     fetch: (url, init) => fetch(url, init),
-    timers: localTimers,
+    timers: createLocalTimers(),
     origins: rules,
     timeoutMs: 300,
   });
@@ -100,9 +100,12 @@ describe('testTradeConnection', () => {
       M.badRequest,
     ],
     ['no reply before the deadline', { kind: 'no-reply' }, 'timeout', M.timeout],
+    ['a reset connection', { kind: 'reset' }, 'network-error', M.networkError],
   ])('classifies %s', async (_name, reply, code, message) => {
     site.queue('search', reply);
-    expect(await run()).toMatchObject({ ok: false, code, message });
+    const result = await run();
+    expect(result).toMatchObject({ ok: false, code, message });
+    expect(JSON.stringify(result)).not.toContain(COOKIE);
     expect(site.requests).toHaveLength(1);
   });
 
@@ -160,7 +163,7 @@ describe('testTradeConnection', () => {
     const test = createConnectionTest({
       getSettings: () => current,
       fetch,
-      timers: localTimers,
+      timers: createLocalTimers(),
       origins: rules,
     });
     expect((await test.testCurrentTradeConnection()).code).toBe('missing-session');

@@ -1,31 +1,24 @@
 // The save-and-test probe: one fixed minimal search with the login cookie, outside the pacing clock.
-import {
-  TRADE_ORIGIN_RULES,
-  encodeUriComponentSafe,
-  type TradeOriginRules,
-} from '../../shared/trade-origins.ts';
+import { TRADE_ORIGIN_RULES, type TradeOriginRules } from '../../shared/trade-origins.ts';
 import type {
   TradeConnectionCode,
   TradeConnectionResult,
   TradeDiagnostics,
 } from '../../shared/trade/types.ts';
+import { readResponseBounded } from '../net/bounded-read.ts';
+import { createRequestDeadline, isSuccessStatus, raceAbort, type FetchImpl } from '../net/http.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
-import {
-  TRADE_API_PATH,
-  TRADE_SEARCH_PAGE_PATH,
-  TRADE_USER_AGENT,
-  type AppSettings,
-  type TradeHeaders,
-} from '../settings/settings-store.ts';
+import { COOKIE_NAME } from '../settings/credential-vault.ts';
+import type { AppSettings } from '../settings/settings-store.ts';
 import { buildTradeDiagnostics } from './trade-diagnostics.ts';
 import {
-  createRequestDeadline,
-  isSuccessStatus,
-  raceAbort,
-  readTextOrEmpty,
-  type FetchImpl,
-} from './trade-http.ts';
-import { isDeadlineExpiry } from './trade-user-message.ts';
+  TRADE_REPLY_MAX_BYTES,
+  buildTradeHeaders,
+  tradeDeadlineError,
+  tradeSearchUrl,
+  type TradeHeaders,
+} from './trade-request.ts';
+import { isDeadlineExpiry, TRADE_USER_MESSAGES } from './trade-user-message.ts';
 
 export const CONNECTION_TEST_TIMEOUT_MS = 10_000;
 export const UNSAFE_CREDENTIAL_TARGET = 'blocked unsafe trade credential target';
@@ -47,7 +40,7 @@ export const CONNECTION_MESSAGES = {
   badRequest: '交易站不接受当前测试查询，请检查交易站地址和赛季',
   unexpectedStatus: '交易站返回异常状态 ',
   timeout: '交易站请求超时，请稍后重试',
-  networkError: '交易站连接失败，请检查网络后重试',
+  networkError: TRADE_USER_MESSAGES.unreachable,
 } as const;
 
 const STATUS_RESULTS: Readonly<Record<number, { code: TradeConnectionCode; message: string }>> = {
@@ -84,14 +77,7 @@ export function buildHeaders(
   if (!rules.isAllowedTradeOrigin(origin) || settings.credentialHost !== origin) {
     throw new Error(UNSAFE_CREDENTIAL_TARGET);
   }
-  return [
-    ['Content-Type', 'application/json'],
-    ['Accept', 'application/json'],
-    ['User-Agent', TRADE_USER_AGENT],
-    ['Origin', origin],
-    ['Referer', `${origin}${TRADE_SEARCH_PAGE_PATH}${encodeUriComponentSafe(settings.league)}`],
-    ['Cookie', `POESESSID=${settings.poesessid}`],
-  ];
+  return buildTradeHeaders(origin, settings.league, `${COOKIE_NAME}=${settings.poesessid}`);
 }
 
 export function classifyTradeConnectionResponse(
@@ -127,9 +113,9 @@ export async function testTradeConnection(
   }
 
   const timeoutMs = client.timeoutMs ?? CONNECTION_TEST_TIMEOUT_MS;
-  const deadline = createRequestDeadline(client.timers, timeoutMs);
+  const deadline = createRequestDeadline(client.timers, timeoutMs, tradeDeadlineError);
   try {
-    const url = `${origin}${TRADE_API_PATH}/search/poe2/${encodeUriComponentSafe(settings.league)}`;
+    const url = tradeSearchUrl(origin, settings.league);
     const response = await raceAbort(
       client.fetch(url, {
         method: 'POST',
@@ -141,7 +127,11 @@ export async function testTradeConnection(
       }),
       deadline.signal,
     );
-    const body = await readTextOrEmpty(response, deadline.signal);
+    // A body that cannot be read, or is too large, counts as empty: the status still speaks.
+    const read = await readResponseBounded(response, TRADE_REPLY_MAX_BYTES, deadline.signal).catch(
+      () => null,
+    );
+    const body = read?.ok ? read.text : '';
     return classifyTradeConnectionResponse(response.status, body, diagnostics);
   } catch (error) {
     if (deadline.signal.aborted || isDeadlineExpiry(error)) {

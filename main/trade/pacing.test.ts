@@ -1,17 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTradeHarness, type TradeHarness } from '../../test-support/trade-client-harness.ts';
 import { makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
-import { createFakeTimers, type FakeTimers } from '../platform/timers/memory.ts';
+import { createMemoryTimers, type MemoryTimers } from '../platform/timers/memory.ts';
 import { TRADE_REQUEST_GAP_MS, createTradePacer } from './pacing.ts';
-import { TRADE_429_RETRY_DELAY_MS } from './trade-client.ts';
-import type { FetchImpl } from './trade-http.ts';
+import { TRADE_429_RETRY_DELAY_MS, TRADE_REQUEST_TIMEOUT_MS } from './trade-api.ts';
+import type { FetchImpl } from '../net/http.ts';
+import { toTradeSearchUserMessage, TRADE_USER_MESSAGES } from './trade-user-message.ts';
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
 };
 
 /** Moves the fake clock in small steps, letting replies settle between them, until the work ends. */
-async function drive<T>(timers: FakeTimers, work: Promise<T>, stepMs = 50): Promise<PromiseSettledResult<T>> {
+async function drive<T>(
+  timers: MemoryTimers,
+  work: Promise<T>,
+  stepMs = 50,
+): Promise<PromiseSettledResult<T>> {
   let outcome: PromiseSettledResult<T> | null = null;
   void work.then(
     (value) => (outcome = { status: 'fulfilled', value }),
@@ -30,7 +35,7 @@ interface Sent {
 }
 
 /** A transport on the fake clock: answers each request with the next scripted reply. */
-function fakeTransport(timers: FakeTimers, replies: (sent: Sent) => Response) {
+function fakeTransport(timers: MemoryTimers, replies: (sent: Sent) => Response) {
   const sent: Sent[] = [];
   const fetch: FetchImpl = (_url, init) => {
     const entry = { at: timers.now(), body: String(init.body ?? '') };
@@ -50,7 +55,7 @@ afterEach(async () => {
 
 describe('pacing clock', () => {
   it('gives three requests asked at once on an idle clock the starts 0, 900 and 1800 ms', async () => {
-    const timers = createFakeTimers(10_000);
+    const timers = createMemoryTimers(10_000);
     const pacer = createTradePacer(timers);
     const starts: number[] = [];
     const waits = [0, 1, 2].map(() =>
@@ -60,8 +65,26 @@ describe('pacing clock', () => {
     expect(starts).toEqual([0, 900, 1800]);
   });
 
+  it('gives the slot of a request abandoned before its start back to the ones behind it', async () => {
+    const timers = createMemoryTimers(0);
+    const pacer = createTradePacer(timers);
+    const starts: Record<string, number> = {};
+    const cancel = new AbortController();
+    const asked = (name: string, signal?: AbortSignal) =>
+      pacer.waitForTradeRequestSlot(signal).then(
+        () => (starts[name] = timers.now()),
+        () => (starts[name] = -1),
+      );
+    const waits = [asked('a'), asked('b', cancel.signal), asked('c'), asked('d')];
+    expect(pacer.nextTradeRequestAt()).toBe(3600);
+    timers.setTimeout(() => cancel.abort(new Error('cancelled')), 100);
+    await drive(timers, Promise.all(waits), 100);
+    expect(starts).toEqual({ a: 0, b: -1, c: 900, d: 1800 });
+    expect(pacer.nextTradeRequestAt()).toBe(2700);
+  });
+
   it('starts 20 queued searches at least 900 ms apart, in the order they were asked', async () => {
-    const timers = createFakeTimers(0);
+    const timers = createMemoryTimers(0);
     const transport = fakeTransport(timers, () => Response.json({ id: 's', total: 0, result: [] }));
     harness = await startTradeHarness({ timers, fetch: transport.fetch, gapMs: TRADE_REQUEST_GAP_MS });
     const client = harness.client;
@@ -90,7 +113,7 @@ describe('pacing clock', () => {
   });
 
   it('retries a rate-limited request once, no sooner than 2400 ms after the reply, and fails on a second 429', async () => {
-    const timers = createFakeTimers(0);
+    const timers = createMemoryTimers(0);
     const transport = fakeTransport(timers, () => new Response(`busy ${'x'.repeat(300)}`, { status: 429 }));
     harness = await startTradeHarness({
       timers,
@@ -107,7 +130,7 @@ describe('pacing clock', () => {
   });
 
   it('counts the wait for a slot against the 15 s deadline and abandons the request unsent', async () => {
-    const timers = createFakeTimers(0);
+    const timers = createMemoryTimers(0);
     const transport = fakeTransport(timers, () => Response.json({ id: 's', total: 0, result: [] }));
     harness = await startTradeHarness({ timers, fetch: transport.fetch, gapMs: TRADE_REQUEST_GAP_MS });
     // Another 20 requests hold the clock 18 s ahead.
@@ -116,6 +139,45 @@ describe('pacing clock', () => {
     expect(outcome.status).toBe('rejected');
     expect(((outcome as PromiseRejectedResult).reason as Error).message).toMatch(/timeout/);
     expect(transport.sent).toHaveLength(0);
+  });
+
+  it('lets a lone search out at once after a burst of 30 whose late requests timed out unsent', async () => {
+    const timers = createMemoryTimers(0);
+    const sentAt: number[] = [];
+    harness = await startTradeHarness({
+      timers,
+      gapMs: TRADE_REQUEST_GAP_MS,
+      deadlineMs: TRADE_REQUEST_TIMEOUT_MS,
+      fetch: (url, init) => {
+        sentAt.push(timers.now());
+        return fetch(url, init);
+      },
+    });
+    harness.site.setSearchResult([], 0);
+    const client = harness.client;
+    const burst = Array.from({ length: 30 }, () =>
+      client.searchItems(makeTradeSearchParams()).then(
+        () => 'found',
+        (error: unknown) => toTradeSearchUserMessage(error),
+      ),
+    );
+    // 16 s after the burst: a second after the deadlines of its last requests passed.
+    const lone = new Promise((resolve, reject) =>
+      timers.setTimeout(() => {
+        client.searchItems(makeTradeSearchParams({ baseType: '孤单' })).then(resolve, reject);
+      }, 16_000),
+    );
+    const outcome = await drive(timers, Promise.all([Promise.all(burst), lone]), 100);
+    expect(outcome.status).toBe('fulfilled');
+    // The 17 that fit into the deadline went out exactly 900 ms apart; the 13 behind them never
+    // went out, and their slots were given back, so the lone search goes at once, not at 27 s.
+    const sentInBurst = Array.from({ length: 17 }, (_, i) => i * TRADE_REQUEST_GAP_MS);
+    expect(sentAt).toEqual([...sentInBurst, 16_000]);
+    const [answers] = (outcome as PromiseFulfilledResult<[string[], unknown]>).value;
+    expect(answers.slice(17)).toEqual(Array(13).fill(TRADE_USER_MESSAGES.timeout));
+    const searches = harness.site.requests.map((r) => JSON.parse(r.body) as { query: { type?: string } });
+    expect(searches).toHaveLength(18);
+    expect(searches.at(-1)!.query.type).toBe('孤单');
   });
 
   it('keeps the real gaps on the loopback trade site', async () => {

@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   startTradeHarness,
@@ -13,15 +16,12 @@ import {
   type TradeSiteReply,
 } from '../../test-support/trade-site.ts';
 import type { TradeSearchParams } from '../../shared/search/types.ts';
-import {
-  countTradeItemSockets,
-  filterTradeItemsByIdentityIcon,
-  parseSearchReply,
-  sanitizeItems,
-} from './trade-client.ts';
+import { TRADE_API_MESSAGES } from './trade-api.ts';
+import { sanitizeItems } from './trade-client.ts';
 import { buildTradeDiagnostics } from './trade-diagnostics.ts';
+import { TRADE_REPLY_MAX_BYTES } from './trade-request.ts';
 import { TradeSearchError } from './trade-search-error.ts';
-import { toTradeSearchUserMessage } from './trade-user-message.ts';
+import { TRADE_USER_MESSAGES, toTradeSearchUserMessage } from './trade-user-message.ts';
 
 const LEAGUE = '周年庆巅峰挑战';
 const LEAGUE_PATH = encodeURIComponent(LEAGUE);
@@ -69,41 +69,6 @@ describe('listing rules', () => {
         item: {},
       })),
     ]);
-  });
-
-  it.each([
-    [{ item: { sockets: [1, 2, 3] } }, 3],
-    [{ item: { sockets: 2 } }, 2],
-    [{ item: { sockets: '4' } }, 0],
-    [{ item: {} }, 0],
-    [null, 0],
-  ])('counts sockets of %j as %i', (listing, count) => {
-    expect(countTradeItemSockets(listing)).toBe(count);
-  });
-
-  it('filters by art name, keeping all for an empty one', () => {
-    const listings = [
-      { item: { icon: 'https://a/b/Foo.PNG?x=1' } },
-      { item: { icon: 'https://a/Bar.png' } },
-      {},
-    ];
-    expect(filterTradeItemsByIdentityIcon(listings, 'foo')).toEqual([listings[0]]);
-    expect(filterTradeItemsByIdentityIcon(listings, '')).toHaveLength(3);
-  });
-
-  it('reads a wrong-shaped search reply without crashing', () => {
-    expect(parseSearchReply('{"id":"s","total":"many","result":["a",3,null,"",  "b"]}')).toEqual({
-      id: 's',
-      total: 2,
-      result: ['a', 'b'],
-    });
-    expect(parseSearchReply('{"id":"s","total":40,"result":{"0":"a"}}')).toEqual({
-      id: 's',
-      total: 40,
-      result: [],
-    });
-    expect(() => parseSearchReply('[1,2]')).toThrow('交易站搜索回复缺少搜索编号');
-    expect(() => parseSearchReply('{"id":')).toThrow('交易站搜索回复无法解析');
   });
 });
 
@@ -347,6 +312,18 @@ describe('searchItems over the loopback trade site', () => {
     expect(failure.queryBody?.query.name).toBeUndefined();
   });
 
+  it('logs the plan entries and the query, each cut to 500 characters', async () => {
+    const { client, lines } = await start();
+    await client.searchItems(
+      makeTradeSearchParams({
+        stats: Array.from({ length: 30 }, (_, i) => makeQueryStat(`+${i} 最大生命`, i)),
+      }),
+    );
+    const line = lines.find((entry) => entry.includes('发送市集查询'));
+    expect(line).toBeDefined();
+    expect(line!.length).toBeLessThan(1100);
+  });
+
   it('retries once after a rate-limit reply and logs it', async () => {
     const { site, client, lines } = await start();
     site.queue('search', { kind: 'text', status: 429, body: 'slow down' });
@@ -363,8 +340,30 @@ type Scenario = {
   name: string;
   prepare(site: TradeSite): Promise<void> | void;
   /** What the failure holds; null for a success. */
-  expected: null | { message: RegExp; phase: string; httpStatus?: number; userMessage: RegExp };
+  expected: null | {
+    message: RegExp;
+    phase: string;
+    httpStatus?: number;
+    userMessage: RegExp;
+    /** The raw detail kept for the diagnostics. */
+    safeUpstreamError?: RegExp;
+  };
 };
+
+const HTML_PAGE = `<!DOCTYPE html>\n<html><head><title>500 Internal Server Error</title></head><body>${'<p>x</p>'.repeat(200)}</body></html>`;
+const OVER_BOUND = 'x'.repeat(TRADE_REPLY_MAX_BYTES + 1);
+const unreachable = new RegExp(`^${TRADE_USER_MESSAGES.unreachable}$`);
+const tooLarge = new RegExp(`^${TRADE_API_MESSAGES.replyTooLarge}$`);
+
+async function redirectElsewhere(site: TradeSite, status?: number) {
+  const elsewhere = await startTradeSite();
+  others.push(elsewhere);
+  site.queue('search', {
+    kind: 'redirect',
+    ...(status === undefined ? {} : { status }),
+    location: `${elsewhere.origin}/api/trade2/search/poe2/x`,
+  });
+}
 
 const reply =
   (endpoint: 'search' | 'fetch', ...replies: TradeSiteReply[]) =>
@@ -413,7 +412,33 @@ const SCENARIOS: Scenario[] = [
       message: /^Trade API 502: bad gateway$/,
       phase: 'searching',
       httpStatus: 502,
-      userMessage: /^Trade API 502/,
+      userMessage: /^交易站服务器出错（HTTP 502），请稍后重试$/,
+    },
+  },
+  {
+    name: 'server error page',
+    prepare: reply('search', {
+      kind: 'text',
+      status: 500,
+      body: HTML_PAGE,
+      contentType: 'text/html; charset=utf-8',
+    }),
+    expected: {
+      message: /^Trade API 500: <!DOCTYPE html>/,
+      phase: 'searching',
+      httpStatus: 500,
+      userMessage: /^交易站服务器出错（HTTP 500），请稍后重试$/,
+      safeUpstreamError: /^<!DOCTYPE html>\n<html><head><title>500 Internal Server Error/,
+    },
+  },
+  {
+    name: 'server error whose body is past the bound',
+    prepare: reply('search', { kind: 'text', status: 503, body: OVER_BOUND }),
+    expected: {
+      message: /^Trade API 503: $/,
+      phase: 'searching',
+      httpStatus: 503,
+      userMessage: /HTTP 503/,
     },
   },
   {
@@ -455,8 +480,49 @@ const SCENARIOS: Scenario[] = [
       message: /^Trade API 500: oops$/,
       phase: 'fetching',
       httpStatus: 500,
-      userMessage: /^Trade API 500/,
+      userMessage: /^交易站服务器出错（HTTP 500）/,
     },
+  },
+  {
+    name: 'search reply past the bound',
+    prepare: reply('search', { kind: 'text', status: 200, body: OVER_BOUND }),
+    expected: { message: tooLarge, phase: 'searching', userMessage: tooLarge },
+  },
+  {
+    name: 'fetch reply that inflates past the bound',
+    prepare: (site) => {
+      site.setSearchResult(['a'], 1);
+      site.queue('fetch', { kind: 'gzip-flood', inflatedBytes: 8 * TRADE_REPLY_MAX_BYTES });
+    },
+    expected: { message: tooLarge, phase: 'fetching', userMessage: tooLarge },
+  },
+  {
+    name: 'connection reset before the reply',
+    prepare: reply('search', { kind: 'reset' }),
+    expected: {
+      message: unreachable,
+      phase: 'searching',
+      userMessage: unreachable,
+      safeUpstreamError: /^fetch failed: .*ECONNRESET/,
+    },
+  },
+  {
+    name: 'connection reset in the middle of the body',
+    prepare: reply('search', { kind: 'reset', afterHeaders: true }),
+    expected: {
+      message: unreachable,
+      phase: 'searching',
+      userMessage: unreachable,
+      safeUpstreamError: /^terminated/,
+    },
+  },
+  {
+    name: 'connection reset on a fetch',
+    prepare: (site) => {
+      site.setSearchResult(['a'], 1);
+      site.queue('fetch', { kind: 'reset' });
+    },
+    expected: { message: unreachable, phase: 'fetching', userMessage: unreachable },
   },
   {
     name: 'malformed fetch reply',
@@ -466,24 +532,16 @@ const SCENARIOS: Scenario[] = [
     },
     expected: { message: /商品回复无法解析/, phase: 'fetching', userMessage: /商品回复无法解析/ },
   },
-  {
-    name: 'redirect to another host',
-    prepare: async (site) => {
-      const elsewhere = await startTradeSite();
-      others.push(elsewhere);
-      site.queue('search', {
-        kind: 'redirect',
-        status: 307,
-        location: `${elsewhere.origin}/api/trade2/search/poe2/x`,
-      });
-    },
+  ...[302, 307].map((status) => ({
+    name: `redirect ${status} to another host`,
+    prepare: (site: TradeSite) => redirectElsewhere(site, status),
     expected: {
-      message: /^Trade API 307: $/,
+      message: new RegExp(`^Trade API ${status}: $`),
       phase: 'searching',
-      httpStatus: 307,
-      userMessage: /^Trade API 307/,
+      httpStatus: status,
+      userMessage: new RegExp(`^交易站要求把请求转到其他地址（HTTP ${status}），为保护登录凭证已拒绝`),
     },
-  },
+  })),
 ];
 
 describe('failures', () => {
@@ -498,14 +556,19 @@ describe('failures', () => {
     expect(error.queryPlan).toBeDefined();
     expect(error.queryBody?.query).toBeDefined();
     expect(toTradeSearchUserMessage(error)).toMatch(expected!.userMessage);
+    if (expected!.safeUpstreamError) expect(error.safeUpstreamError).toMatch(expected!.safeUpstreamError);
     expect(others.every((other) => other.requests.length === 0)).toBe(true);
   });
 
-  it('reports a transport failure with its own message', async () => {
-    const { site, client, settings } = await start();
+  it('tells the player in Chinese that the site cannot be reached, keeping the cause for the log', async () => {
+    const { site, client, settings, lines } = await start();
     await site.close();
     const error = await failureOf(client.searchItems(makeTradeSearchParams()));
-    expect(error).toMatchObject({ phase: 'searching', safeUpstreamError: error.message });
+    expect(error).toMatchObject({ phase: 'searching', message: TRADE_USER_MESSAGES.unreachable });
+    expect(error.safeUpstreamError).toMatch(/^fetch failed: .*ECONNREFUSED/);
+    expect(error.upstreamMessage).toBe(error.safeUpstreamError);
+    expect(toTradeSearchUserMessage(error)).toBe(TRADE_USER_MESSAGES.unreachable);
+    expect(lines.some((line) => line.includes('交易站连接失败') && line.includes('ECONNREFUSED'))).toBe(true);
     expect(settings.getSettings().poesessid).toBe(TEST_COOKIE);
   });
 
@@ -545,4 +608,36 @@ describe('failures', () => {
     expect(seen.length).toBeGreaterThan(SCENARIOS.length);
     expect(seen.every((cookie) => cookie === `POESESSID=${TEST_COOKIE}`)).toBe(true);
   });
+});
+
+describe('a reply that inflates far past the bound', () => {
+  // In a child process: a body read whole would end that process (V8 gives up on a string of some
+  // gigabytes), not the test runner.
+  const CHILD = `
+    const { startTradeHarness } = await import(new URL('test-support/trade-client-harness.ts', process.env.REPO_URL));
+    const { makeTradeSearchParams } = await import(new URL('test-support/trade-search-params.ts', process.env.REPO_URL));
+    const harness = await startTradeHarness();
+    harness.site.queue('search', { kind: 'gzip-flood', inflatedBytes: 2 * 1024 ** 3 });
+    let message = null;
+    try {
+      await harness.client.searchItems(makeTradeSearchParams());
+    } catch (error) {
+      message = error.message;
+    }
+    await harness.close();
+    process.stdout.write(JSON.stringify({ message, maxRssBytes: process.resourceUsage().maxRSS * 1024 }));
+  `;
+
+  it('refuses a gzip search reply of 2 GiB with the Chinese message and stays small', async () => {
+    const repo = new URL('../../', import.meta.url);
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '--eval', CHILD],
+      { cwd: fileURLToPath(repo), env: { ...process.env, REPO_URL: repo.href }, timeout: 60_000 },
+    );
+    const outcome = JSON.parse(stdout) as { message: string | null; maxRssBytes: number };
+    expect(outcome.message).toBe(TRADE_API_MESSAGES.replyTooLarge);
+    // Reading the body whole would take gigabytes; the bound keeps the process near its usual size.
+    expect(outcome.maxRssBytes).toBeLessThan(512 * 1024 * 1024);
+  }, 60_000);
 });

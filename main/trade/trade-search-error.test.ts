@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { TradeSearchError, isUnknownBaseTypeError, parseSafeUpstreamError } from './trade-search-error.ts';
+import type { TradeQueryBody } from '../../shared/search/trade-query.ts';
+import {
+  TradeSearchError,
+  isUnknownBaseTypeError,
+  parseSafeUpstreamError,
+  toTradeSearchError,
+} from './trade-search-error.ts';
 
 describe('parseSafeUpstreamError', () => {
   it.each([
@@ -44,5 +50,35 @@ describe('TradeSearchError', () => {
     ['Trade API 404: Unknown item base type', false],
   ])('recognises an unknown base type in %j: %s', (message, expected) => {
     expect(isUnknownBaseTypeError(new Error(message))).toBe(expected);
+  });
+});
+
+describe('toTradeSearchError', () => {
+  const body: TradeQueryBody = { query: { status: { option: 'any' }, stats: [] }, sort: { price: 'asc' } };
+
+  it('wraps any other failure with its message, the context and the failure as cause', () => {
+    const cause = new Error('socket hang up');
+    const error = toTradeSearchError(cause, { queryBody: body, phase: 'fetching' });
+    expect(error).toMatchObject({
+      message: 'socket hang up',
+      phase: 'fetching',
+      safeUpstreamError: 'socket hang up',
+    });
+    expect(error.queryBody).toBe(body);
+    expect(error.cause).toBe(cause);
+    expect(toTradeSearchError('', {}).message).toBe('市集请求失败');
+  });
+
+  it('answers a new error that keeps what the raised one holds and takes only what it lacks', () => {
+    const raised = new TradeSearchError('Trade API 500: x', { httpStatus: 500, phase: 'fetching' });
+    const copy = toTradeSearchError(raised, { queryBody: body, phase: 'searching' });
+    expect(copy).not.toBe(raised);
+    expect(copy).toMatchObject({
+      message: 'Trade API 500: x',
+      httpStatus: 500,
+      phase: 'fetching',
+      queryBody: body,
+    });
+    expect(raised.queryBody).toBeUndefined();
   });
 });

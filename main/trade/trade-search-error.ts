@@ -1,4 +1,5 @@
 // The failure of a trade search, with what was asked and what the trade site said about it.
+import { errorMessageOf, isRecord } from '../../shared/guards.ts';
 import type { TradeQueryBody } from '../../shared/search/trade-query.ts';
 import type { QueryPlan } from '../../shared/search/types.ts';
 import type { TradeSearchPhase } from '../../shared/trade/types.ts';
@@ -43,10 +44,6 @@ export interface UpstreamErrorSummary {
   message?: string;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** What an error reply's body says, bounded so a huge page never travels on. */
 export function parseSafeUpstreamError(body: string): UpstreamErrorSummary {
   const fallback = body.trim().slice(0, SAFE_UPSTREAM_MAX);
@@ -57,9 +54,9 @@ export function parseSafeUpstreamError(body: string): UpstreamErrorSummary {
   } catch {
     return { message: fallback };
   }
-  const candidate: unknown = isObject(parsed) && isObject(parsed.error) ? parsed.error : parsed;
+  const candidate: unknown = isRecord(parsed) && isRecord(parsed.error) ? parsed.error : parsed;
   const summary: UpstreamErrorSummary = {};
-  if (isObject(candidate)) {
+  if (isRecord(candidate)) {
     const { code, message } = candidate;
     if (typeof code === 'string' || typeof code === 'number') {
       summary.code = String(code).slice(0, UPSTREAM_CODE_MAX);
@@ -69,17 +66,6 @@ export function parseSafeUpstreamError(body: string): UpstreamErrorSummary {
     summary.message = fallback;
   }
   return summary;
-}
-
-export function errorMessageOf(error: unknown): string {
-  // A message member can hold anything at run time; the text form keeps every caller on strings.
-  const value: unknown = error instanceof Error ? error.message : error;
-  if (typeof value === 'string') return value;
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
 }
 
 /** A rejected reply: "Trade API <status>: <start of the body>", with the trade site's summary. */
@@ -97,14 +83,38 @@ export function tradeApiStatusError(
   });
 }
 
-/** Any other failure as a TradeSearchError that keeps its message. */
-export function wrapTradeFailure(
-  error: unknown,
-  init: Omit<TradeSearchErrorInit, 'safeUpstreamError' | 'upstreamMessage'>,
-): TradeSearchError {
+/** What a failure is known to belong to: the request's body, the search's plan, the phase. */
+export type TradeFailureContext = Pick<TradeSearchErrorInit, 'queryBody' | 'queryPlan' | 'phase'>;
+
+const MEMBERS = [
+  'queryBody',
+  'queryPlan',
+  'httpStatus',
+  'phase',
+  'safeUpstreamError',
+  'upstreamCode',
+  'upstreamMessage',
+] as const satisfies readonly (keyof TradeSearchErrorInit)[];
+
+/**
+ * The failure as a new TradeSearchError. One that already is keeps its message, members and cause and
+ * takes from the context only what it lacks; any other keeps its message, which is also its safe
+ * upstream text, with the failure as cause.
+ */
+export function toTradeSearchError(error: unknown, context: TradeFailureContext): TradeSearchError {
+  if (error instanceof TradeSearchError) {
+    const init: TradeSearchErrorInit = { ...context };
+    for (const key of MEMBERS) {
+      if (error[key] !== undefined) Object.assign(init, { [key]: error[key] });
+    }
+    const copy = new TradeSearchError(error.message, init);
+    if (error.cause !== undefined) copy.cause = error.cause;
+    copy.stack = error.stack;
+    return copy;
+  }
   const text = errorMessageOf(error);
   const wrapped = new TradeSearchError(text === '' ? DEFAULT_TRADE_FAILURE_MESSAGE : text, {
-    ...init,
+    ...context,
     safeUpstreamError: text.slice(0, SAFE_UPSTREAM_MAX),
   });
   if (error instanceof Error) wrapped.cause = error;

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { deadlineError } from './trade-http.ts';
-import { TRADE_USER_MESSAGES as M, toTradeSearchUserMessage } from './trade-user-message.ts';
+import { tradeDeadlineError } from './trade-request.ts';
+import {
+  TRADE_USER_MESSAGES as M,
+  redirectMessage,
+  serverErrorMessage,
+  toTradeSearchUserMessage,
+} from './trade-user-message.ts';
 
 describe('toTradeSearchUserMessage', () => {
   it.each<[string, unknown, string]>([
@@ -15,7 +20,15 @@ describe('toTradeSearchUserMessage', () => {
       M.unknownBaseType,
     ],
     ['another 400', new Error('Trade API 400: Invalid query'), M.badRequest],
-    ['a deadline expiry of our client', deadlineError(15_000), M.timeout],
+    ['a server error', new Error('Trade API 502: <html>Bad Gateway</html>'), serverErrorMessage('502')],
+    [
+      'a server error naming a timeout',
+      new Error('Trade API 504: Gateway Timeout'),
+      serverErrorMessage('504'),
+    ],
+    ['a redirect', new Error('Trade API 302: '), redirectMessage('302')],
+    ['a longer server status', new Error('Trade API 5000: x'), 'Trade API 5000: x'],
+    ['a deadline expiry of our client', tradeDeadlineError(15_000), M.timeout],
     ['an expiry by name only', Object.assign(new Error('aborted'), { name: 'TimeoutError' }), M.timeout],
     ['the word timeout', new Error('socket Timeout.'), M.timeout],
     ['the Chinese timeout', new Error('网络请求超时了'), M.timeout],

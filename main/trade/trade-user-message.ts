@@ -1,17 +1,22 @@
 // The player's message for a failed trade search or valuation, chosen from the raised error's text.
-import { errorMessageOf } from './trade-search-error.ts';
+import { errorMessageOf } from '../../shared/guards.ts';
 
 type Matcher =
   /** The text with no ASCII letter, digit or underscore directly around it. */
   | { phrase: string; ignoreCase: boolean }
   | { contains: string; ignoreCase: boolean }
+  /** "Trade API" and a status of this class, as a whole phrase. */
+  | { statusClass: StatusClass }
   /** The HTTPS client's own deadline expiry. */
   | { deadline: true };
+
+type StatusClass = '3' | '5';
 
 interface MessageRule {
   anyOf?: readonly Matcher[];
   allOf?: readonly Matcher[];
-  message: string;
+  /** A fixed text, or one built from the error's text. */
+  message: string | ((text: string) => string);
 }
 
 export const TRADE_USER_MESSAGES = {
@@ -21,7 +26,27 @@ export const TRADE_USER_MESSAGES = {
   unknownBaseType: '交易站不识别这个底材；为了避免混入不相关物品，本次没有放宽到底材外搜索',
   badRequest: '交易站不接受当前查询条件，请少选几个词条或降低筛选条件后重试',
   timeout: '交易站请求超时，请稍后重试',
+  /** The connection itself failed: refused, reset, name lookup or secure channel. */
+  unreachable: '交易站连接失败，请检查网络后重试',
 } as const;
+
+export function serverErrorMessage(status: string): string {
+  return `交易站服务器出错（HTTP ${status}），请稍后重试`;
+}
+
+export function redirectMessage(status: string): string {
+  return `交易站要求把请求转到其他地址（HTTP ${status}），为保护登录凭证已拒绝；请确认交易站地址后重试`;
+}
+
+const TRADE_API_STATUS = /(?<![A-Za-z0-9_])Trade API (\d{3})(?![A-Za-z0-9_])/g;
+
+/** The first "Trade API" status of the class in the text, or null. */
+function tradeApiStatus(text: string, statusClass: StatusClass): string | null {
+  for (const match of text.matchAll(TRADE_API_STATUS)) {
+    if (match[1]!.startsWith(statusClass)) return match[1]!;
+  }
+  return null;
+}
 
 const RULES: readonly MessageRule[] = [
   {
@@ -53,6 +78,9 @@ const RULES: readonly MessageRule[] = [
     message: TRADE_USER_MESSAGES.unknownBaseType,
   },
   { anyOf: [{ phrase: 'Trade API 400', ignoreCase: false }], message: TRADE_USER_MESSAGES.badRequest },
+  // Manual redirects only: a 3xx is never followed, so the cookie goes to no other address.
+  { anyOf: [{ statusClass: '3' }], message: (text) => redirectMessage(tradeApiStatus(text, '3')!) },
+  { anyOf: [{ statusClass: '5' }], message: (text) => serverErrorMessage(tradeApiStatus(text, '5')!) },
   {
     anyOf: [
       { deadline: true },
@@ -93,6 +121,7 @@ export function isDeadlineExpiry(error: unknown): boolean {
 
 function matches(matcher: Matcher, text: string, error: unknown): boolean {
   if ('deadline' in matcher) return isDeadlineExpiry(error);
+  if ('statusClass' in matcher) return tradeApiStatus(text, matcher.statusClass) !== null;
   if ('phrase' in matcher) return hasWholePhrase(text, matcher.phrase, matcher.ignoreCase);
   return matcher.ignoreCase
     ? asciiLower(text).includes(asciiLower(matcher.contains))
@@ -111,5 +140,6 @@ export function toTradeSearchUserMessage(error: unknown): string {
       (candidate.anyOf?.some((m) => matches(m, text, error)) ?? true) &&
       (candidate.allOf?.every((m) => matches(m, text, error)) ?? true),
   );
-  return rule ? rule.message : text;
+  if (!rule) return text;
+  return typeof rule.message === 'string' ? rule.message : rule.message(text);
 }

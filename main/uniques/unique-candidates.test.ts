@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { localFiles } from '../platform/files/local-host.ts';
+import { createLocalFiles } from '../platform/files/local-host.ts';
 import { createMemoryFiles } from '../platform/files/memory.ts';
 import { UNIQUE_CANDIDATES_FILE, createUniqueCandidates } from './unique-candidates.ts';
 
 const shipped = createUniqueCandidates({
-  files: localFiles,
+  files: createLocalFiles(),
   path: join(import.meta.dirname, '..', '..', 'data', UNIQUE_CANDIDATES_FILE),
 });
 

@@ -1,19 +1,8 @@
 // Possible identities of an unidentified unique, from the catalogue shipped in data/.
+import type { UniqueCandidate, UniqueCandidateGroup } from '../../shared/trade/types.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 
-export interface UniqueCandidate {
-  name: string;
-  baseType: string;
-  itemClass: string;
-  icon?: string;
-  source?: string;
-}
-
-export interface UniqueCandidateGroup {
-  itemClass: string;
-  baseType: string;
-  candidates: UniqueCandidate[];
-}
+export type { UniqueCandidate, UniqueCandidateGroup };
 
 export const UNIQUE_CANDIDATES_FILE = 'unique-candidates-cn.json';
 const WEAPON_CLASS = '武器';

@@ -1,4 +1,5 @@
 // What an item is, what places it and what makes it valuable, as weighted conditions of an estimate.
+import { isFiniteNumber } from '../../shared/guards.ts';
 import type { QueryStat } from '../../shared/search/types.ts';
 import type {
   ConditionLayer,
@@ -93,7 +94,7 @@ export function explainStat(stat: QueryStat, weight: number): string {
 }
 
 function positive(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+  return isFiniteNumber(value) && value > 0;
 }
 
 function nonEmptyText(value: unknown): value is string {

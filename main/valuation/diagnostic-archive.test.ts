@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { localFiles } from '../platform/files/local-host.ts';
+import { createLocalFiles } from '../platform/files/local-host.ts';
 import { createMemoryFiles } from '../platform/files/memory.ts';
 import { createDiagnosticArchive, extractItemName, safeFilename } from './diagnostic-archive.ts';
 
@@ -17,7 +17,7 @@ describe('saveValuationDiagnosticText', () => {
   it('creates the archive, numbers entries by the header lines and writes one file per entry', () => {
     const root = mkdtempSync(join(tmpdir(), 'amber-archive-'));
     roots.push(root);
-    const archive = createDiagnosticArchive({ files: localFiles, root });
+    const archive = createDiagnosticArchive({ files: createLocalFiles(), root });
     const first = archive.saveValuationDiagnosticText('name: 信念的棱镜\nroute: core  \n\n', root, at);
     expect(first.entryNo).toBe(1);
     expect(first.entryPath).toBe(
@@ -62,6 +62,19 @@ describe('saveValuationDiagnosticText', () => {
     expect(files.files.has(saved.entryPath)).toBe(true);
   });
 
+  it('numbers by line-feed lines only: a CR or U+2028 in a saved text starts no header line', () => {
+    const files = createMemoryFiles();
+    const archive = createDiagnosticArchive({ files, root: '/w' });
+    const tricky = [
+      'name: a',
+      'x\r===== valuation diagnostic #0002 cr',
+      'y\u2028===== valuation diagnostic #0003 ls',
+      'z\u2029===== valuation diagnostic #0004 ps',
+    ].join('\n');
+    archive.saveValuationDiagnosticText(tricky, '/w', at);
+    expect(archive.saveValuationDiagnosticText('name: b', '/w', at).entryNo).toBe(2);
+  });
+
   it('keeps the log entry when the entry file cannot be written, and raises', () => {
     const files = createMemoryFiles();
     const archive = createDiagnosticArchive({ files, root: '/w' });
@@ -77,6 +90,7 @@ describe('names', () => {
     ['name: -', null],
     ['no name line', null],
     ['xname: inner', null],
+    ['route\rname: after a lone CR', null],
   ])('extractItemName(%j)', (text, name) => expect(extractItemName(text)).toBe(name));
 
   it.each<[string, string]>([
@@ -85,5 +99,7 @@ describe('names', () => {
     ['  a\tb  ', 'a_b'],
     ['x'.repeat(70), 'x'.repeat(60)],
     [`${'x'.repeat(59)}😀`, 'x'.repeat(59)],
+    ['𠮷野家 🐉', '𠮷野家_🐉'],
+    ['\ud842 lone \udfb7', 'lone'],
   ])('safeFilename(%j)', (name, safe) => expect(safeFilename(name)).toBe(safe));
 });

@@ -1,7 +1,7 @@
 // The valuation diagnostic archive: one growing log and one file per entry under
 // .diagnostics/valuation in the working directory.
 import { join } from 'node:path';
-import { writeTextFileAtomically } from '../log/atomic-write.ts';
+import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 
 export interface ValuationDiagnosticSaveResult {
@@ -13,7 +13,7 @@ export interface ValuationDiagnosticSaveResult {
 export const ARCHIVE_FOLDER = join('.diagnostics', 'valuation');
 export const ARCHIVE_LOG = 'diagnostics.txt';
 const HEADER_START = '===== valuation diagnostic #';
-const HEADER_LINE = /^===== valuation diagnostic #\d{4}/gm;
+const HEADER_LINE = /^===== valuation diagnostic #\d{4}/;
 const SAFE_NAME_LIMIT = 60;
 const FALLBACK_NAME = 'valuation';
 
@@ -26,32 +26,38 @@ function localParts(time: Date) {
   };
 }
 
+/** Lines end with a line feed alone: a CR or U+2028 inside a saved text starts no line. */
+const lines = (text: string) => text.split('\n');
+
 export function nextEntryNo(logText: string | null): number {
   if (logText === null) return 1;
-  return (logText.match(HEADER_LINE)?.length ?? 0) + 1;
+  return lines(logText).filter((line) => HEADER_LINE.test(line)).length + 1;
 }
 
 /** The item name on the text's first "name:" line, or null when it is empty or "-". */
 export function extractItemName(text: string): string | null {
-  const start = text.search(/^name:/m);
+  const start = text.search(/(?:^|(?<=\n))name:/);
   if (start < 0) return null;
-  const rest = text.slice(start + 'name:'.length).replace(/^\s+/, '');
+  const rest = text.slice(start + 'name:'.length).replace(/^\s+/u, '');
   const name = rest.split(/\r?\n/, 1)[0]!.trim();
   return name === '' || name === '-' ? null : name;
 }
 
-/** A file name part that cannot leave the archive folder or name a device. */
+/**
+ * A file name part that cannot leave the archive folder or name a device. The patterns read code
+ * points, so a character beyond the Basic Multilingual Plane stays whole and only a lone surrogate,
+ * which no file name can hold, is replaced.
+ */
 export function safeFilename(name: string): string {
   let safe = name
-    .replace(/[<>:"/\\|?*\u0000-\u001f]/g, '_')
-    .replace(/\s+/g, '_')
+    .replace(/[<>:"/\\|?*\u0000-\u001f\p{Cs}]/gu, '_')
+    .replace(/\s+/gu, '_')
     .replace(/_+/g, '_')
     .replace(/^_+|_+$/g, '');
   if (safe === '') safe = FALLBACK_NAME;
-  let cut = safe.slice(0, SAFE_NAME_LIMIT);
+  const cut = safe.slice(0, SAFE_NAME_LIMIT);
   // Never end on half of a surrogate pair: the file name would not be valid UTF-16.
-  if (/[\ud800-\udbff]$/.test(cut)) cut = cut.slice(0, -1);
-  return cut.replace(/[\ud800-\udfff]/g, '_');
+  return /\p{Cs}$/u.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 export interface DiagnosticArchiveDependencies {

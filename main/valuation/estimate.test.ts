@@ -4,12 +4,19 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { TradeSearchParams } from '../../shared/search/types.ts';
 import type { TradeSearchResult } from '../../shared/trade/types.ts';
-import { startTradeHarness } from '../../test-support/trade-client-harness.ts';
+import { TEST_COOKIE, startTradeHarness } from '../../test-support/trade-client-harness.ts';
 import { makeTradeListing } from '../../test-support/trade-site.ts';
 import { makeQueryStat } from '../../test-support/trade-search-params.ts';
-import { localFiles } from '../platform/files/local-host.ts';
+import { createLocalFiles } from '../platform/files/local-host.ts';
+import { TradeSearchError } from '../trade/trade-search-error.ts';
+import { serverErrorMessage, toTradeSearchUserMessage } from '../trade/trade-user-message.ts';
 import { createDiagnosticArchive } from './diagnostic-archive.ts';
-import { createValuationService, estimateItemValue, type RouteExecutor } from './estimate.ts';
+import {
+  NO_RARITY_ROUTE_MESSAGE,
+  createValuationService,
+  estimateItemValue,
+  type RouteExecutor,
+} from './estimate.ts';
 import type { EstimateInput, ValuationRoutePlan } from './valuation-types.ts';
 
 function result(amounts: number[], currency = 'exalted'): TradeSearchResult {
@@ -133,11 +140,30 @@ describe('estimateItemValue', () => {
     expect(estimate.routes).toHaveLength(3);
   });
 
-  it('fails every route of a rarity without a route, and raises for unreadable stats', async () => {
+  it('fails as a whole when every route failed, with the first failure as raised', async () => {
+    const first = new Error('Trade API 500: boom');
+    const { executor, sent } = scripted({
+      'core-affix': first,
+      'base-anchor': new Error('second'),
+      'unique-baseline': new Error('third'),
+    });
+    await expect(estimateItemValue(uniqueInput(), executor)).rejects.toBe(first);
+    expect(sent).toHaveLength(3);
+  });
+
+  it('keeps the answer of routes that searched and found too few listings', async () => {
+    const { executor } = scripted({ 'core-affix': result([2]) });
+    const estimate = await estimateItemValue(uniqueInput(), executor);
+    expect(estimate.ok).toBe(true);
+    expect(estimate.summary).toMatchObject({ sampleCount: 1, sampleStatus: 'insufficient' });
+  });
+
+  it('fails a rarity without a route before any search, and raises for unreadable stats', async () => {
     const { executor, sent } = scripted({});
-    const estimate = await estimateItemValue({ rarity: 'gem', stats: [] }, executor);
+    await expect(estimateItemValue({ rarity: 'gem', stats: [] }, executor)).rejects.toThrow(
+      NO_RARITY_ROUTE_MESSAGE,
+    );
     expect(sent).toEqual([]);
-    expect(estimate.routes.every((route) => route.error !== undefined)).toBe(true);
     await expect(estimateItemValue({ rarity: 'rare' } as EstimateInput, executor)).rejects.toThrow();
   });
 });
@@ -188,7 +214,7 @@ describe('a valuation over the loopback trade site', () => {
         });
       }
 
-      const archive = createDiagnosticArchive({ files: localFiles, root });
+      const archive = createDiagnosticArchive({ files: createLocalFiles(), root });
       const saved = archive.saveValuationDiagnosticText(
         `name: 不朽之恨\nmedian: ${estimate.summary.medianPrice?.amount}\n`,
         root,
@@ -200,6 +226,37 @@ describe('a valuation over the loopback trade site', () => {
     } finally {
       await harness.close();
       rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('fails when the site fails every search, with the first failure, and never shows the cookie', async () => {
+    const harness = await startTradeHarness();
+    try {
+      // The first route's search meets a server error page, the later ones a reset connection.
+      harness.site.queue('search', {
+        kind: 'text',
+        status: 500,
+        body: '<!DOCTYPE html><html><body>Internal Server Error</body></html>',
+        contentType: 'text/html',
+      });
+      harness.site.setHandler(() => ({ kind: 'reset' }));
+      const failure = await createValuationService(harness.client)
+        .estimateRareItemValue(uniqueInput())
+        .then(
+          () => null,
+          (error: unknown) => error,
+        );
+      expect(failure).toBeInstanceOf(TradeSearchError);
+      expect(failure).toMatchObject({ message: expect.stringMatching(/^Trade API 500: <!DOCTYPE html>/) });
+      expect(toTradeSearchUserMessage(failure)).toBe(serverErrorMessage('500'));
+      expect(harness.site.requests.filter((r) => r.endpoint === 'search')).toHaveLength(3);
+      const everything = JSON.stringify([
+        { ...(failure as object), cause: String((failure as Error).cause) },
+        harness.lines,
+      ]);
+      expect(everything).not.toContain(TEST_COOKIE);
+    } finally {
+      await harness.close();
     }
   });
 });

@@ -1,5 +1,6 @@
 // A valuation: the routes of an item run one after another as trade searches, their listings
 // become price statistics, and a summary names the item's stage and crafting room.
+import { errorMessageOf, isFiniteNumber } from '../../shared/guards.ts';
 import { resolveRarityRoute } from '../../shared/search/rarity-route.ts';
 import type { QueryPlan, TradeSearchParams } from '../../shared/search/types.ts';
 import type {
@@ -8,6 +9,7 @@ import type {
   TradeResultEntry,
   TradeSearchResult,
 } from '../../shared/trade/types.ts';
+import type { TradeClient } from '../trade/trade-client.ts';
 import { classifyValuationConditions } from './conditions.ts';
 import {
   calculatePriceStats,
@@ -113,9 +115,7 @@ const NO_SAMPLE_EXPLANATION = '市场样本不足，当前结果主要用于制�
 const DEFAULT_ANCHOR = 'exalted';
 
 /** The default executor: every route is a plain trade search. */
-export function createDefaultExecutor(client: {
-  searchItems(params: TradeSearchParams): Promise<TradeSearchResult>;
-}): RouteExecutor {
+export function createDefaultExecutor(client: TradeClient): RouteExecutor {
   return { executeRoute: (_plan, params) => client.searchItems(params) };
 }
 
@@ -172,16 +172,17 @@ function planPart(plan: ValuationRoutePlan) {
   };
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+interface RouteRun {
+  route: ExecutedRoute;
+  /** What the route raised, as raised. */
+  failure?: unknown;
 }
 
-/** One route as a search; a failure of any step becomes a failed route, never a raise. */
-export async function executePlan(
+async function runPlan(
   input: EstimateInput,
   plan: ValuationRoutePlan,
   executor: RouteExecutor,
-): Promise<ExecutedRoute> {
+): Promise<RouteRun> {
   try {
     const result = await executor.executeRoute(plan, routeParams(input, plan));
     const items = Array.isArray(result.items) ? result.items : [];
@@ -200,7 +201,7 @@ export async function executePlan(
       sampleStatus: priceStats.sampleStatus,
     };
     if (result.localFilterDiagnostics) route.localFilterDiagnostics = result.localFilterDiagnostics;
-    return route;
+    return { route };
   } catch (error) {
     let priceStats: PriceStats;
     try {
@@ -208,7 +209,7 @@ export async function executePlan(
     } catch {
       priceStats = calculatePriceStats([], DEFAULT_ANCHOR);
     }
-    return {
+    const route: ExecutedRoute = {
       ...planPart(plan),
       total: 0,
       searchId: '',
@@ -219,9 +220,19 @@ export async function executePlan(
       priceStats,
       confidence: 'low',
       sampleStatus: 'insufficient',
-      error: errorMessage(error),
+      error: errorMessageOf(error),
     };
+    return { route, failure: error };
   }
+}
+
+/** One route as a search; a failure of any step becomes a failed route, never a raise. */
+export async function executePlan(
+  input: EstimateInput,
+  plan: ValuationRoutePlan,
+  executor: RouteExecutor,
+): Promise<ExecutedRoute> {
+  return (await runPlan(input, plan, executor)).route;
 }
 
 function valueConditionsInUse(conditions: readonly ValuationCondition[]): ValuationCondition[] {
@@ -230,7 +241,7 @@ function valueConditionsInUse(conditions: readonly ValuationCondition[]): Valuat
 
 function tierOf(condition: ValuationCondition): number {
   const tier = condition.stat?.tier;
-  return typeof tier === 'number' && Number.isFinite(tier) ? tier : 99;
+  return isFiniteNumber(tier) ? tier : 99;
 }
 
 const CRAFT_LEVELS: ReadonlyArray<readonly [number, CraftLevel]> = [
@@ -245,8 +256,7 @@ export function evaluateCraftPotential(
   routes: readonly ExecutedRoute[],
 ): CraftPotential {
   const values = valueConditionsInUse(conditions);
-  const itemLevel =
-    typeof input.itemLevel === 'number' && Number.isFinite(input.itemLevel) ? input.itemLevel : 0;
+  const itemLevel = isFiniteNumber(input.itemLevel) ? input.itemLevel : 0;
   const corrupted = (input.itemCorrupted ?? input.corrupted) === true;
   const tests: ReadonlyArray<readonly [boolean, number, string]> = [
     [itemLevel >= 80, 20, '物品等级较高'],
@@ -297,14 +307,24 @@ export function buildExplanation(sampleCount: number, potential: CraftPotential)
 
 const hasMedian = (route: ExecutedRoute | undefined) => route?.priceStats.median !== undefined;
 
+/**
+ * Raises when the input cannot be classified, and with the first route's failure when every route
+ * failed; a market that answered with too few listings is still an answer.
+ */
 export async function estimateItemValue(
   input: EstimateInput,
   executor: RouteExecutor,
 ): Promise<EstimateResult> {
   const conditions = classifyValuationConditions(input);
   const plans = buildValuationRoutes(input, conditions);
-  const routes: ExecutedRoute[] = [];
-  for (const plan of plans) routes.push(await executePlan(input, plan, executor));
+  const runs: RouteRun[] = [];
+  for (const plan of plans) runs.push(await runPlan(input, plan, executor));
+  // Nothing was found out when every route failed: that is the valuation's failure, not a thin market.
+  if (runs.length > 0 && runs.every((run) => 'failure' in run)) {
+    const first = runs[0]!.failure;
+    throw first instanceof Error ? first : new Error(runs[0]!.route.error);
+  }
+  const routes = runs.map((run) => run.route);
 
   const core = routes.find((route) => route.routeId === 'core-affix');
   const baseline = routes.find((route) => route.routeId === 'unique-baseline');
@@ -374,9 +394,7 @@ export function buildEstimateFailure(error: string, diagnostics: TradeDiagnostic
 }
 
 /** The core's valuation entry: the executor defaults to plain searches through the given client. */
-export function createValuationService(client: {
-  searchItems(params: TradeSearchParams): Promise<TradeSearchResult>;
-}) {
+export function createValuationService(client: TradeClient) {
   const defaultExecutor = createDefaultExecutor(client);
   const estimate = (input: EstimateInput, executor: RouteExecutor = defaultExecutor) =>
     estimateItemValue(input, executor);

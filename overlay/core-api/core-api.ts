@@ -1,57 +1,36 @@
-// What the overlay asks of the core, as the overlay's code calls it. The channel connects these later;
-// until then overlay tests and the development page use the in-memory stand-in.
-import type { CurrencyPublication } from '../../shared/currency/publication.ts';
-import type { PriceAnchorCurrency, PublicSettings } from '../../shared/settings-types.ts';
+// What the overlay asks of the core, as the overlay's code calls it: the bridge operations the overlay
+// uses, typed by the request table, and the price anchor change. `channel.ts` serves it over the page's
+// bridge; overlay tests and the development page use the in-memory stand-in of `memory.ts`.
+import type { AmberScaleBridge } from '../../shared/channel/requests.ts';
+import type { PriceAnchorCurrency } from '../../shared/settings-types.ts';
 
-export interface OverlayFocusResult {
-  ok: boolean;
-  active: boolean;
-  /** On release only: whether the window remembered before the lease came back to the front. */
-  restored?: boolean;
-}
+export const OVERLAY_OPERATIONS = [
+  'getSettings',
+  'getVerifiedCurrencyPublication',
+  'searchTrade',
+  'getUniqueCandidates',
+  'requestKeyboardFocus',
+  'openTradeSearch',
+  'getAppInfo',
+  'writeClipboard',
+  'openFeedbackPage',
+  'submitQuickFeedback',
+  'closeOverlay',
+  'setSearchMode',
+  'setCurrencyMode',
+  'setContentHeight',
+  'log',
+  'onShowItem',
+  'onCurrencyPublication',
+] as const satisfies readonly (keyof AmberScaleBridge)[];
 
-export interface AppInfo {
-  appVersion: string;
-  osPlatform: string;
-  osVersion: string;
-}
+/** Writable, unlike the frozen bridge, so a stand-in's answers can be swapped in a test. */
+type OverlayOperations = { -readonly [N in (typeof OVERLAY_OPERATIONS)[number]]: AmberScaleBridge[N] };
 
-export interface OverlayShowEvent {
-  text: string;
-  timestamp: number;
-  /** Set when the capture came from the shortcut rather than the clipboard watcher. */
-  manual: boolean;
-}
-
-export type OkOrError = { ok: true } | { ok: false; error: string };
-export type OpenTradeSearchResult = { ok: true; url: string } | { ok: false; error: string };
-export type WindowLogLevel = 'info' | 'warn' | 'error' | 'debug';
-
-/** Ends a subscription. */
-export type Unsubscribe = () => void;
-
-export interface OverlayCoreApi {
-  /** Fails only when the core does not answer. */
-  getSettings(): Promise<PublicSettings>;
+export interface OverlayCoreApi extends OverlayOperations {
   /** The settings change request with the price anchor alone; its reply is not read. */
   savePriceAnchor(priceAnchorCurrency: PriceAnchorCurrency): Promise<void>;
-  getVerifiedCurrencyPublication(): Promise<CurrencyPublication | null>;
-  requestKeyboardFocus(active: boolean, restorePrevious?: boolean): Promise<OverlayFocusResult>;
-  openTradeSearch(searchId: string): Promise<OpenTradeSearchResult>;
-  getAppInfo(): Promise<AppInfo>;
-  writeClipboard(text: string): Promise<OkOrError>;
-  openFeedbackPage(): Promise<{ ok: true }>;
-  /** Carries one value to the core's quick feedback handler and its outcome back. */
-  submitQuickFeedback(submission: unknown): Promise<unknown>;
-
-  // One-way notices.
-  closeOverlay(): void;
-  setSearchMode(on: boolean): void;
-  setCurrencyMode(on: boolean): void;
-  setContentHeight(height: number): void;
-  log(level: WindowLogLevel, text: string): void;
-
-  // Pushed events.
-  onShowItem(listener: (event: OverlayShowEvent) => void): Unsubscribe;
-  onCurrencyPublication(listener: (publication: CurrencyPublication) => void): Unsubscribe;
 }
+
+/** Ends a subscription. */
+export type Unsubscribe = ReturnType<OverlayCoreApi['onShowItem']>;

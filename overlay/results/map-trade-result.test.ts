@@ -270,6 +270,7 @@ describe('names and rarity', () => {
     [{ name: '', typeLine: '长剑' }, ''],
     [{ name: null, typeLine: '长剑' }, '长剑'],
     [{}, '?'],
+    [{ name: '<<set:MS>><<set:M>><<set:S>>Headhunter', typeLine: 'Heavy Belt' }, 'Headhunter'],
   ])('name of %j', (item, expected) => {
     expect(withItem(item).name).toBe(expected);
   });

@@ -1,6 +1,7 @@
 // One trade listing as the overlay shows it. The listing is outside input: every member may be
 // missing or of another form, and each then takes its fixed default; nothing here throws.
 
+import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 import {
   buildDefensePanel,
   calculateWeaponDps,
@@ -18,7 +19,6 @@ import type { ResultItem, ResultRarity } from './result-types.ts';
 import { STAT_TEXT_BY_ID, type StatTextLookup } from './stat-templates.ts';
 import {
   firstFiniteNumber,
-  isRecord,
   listMember,
   member,
   propertyValueText,
@@ -184,7 +184,7 @@ export function extractGemLevel(item: TradeRecord): number | null {
 /** A list counts its entries; a number counts when it is finite and not negative. */
 export function countSockets(value: unknown): number {
   if (Array.isArray(value)) return value.length;
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0;
+  return isFiniteNumber(value) && value >= 0 ? value : 0;
 }
 
 export function extractDefenseStats(item: TradeRecord): DefenseLine[] {
@@ -251,7 +251,7 @@ function displayName(item: TradeRecord, key: 'name' | 'baseType'): string {
 function firstNumberMember(item: TradeRecord, keys: readonly string[]): number {
   for (const key of keys) {
     const value = item[key];
-    if (typeof value === 'number' && Number.isFinite(value)) return value;
+    if (isFiniteNumber(value)) return value;
   }
   return 0;
 }
@@ -280,7 +280,7 @@ export function mapTradeResultItem(
     rarity: gem ? 'gem' : normalizeTradeRarity(item.rarity, item.frameType),
     ...(gem ? { gemLevel: extractGemLevel(item) } : {}),
     ilvl: firstNumberMember(item, ['ilvl', 'itemLevel']),
-    priceAmount: typeof amount === 'number' && Number.isFinite(amount) ? amount : 0,
+    priceAmount: isFiniteNumber(amount) ? amount : 0,
     priceCurrency: textMember(price, 'currency'),
     modGroups: gem
       ? []

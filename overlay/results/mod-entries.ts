@@ -1,13 +1,13 @@
 // One modifier entry of a listing (a text, or a record with texts, magnitudes and nested mods)
 // read into the line the preview shows: text, source marker, tier, kind, rank, group and range.
 
+import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 import { cleanTradeText } from '../trade-text/clean-trade-text.ts';
 import { STAT_TEXT_BY_ID, renderMagnitudeMod, type StatTextLookup } from './stat-templates.ts';
 import {
   firstFiniteNumber,
   firstTextValue,
   formatStatValue,
-  isRecord,
   listMember,
   propertyValueText,
   type TradeRecord,
@@ -149,10 +149,7 @@ export function compoundModGroupId(entry: unknown): string | undefined {
   const name = firstTextValue(first.name);
   const tier = firstTextValue(first.tier);
   if (name === '' || tier === '') return undefined;
-  const level =
-    typeof first.level === 'number' && Number.isFinite(first.level)
-      ? String(first.level)
-      : firstTextValue(first.level);
+  const level = isFiniteNumber(first.level) ? String(first.level) : firstTextValue(first.level);
   return `${sourceMarkerKey(entry) ?? 'natural'}:${tier}:${level}:${name}`;
 }
 
@@ -168,8 +165,13 @@ export function parseSourceRank(entry: unknown): 'C' | null {
 
 /** The rolled ranges of the entry that its text does not already show, joined by " / ". */
 export function extractModRollRange(entry: unknown, text: string): string | undefined {
+  return rollRangeOfMagnitudes(collectModMagnitudes(entry), text);
+}
+
+/** The rolled ranges of the magnitudes that the text does not already show, joined by " / ". */
+export function rollRangeOfMagnitudes(magnitudes: readonly TradeRecord[], text: string): string | undefined {
   const ranges: string[] = [];
-  for (const magnitude of collectModMagnitudes(entry)) {
+  for (const magnitude of magnitudes) {
     const min = firstFiniteNumber(magnitude.min);
     const max = firstFiniteNumber(magnitude.max);
     if (min === undefined || max === undefined || min === max) continue;

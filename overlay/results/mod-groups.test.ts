@@ -95,6 +95,69 @@ describe('buildModGroups', () => {
     ]);
   });
 
+  describe('lines matched to their extended records through the hashes', () => {
+    // The trade site's public form: texts in the direct list, records in `extended.mods` in an
+    // order of their own, and `extended.hashes` naming each line's stat id and record indices.
+    const records = [
+      { name: '烈焰之', tier: 'S5', magnitudes: [{ hash: 'explicit.stat_fire', min: 26, max: 30 }] },
+      {
+        name: '坚固的',
+        tier: 'P1',
+        magnitudes: [
+          { hash: 'explicit.stat_armour', min: 50, max: 70 },
+          { hash: 'explicit.stat_life', min: 35, max: 45 },
+        ],
+      },
+      { name: '巨人之', tier: 'S3', magnitudes: [{ hash: 'explicit.stat_str', min: 13, max: 16 }] },
+    ];
+    const listing = (extended: Record<string, unknown>) => ({
+      explicitMods: ['+60 护甲', '+40 最大生命', '+30% 火焰抗性', '+15 力量'],
+      extended: { mods: { explicit: records }, ...extended },
+    });
+    const shown = (item: unknown) =>
+      lines(item).map(({ tier, affixKind, rollRange, groupId }) => [tier, affixKind, rollRange, groupId]);
+
+    it('gives every line the tier, kind and range of its own record; a two-line affix is one modifier', () => {
+      const hashes = {
+        explicit: [
+          ['explicit.stat_armour', [1]],
+          ['explicit.stat_life', [1]],
+          ['explicit.stat_fire', [0]],
+          ['explicit.stat_str', [2]],
+        ],
+      };
+      expect(shown(listing({ hashes }))).toEqual([
+        [1, 'prefix', '50-70', 'hashes:explicit:1'],
+        [1, 'prefix', '35-45', 'hashes:explicit:1'],
+        [5, 'suffix', '26-30', undefined],
+        [3, 'suffix', '13-16', undefined],
+      ]);
+    });
+
+    it('falls back to position only for a listing without hashes', () => {
+      expect(shown(listing({}))).toEqual([
+        [5, 'unknown', undefined, undefined],
+        [1, 'unknown', undefined, undefined],
+        [3, 'unknown', undefined, undefined],
+        [null, 'unknown', undefined, undefined],
+      ]);
+    });
+
+    it('leaves a line without a usable pair untiered, and other sources get no tiers by position', () => {
+      const hashes = {
+        explicit: [['explicit.stat_armour', [7]], 'x', ['explicit.stat_fire', null], [null, [2]]],
+      };
+      const item = { ...listing({ hashes }), craftedMods: ['+30 最大魔力'] };
+      expect(shown(item)).toEqual([
+        [null, 'unknown', undefined, undefined], // the crafted line: no hashes of its own
+        [null, 'unknown', undefined, undefined],
+        [null, 'unknown', undefined, undefined],
+        [null, 'unknown', undefined, undefined],
+        [3, 'suffix', undefined, undefined], // no stat id: the record's tier, but no range
+      ]);
+    });
+  });
+
   it('reads lines from the extended list when the direct list yields none', () => {
     const item = {
       explicitMods: ['<b></b>'],

@@ -2,12 +2,20 @@
 // implicits) and equipment lines. Each source is read from its direct list, or from its
 // extended list when the direct list yields no line.
 
+import { isRecord } from '../../shared/guards.ts';
 import { cleanTradeText, normalizeTradeText } from '../trade-text/clean-trade-text.ts';
 import { isCharmItem } from '../parser/display-marks.ts';
-import { cleanExtendedModEntry, cleanTradeModEntry, parseTier, type CleanedModEntry } from './mod-entries.ts';
+import {
+  classifyAffixKind,
+  cleanExtendedModEntry,
+  cleanTradeModEntry,
+  parseTier,
+  rollRangeOfMagnitudes,
+  type CleanedModEntry,
+} from './mod-entries.ts';
 import type { ModGroup, ModGroupLabel, ModSourceKey, ModTone, ResultMod } from './result-types.ts';
 import { STAT_TEXT_BY_ID, type StatTextLookup } from './stat-templates.ts';
-import { firstTextValue, isRecord, listMember, member } from './trade-values.ts';
+import { firstTextValue, listMember, member, type TradeRecord } from './trade-values.ts';
 
 export type ExtendedModKey =
   | 'enchant'
@@ -111,16 +119,102 @@ export function extendedModTierHints(item: unknown, key: ExtendedModKey): TierHi
   return { byPosition, byText };
 }
 
+interface VisibleEntries {
+  /** Each kept entry with its place in the list it came from. */
+  entries: Array<{ entry: CleanedModEntry; position: number }>;
+  fromDirectList: boolean;
+}
+
+function visibleEntries(item: unknown, source: ModSource, lookup: StatTextLookup): VisibleEntries {
+  const keep =
+    (read: (entry: unknown) => CleanedModEntry | undefined) => (entry: unknown, position: number) => {
+      const cleaned = read(entry);
+      return cleaned === undefined ? [] : [{ entry: cleaned, position }];
+    };
+  const direct = listMember(item, source.directKey).flatMap(keep(cleanTradeModEntry));
+  if (direct.length > 0) return { entries: direct, fromDirectList: true };
+  const extended = extendedMods(item, source.extendedKey).flatMap(
+    keep((entry) => cleanExtendedModEntry(entry, lookup)),
+  );
+  return { entries: extended, fromDirectList: false };
+}
+
 export function visibleModEntriesForSource(
   item: unknown,
   source: ModSource,
   lookup: StatTextLookup = STAT_TEXT_BY_ID,
 ): CleanedModEntry[] {
-  const direct = listMember(item, source.directKey).flatMap((entry) => cleanTradeModEntry(entry) ?? []);
-  if (direct.length > 0) return direct;
-  return extendedMods(item, source.extendedKey).flatMap(
-    (entry) => cleanExtendedModEntry(entry, lookup) ?? [],
+  return visibleEntries(item, source, lookup).entries.map(({ entry }) => entry);
+}
+
+/** The extended records behind one line of a direct list, as the listing's hashes name them. */
+interface HashedLine {
+  /** The trade stat id of the line; empty when the hashes gave none. */
+  statId: string;
+  /** Places in the source's extended list (`collectExtendedMods`), in the order given. */
+  indices: number[];
+  records: TradeRecord[];
+}
+
+/**
+ * The listing's `extended.hashes` for a source: one [stat id, record indices] pair per line of the
+ * direct list, in line order. Undefined when the listing carries no hashes at all; then tiers are
+ * matched by position.
+ */
+function hashedModLines(item: unknown, key: ExtendedModKey): Array<HashedLine | undefined> | undefined {
+  const hashes = member(member(item, 'extended'), 'hashes');
+  if (!isRecord(hashes)) return undefined;
+  const records = collectExtendedMods(item, key);
+  return listMember(hashes, key).map((pair) => {
+    if (!Array.isArray(pair)) return undefined;
+    const [statId, rawIndices]: unknown[] = pair;
+    const indices = (Array.isArray(rawIndices) ? rawIndices : []).filter(
+      (index): index is number => Number.isInteger(index) && index >= 0 && isRecord(records[index]),
+    );
+    return {
+      statId: typeof statId === 'string' ? statId : '',
+      indices,
+      records: indices.map((index) => records[index] as TradeRecord),
+    };
+  });
+}
+
+/** What a line's own entry lacks and its hashed extended records tell: tier, kind, range, modifier. */
+function fromHashedRecords(
+  line: HashedLine | undefined,
+  text: string,
+  key: ExtendedModKey,
+  sharedIndices: ReadonlySet<number>,
+): Pick<CleanedModEntry, 'groupId' | 'rollRange' | 'tier' | 'affixKind'> {
+  if (line === undefined || line.records.length === 0) return { tier: null, affixKind: 'unknown' };
+  const magnitudes = line.records.flatMap((record) =>
+    listMember(record, 'magnitudes').filter(
+      (magnitude): magnitude is TradeRecord =>
+        isRecord(magnitude) && firstTextValue(magnitude.hash, magnitude.id) === line.statId,
+    ),
   );
+  const first = line.indices[0] as number;
+  const found: Pick<CleanedModEntry, 'groupId' | 'rollRange' | 'tier' | 'affixKind'> = {
+    tier: line.records.map((record) => parseTier(record)).find((tier) => tier !== null) ?? null,
+    affixKind: classifyAffixKind(line.records[0]),
+  };
+  const rollRange = line.statId === '' ? undefined : rollRangeOfMagnitudes(magnitudes, text);
+  if (rollRange !== undefined) found.rollRange = rollRange;
+  // The lines of one modifier record are one modifier, as a hybrid affix is.
+  if (sharedIndices.has(first)) found.groupId = `hashes:${key}:${first}`;
+  return found;
+}
+
+function firstIndicesShared(lines: ReadonlyArray<HashedLine | undefined>): Set<number> {
+  const seen = new Set<number>();
+  const shared = new Set<number>();
+  for (const line of lines) {
+    const first = line?.indices[0];
+    if (first === undefined) continue;
+    if (seen.has(first)) shared.add(first);
+    seen.add(first);
+  }
+  return shared;
 }
 
 const ANOINT_LINE = /^配置\s*\S/;
@@ -147,20 +241,29 @@ export function resolveSourceTagAndTone(
 }
 
 function sourceLines(item: unknown, source: ModSource, lookup: StatTextLookup): ResultMod[] {
+  const { entries, fromDirectList } = visibleEntries(item, source, lookup);
+  const hashed = fromDirectList ? hashedModLines(item, source.extendedKey) : undefined;
   const hints = extendedModTierHints(item, source.extendedKey);
-  return visibleModEntriesForSource(item, source, lookup).map((entry, position) => {
-    const tier =
-      entry.tier ?? hints.byPosition[position] ?? hints.byText.get(normalizeTradeText(entry.text)) ?? null;
+  const shared = firstIndicesShared(hashed ?? []);
+  return entries.map(({ entry, position }, kept) => {
+    // With hashes a line finds its own records; without them the records are taken in order.
+    const matched =
+      hashed === undefined
+        ? { tier: hints.byPosition[kept] ?? null, affixKind: 'unknown' as const }
+        : fromHashedRecords(hashed[position], entry.text, source.extendedKey, shared);
+    const tier = entry.tier ?? matched.tier ?? hints.byText.get(normalizeTradeText(entry.text)) ?? null;
     const line: ResultMod = {
       text: entry.text,
       ...resolveSourceTagAndTone(item, source, entry),
       tier,
       sourceRank: entry.sourceRank ?? null,
-      affixKind: entry.affixKind ?? 'unknown',
+      affixKind: entry.affixKind !== 'unknown' ? entry.affixKind : matched.affixKind,
       sourceKey: source.directKey,
     };
-    if (entry.groupId !== undefined) line.groupId = entry.groupId;
-    if (entry.rollRange !== undefined) line.rollRange = entry.rollRange;
+    const groupId = entry.groupId ?? matched.groupId;
+    if (groupId !== undefined) line.groupId = groupId;
+    const rollRange = entry.rollRange ?? matched.rollRange;
+    if (rollRange !== undefined) line.rollRange = rollRange;
     return line;
   });
 }

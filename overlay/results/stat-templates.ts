@@ -2,8 +2,9 @@
 // The list is the one the core ships for its stat index, bundled into the page at build time.
 
 import statsCn from '../../data/stats-cn.json';
+import { isRecord } from '../../shared/guards.ts';
 import { cleanTradeText } from '../trade-text/clean-trade-text.ts';
-import { firstFiniteNumber, firstTextValue, formatStatValue, isRecord, listMember } from './trade-values.ts';
+import { firstFiniteNumber, firstTextValue, formatStatValue, listMember } from './trade-values.ts';
 
 export type StatTextLookup = ReadonlyMap<string, string>;
 

@@ -1,10 +1,7 @@
 // Lenient readers for the members of a trade listing: anything of another form counts as absent.
+import { isRecord } from '../../shared/guards.ts';
 
 export type TradeRecord = Readonly<Record<string, unknown>>;
-
-export function isRecord(value: unknown): value is TradeRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The member of a record, or undefined when the value is not a record. */
 export function member(value: unknown, key: string): unknown {

@@ -1,6 +1,7 @@
 // The defence and weapon tiles of the item card as search conditions: which are offered, which
 // are on, and the numbers they send.
 
+import { isFiniteNumber } from '../../shared/guards.ts';
 import type { PoeItem } from '../../shared/item-types.ts';
 import type { WeaponValues } from '../../shared/search/types.ts';
 import { buildDefensePanel, calculateWeaponDps, type DefensePanel, type WeaponDps } from './panel-figures.ts';
@@ -108,7 +109,7 @@ export function defaultPanelSearchSelection(item: PanelItem): PanelSearchSelecti
 }
 
 export function validPositiveOverride(value: number | undefined | null): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+  return isFiniteNumber(value) && value > 0 ? value : undefined;
 }
 
 export interface SelectedPanelSearchParams {

@@ -1,6 +1,7 @@
 // The conditions a search carries beside its stats (rarity, identity, item level and so on):
 // which apply to the item, which are on by default, and which are in effect.
 
+import { isFiniteNumber } from '../../shared/guards.ts';
 import { isSkillGemClass } from '../../shared/item-class.ts';
 import type { PoeItem } from '../../shared/item-types.ts';
 
@@ -50,12 +51,8 @@ export function isItemSanctified(item: Pick<PoeItem, 'specials'> | null | undefi
   return hasSpecial(item, SANCTIFIED_SPECIALS);
 }
 
-function isKnownNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 function isAbove(value: unknown, floor: number): boolean {
-  return isKnownNumber(value) && value > floor;
+  return isFiniteNumber(value) && value > floor;
 }
 
 function isGem(item: SystemFilterItem): boolean {
@@ -74,8 +71,8 @@ function hasGrantedSkills(item: SystemFilterItem): boolean {
 export function availableSystemFilterKeys(item: SystemFilterItem): SystemFilterKey[] {
   if (isGem(item)) {
     const keys: SystemFilterKey[] = ['corrupted', 'quality'];
-    if (isKnownNumber(item.gemLevel)) keys.push('gemLevel');
-    if (isKnownNumber(item.sockets)) keys.push('sockets');
+    if (isFiniteNumber(item.gemLevel)) keys.push('gemLevel');
+    if (isFiniteNumber(item.sockets)) keys.push('sockets');
     return keys;
   }
   const optional: ReadonlyArray<readonly [SystemFilterKey, boolean]> = [
@@ -105,7 +102,7 @@ export function defaultSystemFilterSelection(item: SystemFilterItem): SystemFilt
     rarity: true,
     identity: true,
     itemLevel: item.rarity === 'normal' || item.rarity === 'magic',
-    sockets: isKnownNumber(item.sockets) && item.sockets >= 2,
+    sockets: isFiniteNumber(item.sockets) && item.sockets >= 2,
     quality: false,
     corrupted: true,
     identified: isUnidentified(item),

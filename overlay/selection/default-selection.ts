@@ -1,5 +1,6 @@
 // Which affixes of a parsed item take part in a search: the default selection of a rare right
 // after parsing, and the route filter at every search.
+import { isFiniteNumber } from '../../shared/guards.ts';
 import { isMechanicQueryable } from '../../shared/item-class.ts';
 import type { Affix } from '../../shared/item-types.ts';
 import type { RarityRoute } from '../../shared/search/types.ts';
@@ -117,7 +118,7 @@ export function selectTierOneOrBestAvailable(affixes: readonly Affix[]): Affix[]
   if (tierOne.length > 0) return tierOne;
   const tiers = affixes
     .map((affix) => affix.tier)
-    .filter((tier): tier is number => typeof tier === 'number' && Number.isFinite(tier) && tier > 0);
+    .filter((tier): tier is number => isFiniteNumber(tier) && tier > 0);
   if (tiers.length === 0) return [...affixes];
   const best = Math.min(...tiers);
   return affixes.filter((affix) => affix.tier === best);

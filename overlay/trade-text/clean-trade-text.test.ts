@@ -49,6 +49,17 @@ describe('cleanTradeText', () => {
     // Non-ASCII letters are word borders: with \b under the i and u flags these would not match.
     ['long s and Kelvin sign are not word characters', '\u017fand \u212aor', '\u017f与 \u212a或'],
     ['namespaced id and Chinese', 'sys.fire|火焰', '火焰'],
+    // The international site's "[Tag|Display]" tokens show their display part, never the tag.
+    ['English display part kept and translated', '+40% to [Resistances|Fire Resistance]', '+40% to 火焰抗性'],
+    [
+      'English display part in a sentence',
+      '25% increased [Critical|Critical Hit] Chance',
+      '25% 暴击几率提高',
+    ],
+    ['display part known to the vocabulary', '+12 to [Attributes|all Attributes]', '+12 to all 属性'],
+    ['display part of one word', '[ItemRarity|Rarity] of Items', 'Rarity of Items'],
+    ['unique name with set marks', '<<set:MS>><<set:M>><<set:S>>Headhunter', 'Headhunter'],
+    ['set marks in any place and case', '<<SET:MS>>卡兰德<<set:S>>之镜', '卡兰德之镜'],
   ])('%s', (_name, input, expected) => {
     expect(cleanTradeText(input)).toBe(expected);
   });
@@ -71,7 +82,10 @@ describe('translateToken', () => {
     ['  Fire  ', '火焰'],
     ['Attack_Speed', '攻击速度'],
     ['critical--strike  chance', '暴击几率'],
-    ['fire|cold', 'fire|cold'],
+    ['fire|cold', '冰霜'],
+    ['Resistances|Fire Resistance', 'Fire Resistance'],
+    ['Critical | Critical  Hit', 'Critical Hit'],
+    ['|', '|'],
     ['constructor', 'constructor'],
   ])('%s', (token, expected) => {
     expect(translateToken(token)).toBe(expected);

@@ -42,6 +42,9 @@ const WORD_RULES: ReadonlyArray<readonly [RegExp, string]> = WORD_REPLACEMENTS.m
   (rule) => [wordRulePattern(rule), rule.replacement] as const,
 );
 
+// The trade site writes unique names as "<<set:MS>><<set:M>><<set:S>>Name"; a plain tag match
+// would take "<<set:MS>" and leave the second ">" behind.
+const SET_MARKS = /<<set:[^<>]*>>/gi;
 const ANGLE_TAG = /<[^>]+>/g;
 // Lengths count UTF-16 code units, so this pattern has no `u` flag.
 const BRACKET_TOKEN = /\[([^\]\r\n]{1,48})\]/g;
@@ -61,22 +64,31 @@ function applyWordReplacements(text: string): string {
   return out;
 }
 
-/** The Chinese text of one bracket token's inside, or its normalised form when unknown. */
+function lookUpToken(text: string): { normalised: string; translated: string | undefined } {
+  const normalised = text.replace(/[_-]+/g, ' ').replace(/\s+/g, ' ').toLowerCase();
+  const translated =
+    BRACKET_TOKEN_REPLACEMENTS.get(normalised) ??
+    BRACKET_TOKEN_REPLACEMENTS.get(normalised.replace(/\s/g, ''));
+  return { normalised, translated };
+}
+
+/**
+ * The Chinese text of one bracket token's inside, or its normalised form when unknown. A token
+ * "[Tag|Display]" shows its display part: the piece in Chinese, else the last piece, translated
+ * when the vocabulary knows it and kept as written otherwise; the tag is never shown.
+ */
 export function translateToken(token: unknown): string {
-  let text = textOf(token).trim();
+  const text = textOf(token).trim();
   if (text.includes('|')) {
-    const chinesePiece = text
+    const pieces = text
       .split('|')
       .map((piece) => piece.trim())
-      .find((piece) => CHINESE_CHAR.test(piece));
-    if (chinesePiece !== undefined) text = chinesePiece;
+      .filter((piece) => piece !== '');
+    const display = pieces.find((piece) => CHINESE_CHAR.test(piece)) ?? pieces.at(-1);
+    if (display !== undefined) return lookUpToken(display).translated ?? display.replace(/\s+/g, ' ');
   }
-  const normalised = text.replace(/[_-]+/g, ' ').replace(/\s+/g, ' ').toLowerCase();
-  return (
-    BRACKET_TOKEN_REPLACEMENTS.get(normalised) ??
-    BRACKET_TOKEN_REPLACEMENTS.get(normalised.replace(/\s/g, '')) ??
-    normalised
-  );
+  const { normalised, translated } = lookUpToken(text);
+  return translated ?? normalised;
 }
 
 /** Drops the id-like pieces of a "|"-joined text and the Latin ids inside its Chinese pieces. */
@@ -112,6 +124,7 @@ export function translateStructuredPhrases(text: string): string {
 /** The display text of a trade-site text. */
 export function cleanTradeText(value: unknown): string {
   let text = textOf(value)
+    .replace(SET_MARKS, '')
     .replace(ANGLE_TAG, '')
     .replace(BRACKET_TOKEN, (_match, inside: string) => ` ${translateToken(inside)} `)
     .replace(SOURCE_MARKER, '')

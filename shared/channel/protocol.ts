@@ -1,4 +1,6 @@
-// The message channel between the core and a window. One small table, both sides.
+// The message channel between the core and a window: its address, the secret's place, and the JSON
+// messages both sides exchange. What each message means is in the request table.
+import { isRecord } from '../guards.ts';
 
 export const CHANNEL_PATH = '/channel';
 /** Subprotocol the core selects; the window's secret travels as a second one. */
@@ -6,15 +8,21 @@ export const CHANNEL_PROTOCOL = 'amber-scale.v1';
 export const SECRET_PROTOCOL_PREFIX = 'secret.';
 /** Name of the page address fragment member that holds the window secret. */
 export const SECRET_FRAGMENT_KEY = 'secret';
+/** More than any message of the table takes; a window's arguments beyond it are refused unread. */
+export const MAX_MESSAGE_ARGS = 8;
+const MAX_NAME_LENGTH = 100;
 
 export type WindowName = 'overlay' | 'settings';
 
 export type WindowMessage =
-  | { kind: 'request'; id: number; name: string; payload?: unknown }
-  | { kind: 'notice'; name: string; payload?: unknown };
+  | { kind: 'request'; id: number; name: string; args: unknown[] }
+  | { kind: 'notice'; name: string; args: unknown[] };
 
+/** A reply either carries the handler's record or says that the handler raised, with its message. */
 export type CoreMessage =
-  { kind: 'reply'; id: number; result: unknown } | { kind: 'event'; name: string; payload?: unknown };
+  | { kind: 'reply'; id: number; ok: true; result: unknown }
+  | { kind: 'reply'; id: number; ok: false; error: string }
+  | { kind: 'event'; name: string; payload?: unknown };
 
 function parseRecord(raw: string): Record<string, unknown> | null {
   let value: unknown;
@@ -23,17 +31,19 @@ function parseRecord(raw: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+  return isRecord(value) ? value : null;
 }
 
 /** Reads a message that arrived as text; anything malformed answers null. */
 export function parseWindowMessage(raw: string): WindowMessage | null {
   const record = parseRecord(raw);
   if (!record) return null;
-  if (typeof record.name !== 'string' || record.name.length === 0 || record.name.length > 100) return null;
-  if (record.kind === 'notice') return { kind: 'notice', name: record.name, payload: record.payload };
+  const { name, args = [] } = record;
+  if (typeof name !== 'string' || name.length === 0 || name.length > MAX_NAME_LENGTH) return null;
+  if (!Array.isArray(args) || args.length > MAX_MESSAGE_ARGS) return null;
+  if (record.kind === 'notice') return { kind: 'notice', name, args };
   if (record.kind === 'request' && Number.isSafeInteger(record.id)) {
-    return { kind: 'request', id: record.id as number, name: record.name, payload: record.payload };
+    return { kind: 'request', id: record.id as number, name, args };
   }
   return null;
 }
@@ -42,7 +52,12 @@ export function parseCoreMessage(raw: string): CoreMessage | null {
   const record = parseRecord(raw);
   if (!record) return null;
   if (record.kind === 'reply' && Number.isSafeInteger(record.id)) {
-    return { kind: 'reply', id: record.id as number, result: record.result };
+    const id = record.id as number;
+    if (record.ok === true) return { kind: 'reply', id, ok: true, result: record.result };
+    if (record.ok === false) {
+      return { kind: 'reply', id, ok: false, error: typeof record.error === 'string' ? record.error : '' };
+    }
+    return null;
   }
   if (record.kind === 'event' && typeof record.name === 'string') {
     return { kind: 'event', name: record.name, payload: record.payload };

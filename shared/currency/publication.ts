@@ -1,5 +1,6 @@
 // The verified currency reference publication: its format, its validator and the rules around it.
 // Core and overlay share this one implementation.
+import { isFiniteNumber, isRecord } from '../guards.ts';
 import { normalizeCurrencyName } from './normalize-name.ts';
 
 export const CURRENCY_PUBLICATION_SCHEMA = 'currency-reference-v2';
@@ -66,10 +67,6 @@ const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?
 
 type JsonRecord = Record<string, unknown>;
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Own members only: "constructor" or "toString" must not answer from the prototype. */
 function member(record: JsonRecord, key: string): unknown {
   return Object.hasOwn(record, key) ? record[key] : undefined;
@@ -96,7 +93,7 @@ export function parseableTime(value: unknown): boolean {
 }
 
 export function finitePositive(value: unknown): boolean {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+  return isFiniteNumber(value) && value > 0;
 }
 
 const utf8 = new TextEncoder();

@@ -12,6 +12,8 @@ import type {
   QueryValueMode,
   StatShape,
 } from './types.ts';
+import { isFiniteNumber } from '../guards.ts';
+import { isPreResolvedStatId } from './stat-id.ts';
 
 /** The fields of a stat these rules read; an affix row builds the same record from an `Affix`. */
 export interface QueryValueStat {
@@ -44,10 +46,6 @@ export const RE_DAMAGE_KEYWORD =
 const RE_NUMBER_TOKEN = /[+-]?[0-9]+(?:\.[0-9]+)?/g;
 const RE_ROLL_RANGE = /\(([0-9]+(?:\.[0-9]+)?)\s*[-–—]\s*([0-9]+(?:\.[0-9]+)?)\)/g;
 const RE_NUMBER_DASH_NUMBER = /[0-9]+(?:\.[0-9]+)?\s*[-–—]\s*[0-9]+(?:\.[0-9]+)?/;
-// Every id form the query builder sends unresolved, desecrated included: its digits name the
-// stat, so they must never be read as the item's value.
-const RE_BARE_TRADE_STAT_ID =
-  /^(?:explicit|implicit|enchant|fractured|crafted|rune|desecrated|skill)\.stat_[0-9]+(?:\|[0-9]+)?$/;
 const RE_WHITE_SPACE = /\s+/gu;
 
 const RE_REVERSE_WORDING_COMPACT = /降低|总降|惩罚|减慢|更慢/;
@@ -63,10 +61,6 @@ const OPTION_ONLY_SOURCE_CLASSES: ReadonlySet<string> = new Set(['anoint', 'ench
 const RE_MAP_ADDITIONAL_MODIFIERS = /^地图拥有[0-9]+个额外的随机词缀$/;
 const RE_SINISTER_SOCKETS_CN = /配置\s+[0-9]+\s*个\s*(?:恶劣之|不详).*珠宝插槽/s;
 const RE_SINISTER_SOCKETS_EN = /Allocates?\s+[0-9]+\s+Sinister\s+Jewel\s+sockets?/i;
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -113,14 +107,10 @@ export function extractDisplayedRollRanges(text: string): DisplayedRollRange[] {
   return ranges;
 }
 
-function isBareTradeStatId(text: string): boolean {
-  return RE_BARE_TRADE_STAT_ID.test(text);
-}
-
 // A bare stat id's digits are part of its name, not a value the item shows.
 function displayedNumberTokens(text: string): number[] {
   const source = textOf(text);
-  if (isBareTradeStatId(source)) return [];
+  if (isPreResolvedStatId(source)) return [];
   return (stripDisplayedRanges(source).match(RE_NUMBER_TOKEN) ?? []).map(Number);
 }
 
@@ -262,7 +252,7 @@ export function queryValueModeForRange(stat: QueryValueStat, range: QueryRange):
 
 export function hasUniqueEditableNumber(stat: QueryValueStat, mode: QueryValueMode): boolean {
   if (mode === 'exact' || stat.kind === 'skill' || detectQueryStatShape(stat) === 'damage-range') return true;
-  if (isBareTradeStatId(textOf(stat.id))) return false;
+  if (isPreResolvedStatId(textOf(stat.id))) return false;
   return displayedNumberTokens(stat.id).length === 1;
 }
 

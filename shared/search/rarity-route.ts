@@ -1,6 +1,7 @@
 // What a search for an item of each rarity includes. The overlay writes its search request
 // from it and the valuation runs its routes through it, so both sides share this one table.
 
+import { isFiniteNumber } from '../guards.ts';
 import type { Rarity } from '../item-text.ts';
 import type { RarityRoute } from './types.ts';
 
@@ -62,7 +63,7 @@ function isRouteRarity(rarity: unknown): rarity is Rarity {
 export function resolveRarityRoute(item: RarityRouteItem): RarityRoute | undefined {
   const rarity = item?.rarity;
   if (!isRouteRarity(rarity)) return undefined;
-  const quality = typeof item.quality === 'number' && Number.isFinite(item.quality) ? item.quality : 0;
+  const quality = isFiniteNumber(item.quality) ? item.quality : 0;
   const unidentified = item.status?.identified === false;
   return { rarity, ...ROUTES[rarity]({ unidentified, quality }) };
 }

@@ -44,6 +44,47 @@ export interface TradeSearchResult {
   localFilterDiagnostics?: LocalFilterDiagnostics;
 }
 
+/** The failure reply of a search: the user message and what is known of the failed request. */
+export interface TradeSearchFailure {
+  ok: false;
+  error: string;
+  items: [];
+  total: 0;
+  searchId: '';
+  matchedStats: 0;
+  ignoredStats: [];
+  diagnostics: TradeDiagnostics;
+  queryPlan?: QueryPlan;
+  queryBody?: TradeQueryBody;
+  httpStatus?: number;
+  errorPhase?: TradeSearchPhase;
+  safeUpstreamError?: string;
+  upstreamCode?: string;
+  upstreamMessage?: string;
+}
+
+/** The reply of the trade search request as the channel carries it. */
+export type TradeSearchResponse = ({ ok: true } & TradeSearchResult) | TradeSearchFailure;
+
+/** One possible identity of an unidentified unique. */
+export interface UniqueCandidate {
+  name: string;
+  baseType: string;
+  itemClass: string;
+  icon?: string;
+  source?: string;
+}
+
+/** The candidates of one item class and base type in the shipped list. */
+export interface UniqueCandidateGroup {
+  itemClass: string;
+  baseType: string;
+  candidates: UniqueCandidate[];
+}
+
+export type UniqueCandidatesResponse =
+  { ok: true; candidates: UniqueCandidate[] } | { ok: false; error: string };
+
 export interface TradeDiagnostics {
   hasPoesessid: boolean;
   league: string;

@@ -9,15 +9,15 @@ interface ClipboardTool {
 const TOOL_TIMEOUT_MS = 1000;
 const MAX_CLIPBOARD_BYTES = 16 * 1024 * 1024;
 
-function hasCommand(name: string): boolean {
-  return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { stdio: 'ignore' }).status === 0;
+function hasCommand(name: string, env: NodeJS.ProcessEnv): boolean {
+  return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { stdio: 'ignore', env }).status === 0;
 }
 
 function findTool(env: NodeJS.ProcessEnv): ClipboardTool | null {
-  if (env.WAYLAND_DISPLAY && hasCommand('wl-paste') && hasCommand('wl-copy')) {
+  if (env.WAYLAND_DISPLAY && hasCommand('wl-paste', env) && hasCommand('wl-copy', env)) {
     return { read: ['wl-paste', ['--no-newline']], write: ['wl-copy', []] };
   }
-  if (env.DISPLAY && hasCommand('xclip')) {
+  if (env.DISPLAY && hasCommand('xclip', env)) {
     return {
       read: ['xclip', ['-selection', 'clipboard', '-o']],
       write: ['xclip', ['-selection', 'clipboard', '-i']],
@@ -52,6 +52,7 @@ export function createLocalClipboard(env: NodeJS.ProcessEnv = process.env): Clip
           timeout: TOOL_TIMEOUT_MS,
           maxBuffer: MAX_CLIPBOARD_BYTES,
           stdio: ['ignore', 'pipe', 'ignore'],
+          env,
         }),
       );
     } catch (error) {
@@ -73,6 +74,7 @@ export function createLocalClipboard(env: NodeJS.ProcessEnv = process.env): Clip
           input: text,
           timeout: TOOL_TIMEOUT_MS,
           stdio: ['pipe', 'ignore', 'ignore'],
+          env,
         });
       }
       observe(text);

@@ -12,6 +12,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { hasFileErrorCode } from '../files/files.ts';
 import type { SecretStorePort } from './secret-store.ts';
 
 export const KEY_FILE_NAME = 'secret-store.key';
@@ -26,14 +27,6 @@ export interface LocalSecretStoreOptions {
   folder: string;
   /** The user that must own the key file; the current one unless a test says otherwise. */
   uid?: number;
-}
-
-function isMissing(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'ENOENT';
-}
-
-function isAlreadyExists(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'EEXIST';
 }
 
 /**
@@ -52,7 +45,7 @@ export function createLocalSecretStore(options: LocalSecretStoreOptions): Secret
       // No symbolic links: the key must be this very file.
       fd = openSync(keyPath, constants.O_RDONLY | constants.O_NOFOLLOW);
     } catch (error) {
-      if (isMissing(error)) return null;
+      if (hasFileErrorCode(error, 'ENOENT')) return null;
       throw error;
     }
     try {
@@ -94,7 +87,7 @@ export function createLocalSecretStore(options: LocalSecretStoreOptions): Secret
       try {
         linkSync(tempPath, keyPath);
       } catch (error) {
-        if (!isAlreadyExists(error)) throw error;
+        if (!hasFileErrorCode(error, 'EEXIST')) throw error;
       }
     } finally {
       try {

@@ -7,7 +7,7 @@ interface Pending {
   every: number | null;
 }
 
-export interface FakeTimers extends TimersPort {
+export interface MemoryTimers extends TimersPort {
   /** Moves the clock forward, running every timer that falls due, in order. */
   advance(ms: number): void;
   /** Timers still waiting. */
@@ -15,7 +15,7 @@ export interface FakeTimers extends TimersPort {
 }
 
 /** A deterministic clock: nothing runs until `advance` is called. */
-export function createFakeTimers(start = 0): FakeTimers {
+export function createMemoryTimers(start = 0): MemoryTimers {
   let clock = start;
   let nextId = 1;
   const pending = new Map<number, Pending>();

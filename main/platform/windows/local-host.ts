@@ -1,11 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+// The local host's windows: Chromium app windows, each in a process of its own, driven over the
+// private DevTools pipe. Without a display or a Chromium no window opens, and every window
+// operation is kept as state only; pushes still reach a page opened by hand in a browser.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { WindowName } from '../../../shared/channel/protocol.ts';
 import type { Logger } from '../../log/logger.ts';
-import type { WindowsPort } from './windows.ts';
+import { createChromiumWindow, type ChromiumWindow, type WindowInspector } from './chromium-window.ts';
+import type { PagePush, Rect, WindowToolkit } from './windows.ts';
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+/** Assumed until a page has reported its screen. */
+const DEFAULT_WORK_AREA: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
+const EXIT_WAIT_MS = 3000;
 
 export function findBrowserOnPath(pathVariable: string | undefined): string | null {
   for (const dir of (pathVariable ?? '').split(delimiter).filter(Boolean)) {
@@ -22,61 +28,63 @@ export function findBrowserOnPath(pathVariable: string | undefined): string | nu
   return null;
 }
 
-export interface ChromiumWindowsOptions {
-  /** The program's own browser profile folder. */
+export interface LocalWindowToolkitOptions {
+  /** The program's own browser profiles, one folder per window. */
   profileDir: string;
   logger: Logger;
+  pushToPage: PagePush;
   env?: NodeJS.ProcessEnv;
 }
 
-/** Windows as Chromium app windows; unavailable without a display or a Chromium. */
-export function createChromiumWindows(options: ChromiumWindowsOptions): WindowsPort {
+export interface LocalWindowToolkit extends WindowToolkit {
+  /** Looks into the live window of that name, for diagnostics and tests. */
+  inspect(window: WindowName): WindowInspector | null;
+}
+
+export function createLocalWindowToolkit(options: LocalWindowToolkitOptions): LocalWindowToolkit {
   const env = options.env ?? process.env;
+  const { logger } = options;
   const hasDisplay = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
   const browser = hasDisplay ? findBrowserOnPath(env.PATH) : null;
-  const children = new Map<WindowName, ChildProcess>();
+  const windows: ChromiumWindow[] = [];
+  const reported = new Set<string>();
+  let workArea: Rect = { ...DEFAULT_WORK_AREA };
 
-  const close = (window: WindowName) => {
-    const child = children.get(window);
-    children.delete(window);
-    if (child && child.exitCode === null) child.kill('SIGTERM');
+  const host = {
+    browser,
+    profileRoot: options.profileDir,
+    env,
+    logger,
+    pushToPage: options.pushToPage,
+    runsAsRoot: process.getuid?.() === 0,
+    unavailable(feature: string) {
+      if (!browser || reported.has(feature)) return;
+      reported.add(feature);
+      logger.info(`本机窗口不支持：${feature}`);
+    },
+    onWorkArea(area: Rect) {
+      workArea = area;
+    },
   };
 
   return {
     available: browser !== null,
-    open(window, pageAddress) {
-      if (!browser) return false;
-      close(window);
-      const args = [
-        `--app=${pageAddress}`,
-        `--user-data-dir=${join(options.profileDir, window)}`,
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-features=Translate',
-      ];
-      // Chromium refuses to start as root without this; ordinary users keep the sandbox.
-      if (process.getuid?.() === 0) args.push('--no-sandbox');
-      try {
-        const child = spawn(browser, args, { stdio: 'ignore', env });
-        child.on('error', (error) => {
-          options.logger.warn('窗口无法打开', { window, error: error.message });
-          children.delete(window);
-        });
-        child.on('exit', () => {
-          if (children.get(window) === child) children.delete(window);
-        });
-        children.set(window, child);
-        return true;
-      } catch (error) {
-        options.logger.warn('窗口无法打开', { window, error });
-        return false;
-      }
+    createWindow(createOptions) {
+      const window = createChromiumWindow(host, createOptions);
+      windows.push(window);
+      return window;
     },
-    close,
-    closeAll() {
-      for (const window of [...children.keys()]) close(window);
+    // Chromium tells a page only the screen it is on; that serves for both questions.
+    primaryWorkArea: () => ({ ...workArea }),
+    workAreaMatching: () => ({ ...workArea }),
+    inspect(name) {
+      const window = windows.filter((w) => w.name === name && !w.isDestroyed()).at(-1);
+      return window ? window.inspect() : null;
+    },
+    async dispose() {
+      for (const window of windows) window.destroy();
+      const timeout = new Promise<void>((resolve) => setTimeout(resolve, EXIT_WAIT_MS).unref());
+      await Promise.race([Promise.all(windows.map((window) => window.gone())), timeout]);
     },
   };
 }

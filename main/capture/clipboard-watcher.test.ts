@@ -1,0 +1,160 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { OverlayShowEvent } from '../../shared/channel/overlay-events.ts';
+import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
+import { createMemoryClipboard } from '../platform/clipboard/memory.ts';
+import { createMemoryTimers } from '../platform/timers/memory.ts';
+import { createClipboardReader, createClipboardWatcher } from './clipboard-watcher.ts';
+
+const fixture = (name: string) =>
+  readFileSync(join(import.meta.dirname, '../../test-support/fixtures/items-cn', name), 'utf8');
+const GLOVES = fixture('zh-rare-gloves-ilvl86.txt');
+const RING = fixture('zh-rare-ring-prismatic-2.txt');
+const MACE = fixture('zh-rare-two-hand-mace-plain-copy.txt');
+
+function setup(initial = '') {
+  const timers = createMemoryTimers(1_000_000);
+  const clipboard = createMemoryClipboard(initial);
+  const log = createCapturingLogger();
+  const shown: OverlayShowEvent[] = [];
+  const watcher = createClipboardWatcher({
+    readClipboard: createClipboardReader(clipboard, log.logger),
+    timers,
+    showOverlay: (event) => shown.push(event),
+    logger: log.logger,
+  });
+  return { timers, clipboard, log, shown, watcher };
+}
+
+describe('clipboard watcher', () => {
+  it('never shows what the clipboard held at start, and shows a copy at the next tick', () => {
+    const { timers, clipboard, shown, watcher, log } = setup(GLOVES);
+    watcher.startClipboardPoll();
+    expect(log.entries[0]).toMatchObject({
+      message: '剪贴板轮询启动',
+      extras: [{ initialLen: GLOVES.length }],
+    });
+    timers.advance(2000);
+    expect(shown).toEqual([]);
+    clipboard.setExternal(RING);
+    timers.advance(499);
+    expect(shown).toEqual([]);
+    timers.advance(1);
+    expect(shown).toEqual([{ text: RING, timestamp: 1_002_500 }]);
+    expect(shown[0]).not.toHaveProperty('manual');
+    expect(log.entries.at(-1)).toMatchObject({
+      level: 'info',
+      message: '剪贴板变化检测',
+      extras: [{ len: RING.length, preview: RING.slice(0, 80) }],
+    });
+  });
+
+  it('shows the same item copied twice once', () => {
+    const { timers, clipboard, shown, watcher } = setup();
+    watcher.startClipboardPoll();
+    clipboard.setExternal(RING);
+    timers.advance(4000);
+    clipboard.setExternal(RING);
+    timers.advance(4000);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('ignores an item copied 1 s after it opened the overlay, for good; another one 3 s after shows', () => {
+    const { timers, clipboard, shown, watcher } = setup();
+    watcher.startClipboardPoll();
+    clipboard.setExternal(RING);
+    timers.advance(500); // opened at 500
+    clipboard.setExternal(GLOVES);
+    timers.advance(1000);
+    clipboard.setExternal(GLOVES);
+    timers.advance(2000);
+    expect(shown.map((e) => e.text)).toEqual([RING]);
+    clipboard.setExternal(MACE);
+    timers.advance(500);
+    expect(shown.map((e) => e.text)).toEqual([RING, MACE]);
+  });
+
+  it('tells the suppression and the sync block apart in its log', () => {
+    const { timers, clipboard, watcher, log } = setup();
+    watcher.startClipboardPoll();
+    clipboard.setExternal(RING);
+    timers.advance(500); // opened at 500: suppressed until 1700, blocked until 3000
+    clipboard.setExternal('a');
+    timers.advance(500); // 1000
+    timers.advance(1000); // 2000
+    clipboard.setExternal('b');
+    timers.advance(500); // 2500
+    expect(log.messages('debug')).toEqual(['剪贴板变化（抑制期内）', '剪贴板变化（同步阻塞期内）']);
+  });
+
+  it('ignores changes for 1200 ms after suppressNext, replacing a later instant', () => {
+    const { timers, clipboard, shown, watcher, log } = setup();
+    watcher.startClipboardPoll();
+    timers.advance(100);
+    watcher.suppressNext();
+    expect(log.entries.at(-1)).toMatchObject({ message: '手动抑制', extras: [{ ms: 1200 }] });
+    clipboard.setExternal(RING);
+    timers.advance(900); // tick at 500 and 1000: suppressed until 1300
+    clipboard.setExternal(GLOVES);
+    timers.advance(500); // tick at 1500: shown
+    expect(shown.map((e) => e.text)).toEqual([GLOVES]);
+  });
+
+  it('writes nothing for blank text and one debug line per other non-item change', () => {
+    const { timers, clipboard, shown, watcher, log } = setup();
+    watcher.startClipboardPoll();
+    const before = log.entries.length;
+    clipboard.setExternal(' \n\r\n\u3000 ');
+    timers.advance(500);
+    expect(log.entries.length).toBe(before);
+    clipboard.setExternal('hello');
+    timers.advance(1500);
+    expect(log.messages('debug')).toEqual(['剪贴板变化不是 POE 物品，忽略']);
+    expect(shown).toEqual([]);
+  });
+
+  it('does not read while a shortcut capture runs; the captured text is then seen', () => {
+    const { timers, clipboard, shown, watcher } = setup();
+    watcher.startClipboardPoll();
+    let reads = 0;
+    const readText = clipboard.readText;
+    clipboard.readText = () => (reads++, readText());
+    watcher.setShortcutCaptureActive(true);
+    clipboard.setExternal(RING);
+    timers.advance(2000);
+    expect(reads).toBe(0);
+    watcher.setShortcutCaptureActive(false, RING);
+    timers.advance(2000);
+    expect(shown).toEqual([]);
+    // Without a handled text the clipboard's current text counts as seen.
+    watcher.setShortcutCaptureActive(true);
+    clipboard.setExternal(GLOVES);
+    watcher.setShortcutCaptureActive(false);
+    timers.advance(2000);
+    expect(shown).toEqual([]);
+  });
+
+  it('reads an unreadable clipboard as empty text, logged as an error', () => {
+    const { timers, clipboard, shown, watcher, log } = setup(RING);
+    watcher.startClipboardPoll();
+    clipboard.setReadFailing(true);
+    timers.advance(500);
+    clipboard.setReadFailing(false);
+    timers.advance(500); // RING again, after an empty read: a change
+    expect(log.messages('error')).toEqual(['剪贴板读取失败']);
+    expect(shown.map((e) => e.text)).toEqual([RING]);
+  });
+
+  it('stops once and logs once', () => {
+    const { timers, clipboard, shown, watcher, log } = setup();
+    watcher.startClipboardPoll();
+    watcher.stopClipboardPoll();
+    watcher.stopClipboardPoll();
+    expect(log.messages().filter((m) => m === '剪贴板轮询已停止')).toHaveLength(1);
+    clipboard.setExternal(RING);
+    timers.advance(2000);
+    expect(shown).toEqual([]);
+    expect(timers.pendingCount()).toBe(0);
+  });
+});

@@ -1,0 +1,119 @@
+// The player's own copy: reads the clipboard every 500 ms and shows new item text in the overlay,
+// standing aside during a shortcut capture and for fixed times after the overlay opened or closed
+// and after the core wrote the clipboard itself.
+import { isPoeItem } from '../../shared/item-text.ts';
+import type { Logger } from '../log/logger.ts';
+import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
+import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
+import type { OverlayShowEvent } from '../../shared/channel/overlay-events.ts';
+
+export const POLL_INTERVAL = 500;
+export const SUPPRESS_DURATION = 1200;
+export const SYNC_DELAY = 2500;
+const PREVIEW_LENGTH = 80;
+
+/** Item text worth showing: not blank, and a copied game item. */
+export function shouldOpenOverlayFromClipboard(text: string): boolean {
+  return typeof text === 'string' && text.trim() !== '' && isPoeItem(text);
+}
+
+/** The core's clipboard reader: empty text when the clipboard holds none or cannot be read. */
+export function createClipboardReader(clipboard: ClipboardPort, logger: Logger): () => string {
+  return () => {
+    try {
+      const text = clipboard.readText();
+      return typeof text === 'string' ? text : '';
+    } catch (error) {
+      logger.error('剪贴板读取失败', error);
+      return '';
+    }
+  };
+}
+
+export interface ClipboardWatcherDependencies {
+  readClipboard: () => string;
+  timers: TimersPort;
+  showOverlay: (event: OverlayShowEvent) => void;
+  logger: Logger;
+}
+
+export interface ClipboardWatcher {
+  startClipboardPoll(): void;
+  stopClipboardPoll(): void;
+  onClipboardChange(text: string): void;
+  /** Ignore clipboard changes from now for that long (1200 ms when not given). */
+  suppressNext(ms?: number): void;
+  /** Pause or resume around a shortcut capture; the handled text counts as seen. */
+  setShortcutCaptureActive(active: boolean, handledText?: string): void;
+}
+
+export function createClipboardWatcher(deps: ClipboardWatcherDependencies): ClipboardWatcher {
+  const { readClipboard, timers, logger } = deps;
+  let pollTimer: TimerHandle | null = null;
+  let lastContent = '';
+  let suppressUntil = 0;
+  let syncBlockUntil = 0;
+  let shortcutCaptureActive = false;
+
+  const onClipboardChange = (text: string) => {
+    const now = timers.now();
+    suppressUntil = now + SUPPRESS_DURATION;
+    syncBlockUntil = now + SYNC_DELAY;
+    deps.showOverlay({ text, timestamp: now });
+  };
+
+  const tick = () => {
+    if (shortcutCaptureActive) return;
+    const now = timers.now();
+    const text = readClipboard();
+    if (text === lastContent) return;
+    // From here on the change counts as seen, whatever follows.
+    lastContent = text;
+    if (now < suppressUntil) {
+      logger.debug('剪贴板变化（抑制期内）', { len: text.length });
+      return;
+    }
+    if (now < syncBlockUntil) {
+      logger.debug('剪贴板变化（同步阻塞期内）', { len: text.length });
+      return;
+    }
+    if (text.trim() === '') return;
+    if (!shouldOpenOverlayFromClipboard(text)) {
+      logger.debug('剪贴板变化不是 POE 物品，忽略', { len: text.length });
+      return;
+    }
+    logger.info('剪贴板变化检测', { len: text.length, preview: text.slice(0, PREVIEW_LENGTH) });
+    onClipboardChange(text);
+  };
+
+  return {
+    startClipboardPoll() {
+      if (pollTimer !== null) return;
+      // Whatever the clipboard holds at start is never shown.
+      lastContent = readClipboard();
+      logger.info('剪贴板轮询启动', { initialLen: lastContent.length });
+      pollTimer = timers.setInterval(tick, POLL_INTERVAL);
+    },
+    stopClipboardPoll() {
+      if (pollTimer === null) return;
+      timers.clearInterval(pollTimer);
+      pollTimer = null;
+      logger.info('剪贴板轮询已停止');
+    },
+    onClipboardChange,
+    suppressNext(ms = SUPPRESS_DURATION) {
+      suppressUntil = timers.now() + ms;
+      logger.debug('手动抑制', { ms });
+    },
+    setShortcutCaptureActive(active, handledText) {
+      if (active) {
+        shortcutCaptureActive = true;
+        logger.debug('通用剪贴板轮询已暂停：快捷键捕获中');
+        return;
+      }
+      lastContent = handledText ?? readClipboard();
+      shortcutCaptureActive = false;
+      logger.debug('通用剪贴板轮询已恢复', { len: lastContent.length });
+    },
+  };
+}

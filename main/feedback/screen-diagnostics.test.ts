@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import {
+  EMPTY_DIAGNOSTICS_MESSAGE,
+  LOCAL_PATH_DIAGNOSTICS_MESSAGE,
+  MALFORMED_DIAGNOSTICS_MESSAGE,
+  NO_FIELDS_DIAGNOSTICS_MESSAGE,
+  SENSITIVE_DIAGNOSTICS_MESSAGE,
+  screenDiagnosticsText,
+} from './screen-diagnostics.ts';
+import { SAMPLE_FLAT_FIELDS, SAMPLE_TRANSACTION_RECORD } from '../../test-support/feedback-record.ts';
+
+const V2 = SAMPLE_TRANSACTION_RECORD;
+
+const text = (value: unknown) => JSON.stringify(value);
+const errorOf = (value: unknown) => {
+  const screen = screenDiagnosticsText(value);
+  return screen.ok ? null : screen.error;
+};
+
+describe('screenDiagnosticsText refusals, in test order', () => {
+  it.each([
+    [5, EMPTY_DIAGNOSTICS_MESSAGE],
+    ['', EMPTY_DIAGNOSTICS_MESSAGE],
+    [' \n\t ', EMPTY_DIAGNOSTICS_MESSAGE],
+    // Sensitive and path tests run on the text before it is parsed.
+    ['{"text":"+1 护甲 session id=abc"', SENSITIVE_DIAGNOSTICS_MESSAGE],
+    ['{"x":"open /home/john/a"', SENSITIVE_DIAGNOSTICS_MESSAGE],
+    // Backslashes stand doubled in JSON text: a user folder is caught by the path test.
+    ['{"x":"C:\\\\Users\\\\john"', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
+    ['{"x":"on my Desktop"}', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
+    ['{"x":"/tmp/a"}', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
+    ['{"x":"session id missing"', MALFORMED_DIAGNOSTICS_MESSAGE],
+    [`${'['.repeat(200)}${']'.repeat(200)}`, MALFORMED_DIAGNOSTICS_MESSAGE],
+  ])('%j is refused with %s', (value, error) => {
+    expect(errorOf(value)).toBe(error);
+  });
+
+  it('lets a Windows path whose backslashes stand doubled in the JSON text past pattern 1', () => {
+    expect(errorOf(text({ rarity: 'rare', note: 'D:\\Games\\x' }))).toBeNull();
+  });
+
+  it.each(['null', '5', 'true', '"x"', '[]', '{}'])('%s parses but yields no fields', (value) => {
+    expect(screenDiagnosticsText(value)).toEqual({
+      ok: false,
+      error: NO_FIELDS_DIAGNOSTICS_MESSAGE,
+      warning: { message: '反馈快速提交被拒绝：诊断字段映射后为空' },
+    });
+  });
+
+  it('joins the errors of a schema-2 record that fails the check', () => {
+    expect(screenDiagnosticsText(text({ ...V2, extra: 1, source: 'x', submissionId: '1234567' }))).toEqual({
+      ok: false,
+      error: '诊断数据校验失败: 未知顶层字段: extra; source 必须为 client_quick; submissionId 无效',
+      warning: {
+        message: '反馈 v2 诊断客户端校验失败',
+        extras: { errors: ['未知顶层字段: extra', 'source 必须为 client_quick', 'submissionId 无效'] },
+      },
+    });
+  });
+
+  it.each([
+    ['a cookie', { ...V2, league: 'POESESSID=abc' }, 'league', SENSITIVE_DIAGNOSTICS_MESSAGE],
+    ['a user folder', { ...V2, league: '/home/john/x' }, 'league', SENSITIVE_DIAGNOSTICS_MESSAGE],
+    ['a temporary folder', { rarity: 'rare', note: '/tmp/x' }, 'note', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
+    ['a forbidden key', { ...V2, cookie: 'x' }, null, null],
+  ])('sees %s written with \\u escapes once parsed', (_, value, member, error) => {
+    let escaped = text(value);
+    if (member) {
+      const plain = (value as Record<string, string>)[member]!;
+      const spelled = [...plain]
+        .map((char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`)
+        .join('');
+      escaped = escaped.replace(plain, spelled);
+      expect(escaped).not.toContain(plain);
+      expect(errorOf(escaped)).toBe(error);
+    } else {
+      escaped = escaped.replace('"cookie"', '"\\u0063ookie"');
+      expect(errorOf(escaped)).toContain('禁止字段 "cookie" 出现在 <root>');
+    }
+  });
+});
+
+describe('screenDiagnosticsText of a schema-2 record', () => {
+  it('forwards the text as received with the flat fields of its facts', () => {
+    const received = text(V2);
+    expect(screenDiagnosticsText(received)).toEqual({
+      ok: true,
+      schemaVersion: 2,
+      submissionId: V2.submissionId,
+      diagnosticJson: received,
+      flatFields: SAMPLE_FLAT_FIELDS,
+    });
+  });
+
+  it('forwards no flat value of another type and cuts long texts', () => {
+    const screen = screenDiagnosticsText(
+      text({
+        ...V2,
+        itemClass: { nested: 1 },
+        itemLevel: 2.5,
+        routeLabel: 'r'.repeat(300),
+        isCorrupted: 'no',
+      }),
+    );
+    expect(screen.ok && screen.flatFields).toMatchObject({ route_label: 'r'.repeat(100) });
+    expect(screen.ok && screen.flatFields).not.toHaveProperty('item_class');
+    expect(screen.ok && screen.flatFields).not.toHaveProperty('item_level');
+    expect(screen.ok && screen.flatFields).not.toHaveProperty('is_corrupted');
+  });
+});
+
+describe('screenDiagnosticsText of the older form', () => {
+  it('takes the known camelCase fields that are set', () => {
+    expect(
+      screenDiagnosticsText(text({ rarity: 'rare', itemClass: null, isCorrupted: false, other: 1 })),
+    ).toEqual({
+      ok: true,
+      schemaVersion: 1,
+      flatFields: { rarity: 'rare', is_corrupted: false },
+    });
+  });
+
+  it('holds its values to the same types and bounds as the current form', () => {
+    const screen = screenDiagnosticsText(
+      text({
+        rarity: ['rare'],
+        baseType: 'b'.repeat(300),
+        sockets: -1,
+        itemLevel: 1e12,
+        sanitizedErrorMessage: 'm',
+      }),
+    );
+    expect(screen).toEqual({
+      ok: true,
+      schemaVersion: 1,
+      flatFields: { sanitized_error_message: 'm', base_type: 'b'.repeat(200) },
+    });
+  });
+
+  it('is refused over the size limit or with a forbidden key', () => {
+    expect(errorOf(text({ rarity: 'rare', note: 'x'.repeat(200001) }))).toBe(
+      '诊断数据校验失败: 诊断超过 200000 UTF-8 bytes',
+    );
+    expect(errorOf(text({ rarity: 'rare', schemaVersion: 1, account: 'x' }))).toBe(
+      '诊断数据校验失败: 禁止字段 "account" 出现在 <root>',
+    );
+  });
+});

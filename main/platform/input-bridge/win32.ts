@@ -1,0 +1,47 @@
+// user32 through a foreign-function library, loaded at run time on Windows only. Without the
+// library every binder raises, which the bridge logs once per group.
+import { createRequire } from 'node:module';
+import type { User32Binders, WindowHandle } from './input-bridge.ts';
+
+/** The part of the foreign-function library used here (koffi's interface). */
+interface ForeignFunctions {
+  load(path: string): { func(signature: string): (...args: unknown[]) => unknown };
+}
+
+const FFI_MODULE = 'koffi';
+
+export function createWin32User32Binders(): User32Binders {
+  let library: ReturnType<ForeignFunctions['load']> | null = null;
+  const user32 = () => {
+    if (!library) {
+      const ffi = createRequire(import.meta.url)(FFI_MODULE) as ForeignFunctions;
+      library = ffi.load('user32.dll');
+    }
+    return library;
+  };
+  // Window handles travel as pointer-sized integers so that they compare by value.
+  const asHandle = (value: unknown): WindowHandle | null => {
+    const handle = typeof value === 'bigint' ? value : BigInt(Number(value) || 0);
+    return handle === 0n ? null : handle;
+  };
+  return {
+    bindForeground(into) {
+      const get = user32().func('intptr_t __stdcall GetForegroundWindow()');
+      into.GetForegroundWindow = () => asHandle(get());
+      const set = user32().func('bool __stdcall SetForegroundWindow(intptr_t hWnd)');
+      into.SetForegroundWindow = (handle) => set(handle) === true;
+    },
+    bindClipboardSequence(into) {
+      const read = user32().func('uint32_t __stdcall GetClipboardSequenceNumber()');
+      into.GetClipboardSequenceNumber = () => Number(read());
+    },
+    bindKeyboard(into) {
+      const send = user32().func(
+        'void __stdcall keybd_event(uint8_t bVk, uint8_t bScan, uint32_t dwFlags, uintptr_t dwExtraInfo)',
+      );
+      into.keybd_event = (key, scan, flags, extra) => void send(key, scan, flags, extra);
+      const state = user32().func('int16_t __stdcall GetAsyncKeyState(int vKey)');
+      into.GetAsyncKeyState = (key) => Number(state(key));
+    },
+  };
+}

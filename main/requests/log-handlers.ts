@@ -1,0 +1,42 @@
+// Lines a window writes to the core's log: at the level it names (info when it names another), as one
+// message behind a tag that marks it as a window's line. Line breaks are escaped, so a page cannot make
+// its text look like lines of the core's own.
+import type { LogLevel } from '../../shared/log-format.ts';
+import type { Logger } from '../log/logger.ts';
+import type { RequestHandlers } from './router.ts';
+
+export const WINDOW_LINE_TAG = '[窗口]';
+
+const LEVELS: readonly LogLevel[] = ['info', 'warn', 'error', 'debug'];
+const LINE_BREAKS = /\r\n|[\r\n\u0085\u2028\u2029]/g;
+const ESCAPED: Readonly<Record<string, string>> = {
+  '\r\n': '\\r\\n',
+  '\r': '\\r',
+  '\n': '\\n',
+  '\u0085': '\\u0085',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
+export function escapeLineBreaks(text: string): string {
+  return text.replace(LINE_BREAKS, (found) => ESCAPED[found]!);
+}
+
+function asText(value: unknown): string {
+  try {
+    return typeof value === 'string' ? value : String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+export function createLogHandlers(deps: { logger: Logger }): Pick<RequestHandlers, 'log'> {
+  return {
+    log: {
+      handle([level, message]) {
+        const chosen = LEVELS.find((name) => name === level) ?? 'info';
+        deps.logger[chosen](`${WINDOW_LINE_TAG} ${escapeLineBreaks(asText(message))}`);
+      },
+    },
+  };
+}

@@ -1,0 +1,225 @@
+// The core's services built over the platform's ports, and the request handlers wired to them. Building
+// has no effect of its own: start-up (app.ts) loads, starts and registers in its order.
+import { join } from 'node:path';
+import type { WindowName } from '../../shared/channel/protocol.ts';
+import type { AppInfo } from '../../shared/channel/requests.ts';
+import type { TradeOriginRules } from '../../shared/trade-origins.ts';
+import { getAdminStatus } from '../admin/admin-rights.ts';
+import { createReleaseNotes } from '../announcements/release-notes.ts';
+import { createCaptureFailureNotice } from '../capture/capture-failure-notice.ts';
+import { createClipboardReader, createClipboardWatcher } from '../capture/clipboard-watcher.ts';
+import { createCoreCaptureController, createShortcutPressHandler } from '../capture/press-handler.ts';
+import { createCurrencyReference } from '../currency/currency-reference.ts';
+import { createQuickFeedback } from '../feedback/quick-feedback.ts';
+import { generateSubmissionId } from '../feedback/submission-id.ts';
+import type { Logger } from '../log/logger.ts';
+import type { FetchImpl } from '../net/http.ts';
+import type { BrowserPort } from '../platform/browser/browser.ts';
+import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
+import type { CommandsPort } from '../platform/commands/commands.ts';
+import type { FilesPort } from '../platform/files/files.ts';
+import type { GlobalShortcutPort } from '../platform/global-shortcut/global-shortcut.ts';
+import type { InputBridge } from '../platform/input-bridge/input-bridge.ts';
+import type { NotificationsPort } from '../platform/notifications/notifications.ts';
+import type { SecretStorePort } from '../platform/secret-store/secret-store.ts';
+import type { TimersPort } from '../platform/timers/timers.ts';
+import type { WindowToolkit } from '../platform/windows/windows.ts';
+import { createLegacyPriceCache } from '../prices/legacy-price-cache.ts';
+import { createRequestHandlers } from '../requests/handlers.ts';
+import type { RequestHandlers } from '../requests/router.ts';
+import { createQueryBuilder } from '../search/query-builder.ts';
+import { createSettingsStore } from '../settings/settings-store.ts';
+import { createShortcutRegistration } from '../shortcut/shortcut-registration.ts';
+import { createStatIndexService } from '../stats/stat-index.ts';
+import { createConnectionTest } from '../trade/connection-test.ts';
+import { createTradePacer } from '../trade/pacing.ts';
+import { createTradeClient } from '../trade/trade-client.ts';
+import { UNIQUE_CANDIDATES_FILE, createUniqueCandidates } from '../uniques/unique-candidates.ts';
+import { USAGE_DAY_PATH, createUsageStatsService } from '../usage/usage-stats.ts';
+import { createDiagnosticArchive } from '../valuation/diagnostic-archive.ts';
+import { createValuationService } from '../valuation/estimate.ts';
+import { createWindowManager } from '../windows/window-manager.ts';
+
+/** The remote services: fixed origins in the program; tests pass loopback stand-ins. */
+export interface AppServices {
+  tradeOrigins: TradeOriginRules;
+  productServiceOrigin: string;
+  priceServiceOrigin: string;
+}
+
+export interface CorePorts {
+  files: FilesPort;
+  secretStore: SecretStorePort;
+  timers: TimersPort;
+  clipboard: ClipboardPort;
+  globalShortcut: GlobalShortcutPort;
+  commands: CommandsPort;
+  browser: BrowserPort;
+  inputBridge: InputBridge;
+  notifications: NotificationsPort;
+  toolkit: WindowToolkit;
+  fetch: FetchImpl;
+  logger: Logger;
+}
+
+export interface CoreConfig {
+  /** The per-user data folder. */
+  dataDir: string;
+  /** The program's own folder, which holds "data/". */
+  programDir: string;
+  /** The working directory, below which the valuation archive lives. */
+  workingDir: string;
+  app: AppInfo;
+  services: AppServices;
+  /** A window's page address, secret included. */
+  pageAddress(window: WindowName): string;
+  iconPath: string | null;
+}
+
+export const USAGE_STATS_FILE = 'usage-stats.json';
+
+export type Core = ReturnType<typeof createCore>;
+
+export function createCore(ports: CorePorts, config: CoreConfig) {
+  const { files, timers, logger, fetch } = ports;
+  const { services } = config;
+  const origins = services.tradeOrigins;
+  const dataFolder = join(config.programDir, 'data');
+
+  const settings = createSettingsStore({
+    files,
+    secretStore: ports.secretStore,
+    logger,
+    folder: config.dataDir,
+    origins,
+  });
+  const statIndex = createStatIndexService({ files, logger });
+  const statLists = {
+    primary: join(dataFolder, 'stats-cn.json'),
+    companion: join(dataFolder, 'stats-full.json'),
+  };
+
+  // Trade search and valuation.
+  const trade = createTradeClient({
+    fetch,
+    timers,
+    pacer: createTradePacer(timers),
+    settings,
+    queryBuilder: createQueryBuilder({ lookupStat: statIndex.lookupStat }),
+    logger,
+  });
+  const valuation = createValuationService(trade);
+  const connectionTest = createConnectionTest({ fetch, timers, origins, getSettings: settings.getSettings });
+  const uniques = createUniqueCandidates({ files, path: join(dataFolder, UNIQUE_CANDIDATES_FILE) });
+
+  // Companion services.
+  const usage = createUsageStatsService({
+    files,
+    timers,
+    logger,
+    fetchImpl: fetch,
+    endpoint: `${services.productServiceOrigin}${USAGE_DAY_PATH}`,
+  });
+  const currency = createCurrencyReference({
+    files,
+    timers,
+    logger,
+    fetchImpl: fetch,
+    userDataFolder: config.dataDir,
+    productServiceOrigin: services.productServiceOrigin,
+    getLeague: settings.getLeague,
+  });
+  const prices = createLegacyPriceCache({
+    files,
+    timers,
+    logger,
+    fetchImpl: fetch,
+    userDataFolder: config.dataDir,
+    priceServiceOrigin: services.priceServiceOrigin,
+  });
+  const feedback = createQuickFeedback({
+    serviceOrigin: services.productServiceOrigin,
+    fetchImpl: fetch,
+    timers,
+    logger,
+    app: config.app,
+    getPublicSettings: settings.getPublicSettings,
+    generateSubmissionId: () => generateSubmissionId(),
+  });
+
+  // Windows, capture and the shortcut.
+  const windows = createWindowManager({
+    toolkit: ports.toolkit,
+    foreground: ports.inputBridge,
+    logger,
+    pageAddress: config.pageAddress,
+    iconPath: config.iconPath,
+  });
+  const readClipboard = createClipboardReader(ports.clipboard, logger);
+  const watcher = createClipboardWatcher({ readClipboard, timers, showOverlay: windows.showOverlay, logger });
+  const captureController = createCoreCaptureController({ readClipboard, bridge: ports.inputBridge, timers });
+  const handleShortcutPress = createShortcutPressHandler({
+    captureController,
+    foreground: ports.inputBridge,
+    watcher,
+    showOverlay: windows.showOverlay,
+    showClipboardCaptureFailure: createCaptureFailureNotice({ notifications: ports.notifications, logger }),
+    timers,
+    logger,
+  });
+  const shortcut = createShortcutRegistration({
+    globalShortcut: ports.globalShortcut,
+    timers,
+    areShortcutKeysPressed: ports.inputBridge.areShortcutKeysPressed,
+    getSettings: settings.getSettings,
+    logger,
+  });
+
+  const handlers: RequestHandlers = createRequestHandlers({
+    windows,
+    capture: {
+      readClipboard,
+      clipboard: ports.clipboard,
+      watcher,
+      showOverlay: windows.showOverlay,
+      now: () => timers.now(),
+    },
+    settings,
+    shortcut,
+    system: {
+      getAdminStatus: () => getAdminStatus(config.app.osPlatform, ports.commands.runSync),
+      appInfo: config.app,
+      browser: ports.browser,
+      productServiceOrigin: services.productServiceOrigin,
+    },
+    trade: { trade, origins, connectionTest, uniques },
+    valuation: {
+      estimateRareItemValue: valuation.estimateRareItemValue,
+      archive: createDiagnosticArchive({ files, root: config.workingDir }),
+    },
+    prices,
+    companion: {
+      currency,
+      releaseNotes: createReleaseNotes(files, join(config.programDir, 'shared', 'announcements.json')),
+      getUsageStats: usage.getUsageStats,
+      feedback,
+    },
+    logger,
+  });
+
+  return {
+    settings,
+    statIndex,
+    statLists,
+    windows,
+    watcher,
+    captureController,
+    handleShortcutPress,
+    shortcut,
+    prices,
+    usage,
+    usageStatsFile: join(config.dataDir, USAGE_STATS_FILE),
+    currency,
+    handlers,
+  };
+}

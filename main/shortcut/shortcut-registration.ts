@@ -1,0 +1,255 @@
+// The program's one global shortcut: registration at start, the wait for its keys' release, changes, release.
+import type { ShortcutStatus } from '../../shared/shortcut-status.ts';
+import type { Logger } from '../log/logger.ts';
+import {
+  GLOBAL_SHORTCUT_UNAVAILABLE_MESSAGE,
+  type GlobalShortcutPort,
+} from '../platform/global-shortcut/global-shortcut.ts';
+import type { TimersPort } from '../platform/timers/timers.ts';
+import { DEFAULT_SHORTCUT } from '../settings/settings-migration.ts';
+import {
+  SWITCH_MESSAGES,
+  errorMessage,
+  switchShortcutAtomically,
+  type ShortcutSwitchResult,
+} from './atomic-switch.ts';
+import { validateShortcut } from './shortcut-syntax.ts';
+
+/** Pause between two looks at the keys. */
+export const MODIFIER_RELEASE_POLL_MS = 10;
+/** How long the keys must have stayed up. */
+export const SHORTCUT_RELEASE_SETTLE_MS = 30;
+/** Longest wait, measured from the press. */
+export const MODIFIER_RELEASE_TIMEOUT_MS = 1500;
+
+export const REGISTRATION_MESSAGES = {
+  storedRefused: '快捷键校验失败，使用默认',
+  registered: '快捷键已注册',
+  refused: '快捷键注册失败（可能被占用）',
+  raised: '快捷键注册异常',
+  heldTooLong: '快捷键按键长时间未释放，继续查价',
+  triggered: '快捷键触发',
+  handlerRaised: '快捷键处理异常',
+  switchDone: '快捷键设置事务完成',
+  switchFailed: '快捷键设置事务失败',
+  releasedAll: '本应用快捷键已全部注销',
+} as const;
+
+export interface ShortcutRegistrationDependencies {
+  globalShortcut: GlobalShortcutPort;
+  timers: TimersPort;
+  /** The input bridge's key state: whether any key of the combination is down now. */
+  areShortcutKeysPressed: (shortcut: string) => boolean;
+  /** The settings store's read view; only the stored shortcut text is used. */
+  getSettings: () => { shortcut: string };
+  logger: Logger;
+}
+
+export interface ShortcutRegistrar {
+  /** Registers the stored shortcut once at start; `onPress` runs after each press's release wait. */
+  registerShortcuts(onPress: () => void): void;
+  /** Registers the combination with the release wait; raises what the platform raises. */
+  registerKey(shortcut: string): boolean;
+  /** Switches to the requested text, with `persist` as the save step. Never raises. */
+  updateShortcutWithPersistence<T>(requested: string, persist: () => T): ShortcutSwitchResult<T>;
+  /** The live registration, checked against the system. Never raises. */
+  getShortcutRegistrationStatus(): ShortcutStatus;
+  /** Releases every combination and ends any pending release wait; a platform error goes to the caller. */
+  unregisterAll(): void;
+}
+
+export function createShortcutRegistration(deps: ShortcutRegistrationDependencies): ShortcutRegistrar {
+  const { globalShortcut, timers, logger } = deps;
+  // Only ever set together with "registered".
+  let registeredKey: string | null = null;
+  let registrationState: ShortcutStatus['registrationState'] = 'unregistered';
+  let pressHandler: (() => void) | null = null;
+  // Each press and each release of all moves it on; an older wait stops at its next look.
+  let shortcutTriggerGeneration = 0;
+
+  const record = (shortcut: string | null, state: ShortcutStatus['registrationState']) => {
+    registrationState = state;
+    registeredKey = state === 'registered' ? shortcut : null;
+  };
+
+  const keysHeld = (shortcut: string): boolean => {
+    try {
+      return deps.areShortcutKeysPressed(shortcut) === true;
+    } catch {
+      return false;
+    }
+  };
+
+  const dispatch = (shortcut: string, stillHeld: boolean, waitedMs: number) => {
+    if (stillHeld) logger.warn(REGISTRATION_MESSAGES.heldTooLong, { key: shortcut });
+    logger.info(REGISTRATION_MESSAGES.triggered, { key: shortcut, waitedMs });
+    if (!pressHandler) return;
+    try {
+      pressHandler();
+    } catch (error) {
+      // A timer callback that raises would take the whole core down.
+      logger.error(REGISTRATION_MESSAGES.handlerRaised, { key: shortcut, error: errorMessage(error) });
+    }
+  };
+
+  // The copy keystroke must not mix with the player's own held keys, so the handler waits for their release.
+  const pressAction = (shortcut: string) => () => {
+    shortcutTriggerGeneration += 1;
+    const generation = shortcutTriggerGeneration;
+    const pressedAt = timers.now();
+    let releasedAt: number | null = null;
+    const look = () => {
+      if (generation !== shortcutTriggerGeneration) return;
+      const held = keysHeld(shortcut);
+      const now = timers.now();
+      if (held) releasedAt = null;
+      else if (releasedAt === null) releasedAt = now;
+      const settled = releasedAt !== null && now - releasedAt >= SHORTCUT_RELEASE_SETTLE_MS;
+      if (settled || now - pressedAt >= MODIFIER_RELEASE_TIMEOUT_MS) {
+        dispatch(shortcut, held, now - pressedAt);
+        return;
+      }
+      timers.setTimeout(look, MODIFIER_RELEASE_POLL_MS);
+    };
+    timers.setTimeout(look, 0);
+  };
+
+  const registerKey = (shortcut: string): boolean => globalShortcut.register(shortcut, pressAction(shortcut));
+
+  const storedShortcut = (): string => {
+    try {
+      const stored = deps.getSettings().shortcut;
+      return typeof stored === 'string' && stored.trim() !== '' ? stored.trim() : DEFAULT_SHORTCUT;
+    } catch {
+      return DEFAULT_SHORTCUT;
+    }
+  };
+
+  const registerShortcuts = (onPress: () => void): void => {
+    pressHandler = onPress;
+    let shortcut = storedShortcut();
+    const check = validateShortcut(shortcut);
+    if (!check.ok) {
+      // The stored text stays as it is; the player sees the fallback as the active shortcut.
+      logger.error(REGISTRATION_MESSAGES.storedRefused, { shortcut, error: check.error });
+      shortcut = DEFAULT_SHORTCUT;
+    }
+    if (!globalShortcut.available) {
+      record(null, 'unregistered');
+      logger.warn(GLOBAL_SHORTCUT_UNAVAILABLE_MESSAGE, { key: shortcut });
+      return;
+    }
+    try {
+      if (registerKey(shortcut)) {
+        record(shortcut, 'registered');
+        logger.info(REGISTRATION_MESSAGES.registered, { key: shortcut });
+      } else {
+        record(null, 'unregistered');
+        logger.error(REGISTRATION_MESSAGES.refused, { key: shortcut });
+      }
+    } catch (error) {
+      try {
+        record(shortcut, globalShortcut.isRegistered(shortcut) === true ? 'registered' : 'unregistered');
+      } catch {
+        record(null, 'unknown');
+      }
+      logger.error(REGISTRATION_MESSAGES.raised, { key: shortcut, error: errorMessage(error) });
+    }
+  };
+
+  const updateShortcutWithPersistence = <T>(requested: string, persist: () => T): ShortcutSwitchResult<T> => {
+    const previous = registeredKey;
+    const next = typeof requested === 'string' ? requested.trim() : requested;
+    const result = globalShortcut.available
+      ? switchShortcutAtomically({
+          currentShortcut: registeredKey,
+          nextShortcut: next,
+          validate: validateShortcut,
+          register: registerKey,
+          // The switch's own release of all leaves the press counter alone.
+          unregister: (shortcut) => globalShortcut.unregister(shortcut),
+          unregisterAll: () => globalShortcut.unregisterAll(),
+          isRegistered: (shortcut) => globalShortcut.isRegistered(shortcut),
+          persist,
+        })
+      : saveWithoutRegistration(next, persist);
+    record(result.activeShortcut, result.registrationState);
+    if (result.ok) {
+      logger.info(REGISTRATION_MESSAGES.switchDone, {
+        old: previous,
+        new: registeredKey,
+        outcome: result.code,
+      });
+    } else {
+      logger.warn(REGISTRATION_MESSAGES.switchFailed, {
+        requested,
+        active: registeredKey,
+        code: result.code,
+        error: result.error,
+      });
+    }
+    return result;
+  };
+
+  const liveStatus = (): ShortcutStatus => {
+    // Changes are refused while the state is unknown, so it holds until the program restarts.
+    if (registrationState === 'unknown') return { activeShortcut: null, registrationState: 'unknown' };
+    if (registeredKey === null) return { activeShortcut: null, registrationState: 'unregistered' };
+    try {
+      if (globalShortcut.isRegistered(registeredKey) === true) {
+        return { activeShortcut: registeredKey, registrationState: 'registered' };
+      }
+      record(null, 'unregistered');
+    } catch {
+      record(null, 'unknown');
+    }
+    return { activeShortcut: null, registrationState };
+  };
+
+  const getShortcutRegistrationStatus = (): ShortcutStatus =>
+    globalShortcut.available
+      ? liveStatus()
+      : { ...liveStatus(), unavailableMessage: GLOBAL_SHORTCUT_UNAVAILABLE_MESSAGE };
+
+  const unregisterAll = (): void => {
+    shortcutTriggerGeneration += 1;
+    globalShortcut.unregisterAll();
+    logger.debug(REGISTRATION_MESSAGES.releasedAll, { key: registeredKey });
+    record(null, 'unregistered');
+  };
+
+  return {
+    registerShortcuts,
+    registerKey,
+    updateShortcutWithPersistence,
+    getShortcutRegistrationStatus,
+    unregisterAll,
+  };
+}
+
+/**
+ * Where the desktop has no global shortcuts, a settings change still saves (the league, the cookie and the
+ * shortcut text itself) instead of failing on a registration that can never happen here.
+ */
+function saveWithoutRegistration<T>(next: string, persist: () => T): ShortcutSwitchResult<T> {
+  const unregistered = { activeShortcut: null, registrationState: 'unregistered' } as const;
+  const check = validateShortcut(next);
+  if (!check.ok) {
+    return {
+      ok: false,
+      code: 'invalid',
+      error: check.error ?? SWITCH_MESSAGES.invalidDefault,
+      ...unregistered,
+    };
+  }
+  try {
+    return { ok: true, code: 'unchanged', value: persist(), ...unregistered };
+  } catch (error) {
+    return {
+      ok: false,
+      code: 'persist-failed',
+      error: SWITCH_MESSAGES.persistFailed + errorMessage(error),
+      ...unregistered,
+    };
+  }
+}

@@ -1,0 +1,244 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { OVERLAY_SHOW_EVENT } from '../../shared/channel/overlay-events.ts';
+import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
+import { createMemoryInputBridge } from '../platform/input-bridge/memory.ts';
+import { createMemoryWindowToolkit, type MemoryWindow } from '../platform/windows/memory.ts';
+import { createWindowManager } from './window-manager.ts';
+
+const ITEMS = join(import.meta.dirname, '../../test-support/fixtures/items-cn');
+const MACE = readFileSync(join(ITEMS, 'zh-rare-two-hand-mace-plain-copy.txt'), 'utf8');
+const CURRENCY = '物品类别: 可堆叠通货\n稀有度: 通货\n崇高石\n--------\n堆叠数量: 1/20';
+const ADDRESS = {
+  settings: 'http://127.0.0.1:4100/settings_window/index.html#secret=s',
+  overlay: 'http://127.0.0.1:4100/overlay/index.html#secret=o',
+};
+const GAME = 7n;
+
+function setup(workArea = { x: 0, y: 0, width: 1920, height: 1040 }) {
+  const toolkit = createMemoryWindowToolkit({ workArea });
+  const bridge = createMemoryInputBridge();
+  bridge.user32.foreground = GAME;
+  const log = createCapturingLogger();
+  const manager = createWindowManager({
+    toolkit,
+    foreground: bridge,
+    logger: log.logger,
+    pageAddress: (window) => ADDRESS[window],
+  });
+  const overlay = manager.createOverlayWindow() as MemoryWindow;
+  const size = () => {
+    const { width, height } = overlay.getBounds();
+    return [width, height];
+  };
+  return { toolkit, bridge, log, manager, overlay, size };
+}
+
+describe('overlay sizes and placement', () => {
+  it('opens a currency item in the currency size and a weapon in the compact size; search mode and back', () => {
+    const { manager, size } = setup();
+    manager.showOverlay({ text: CURRENCY, timestamp: 1 });
+    expect(size()).toEqual([600, 230]);
+    manager.setOverlaySearchMode(true);
+    expect(size()).toEqual([1360, 860]);
+    manager.setOverlayCurrencyMode(false); // no change while results show
+    expect(size()).toEqual([1360, 860]);
+    manager.setOverlaySearchMode(false);
+    expect(size()).toEqual([440, 680]);
+    manager.showOverlay({ text: MACE, timestamp: 2 });
+    expect(size()).toEqual([440, 680]);
+    manager.setOverlaySearchMode(true);
+    manager.setOverlaySearchMode(false);
+    expect(size()).toEqual([440, 680]);
+    manager.setOverlayCurrencyMode(true);
+    expect(size()).toEqual([600, 230]);
+  });
+
+  it('shows an item by fitting, placing, pushing the event, then showing without activation', () => {
+    const { manager, overlay, log } = setup();
+    const event = { text: MACE, timestamp: 5, manual: true as const };
+    manager.showOverlay(event);
+    expect(overlay.calls).toEqual([
+      'setAlwaysOnTopHighest',
+      'setFocusable:false',
+      'setBounds',
+      'setPosition',
+      'setAlwaysOnTopHighest',
+      `send:${OVERLAY_SHOW_EVENT}`,
+      'showInactive',
+    ]);
+    expect(overlay.pushed).toEqual([{ event: OVERLAY_SHOW_EVENT, payload: event }]);
+    expect(overlay.isVisible()).toBe(true);
+    expect(overlay.activated).toBe(false);
+    expect(log.entries.at(-1)).toMatchObject({ message: '覆盖层已显示', extras: [{ data: true }] });
+  });
+
+  it('moves an overlay that lies partly outside the work area 8 units inside', () => {
+    const { manager, overlay } = setup();
+    overlay.setBounds({ x: 1800, y: -50, width: 440, height: 680 });
+    manager.showOverlay({ text: MACE, timestamp: 1 });
+    expect(overlay.getBounds()).toEqual({ x: 1472, y: 8, width: 440, height: 680 });
+    expect(manager.getSavedPosition()).toEqual({ x: 1472, y: 8 });
+  });
+
+  it('keeps a size above zero on a degenerate work area', () => {
+    const { manager, size } = setup({ x: 0, y: 0, width: 0, height: 12 });
+    manager.showOverlay({ text: MACE, timestamp: 1 });
+    const [width, height] = size();
+    expect(width).toBeGreaterThan(0);
+    expect(height).toBeGreaterThan(0);
+  });
+
+  it('fits the compact overlay to its content on the display under it', () => {
+    const { manager, overlay, toolkit } = setup();
+    toolkit.matching = () => ({ x: 0, y: 0, width: 1920, height: 1040 });
+    toolkit.primary = { x: 0, y: 0, width: 800, height: 600 };
+    overlay.setBounds({ x: 100, y: 8, width: 440, height: 680 });
+    const heights = [500, 900, 5000].map((height) => {
+      manager.fitOverlayToContentHeight(height);
+      return overlay.getBounds().height;
+    });
+    expect(heights).toEqual([680, 900, 1024]);
+  });
+
+  it.each([
+    ['results', (m: ReturnType<typeof setup>['manager']) => m.setOverlaySearchMode(true)],
+    [
+      'a currency item',
+      (m: ReturnType<typeof setup>['manager']) => m.showOverlay({ text: CURRENCY, timestamp: 1 }),
+    ],
+  ])('changes nothing for a content height while showing %s', (_case, enter) => {
+    const { manager, overlay } = setup();
+    enter(manager);
+    const before = overlay.getBounds();
+    manager.fitOverlayToContentHeight(900);
+    expect(overlay.getBounds()).toEqual(before);
+  });
+
+  it('ignores a content height that is no finite number, and the same bounds again', () => {
+    const { manager, overlay } = setup();
+    manager.showOverlay({ text: MACE, timestamp: 1 });
+    const calls = overlay.calls.length;
+    manager.fitOverlayToContentHeight(Number.POSITIVE_INFINITY);
+    manager.fitOverlayToContentHeight(Number.NaN);
+    manager.fitOverlayToContentHeight('900' as unknown as number);
+    manager.fitOverlayToContentHeight(680);
+    expect(overlay.calls.length).toBe(calls);
+  });
+});
+
+describe('overlay keyboard focus lease', () => {
+  it('refuses a lease while the overlay is hidden', () => {
+    const { manager, overlay } = setup();
+    expect(manager.setOverlayInputFocus(true)).toEqual({ ok: false, active: false });
+    expect(overlay.isFocusable()).toBe(false);
+  });
+
+  it('taken twice and released with the focus given back, brings back the first window', () => {
+    const { manager, overlay, bridge } = setup();
+    manager.showOverlay({ text: MACE, timestamp: 1 });
+    expect(manager.setOverlayInputFocus(true)).toEqual({ ok: true, active: true });
+    expect(overlay.isFocused()).toBe(true);
+    bridge.user32.foreground = 99n; // the overlay is in front now
+    expect(manager.setOverlayInputFocus(true)).toEqual({ ok: true, active: true });
+    expect(manager.setOverlayInputFocus(false, true)).toEqual({ ok: true, active: false, restored: true });
+    expect(bridge.user32.foreground).toBe(GAME);
+    expect(overlay.isFocusable()).toBe(false);
+    expect(overlay.calls.slice(-3)).toEqual(['blur', 'setFocusable:false', 'showInactive']);
+  });
+
+  it('ends when the overlay loses the focus, without giving it back', () => {
+    const { manager, overlay, bridge } = setup();
+    manager.showOverlay({ text: MACE, timestamp: 1 });
+    manager.setOverlayInputFocus(true);
+    bridge.user32.foreground = 42n; // the player clicked into another window
+    overlay.emit('blur');
+    expect(overlay.isFocusable()).toBe(false);
+    expect(bridge.user32.foreground).toBe(42n);
+    // Released already: a release now gives nothing back.
+    expect(manager.setOverlayInputFocus(false, true)).toEqual({ ok: true, active: false, restored: false });
+  });
+
+  it('is released, never giving the focus back, when an item is shown or the overlay hidden', () => {
+    const { manager, overlay, bridge } = setup();
+    manager.showOverlay({ text: MACE, timestamp: 1 });
+    manager.setOverlayInputFocus(true);
+    bridge.user32.foreground = 99n;
+    manager.showOverlay({ text: MACE, timestamp: 2 });
+    expect(overlay.isFocusable()).toBe(false);
+    manager.setOverlayInputFocus(true);
+    manager.hideOverlay();
+    expect(overlay.isFocusable()).toBe(false);
+    expect(bridge.user32.foreground).toBe(99n);
+  });
+
+  it('answers a release without an overlay', () => {
+    const { manager, overlay } = setup();
+    overlay.destroy();
+    expect(manager.setOverlayInputFocus(false, true)).toEqual({ ok: false, active: false });
+  });
+});
+
+describe('closing and quitting', () => {
+  it('hides the overlay on a system close and shows the next item where it was', () => {
+    const { manager, overlay, log } = setup();
+    manager.showOverlay({ text: MACE, timestamp: 1 });
+    overlay.setBounds({ x: 300, y: 200, width: 440, height: 680 });
+    expect(overlay.systemClose()).toBe(true);
+    expect(overlay.isVisible()).toBe(false);
+    expect(manager.getSavedPosition()).toEqual({ x: 300, y: 200 });
+    expect(log.entries.at(-1)).toMatchObject({
+      message: '覆盖层已隐藏',
+      extras: [{ position: { x: 300, y: 200 } }],
+    });
+    manager.showOverlay({ text: MACE, timestamp: 2 });
+    expect(overlay.getBounds()).toMatchObject({ x: 300, y: 200 });
+  });
+
+  it('hides the settings window on close, shows it when ready, and recreates it after it was destroyed', () => {
+    const { manager, toolkit, log } = setup();
+    const settings = manager.createMainWindow() as MemoryWindow;
+    expect(manager.createMainWindow()).toBe(settings);
+    expect(settings.loaded).toEqual([ADDRESS.settings]);
+    settings.emit('ready-to-show');
+    expect(settings.isVisible()).toBe(true);
+    expect(settings.systemClose()).toBe(true);
+    expect(settings.isVisible()).toBe(false);
+    expect(log.messages('info')).toEqual(
+      expect.arrayContaining(['主窗口已创建', '主窗口已显示', '主窗口已隐藏到托盘']),
+    );
+    settings.destroy();
+    const again = manager.showOrCreateMainWindow();
+    expect(again).not.toBe(settings);
+    expect(again.isVisible()).toBe(true);
+    expect(toolkit.windows.filter((w) => w.name === 'settings')).toHaveLength(2);
+  });
+
+  it('closes both windows for good once quitting, and the settings window no longer shows itself', () => {
+    const { manager, overlay, log } = setup();
+    const settings = manager.createMainWindow() as MemoryWindow;
+    manager.prepareWindowsForQuit();
+    settings.emit('ready-to-show');
+    expect(settings.isVisible()).toBe(false);
+    expect(settings.systemClose()).toBe(false);
+    expect(overlay.systemClose()).toBe(false);
+    expect(manager.getMainWindow()).toBeNull();
+    expect(manager.getOverlayWindow()).toBeNull();
+    manager.showOverlay({ text: MACE, timestamp: 1 });
+    expect(log.messages('warn')).toEqual(['覆盖层窗口不存在，无法显示']);
+  });
+
+  it('hides again after an update install rolled its quit transaction back', () => {
+    const { manager, overlay } = setup();
+    const transaction = manager.beginWindowsQuitTransaction();
+    transaction.rollback();
+    expect(overlay.systemClose()).toBe(true);
+  });
+
+  it('keeps each window on its own page', () => {
+    const { overlay } = setup();
+    expect(overlay.navigate(ADDRESS.overlay)).toBe(true);
+    expect(overlay.navigate(ADDRESS.settings)).toBe(false);
+  });
+});

@@ -1,0 +1,306 @@
+// The program's two windows over the window toolkit: the settings window, which hides instead of
+// closing, and the overlay with its three sizes, its show-without-activation, its keyboard focus
+// lease and its remembered position; a quit mark decides whether closing hides or closes.
+import { OVERLAY_SHOW_EVENT, type OverlayShowEvent } from '../../shared/channel/overlay-events.ts';
+import type { WindowName } from '../../shared/channel/protocol.ts';
+import type { OverlayFocusResult, OverlayPosition } from '../../shared/channel/requests.ts';
+import type { Logger } from '../log/logger.ts';
+import type { InputBridge, WindowHandle } from '../platform/input-bridge/input-bridge.ts';
+import type { Rect, ToolkitWindow, WindowCreateOptions, WindowToolkit } from '../platform/windows/windows.ts';
+import {
+  COMPACT_OVERLAY_SIZE,
+  CURRENCY_OVERLAY_SIZE,
+  MAIN_WINDOW_SIZE,
+  RESULTS_OVERLAY_SIZE,
+  fitAdaptiveOverlayBounds,
+  fitTargetBounds,
+  sameBounds,
+  type Size,
+} from './bounds.ts';
+import { isCurrencyLikeClipboard } from './currency-text.ts';
+import { secureWindowPage } from './page-guard.ts';
+import { createWindowQuitState, shouldHideWindowOnClose, type QuitTransaction } from './quit-state.ts';
+
+export const MAIN_WINDOW_TITLE = '琥珀秤 - 设置';
+const OVERLAY_TITLE = '琥珀秤';
+export const INITIAL_OVERLAY_POSITION = { x: 100, y: 100 } as const;
+
+export interface WindowManagerDependencies {
+  toolkit: WindowToolkit;
+  foreground: Pick<InputBridge, 'captureForegroundWindow' | 'restoreForegroundWindow'>;
+  logger: Logger;
+  /** A window's page address, secret included; the window may show that page alone. */
+  pageAddress(window: WindowName): string;
+  /** The development server's address in development builds; none otherwise. */
+  developmentAddress?: string | null;
+  iconPath?: string | null;
+}
+
+export interface WindowManager {
+  createMainWindow(): ToolkitWindow;
+  showOrCreateMainWindow(): ToolkitWindow;
+  createOverlayWindow(): ToolkitWindow;
+  getMainWindow(): ToolkitWindow | null;
+  getOverlayWindow(): ToolkitWindow | null;
+  showOverlay(event: OverlayShowEvent): void;
+  hideOverlay(): void;
+  setOverlaySearchMode(active: boolean): void;
+  setOverlayCurrencyMode(active: boolean): void;
+  fitOverlayToTargetSize(size: Size): void;
+  fitOverlayToContentHeight(height: number): void;
+  setOverlayInputFocus(active: boolean, restorePrevious?: boolean): OverlayFocusResult;
+  getSavedPosition(): OverlayPosition;
+  setSavedPosition(x: number, y: number): void;
+  /** First step of shutdown: closing a window from now on closes it. */
+  prepareWindowsForQuit(): void;
+  /** For an update install, which rolls it back when the install cannot start. */
+  beginWindowsQuitTransaction(): QuitTransaction;
+}
+
+/** Shows and focuses the live window, creating it when there is none. */
+export function showOrCreateWindow(
+  current: () => ToolkitWindow | null,
+  create: () => ToolkitWindow,
+): ToolkitWindow {
+  const window = current() ?? create();
+  if (!window.isDestroyed()) {
+    window.show();
+    window.focus();
+  }
+  return window;
+}
+
+/** The overlay's frame: transparent, frameless, above everything, out of the task bar, not focusable. */
+export function overlayWindowOptions(position: OverlayPosition, icon: string | null): WindowCreateOptions {
+  return {
+    name: 'overlay',
+    title: OVERLAY_TITLE,
+    bounds: { ...position, ...COMPACT_OVERLAY_SIZE },
+    icon,
+    frameless: true,
+    transparent: true,
+    alwaysOnTop: true,
+    skipTaskbar: true,
+    resizable: true,
+    focusable: false,
+    shadow: false,
+  };
+}
+
+const live = (window: ToolkitWindow | null) => (window && !window.isDestroyed() ? window : null);
+const withoutFragment = (address: string) => address.split('#', 1)[0]!;
+
+export function createWindowManager(deps: WindowManagerDependencies): WindowManager {
+  const { toolkit, foreground, logger } = deps;
+  const developmentAddress = deps.developmentAddress ?? null;
+  const icon = deps.iconPath ?? null;
+  const quitState = createWindowQuitState();
+  let mainWindow: ToolkitWindow | null = null;
+  let overlayWindow: ToolkitWindow | null = null;
+  let savedOverlayPosition: OverlayPosition = { ...INITIAL_OVERLAY_POSITION };
+  let overlaySearchModeActive = false;
+  let overlayCurrencyModeActive = false;
+  let overlayInputFocusActive = false;
+  let previousForegroundWindow: WindowHandle | null = null;
+
+  const getMainWindow = () => live(mainWindow);
+  const getOverlayWindow = () => live(overlayWindow);
+  const hideOnClose = () => shouldHideWindowOnClose(quitState.isPrepared());
+  const positionOf = (window: ToolkitWindow): OverlayPosition => {
+    const { x, y } = window.getBounds();
+    return { x, y };
+  };
+
+  const guard = (window: ToolkitWindow, name: WindowName) =>
+    secureWindowPage(window, [withoutFragment(deps.pageAddress(name))], developmentAddress, logger);
+
+  const createMainWindow = (): ToolkitWindow => {
+    const existing = getMainWindow();
+    if (existing) return existing;
+    const area = toolkit.primaryWorkArea();
+    const window = toolkit.createWindow({
+      name: 'settings',
+      title: MAIN_WINDOW_TITLE,
+      bounds: {
+        x: Math.round(area.x + Math.max(0, area.width - MAIN_WINDOW_SIZE.width) / 2),
+        y: Math.round(area.y + Math.max(0, area.height - MAIN_WINDOW_SIZE.height) / 2),
+        ...MAIN_WINDOW_SIZE,
+      },
+      icon,
+      frameless: true,
+      transparent: false,
+      alwaysOnTop: false,
+      skipTaskbar: false,
+      resizable: true,
+      focusable: true,
+      shadow: true,
+    });
+    mainWindow = window;
+    guard(window, 'settings');
+    window.on('ready-to-show', () => {
+      if (quitState.isPrepared() || mainWindow !== window || window.isDestroyed()) return;
+      window.show();
+      logger.info('主窗口已显示');
+    });
+    window.on('close', (event) => {
+      if (!hideOnClose()) return;
+      event.preventDefault();
+      window.hide();
+      logger.info('主窗口已隐藏到托盘');
+    });
+    window.on('closed', () => {
+      if (mainWindow === window) mainWindow = null;
+    });
+    window.load(deps.pageAddress('settings'));
+    logger.info('主窗口已创建');
+    return window;
+  };
+
+  const targetSize = (): Size => {
+    if (overlaySearchModeActive) return RESULTS_OVERLAY_SIZE;
+    return overlayCurrencyModeActive ? CURRENCY_OVERLAY_SIZE : COMPACT_OVERLAY_SIZE;
+  };
+
+  const fitOverlayToTargetSize = (size: Size) => {
+    const overlay = getOverlayWindow();
+    if (!overlay) return;
+    const bounds = fitTargetBounds(positionOf(overlay), size, toolkit.primaryWorkArea());
+    overlay.setBounds(bounds);
+    savedOverlayPosition = { x: bounds.x, y: bounds.y };
+    logger.info('覆盖层布局模式已切换', {
+      search: overlaySearchModeActive,
+      currency: overlayCurrencyModeActive,
+      ...bounds,
+    });
+  };
+
+  const setOverlaySearchMode = (active: boolean) => {
+    if (!getOverlayWindow()) return;
+    overlaySearchModeActive = active;
+    fitOverlayToTargetSize(targetSize());
+  };
+
+  const setOverlayCurrencyMode = (active: boolean) => {
+    if (!getOverlayWindow()) return;
+    overlayCurrencyModeActive = active;
+    if (overlaySearchModeActive) return;
+    fitOverlayToTargetSize(active ? CURRENCY_OVERLAY_SIZE : COMPACT_OVERLAY_SIZE);
+  };
+
+  const setOverlayInputFocus = (active: boolean, restorePrevious = false): OverlayFocusResult => {
+    const overlay = getOverlayWindow();
+    if (active) {
+      if (!overlay || !overlay.isVisible()) return { ok: false, active: false };
+      // A second take during a lease keeps the window of the first.
+      if (!overlayInputFocusActive) previousForegroundWindow = foreground.captureForegroundWindow();
+      overlayInputFocusActive = true;
+      overlay.setFocusable(true);
+      overlay.show();
+      overlay.focus();
+      overlay.focusContent();
+      const focusable = overlay.isFocusable();
+      logger.debug('覆盖层输入焦点已切换', { requested: true, focusable, restorePrevious });
+      return { ok: focusable, active: focusable };
+    }
+    if (!overlay) return { ok: false, active: false };
+    const giveBack = previousForegroundWindow;
+    // Ended before the blur below, so the blur it causes finds no lease.
+    overlayInputFocusActive = false;
+    previousForegroundWindow = null;
+    if (overlay.isFocused()) overlay.blur();
+    overlay.setFocusable(false);
+    if (overlay.isVisible()) overlay.showInactive();
+    const restored = restorePrevious ? foreground.restoreForegroundWindow(giveBack) : false;
+    const focusable = overlay.isFocusable();
+    logger.debug('覆盖层输入焦点已切换', { requested: false, focusable, restorePrevious, restored });
+    return { ok: !focusable, active: focusable, restored };
+  };
+
+  const hideOverlay = () => {
+    const overlay = getOverlayWindow();
+    if (!overlay) return;
+    setOverlayInputFocus(false);
+    savedOverlayPosition = positionOf(overlay);
+    overlay.hide();
+    logger.info('覆盖层已隐藏', { position: savedOverlayPosition });
+  };
+
+  const createOverlayWindow = (): ToolkitWindow => {
+    const existing = getOverlayWindow();
+    if (existing) return existing;
+    const window = toolkit.createWindow(overlayWindowOptions(savedOverlayPosition, icon));
+    overlayWindow = window;
+    guard(window, 'overlay');
+    window.setAlwaysOnTopHighest();
+    window.on('close', (event) => {
+      if (!hideOnClose()) return;
+      event.preventDefault();
+      if (!window.isDestroyed()) savedOverlayPosition = positionOf(window);
+      hideOverlay();
+    });
+    window.on('blur', () => {
+      if (overlayInputFocusActive) setOverlayInputFocus(false);
+    });
+    window.on('closed', () => {
+      if (overlayWindow !== window) return;
+      overlayWindow = null;
+      overlayInputFocusActive = false;
+      previousForegroundWindow = null;
+    });
+    window.load(deps.pageAddress('overlay'));
+    logger.info('覆盖层窗口已创建', { position: savedOverlayPosition });
+    return window;
+  };
+
+  return {
+    createMainWindow,
+    showOrCreateMainWindow: () => showOrCreateWindow(getMainWindow, createMainWindow),
+    createOverlayWindow,
+    getMainWindow,
+    getOverlayWindow,
+    showOverlay(event) {
+      const overlay = getOverlayWindow();
+      if (!overlay) {
+        logger.warn('覆盖层窗口不存在，无法显示');
+        return;
+      }
+      setOverlayInputFocus(false);
+      overlayCurrencyModeActive = typeof event.text === 'string' && isCurrencyLikeClipboard(event.text);
+      setOverlaySearchMode(false);
+      overlay.setPosition(savedOverlayPosition.x, savedOverlayPosition.y);
+      overlay.setAlwaysOnTopHighest();
+      overlay.send(OVERLAY_SHOW_EVENT, event);
+      overlay.showInactive();
+      logger.info('覆盖层已显示', { data: true });
+    },
+    hideOverlay,
+    setOverlaySearchMode,
+    setOverlayCurrencyMode,
+    fitOverlayToTargetSize,
+    fitOverlayToContentHeight(height) {
+      const overlay = getOverlayWindow();
+      if (!overlay || overlaySearchModeActive || overlayCurrencyModeActive || !Number.isFinite(height))
+        return;
+      const current: Rect = overlay.getBounds();
+      const next = fitAdaptiveOverlayBounds(
+        current,
+        toolkit.workAreaMatching(current),
+        height,
+        COMPACT_OVERLAY_SIZE.height,
+      );
+      if (sameBounds(next, current)) return;
+      overlay.setBounds(next);
+      savedOverlayPosition = { x: next.x, y: next.y };
+      logger.debug('覆盖层已按内容高度自适应', next);
+    },
+    setOverlayInputFocus,
+    getSavedPosition: () => ({ ...savedOverlayPosition }),
+    setSavedPosition(x, y) {
+      savedOverlayPosition = { x, y };
+    },
+    prepareWindowsForQuit() {
+      quitState.begin().commit();
+    },
+    beginWindowsQuitTransaction: () => quitState.begin(),
+  };
+}

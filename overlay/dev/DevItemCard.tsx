@@ -1,0 +1,95 @@
+// The item card of the development page: the card header, the stats tiles and the affix list wired
+// to the controller the way the overlay's screen feeds them.
+import { isSkillGemClass } from '../../shared/item-class.ts';
+import type { OverlayController } from '../controller/overlay-controller.ts';
+import { useOverlayController } from '../controller/use-overlay-controller.ts';
+import { charmBaseDisplayAffixes } from '../parser/display-marks.ts';
+import type { SystemFilterKey } from '../search/system-filters.ts';
+import { AffixList } from '../workbench/AffixList.tsx';
+import { ItemHeader } from '../workbench/ItemHeader.tsx';
+import { ItemStats } from '../workbench/ItemStats.tsx';
+
+export function DevItemCard({ controller }: { controller: OverlayController }) {
+  const { state, view } = useOverlayController(controller);
+  const item = state.view.item;
+  const facts = view.item;
+  if (!item || !facts) return null;
+  const on = facts.effectiveSystemFilters;
+  const toggle = (key: SystemFilterKey) => () => controller.toggleSystemFilter(key);
+  const system = state.systemQueryOverrides;
+  const edit = (key: keyof typeof system) => (value: number) =>
+    controller.handleSystemQueryValueChange(key, value);
+  return (
+    <>
+      <ItemHeader
+        name={item.name}
+        baseType={item.baseType}
+        rarity={item.rarity}
+        itemClass={item.itemClass}
+        icon={facts.currentItemIcon}
+        itemLevel={item.itemLevel}
+        gemLevel={item.gemLevel}
+        sockets={item.sockets}
+        quality={item.quality}
+        corrupted={facts.corrupted}
+        doubleCorrupted={facts.doubleCorrupted}
+        sanctified={facts.sanctified}
+        mirrored={item.status.mirrored}
+        identified={item.status.identified}
+        grantedSkills={item.grantedSkills}
+        raritySelected={on.rarity}
+        identitySelected={on.identity}
+        corruptedSelected={on.corrupted}
+        identifiedSelected={on.identified}
+        grantedSkillsSelected={on.grantedSkills}
+        itemLevelSelected={on.itemLevel}
+        socketsSelected={on.sockets}
+        qualitySelected={on.quality}
+        gemLevelSelected={on.gemLevel}
+        onRarityToggle={toggle('rarity')}
+        onIdentityToggle={toggle('identity')}
+        onCorruptedToggle={toggle('corrupted')}
+        {...(item.status.identified === false && { onIdentifiedToggle: toggle('identified') })}
+        {...(item.grantedSkills.length > 0 && { onGrantedSkillsToggle: toggle('grantedSkills') })}
+        onItemLevelToggle={toggle('itemLevel')}
+        onSocketsToggle={toggle('sockets')}
+        onQualityToggle={toggle('quality')}
+        onGemLevelToggle={toggle('gemLevel')}
+        itemLevelQueryOverride={system.itemLevel}
+        qualityQueryOverride={system.quality}
+        gemLevelQueryOverride={system.gemLevel}
+        gemSocketsQueryOverride={system.gemSockets}
+        grantedSkillQueryOverrides={state.grantedSkillQueryOverrides}
+        onItemLevelQueryValueChange={edit('itemLevel')}
+        onQualityQueryValueChange={edit('quality')}
+        onGemLevelQueryValueChange={edit('gemLevel')}
+        onGemSocketsQueryValueChange={edit('gemSockets')}
+        onGrantedSkillQueryValueChange={controller.handleGrantedSkillQueryValueChange}
+      />
+      <ItemStats
+        defense={item.defense}
+        weapon={item.weapon}
+        panelFilters={facts.panelFilters}
+        queryOverrides={state.panelQueryOverrides}
+        onPanelFilterToggle={controller.handlePanelFilterToggle}
+        onQueryValueChange={controller.handlePanelQueryValueChange}
+        rarity={item.rarity}
+      />
+      {!isSkillGemClass(item.itemClass) && (
+        <AffixList
+          implicits={item.implicits}
+          affixes={item.affixes}
+          baseDisplayAffixes={charmBaseDisplayAffixes(item)}
+          onToggle={controller.handleAffixToggle}
+          rarityColor={view.affixColor}
+          allowManualSplit={item.rarity !== 'unique' && item.status.split}
+          onSplitToggle={controller.handleSplitToggle}
+          queryOverrides={state.affixQueryOverrides}
+          useTierFloorDefaults={item.rarity !== 'unique'}
+          belowTierFloorFallback={facts.sanctified ? 'sanctified' : facts.corrupted ? 'corrupted' : undefined}
+          onQueryValueChange={controller.handleAffixQueryValueChange}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,94 @@
+// The texts of the results pane that depend on its inputs: the counts, the unmatched-conditions
+// banner, the failed search's diagnostics lines, the feedback button and the pager.
+import type { QuickFeedbackOutcome } from '../controller/controller-state.ts';
+import { SEARCH_PAGE_SIZE } from '../controller/search-request.ts';
+import { isRecord } from '../../shared/guards.ts';
+
+const wholeNumber = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 });
+
+/** A count of listings as zh-CN writes large whole numbers: 12,345. */
+export const formatListingCount = (count: number): string => wholeNumber.format(count);
+
+export interface ResultCounts {
+  matchedStats: number;
+  selectedCount: number;
+  ignoredCount: number;
+  total: number;
+}
+
+export function resultCountsText({ matchedStats, selectedCount, ignoredCount, total }: ResultCounts): string {
+  let text = `命中词条 ${matchedStats}`;
+  if (selectedCount > 0) text += ` / 已选 ${selectedCount}`;
+  if (ignoredCount > 0) text += ` / 忽略 ${ignoredCount}`;
+  if (total > 0) text += ` / 共 ${formatListingCount(total)} 件`;
+  return text;
+}
+
+const SHOWN_IGNORED = 3;
+
+/** The two lines of the banner over conditions without a trade stat id; none without such texts. */
+export function unmatchedBannerLines(ignored: readonly string[], blocked: boolean): [string, string] | null {
+  if (ignored.length === 0) return null;
+  const outcome = blocked ? '严格查价未发起。' : '本次没有作为筛选条件。';
+  const shown = ignored.slice(0, SHOWN_IGNORED).join(' / ');
+  const more = ignored.length > SHOWN_IGNORED ? ` / +${ignored.length - SHOWN_IGNORED}` : '';
+  return [`有 ${ignored.length} 条已选词条未匹配到交易站 ID，${outcome}`, shown + more];
+}
+
+const text = (value: unknown): string => (typeof value === 'string' && value !== '' ? value : '-');
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The three lines under a failed search's message; the summary is read leniently. */
+export function diagnosticsLines(diagnostics: unknown): [string, string, string] | null {
+  if (!isRecord(diagnostics)) return null;
+  const cookie = diagnostics.hasPoesessid === true ? '已填写' : '未填写';
+  const filters = Array.isArray(diagnostics.systemFilters)
+    ? diagnostics.systemFilters.filter((label): label is string => typeof label === 'string')
+    : [];
+  return [
+    `赛季: ${text(diagnostics.league)} / 市集登录凭证: ${cookie}`,
+    `条件: 词条 ${count(diagnostics.selectedStats)}/${count(diagnostics.totalStats)} / 系统 ${
+      filters.length > 0 ? filters.join(', ') : '-'
+    }`,
+    `物品: ${text(diagnostics.itemClass)} / ${text(diagnostics.baseType)}`,
+  ];
+}
+
+export function feedbackButtonLabel(submitting: boolean, outcome: QuickFeedbackOutcome | null): string {
+  if (submitting) return '提交中...';
+  if (outcome?.ok) return `已提交 #${outcome.feedbackUid}`;
+  return '快速提交诊断';
+}
+
+export interface PagerInput {
+  total: number;
+  currentPage: number;
+  pageSize: number;
+  loading: boolean;
+}
+
+export interface Pager {
+  pageCount: number;
+  /** Drawn only with more than one page. */
+  shown: boolean;
+  previousPage: number;
+  nextPage: number;
+  previousDisabled: boolean;
+  nextDisabled: boolean;
+}
+
+/** A page size that is no whole number above 0 counts as the search's own. */
+export const usablePageSize = (pageSize: number): number =>
+  Number.isInteger(pageSize) && pageSize > 0 ? pageSize : SEARCH_PAGE_SIZE;
+
+export function resultsPager({ total, currentPage, pageSize, loading }: PagerInput): Pager {
+  const pageCount = Math.max(1, Math.ceil(total / usablePageSize(pageSize)));
+  return {
+    pageCount,
+    shown: pageCount > 1,
+    previousPage: Math.max(1, currentPage - 1),
+    nextPage: Math.min(pageCount, currentPage + 1),
+    previousDisabled: loading || currentPage <= 1,
+    nextDisabled: loading || currentPage >= pageCount,
+  };
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { isFeedbackSafe } from './sensitive-text.ts';
+
+describe('isFeedbackSafe', () => {
+  it.each([
+    'POESESSID=abc',
+    'x poesessid : abc y',
+    '"text":"前缀 PoeSessId= a"',
+    'session id=1f2e',
+    'SESSIONID:7',
+    'Cookie: a=b',
+    'authorization = Basic x',
+    'Bearer abc.DEF-_=',
+    'bearer\t9',
+    'C:\\Users\\john',
+    'c:\\users\\J',
+    'open /home/john/a',
+    '/users/mary',
+    'machine id: 12',
+    'device fingerprint=x',
+    '游戏账号：玩家',
+    '角色名 = 某人',
+  ])('%j is not safe', (text) => {
+    expect(isFeedbackSafe(text)).toBe(false);
+  });
+
+  it.each([
+    'poesessid',
+    'cookie policy',
+    'authorization failed',
+    'bearer',
+    'Bearer !!!',
+    'session id missing',
+    'C:\\Users\\ ',
+    'C:\\Users\\\\x',
+    '/home/ x',
+    '/home//x',
+    'D:\\Games\\x',
+    '游戏账号',
+    '+25% 火焰抗性',
+  ])('%j is safe', (text) => {
+    expect(isFeedbackSafe(text)).toBe(true);
+  });
+});

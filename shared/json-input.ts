@@ -1,0 +1,16 @@
+// Documents from outside: the plain-object test, and checkers that take either the text or the parsed value.
+
+/** An object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text is parsed as JSON; any other argument is taken as the parsed value already. */
+export function jsonInput(input: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof input !== 'string') return { ok: true, value: input };
+  try {
+    return { ok: true, value: JSON.parse(input) };
+  } catch {
+    return { ok: false };
+  }
+}

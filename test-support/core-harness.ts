@@ -1,0 +1,159 @@
+// The core built over in-memory ports, with its request router and the loopback services: a test sends
+// messages as a window and reads every reply as the window would receive it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createMemoryBrowser, type MemoryBrowser } from '../main/platform/browser/memory.ts';
+import { createMemoryClipboard, type MemoryClipboard } from '../main/platform/clipboard/memory.ts';
+import { createMemoryCommands } from '../main/platform/commands/memory.ts';
+import { createMemoryFiles, type MemoryFiles } from '../main/platform/files/memory.ts';
+import { createMemoryGlobalShortcut } from '../main/platform/global-shortcut/memory.ts';
+import { createMemoryInputBridge } from '../main/platform/input-bridge/memory.ts';
+import { createMemoryNotifications } from '../main/platform/notifications/memory.ts';
+import { createMemorySecretStore } from '../main/platform/secret-store/memory.ts';
+import { createLocalTimers } from '../main/platform/timers/local-host.ts';
+import { createMemoryWindowToolkit, type MemoryWindowToolkit } from '../main/platform/windows/memory.ts';
+import { createCookieScrub } from '../main/requests/cookie-scrub.ts';
+import { createRequestRouter } from '../main/requests/router.ts';
+import { programFolder } from '../main/shell/app-paths.ts';
+import { createCore, type Core } from '../main/shell/core.ts';
+import type { CoreMessage, WindowName } from '../shared/channel/protocol.ts';
+import type { ArgsOf, NoticeName, ReplyOf, RequestName } from '../shared/channel/requests.ts';
+import { startLoopbackServices, type LoopbackServices } from './app-services.ts';
+import { createCapturingLogger, type CapturingLogger } from './capturing-logger.ts';
+
+export const HARNESS_DATA_DIR = '/home/p/.config/amber-scale';
+export const HARNESS_WORKING_DIR = '/work/amber';
+
+/** The reply as the window's bridge sees it: the handler's record, or the message of its error. */
+export type WindowReply<R> = { ok: true; result: R } | { ok: false; error: string };
+
+export interface CoreHarness extends LoopbackServices {
+  core: Core;
+  files: MemoryFiles;
+  clipboard: MemoryClipboard;
+  browser: MemoryBrowser;
+  toolkit: MemoryWindowToolkit;
+  log: CapturingLogger;
+  /** The text of every message sent to a window, as it left the core. */
+  readonly sent: string[];
+  request<N extends RequestName>(
+    from: WindowName,
+    name: N,
+    ...args: ArgsOf<N> | unknown[]
+  ): Promise<WindowReply<ReplyOf<N>>>;
+  notify<N extends NoticeName>(from: WindowName, name: N, ...args: ArgsOf<N> | unknown[]): void;
+  close(): Promise<void>;
+}
+
+/** The program's shipped files the core reads, copied into the memory file system. */
+function shippedFiles(root: string): Record<string, string> {
+  const paths = [
+    'data/stats-cn.json',
+    'data/stats-full.json',
+    'data/unique-candidates-cn.json',
+    'shared/announcements.json',
+  ];
+  return Object.fromEntries(paths.map((path) => [join(root, path), readFileSync(join(root, path), 'utf8')]));
+}
+
+export async function startCoreHarness(options: { cookie?: string } = {}): Promise<CoreHarness> {
+  const loopback = await startLoopbackServices();
+  const root = programFolder();
+  const files = createMemoryFiles(shippedFiles(root));
+  files.makeFolder(HARNESS_DATA_DIR);
+  files.makeFolder(HARNESS_WORKING_DIR);
+  const clipboard = createMemoryClipboard();
+  const browser = createMemoryBrowser();
+  const toolkit = createMemoryWindowToolkit();
+  const log = createCapturingLogger();
+  const { logger } = log;
+  const core = createCore(
+    {
+      files,
+      secretStore: createMemorySecretStore(),
+      timers: createLocalTimers(),
+      clipboard,
+      globalShortcut: createMemoryGlobalShortcut(),
+      commands: createMemoryCommands(),
+      browser,
+      inputBridge: createMemoryInputBridge(),
+      notifications: createMemoryNotifications(),
+      toolkit,
+      fetch: (url, init) => fetch(url, init),
+      logger,
+    },
+    {
+      dataDir: HARNESS_DATA_DIR,
+      programDir: root,
+      workingDir: HARNESS_WORKING_DIR,
+      app: { appVersion: '1.0.17', osPlatform: 'linux', osVersion: '6.1.0' },
+      services: loopback.services,
+      pageAddress: (window) => `http://127.0.0.1:4100/${window}/index.html#secret=harness`,
+      iconPath: null,
+    },
+  );
+  core.settings.initSettings();
+  if (options.cookie)
+    core.settings.updateSettings({ credential: { action: 'replace', value: options.cookie } });
+  core.statIndex.loadStatIndex(core.statLists);
+  core.windows.createMainWindow();
+  core.windows.createOverlayWindow();
+  core.shortcut.registerShortcuts(core.handleShortcutPress);
+  core.usage.startUsageStats(core.usageStatsFile, '1.0.17');
+
+  const router = createRequestRouter({
+    handlers: core.handlers,
+    isLiveWindow: (window) =>
+      (window === 'overlay' ? core.windows.getOverlayWindow() : core.windows.getMainWindow()) !== null,
+    logger,
+  });
+  // The same last guard as the running program's channel.
+  const scrub = createCookieScrub(() => core.settings.getSettings().poesessid, logger);
+  const sent: string[] = [];
+  let nextId = 1;
+  const connection = (window: WindowName, receive: (message: CoreMessage) => void = () => undefined) => ({
+    window,
+    send(message: CoreMessage) {
+      const text = scrub(JSON.stringify(message));
+      sent.push(text);
+      receive(JSON.parse(text) as CoreMessage);
+    },
+  });
+
+  return {
+    ...loopback,
+    core,
+    files,
+    clipboard,
+    browser,
+    toolkit,
+    log,
+    sent,
+    async request(from, name, ...args) {
+      const id = nextId++;
+      let reply: CoreMessage | null = null;
+      await router.dispatch(
+        connection(from, (message) => (reply = message)),
+        { kind: 'request', id, name, args: JSON.parse(JSON.stringify(args)) as unknown[] },
+      );
+      const received = reply as CoreMessage | null;
+      if (!received || received.kind !== 'reply') throw new Error(`no reply to ${name}`);
+      return received.ok
+        ? { ok: true, result: received.result as never }
+        : { ok: false, error: received.error };
+    },
+    notify(from, name, ...args) {
+      void router.dispatch(connection(from), {
+        kind: 'notice',
+        name,
+        args: JSON.parse(JSON.stringify(args)) as unknown[],
+      });
+    },
+    async close() {
+      core.usage.stopUsageStats();
+      core.prices.stopPriceService();
+      core.watcher.stopClipboardPoll();
+      await loopback.close();
+    },
+  };
+}

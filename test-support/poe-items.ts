@@ -1,0 +1,47 @@
+// Parsed items for tests: an identified rare ring without lines that each test bends to its case,
+// and the repository's real item copies by file name.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { PoeItem } from '../shared/item-types.ts';
+import { parsePoeItem } from '../overlay/parser/parse-item.ts';
+
+const SILENT = { info: () => undefined, debug: () => undefined };
+
+/** The parser without its log lines. */
+export const quietParse = (text: string): PoeItem | undefined => parsePoeItem(text, SILENT);
+
+export function makePoeItem(extra: Partial<PoeItem> = {}): PoeItem {
+  return {
+    raw: '',
+    name: '恐慌 弯环',
+    baseType: '三相戒指',
+    rarity: 'rare',
+    itemClass: '戒指',
+    itemLevel: 81,
+    requirements: [],
+    utilityStats: [],
+    grantedSkills: [],
+    implicits: [],
+    affixes: [],
+    specials: [],
+    defense: [],
+    weapon: [],
+    status: { identified: true, corrupted: false, doubleCorrupted: false, mirrored: false, split: false },
+    ...extra,
+  };
+}
+
+export const UNIDENTIFIED = {
+  identified: false,
+  corrupted: false,
+  doubleCorrupted: false,
+  mirrored: false,
+  split: false,
+} as const;
+
+const ITEMS_CN = join(import.meta.dirname, 'fixtures', 'items-cn');
+
+/** A real China-client copy from test-support/fixtures/items-cn/. */
+export function readCnItemText(name: string): string {
+  return readFileSync(join(ITEMS_CN, name), 'utf8');
+}
