@@ -93,7 +93,12 @@ export function isWeaponItemClass(itemClass: string): boolean {
   );
 }
 
-const compactClass = (itemClass: unknown) => asText(itemClass).replace(/\s+/gu, '').toLowerCase();
+const RE_WHITESPACE = /\s/u;
+
+function compactClass(itemClass: unknown): string {
+  const text = asText(itemClass);
+  return (RE_WHITESPACE.test(text) ? text.replace(/\s+/gu, '') : text).toLowerCase();
+}
 
 /** Active skill gems only: the search, the socket filter and the workbench treat them apart. */
 export function isSkillGemClass(itemClass: string): boolean {

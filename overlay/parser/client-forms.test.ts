@@ -1,8 +1,8 @@
 // Small copies in the forms of both clients, one row per way a real copy was misread before.
 import { describe, expect, it } from 'vitest';
 import type { PoeItem } from '../../shared/item-types.ts';
-import { lookupTextForStat } from '../../main/search/stat-lookup.ts';
-import { normalizeLookupTextKeys } from '../../main/trade/stat-keys.ts';
+import { lookupTextForStat } from '../../main/stats/stat-lookup.ts';
+import { normalizeLookupTextKeys } from '../../main/stats/stat-keys.ts';
 import { parsePoeItem } from './parse-item.ts';
 
 const quiet = { info: () => {}, debug: () => {} };
