@@ -139,8 +139,6 @@ export interface OverlayControllerOptions {
   parse?: (text: string) => PoeItem | undefined;
   /** The page's own console, for the missing request interface. */
   pageConsole?: { error(message: string): void };
-  /** A new id for each quick feedback submission. */
-  createSubmissionId?: () => string;
 }
 
 function messageOf(error: unknown, fallback?: string): string {
@@ -171,7 +169,6 @@ export function createOverlayController(options: OverlayControllerOptions): Over
   const currency = options.currency ?? createCurrencyReferenceState();
   const parse = options.parse ?? ((text: string) => parsePoeItem(text));
   const pageConsole = options.pageConsole ?? pageLogger;
-  const createSubmissionId = options.createSubmissionId ?? (() => createFeedbackSubmissionId());
 
   let state: OverlayControllerState = {
     ...initialControllerState(),
@@ -451,7 +448,7 @@ export function createOverlayController(options: OverlayControllerOptions): Over
     // What arrives while the submission runs does not enter the record.
     const check = feedbackCheckOf(state);
     update({ feedbackSubmitting: true, feedbackResult: null });
-    const outcome = await sendQuickFeedback(core, check, createSubmissionId());
+    const outcome = await sendQuickFeedback(core, check, createFeedbackSubmissionId());
     update({ feedbackSubmitting: false, feedbackResult: outcome });
   }
 

@@ -25,7 +25,7 @@ export const QUICK_FEEDBACK_MESSAGES = {
   unknown: '未知错误',
 } as const;
 
-export type QuickFeedbackCore = Pick<
+type QuickFeedbackCore = Pick<
   OverlayCoreApi,
   'getAppInfo' | 'getSettings' | 'submitQuickFeedback' | 'writeClipboard' | 'openFeedbackPage'
 >;
