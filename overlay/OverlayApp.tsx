@@ -15,6 +15,6 @@ export interface OverlayAppProps {
 
 export function OverlayApp({ controller, core }: OverlayAppProps) {
   const [lease] = useState(() => (core ? keyboardLeaseOf(core) : null));
-  const screen = <DevScreen controller={controller} core={core} />;
+  const screen = <DevScreen controller={controller} />;
   return lease ? <KeyboardLeaseContext value={lease}>{screen}</KeyboardLeaseContext> : screen;
 }

@@ -1,4 +1,5 @@
 // The state of one price check in the overlay, with what outlives a check and what a reset clears.
+import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { PoeItem } from '../../shared/item-types.ts';
 import type { TradeQueryBody } from '../../shared/search/trade-query.ts';
 import type { QueryPlan } from '../../shared/search/types.ts';
@@ -17,9 +18,6 @@ export interface OverlayViewState {
   item: PoeItem | null;
   rawText: string;
 }
-
-/** The reply of a quick feedback submission. */
-export type QuickFeedbackOutcome = { ok: true; feedbackUid: string } | { ok: false; error: string };
 
 /** What a search leaves behind; `resetResults` brings all of it back to these values. */
 export interface SearchState extends QueryOverrides {

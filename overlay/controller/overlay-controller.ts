@@ -8,6 +8,7 @@ import { isPriceAnchorCurrency } from '../../shared/settings-types.ts';
 import type { UniqueCandidate } from '../../shared/trade/types.ts';
 import type { OverlayCoreApi, Unsubscribe } from '../core-api/core-api.ts';
 import { createCurrencyReferenceState, type CurrencyReferenceState } from '../currency/currency-reference.ts';
+import { createFeedbackSubmissionId } from '../diagnostics/feedback-input.ts';
 import { pageLogger } from '../logger.ts';
 import { dumpAffixParseStats, parsePoeItem } from '../parser/parse-item.ts';
 import { mapTradeResultItem } from '../results/map-trade-result.ts';
@@ -44,6 +45,7 @@ import {
   type OverlayControllerState,
 } from './controller-state.ts';
 import { isUnsupportedMarketItemText } from './market-material.ts';
+import { feedbackCheckOf, sendQuickFeedback } from './quick-feedback.ts';
 import {
   buildTradeSearchRequest,
   normalizeSearchPage,
@@ -116,6 +118,18 @@ export interface OverlayController {
   handleSortChange(sort: SearchSort): Promise<void>;
   /** Rejects when the request itself fails, so the page's error forwarding reports it. */
   handleOpenTrade(): Promise<void>;
+
+  /** The quick feedback button: opens the consent dialog and never submits by itself. */
+  handleQuickSubmitFeedback(): void;
+  /** Closes the dialog and submits the check as it stands at this moment. */
+  handleConsentAgree(): Promise<void>;
+  /** Closes the dialog; nothing is sent. */
+  handleConsentCancel(): void;
+  /** One submission at a time: does nothing while one runs. Never rejects. */
+  doQuickSubmit(): Promise<void>;
+  clearFeedbackResult(): void;
+  /** Asks the core to open the feedback page; a failure is ignored. */
+  handleOpenFeedbackPage(): void;
 }
 
 export interface OverlayControllerOptions {
@@ -429,6 +443,15 @@ export function createOverlayController(options: OverlayControllerOptions): Over
     }
   }
 
+  async function doQuickSubmit(): Promise<void> {
+    if (!core || state.feedbackSubmitting) return;
+    // What arrives while the submission runs does not enter the record.
+    const check = feedbackCheckOf(state);
+    update({ feedbackSubmitting: true, feedbackResult: null });
+    const outcome = await sendQuickFeedback(core, check, createFeedbackSubmissionId());
+    update({ feedbackSubmitting: false, feedbackResult: outcome });
+  }
+
   const setOverride = <
     K extends
       'affixQueryOverrides' | 'panelQueryOverrides' | 'systemQueryOverrides' | 'grantedSkillQueryOverrides',
@@ -571,6 +594,24 @@ export function createOverlayController(options: OverlayControllerOptions): Over
       if (member(reply, 'ok') !== true && seq === searchRequestSeq) {
         update({ searchError: nonEmptyText(member(reply, 'error')) ?? OVERLAY_MESSAGES.openTradeFailed });
       }
+    },
+
+    handleQuickSubmitFeedback() {
+      update({ showConsent: true });
+    },
+    async handleConsentAgree() {
+      update({ showConsent: false });
+      await doQuickSubmit();
+    },
+    handleConsentCancel() {
+      update({ showConsent: false });
+    },
+    doQuickSubmit,
+    clearFeedbackResult() {
+      update({ feedbackResult: null });
+    },
+    handleOpenFeedbackPage() {
+      if (core) ignoreFailure(() => core.openFeedbackPage());
     },
   };
 }

@@ -2,7 +2,6 @@
 // and the preview, and every other state and handler reachable by pointer, without the overlay's own
 // screen layout. It also shows what the in-memory core received.
 import { useRef, useState } from 'react';
-import type { OverlayCoreApi } from '../core-api/core-api.ts';
 import type { MemoryCoreApi } from '../core-api/memory.ts';
 import { useContentHeightFit } from '../controller/content-height.ts';
 import type { OverlayController } from '../controller/overlay-controller.ts';
@@ -10,6 +9,7 @@ import { PRICE_ANCHOR_OPTIONS } from '../controller/price-anchor.ts';
 import { SEARCH_PAGE_SIZE } from '../controller/search-request.ts';
 import { useOverlayController } from '../controller/use-overlay-controller.ts';
 import { CurrencyReferencePanel } from '../currency/CurrencyReferencePanel.tsx';
+import { QuickFeedbackConsentDialog } from '../feedback/QuickFeedbackConsentDialog.tsx';
 import { KeyboardLeaseContext, keyboardLeaseOf } from '../workbench/keyboard-lease.ts';
 import { ResultPreviewPane } from '../preview/ResultPreviewPane.tsx';
 import { SearchResults } from '../results-pane/SearchResults.tsx';
@@ -19,9 +19,6 @@ export interface ItemSample {
   name: string;
   text: string;
 }
-
-/** What the screen asks of the core directly, beside the controller. */
-type ScreenCore = Pick<OverlayCoreApi, 'log' | 'openFeedbackPage'>;
 
 interface DevOverlayProps {
   controller: OverlayController;
@@ -57,7 +54,7 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
           </button>
         </aside>
 
-        <DevScreen controller={controller} core={core} />
+        <DevScreen controller={controller} />
 
         <aside className="dev__core">
           <h2>核心收到的通知</h2>
@@ -74,14 +71,19 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
           </ol>
           <h2>最近一次查价请求</h2>
           <pre data-testid="last-request">{JSON.stringify(core.searchRequests.at(-1) ?? null, null, 1)}</pre>
+          <h2>最近一次快速反馈</h2>
+          <pre data-testid="last-feedback">{core.feedbackSubmissions.at(-1) ?? ''}</pre>
         </aside>
       </main>
     </KeyboardLeaseContext>
   );
 }
 
-/** The overlay's region: header, item card or currency card, and the results; also the overlay page's screen. */
-export function DevScreen({ controller, core }: { controller: OverlayController; core: ScreenCore | null }) {
+/**
+ * The overlay's region: header, item card or currency card, the results, and over them the quick
+ * feedback consent; also the overlay page's screen.
+ */
+export function DevScreen({ controller }: { controller: OverlayController }) {
   const { state, view } = useOverlayController(controller);
   const content = useRef<HTMLDivElement>(null);
   useContentHeightFit(content, state, controller.reportContentHeight);
@@ -121,8 +123,13 @@ export function DevScreen({ controller, core }: { controller: OverlayController;
             )}
           </div>
         </div>
-        {panes && <ResultPanes controller={controller} core={core} />}
+        {panes && <ResultPanes controller={controller} />}
       </div>
+      <QuickFeedbackConsentDialog
+        open={state.view.visible && state.showConsent}
+        onAgree={() => void controller.handleConsentAgree()}
+        onCancel={controller.handleConsentCancel}
+      />
     </section>
   );
 }
@@ -198,7 +205,7 @@ function Workbench({ controller }: { controller: OverlayController }) {
   );
 }
 
-function ResultPanes({ controller, core }: { controller: OverlayController; core: ScreenCore | null }) {
+function ResultPanes({ controller }: { controller: OverlayController }) {
   const { state } = useOverlayController(controller);
   return (
     <>
@@ -222,12 +229,11 @@ function ResultPanes({ controller, core }: { controller: OverlayController; core
           pageSize={SEARCH_PAGE_SIZE}
           onPageChange={(page) => void controller.handlePageChange(page)}
           onOpenTradeSearch={() => void controller.handleOpenTrade()}
-          // The consent dialog comes with the overlay's own screen; here a press is only recorded.
-          onQuickSubmitFeedback={() => core?.log('info', '快速提交诊断（开发页未接入同意对话框）')}
-          onOpenFeedbackPage={() => void core?.openFeedbackPage()}
+          onQuickSubmitFeedback={controller.handleQuickSubmitFeedback}
+          onOpenFeedbackPage={controller.handleOpenFeedbackPage}
           feedbackSubmitting={state.feedbackSubmitting}
           feedbackResult={state.feedbackResult}
-          onClearFeedbackResult={() => undefined}
+          onClearFeedbackResult={controller.clearFeedbackResult}
         />
       </div>
       <div className="dev__pane">

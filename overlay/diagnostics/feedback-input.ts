@@ -33,10 +33,13 @@ export const FALLBACK_FEEDBACK_APP_INFO: FeedbackAppInfo = {
   osVersion: '',
 };
 
-export type FeedbackSearchSuccess = { ok: true } & Pick<
+export type FeedbackSearchSuccess = { ok: true; queryPlan: QueryPlan | null } & Pick<
   TradeSearchResult,
-  'total' | 'matchedStats' | 'ignoredStats' | 'queryPlan' | 'queryBody' | 'localFilterDiagnostics'
+  'total' | 'matchedStats' | 'ignoredStats' | 'queryBody' | 'localFilterDiagnostics'
 >;
+
+/** The counts of the last successful search of a check. */
+export type FeedbackSuccessCounts = Pick<FeedbackSearchSuccess, 'total' | 'matchedStats' | 'ignoredStats'>;
 
 export interface FeedbackSearchFailure {
   ok: false;
@@ -63,8 +66,8 @@ export interface FeedbackCheckState {
   errorText: string | null;
   /** The last search reply of this check, successful or failed; null before one. */
   lastReply: FeedbackSearchReply | null;
-  /** The last successful search reply of this check; null before one. */
-  lastSuccess: FeedbackSearchSuccess | null;
+  /** The counts of the last successful search of this check; null before one. */
+  lastSuccess: FeedbackSuccessCounts | null;
   /** The results on screen, in list order. */
   results: readonly ResultItem[];
 }

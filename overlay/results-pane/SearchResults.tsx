@@ -2,9 +2,9 @@
 // and the listings of one page with price, age and marks. It owns no search state: every input comes
 // from the owner and every press goes back through an action.
 import { memo } from 'react';
+import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { QueryPlan } from '../../shared/search/types.ts';
 import type { TradeDiagnostics } from '../../shared/trade/types.ts';
-import type { QuickFeedbackOutcome } from '../controller/controller-state.ts';
 import { SEARCH_PAGE_SIZE, type SearchCondition, type SearchSort } from '../controller/search-request.ts';
 import { CurrencyAmount } from '../prices/CurrencyAmount.tsx';
 import type { ResultItem } from '../results/result-types.ts';

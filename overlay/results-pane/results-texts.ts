@@ -1,6 +1,6 @@
 // The texts of the results pane that depend on its inputs: the counts, the unmatched-conditions
 // banner, the failed search's diagnostics lines, the feedback button and the pager.
-import type { QuickFeedbackOutcome } from '../controller/controller-state.ts';
+import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import { SEARCH_PAGE_SIZE } from '../controller/search-request.ts';
 import { isRecord } from '../../shared/guards.ts';
 
