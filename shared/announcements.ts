@@ -1,6 +1,7 @@
 // The release notes file: its strict check as plain text and the newest-first order, for the core and the
 // settings window alike.
-import { isRecord, jsonInput } from './json-input.ts';
+import { isRecord } from './guards.ts';
+import { jsonInput } from './json-input.ts';
 
 export const ANNOUNCEMENTS_SCHEMA_VERSION = 1;
 /** This program's notes first; the second product's list is checked but never shown here. */

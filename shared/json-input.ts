@@ -1,9 +1,4 @@
-// Documents from outside: the plain-object test, and checkers that take either the text or the parsed value.
-
-/** An object that is neither null nor a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// Documents from outside, for checkers that take either the text or the parsed value.
 
 /** A text is parsed as JSON; any other argument is taken as the parsed value already. */
 export function jsonInput(input: unknown): { ok: true; value: unknown } | { ok: false } {

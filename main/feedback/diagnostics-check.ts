@@ -1,7 +1,7 @@
 // The core's check of a schema-2 feedback record a window sent: known keys only, no forbidden key at any
 // depth, copies that the shared sanitisers leave unchanged, and the record's bounds.
+import { isRecord } from '../../shared/guards.ts';
 import {
-  isPlainRecord,
   own,
   sanitizeDefensePanel,
   sanitizeQueryBody,
@@ -20,8 +20,6 @@ import {
   V2_MAX_ROUTES,
 } from '../../shared/diagnostics/transaction-record.ts';
 import { utf8ByteLength } from '../../shared/currency/publication.ts';
-
-export { isPlainRecord };
 
 /** Key names that never belong in a record, matched whole in any case; the first group that matches decides. */
 export const FORBIDDEN_KEY_GROUPS: ReadonlyArray<readonly [label: string, names: readonly string[]]> = [
@@ -96,7 +94,7 @@ export function stableJsonValue(value: unknown): string {
   if (Array.isArray(value)) {
     return `[${value.map((member) => (member === undefined ? 'null' : stableJsonValue(member))).join(',')}]`;
   }
-  if (isPlainRecord(value)) {
+  if (isRecord(value)) {
     const parts: string[] = [];
     for (const key of Object.keys(value).sort()) {
       const member = value[key];
@@ -129,7 +127,7 @@ function checkCopy(
 ): void {
   const value = own(record, key);
   if (!isSet(value)) return;
-  if (!isPlainRecord(value)) errors.push(`${key} 必须是对象`);
+  if (!isRecord(value)) errors.push(`${key} 必须是对象`);
   else if (!sameJsonValue(value, sanitize(value))) errors.push(`${key} 含未知字段或无效类型`);
 }
 
@@ -142,7 +140,7 @@ function checkRoutes(routes: unknown, errors: string[]): void {
   if (routes.length > V2_MAX_ROUTES) errors.push(`routes 最多 ${V2_MAX_ROUTES} 条`);
   routes.forEach((route, index) => {
     const at = `routes[${index}]`;
-    if (!isPlainRecord(route)) {
+    if (!isRecord(route)) {
       errors.push(`${at} 必须是对象`);
       return;
     }
@@ -170,7 +168,7 @@ function checkResultSamples(samples: unknown, errors: string[]): void {
     }
     const panel = own(sample, 'defensePanel');
     if (!isSet(panel)) continue;
-    if (!isPlainRecord(panel)) errors.push('resultSample.defensePanel 必须是对象');
+    if (!isRecord(panel)) errors.push('resultSample.defensePanel 必须是对象');
     else if (!sameJsonValue(panel, sanitizeDefensePanel(panel))) {
       errors.push('resultSample.defensePanel 含未知字段或无效类型');
     }

@@ -10,6 +10,7 @@ import { resolveRarityRoute } from '../../shared/search/rarity-route.ts';
 import type { TradeSearchParams } from '../../shared/search/types.ts';
 import type { PublicSettings } from '../../shared/settings-types.ts';
 import type { TradeResultEntry } from '../../shared/trade/types.ts';
+import { itemCopyNames, readItemCopy } from '../../test-support/item-copies.ts';
 import { seededRandom } from '../../test-support/seeded-random.ts';
 import { makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
 import {
@@ -40,13 +41,17 @@ import { containsLocalPaths } from './local-paths.ts';
 import { screenDiagnosticsText } from './screen-diagnostics.ts';
 
 const ROOT = new URL('../../', import.meta.url);
-const ITEM_DIRS = ['test-support/fixtures/items-cn/', 'overlay/parser/testdata/'];
-const ITEM_TEXTS = ITEM_DIRS.flatMap((dir) =>
-  readdirSync(new URL(dir, ROOT))
+const PARSER_SAMPLES = 'overlay/parser/testdata/';
+const ITEM_TEXTS = [
+  ...itemCopyNames().map((name) => ({ name, text: readItemCopy(name) })),
+  ...readdirSync(new URL(PARSER_SAMPLES, ROOT))
     .filter((name) => name.endsWith('.txt'))
     .sort()
-    .map((name) => ({ name: `${dir}${name}`, text: readFileSync(new URL(`${dir}${name}`, ROOT), 'utf8') })),
-);
+    .map((name) => ({
+      name: `${PARSER_SAMPLES}${name}`,
+      text: readFileSync(new URL(`${PARSER_SAMPLES}${name}`, ROOT), 'utf8'),
+    })),
+];
 const LISTINGS = Object.values(
   JSON.parse(readFileSync(new URL('overlay/results/testdata/listings.json', ROOT), 'utf8')) as Record<
     string,

@@ -1,7 +1,8 @@
 // The flat snake_case fields a feedback submission carries beside the record, from a schema-2 record or
 // from the older form that only had these fields at its top level. Both forms go through the same value
 // rules, so neither can forward a value of another type or an unbounded text.
-import { cutText, isFiniteNumber, isPlainRecord, own } from '../../shared/diagnostics/sanitizers.ts';
+import { isRecord } from '../../shared/guards.ts';
+import { cutText, isFiniteNumber, own } from '../../shared/diagnostics/sanitizers.ts';
 import { isSet } from './diagnostics-check.ts';
 
 type FlatValueKind = { text: number } | 'count' | 'flag';
@@ -43,8 +44,8 @@ function isNonEmpty(value: unknown): boolean {
 /** The source of each flat field in a schema-2 record. */
 function transactionSource(record: Record<string, unknown>, camel: string): unknown {
   const error = own(record, 'error');
-  if (camel === 'errorCategory') return isPlainRecord(error) ? own(error, 'category') : undefined;
-  if (camel === 'sanitizedErrorMessage') return isPlainRecord(error) ? own(error, 'message') : undefined;
+  if (camel === 'errorCategory') return isRecord(error) ? own(error, 'category') : undefined;
+  if (camel === 'sanitizedErrorMessage') return isRecord(error) ? own(error, 'message') : undefined;
   return own(record, camel);
 }
 
@@ -67,7 +68,7 @@ export function extractFlatFieldsFromTransaction(record: Record<string, unknown>
 /** The older form: each camelCase name as a top-level member; a value that is not a record gives none. */
 export function extractFeedbackDiagnosticFields(value: unknown): FlatFields {
   const fields: FlatFields = {};
-  if (!isPlainRecord(value)) return fields;
+  if (!isRecord(value)) return fields;
   for (const [camel, snake, kind] of FEEDBACK_DIAGNOSTIC_CAMEL_TO_SNAKE) {
     const source = own(value, camel);
     if (!isSet(source)) continue;

@@ -1,6 +1,6 @@
 // Decides whether a diagnostics text a window sent may leave the machine, and what of it: the tests run
 // in a fixed order and the first that fails refuses the text.
-import { isPlainRecord } from '../../shared/diagnostics/sanitizers.ts';
+import { isRecord } from '../../shared/guards.ts';
 import { isFeedbackSafe } from '../../shared/diagnostics/sensitive-text.ts';
 import { TRANSACTION_SCHEMA_VERSION } from '../../shared/diagnostics/transaction-record.ts';
 import {
@@ -105,7 +105,7 @@ export function screenDiagnosticsText(value: unknown): DiagnosticsScreen {
   if (rewritten) return rewritten;
 
   const record = parsed.value;
-  if (isPlainRecord(record) && record.schemaVersion === TRANSACTION_SCHEMA_VERSION) {
+  if (isRecord(record) && record.schemaVersion === TRANSACTION_SCHEMA_VERSION) {
     const errors = validateTransactionDiagnosticsQuick(record);
     if (errors.length > 0) return invalid(errors, '反馈 v2 诊断客户端校验失败');
     const flatFields = extractFlatFieldsFromTransaction(record);
@@ -118,7 +118,7 @@ export function screenDiagnosticsText(value: unknown): DiagnosticsScreen {
       diagnosticJson: value,
     };
   }
-  if (isPlainRecord(record)) {
+  if (isRecord(record)) {
     const errors = validateLegacyDiagnostics(record);
     if (errors.length > 0) return invalid(errors, '反馈旧版诊断客户端校验失败');
   }

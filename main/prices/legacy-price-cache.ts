@@ -2,7 +2,7 @@
 // every 5 minutes, looked up by English name, and kept in "pricewell-prices.json" for the next start.
 import { join } from 'node:path';
 import type { LegacyPriceEntry, LegacyPriceLookup } from '../../shared/channel/requests.ts';
-import { isRecord } from '../../shared/json-input.ts';
+import { isRecord } from '../../shared/guards.ts';
 import { readResponseBounded } from '../net/bounded-read.ts';
 import { PRICE_SERVICE_ORIGIN } from '../currency/product-service.ts';
 import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';

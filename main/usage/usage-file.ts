@@ -1,5 +1,6 @@
 // The rules of "usage-stats.json" and of one report: reading leniently, writing in a fixed order, the day ledger.
-import { isRecord, jsonInput } from '../../shared/json-input.ts';
+import { isRecord } from '../../shared/guards.ts';
+import { jsonInput } from '../../shared/json-input.ts';
 import type { UsageDecision } from '../../shared/usage-status.ts';
 import { USAGE_CONSENT_REVISION } from '../../shared/usage-status.ts';
 import type { FilesPort } from '../platform/files/files.ts';

@@ -1,5 +1,5 @@
 // The settings window's two usage requests: the status and a consent change, refused for any other sender.
-import { isRecord } from '../../shared/json-input.ts';
+import { isRecord } from '../../shared/guards.ts';
 import {
   disabledUsageStatsStatus,
   type UsageSetEnabledError,

@@ -1,21 +1,8 @@
-// The colours and words of each rarity: the affix list's text colour and the workbench theme.
+// The colours of each rarity on the screen: the affix list's text colour and the workbench theme.
 import type { PoeItem } from '../../shared/item-types.ts';
+import { RARITY_COLORS } from '../parser/rarity-table.ts';
 
 type ItemRarity = PoeItem['rarity'];
-
-export const RARITY_COLORS: Readonly<Record<ItemRarity, string>> = {
-  normal: '#c8c8c8',
-  magic: '#8888ff',
-  rare: '#ffff77',
-  unique: '#af6025',
-};
-
-export const RARITY_LABELS: Readonly<Record<ItemRarity, string>> = {
-  normal: '普通',
-  magic: '魔法',
-  rare: '稀有',
-  unique: '传奇',
-};
 
 export interface BenchColors {
   accent: string;

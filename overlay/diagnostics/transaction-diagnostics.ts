@@ -1,9 +1,9 @@
 // Builds the bounded feedback record of one price check from what the overlay holds, and writes it as
 // compact JSON. Every list is capped and every text cut; the core checks the text again before sending.
+import { isRecord } from '../../shared/guards.ts';
 import {
   cutText,
   isFiniteNumber,
-  isPlainRecord,
   own,
   sanitizeDefensePanel,
   sanitizeQueryBody,
@@ -79,7 +79,7 @@ function firstOf<T>(list: readonly T[] | null | undefined, count: number): reado
 }
 
 export function sanitizeMechanic(value: unknown): MechanicSummary | undefined {
-  if (!isPlainRecord(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const sourceClass = own(value, 'sourceClass');
   const priceRole = own(value, 'priceRole');
   const confidence = own(value, 'confidence');
@@ -138,7 +138,7 @@ function itemLines<T, R>(
 
 export function buildItemSummary(item: TransactionItemInput): TransactionItemSummary {
   const status: unknown = item.status;
-  if (!isPlainRecord(status)) throw new Error(`${MISSING_TEXT_MESSAGE}item.status`);
+  if (!isRecord(status)) throw new Error(`${MISSING_TEXT_MESSAGE}item.status`);
   const weapon = itemLines(item.weapon, 'item.weapon', (line, where) => ({
     type: requiredText(line?.type, 100, `${where}.type`),
     value: requiredText(line.value, 200, `${where}.value`),
@@ -192,7 +192,7 @@ export function buildItemSummary(item: TransactionItemInput): TransactionItemSum
 export function sanitizeLocalFilterDiagnostics(
   value: TransactionLocalFilterInput | null | undefined,
 ): LocalFilterSummary | null {
-  if (!isPlainRecord(value) || !LOCAL_FILTER_KINDS.has(value.kind)) return null;
+  if (!isRecord(value) || !LOCAL_FILTER_KINDS.has(value.kind)) return null;
   const summary: LocalFilterSummary = {
     kind: value.kind,
     rawTotal: sanitizeCount(value.rawTotal),
@@ -214,7 +214,7 @@ function price(value: unknown): number | null {
 export function sanitizeValuationSummary(
   value: TransactionValuationInput | null | undefined,
 ): ValuationSummary | null {
-  if (!isPlainRecord(value)) return null;
+  if (!isRecord(value)) return null;
   return {
     sampleCount: sanitizeCount(value.sampleCount),
     currency: sanitizeBoundedString(value.currency, 50),
@@ -284,7 +284,7 @@ function hasText(value: unknown): value is string {
 /** A new record of the check; the input is not changed. Throws on a missing required text. */
 export function buildTransactionDiagnostics(input: TransactionDiagnosticsInput): TransactionDiagnostics {
   const settings: unknown = input.settings;
-  if (!isPlainRecord(settings)) throw new Error(`${MISSING_TEXT_MESSAGE}settings`);
+  if (!isRecord(settings)) throw new Error(`${MISSING_TEXT_MESSAGE}settings`);
   if (typeof input.osVersion !== 'string') throw new Error(`${MISSING_TEXT_MESSAGE}osVersion`);
   const conditions = Array.isArray(input.selectedConditions) ? input.selectedConditions : [];
   const item = input.parsedItem ?? null;
@@ -329,14 +329,14 @@ export function buildTransactionDiagnostics(input: TransactionDiagnosticsInput):
     }));
   }
   const systemFilters: unknown = input.systemFilters;
-  if (isPlainRecord(systemFilters) && Object.keys(systemFilters).length > 0) {
+  if (isRecord(systemFilters) && Object.keys(systemFilters).length > 0) {
     const copy = sanitizeSystemFilters(systemFilters);
     if (Object.keys(copy).length > 0) record.systemFilters = copy;
   }
   const queryPlan: unknown = input.queryPlan;
-  if (isPlainRecord(queryPlan)) record.queryPlan = sanitizeQueryPlan(queryPlan);
+  if (isRecord(queryPlan)) record.queryPlan = sanitizeQueryPlan(queryPlan);
   const queryBody: unknown = input.queryBody;
-  if (isPlainRecord(queryBody)) record.queryBody = sanitizeQueryBody(queryBody);
+  if (isRecord(queryBody)) record.queryBody = sanitizeQueryBody(queryBody);
   const routes = firstOf(input.routes, V2_MAX_ROUTES);
   if (routes.length > 0) record.routes = routes.map(summarizeRoute);
 

@@ -61,6 +61,20 @@ function withoutFirst(text: string, part: string): string {
   return at < 0 ? text : cutOut(text, at, part.length);
 }
 
+/**
+ * A rule for a line with a low and a high value (the pattern's two groups) whose name loses the
+ * stretch that holds them; a line without the guard text is passed over at once.
+ */
+function twoEndedRule(guard: string, values: RegExp, stretchOf: RegExp) {
+  return (text: string): LineValues | undefined => {
+    const m = text.includes(guard) ? values.exec(text) : null;
+    if (!m) return undefined;
+    const stretch = stretchOf.exec(text);
+    const name = stretch ? cutOut(text, stretch.index, stretch[0].length) : text;
+    return { text, name, low: parseFloat(m[1]!), high: parseFloat(m[2]!) };
+  };
+}
+
 /** The value rules in order; the first that applies decides. A rule whose pattern needs a
  * bracket or a word is skipped at once on a line without it. */
 const VALUE_RULES: ReadonlyArray<(text: string) => LineValues | undefined> = [
@@ -80,20 +94,8 @@ const VALUE_RULES: ReadonlyArray<(text: string) => LineValues | undefined> = [
       high: parseFloat(m[2]!),
     };
   },
-  (text) => {
-    const m = text.includes('(') ? RE_TWO_ENDED.exec(text) : null;
-    if (!m) return undefined;
-    const stretch = RE_TWO_ENDED_NAME.exec(text);
-    const name = stretch ? cutOut(text, stretch.index, stretch[0].length) : text;
-    return { text, name, low: parseFloat(m[1]!), high: parseFloat(m[2]!) };
-  },
-  (text) => {
-    const m = text.includes('附加') ? RE_ADDED_DAMAGE.exec(text) : null;
-    if (!m) return undefined;
-    const stretch = RE_ADDED_DAMAGE_NAME.exec(text);
-    const name = stretch ? cutOut(text, stretch.index, stretch[0].length) : text;
-    return { text, name, low: parseFloat(m[1]!), high: parseFloat(m[2]!) };
-  },
+  twoEndedRule('(', RE_TWO_ENDED, RE_TWO_ENDED_NAME),
+  twoEndedRule('附加', RE_ADDED_DAMAGE, RE_ADDED_DAMAGE_NAME),
   (text) => {
     const m = text.includes('(') ? RE_ROLL_RANGE.exec(text) : null;
     if (!m) return undefined;

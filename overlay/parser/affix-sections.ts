@@ -54,23 +54,17 @@ export interface ParsedAffixes {
   affixes: Affix[];
 }
 
-/** A line test with the shape of a pattern; kept as code where a pattern would rescan the line. */
-export interface LinePattern {
-  test(line: string): boolean;
-}
-
-function holdsThenCloses(word: RegExp): LinePattern {
-  return {
-    test(line) {
-      const text = String(line);
-      const match = word.exec(text);
-      return match !== null && text.indexOf('}', match.index + match[0].length) >= 0;
-    },
-  };
+/**
+ * A line that holds "{" and the opening after it, and a "}" somewhere after that. Anchored, and no
+ * "{" that begins the opening can be passed over, so only the first one is tried: the plain form
+ * would rescan the rest of the line from every opening on a line without a "}".
+ */
+function holdsThenCloses(opening: string): RegExp {
+  return new RegExp(`^(?:[^{]*\\{(?!${opening}))*[^{]*\\{${opening}[^}]*\\}`);
 }
 
 /** "{", 基底属性, any text without "}", and "}". */
-export const RE_IMPLICIT_MARKER_CN: LinePattern = holdsThenCloses(new RegExp(`\\{\\s*${spaced('基底属性')}`));
+export const RE_IMPLICIT_MARKER_CN = holdsThenCloses(`\\s*${spaced('基底属性')}`);
 /** "{ Implicit Modifier }", any case, with or without modifier tags after a dash, as the Chinese form. */
 export const RE_IMPLICIT_MARKER_EN = /\{\s*implicit\s+modifier\s*(?:[-–—][^{}]*)?\}/i;
 /** "{ Implicit }", any case. */
@@ -200,12 +194,10 @@ const RE_REQUIREMENT_LINE = new RegExp(
 // Item level, sockets and requirement lines can only begin with one of these.
 const RE_PANEL_LINE_OPENING = /^[IiLlSsDdRGBW物插需等力敏智]/;
 const RE_STRENGTHENING_MARKER = new RegExp(`^\\{ ?${spaced('强化')}( ?[-—][^}]*)? ?\\}$`);
-const RE_INLINE_IMPLICIT_NOTE =
-  /\((implicit|enchant|rune|anointed|anoint|liquid\s+emotion|附魔|符文|涂油|液化情感)\)/i;
-const RE_INLINE_IMPLICIT_NOTES = noteRemover(
-  '\\((?:implicit|enchant|rune|anointed|anoint|liquid\\s+emotion|附魔|符文|涂油|液化情感)\\)',
-  'gi',
-);
+const INLINE_IMPLICIT_WORDS =
+  'implicit|enchant|rune|anointed|anoint|liquid\\s+emotion|附魔|符文|涂油|液化情感';
+const RE_INLINE_IMPLICIT_NOTE = new RegExp(`\\((${INLINE_IMPLICIT_WORDS})\\)`, 'i');
+const removeInlineImplicitNotes = noteRemover(`\\((?:${INLINE_IMPLICIT_WORDS})\\)`, 'gi');
 const RE_SCEPTRE_CLASS = /^(?:权杖|节杖|sceptres?)$/i;
 const FIXED_TAIL = `(?:\\s*${DASH}\\s*数值不可调整)?`;
 const CORRUPTED_BLOOD_FIRST = '格挡时施加腐化之血，持续 5 秒，';
@@ -228,92 +220,160 @@ function inlineNoteSource(note: string, currentTag: AffixSourceTag | undefined):
   return '涂油';
 }
 
-type Section = 'pre' | 'stats' | 'implicit' | 'affix';
+/** What the walk takes from the whole text before it starts. */
+interface TextFacts {
+  lines: readonly string[];
+  rarity: AffixParseContext['rarity'] | undefined;
+  compactClass: string;
+  itemLevelLineIndex: number;
+  panelEnd: number;
+  corruptedStatus: readonly boolean[];
+  hasCorruptedStatus: boolean;
+  markers: ReadonlyArray<AffixMarker | undefined>;
+  hasMarkers: boolean;
+  /** The kind of a modifier line once the modifier section opens: prefix with markers. */
+  explicitKind: AffixKind;
+}
 
-export function parseAffixes(itemText: string, context: AffixParseContext): ParsedAffixes {
+function textFacts(itemText: string, context: AffixParseContext): TextFacts {
   const lines = splitLines(typeof itemText === 'string' ? itemText : '');
-  const rarity = context?.rarity;
-  const compactClass = stripWhitespace(String(context?.itemClass ?? ''));
-  const implicits: Affix[] = [];
-  const affixes: Affix[] = [];
-
   const itemLevelLineIndex = findItemLevelLine(lines);
-  const panelEnd = propertyPanelEnd(lines, itemLevelLineIndex);
   const corruptedStatus = lines.map((line) => RE_CORRUPTED_STATUS.test(line));
-  const hasCorruptedStatus = corruptedStatus.includes(true);
   const markers = lines.map((line) => parseStructuredAffixMarker(line));
   const hasMarkers = markers.some((marker) => marker !== undefined);
-  const explicitKind: AffixKind = hasMarkers ? 'prefix' : 'explicit';
-
-  let section: Section = 'pre';
-  let affixKind: AffixKind = 'suffix';
-  let hitFirstSeparator = false;
-  let implicitSectionActive = false;
-  let affixSectionActive = false;
-  let affixGroupSequence = 0;
-  let catalystQuality = 0;
-  let catalystScope: CatalystScope | undefined;
-  let afterCorrupted = false;
-  // The marker context.
-  let currentAffixName = '';
-  let currentAffixGroupId: string | undefined;
-  let currentTag: AffixSourceTag | undefined;
-  let currentTier: number | null = null;
-  let currentSourceRank: string | null = null;
-  let currentModifierTags: CatalystScope[] = [];
-
-  const resetContext = () => {
-    currentAffixName = '';
-    currentAffixGroupId = undefined;
-    currentTag = undefined;
-    currentTier = null;
-    currentSourceRank = null;
-    currentModifierTags = [];
+  return {
+    lines,
+    rarity: context?.rarity,
+    compactClass: stripWhitespace(String(context?.itemClass ?? '')),
+    itemLevelLineIndex,
+    panelEnd: propertyPanelEnd(lines, itemLevelLineIndex),
+    corruptedStatus,
+    hasCorruptedStatus: corruptedStatus.includes(true),
+    markers,
+    hasMarkers,
+    explicitKind: hasMarkers ? 'prefix' : 'explicit',
   };
-  const releaseSource = () => {
-    currentTag = undefined;
-    currentTier = null;
-    currentSourceRank = null;
-    currentModifierTags = [];
-  };
+}
 
-  const contextualTagMarker = (line: string, position: number): AffixSourceTag | undefined => {
-    const generic = line.startsWith('{') ? RE_STRENGTHENING_MARKER.exec(flattenWhitespace(line)) : null;
-    if (generic) {
-      const dashed = generic[1] !== undefined;
-      if (dashed || (hasCorruptedStatus && itemLevelLineIndex !== -1 && position > itemLevelLineIndex)) {
-        return '腐化强化';
-      }
-    }
-    return detectTagMarker(line) ?? detectCompactTagMarker(line);
-  };
+type Section = 'pre' | 'stats' | 'implicit' | 'affix';
 
-  /** Sets the source of an affix, scales it, classifies it and files it. */
-  const finish = (affix: Affix, kind: AffixKind, tag: AffixSourceTag | undefined, groupId?: string) => {
-    affix.kind = kind;
-    if (groupId !== undefined) affix.groupId = groupId;
-    if (tag !== undefined) affix.tag = tag;
-    affix.tier = currentTier;
-    affix.sourceRank = currentSourceRank;
-    applyCatalystQuality(affix, catalystQuality, catalystScope, currentModifierTags);
-    applyMechanicClassification(affix);
-    (kind === 'implicit' ? implicits : affixes).push(affix);
-  };
+/** The walk's state: fresh for every text, dropped at its end. */
+interface WalkState {
+  section: Section;
+  /** The kind given to modifier lines outside the implicit section. */
+  affixKind: AffixKind;
+  hitFirstSeparator: boolean;
+  implicitSectionActive: boolean;
+  affixSectionActive: boolean;
+  affixGroupSequence: number;
+  catalystQuality: number;
+  catalystScope: CatalystScope | undefined;
+  afterCorrupted: boolean;
+  // The marker context, lent to the modifier lines under a marker.
+  currentAffixName: string;
+  currentAffixGroupId: string | undefined;
+  currentTag: AffixSourceTag | undefined;
+  currentTier: number | null;
+  currentSourceRank: string | null;
+  currentModifierTags: CatalystScope[];
+}
 
-  const partyManaPair = (index: number) =>
-    RE_SCEPTRE_CLASS.test(compactClass) &&
+const freshState = (): WalkState => ({
+  section: 'pre',
+  affixKind: 'suffix',
+  hitFirstSeparator: false,
+  implicitSectionActive: false,
+  affixSectionActive: false,
+  affixGroupSequence: 0,
+  catalystQuality: 0,
+  catalystScope: undefined,
+  afterCorrupted: false,
+  currentAffixName: '',
+  currentAffixGroupId: undefined,
+  currentTag: undefined,
+  currentTier: null,
+  currentSourceRank: null,
+  currentModifierTags: [],
+});
+
+function resetContext(state: WalkState): void {
+  state.currentAffixName = '';
+  state.currentAffixGroupId = undefined;
+  releaseSource(state);
+}
+
+/** Drops the source of the context: its tag, tier, rank and modifier tags. */
+function releaseSource(state: WalkState): void {
+  state.currentTag = undefined;
+  state.currentTier = null;
+  state.currentSourceRank = null;
+  state.currentModifierTags = [];
+}
+
+function openImplicitSection(state: WalkState): void {
+  state.section = state.affixKind = 'implicit';
+  state.implicitSectionActive = true;
+}
+
+function openAffixSection(state: WalkState, kind: AffixKind): void {
+  state.section = 'affix';
+  state.affixKind = kind;
+  state.affixSectionActive = true;
+}
+
+function contextualTagMarker(facts: TextFacts, line: string, position: number): AffixSourceTag | undefined {
+  const generic = line.startsWith('{') ? RE_STRENGTHENING_MARKER.exec(flattenWhitespace(line)) : null;
+  if (generic) {
+    const dashed = generic[1] !== undefined;
+    const afterItemLevel = facts.itemLevelLineIndex !== -1 && position > facts.itemLevelLineIndex;
+    if (dashed || (facts.hasCorruptedStatus && afterItemLevel)) return '腐化强化';
+  }
+  return detectTagMarker(line) ?? detectCompactTagMarker(line);
+}
+
+function partyManaPair(facts: TextFacts, index: number): boolean {
+  const { lines } = facts;
+  return (
+    RE_SCEPTRE_CLASS.test(facts.compactClass) &&
     index + 1 < lines.length &&
-    RE_PARTY_MANA_SACRIFICE_PAIR.test(`${lines[index]}\n${lines[index + 1]}`);
+    RE_PARTY_MANA_SACRIFICE_PAIR.test(`${lines[index]}\n${lines[index + 1]}`)
+  );
+}
 
-  const uniquePairAt = (index: number): boolean => {
-    const line = lines[index]!;
-    const next = lines[index + 1];
-    if (next === undefined) return false;
-    if (isAdornedEffectHeaderLine(line) && isAdornedEffectValueLine(next)) return true;
-    if (rarity !== 'unique') return false;
-    if (UNIQUE_PAIRS.some(([first, second]) => line === first && second.test(next))) return true;
-    return partyManaPair(index);
-  };
+function uniquePairAt(facts: TextFacts, index: number): boolean {
+  const line = facts.lines[index]!;
+  const next = facts.lines[index + 1];
+  if (next === undefined) return false;
+  if (isAdornedEffectHeaderLine(line) && isAdornedEffectValueLine(next)) return true;
+  if (facts.rarity !== 'unique') return false;
+  if (UNIQUE_PAIRS.some(([first, second]) => line === first && second.test(next))) return true;
+  return partyManaPair(facts, index);
+}
+
+/** Sets the source of an affix from the context, scales it, classifies it and files it. */
+function finish(
+  found: ParsedAffixes,
+  state: WalkState,
+  affix: Affix,
+  kind: AffixKind,
+  tag: AffixSourceTag | undefined,
+  groupId?: string,
+): void {
+  affix.kind = kind;
+  if (groupId !== undefined) affix.groupId = groupId;
+  if (tag !== undefined) affix.tag = tag;
+  affix.tier = state.currentTier;
+  affix.sourceRank = state.currentSourceRank;
+  applyCatalystQuality(affix, state.catalystQuality, state.catalystScope, state.currentModifierTags);
+  applyMechanicClassification(affix);
+  (kind === 'implicit' ? found.implicits : found.affixes).push(affix);
+}
+
+export function parseAffixes(itemText: string, context: AffixParseContext): ParsedAffixes {
+  const facts = textFacts(itemText, context);
+  const { lines, hasMarkers, explicitKind } = facts;
+  const state = freshState();
+  const found: ParsedAffixes = { implicits: [], affixes: [] };
 
   for (let i = 0; i < lines.length; i += 1) {
     const line = lines[i]!;
@@ -322,39 +382,37 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
     if (isGrantedSkillLine(line)) continue;
     const quality = parseCatalystQualityLine(line);
     if (quality) {
-      catalystQuality = quality.quality;
-      catalystScope = quality.scope;
+      state.catalystQuality = quality.quality;
+      state.catalystScope = quality.scope;
       continue;
     }
     if (isUtilityPropertyLine(line, context)) continue;
-    if (corruptedStatus[i]) {
-      afterCorrupted = true;
+    if (facts.corruptedStatus[i]) {
+      state.afterCorrupted = true;
       continue;
     }
     // 6: after the corrupted line only implicit material passes.
-    if (afterCorrupted) {
+    if (state.afterCorrupted) {
       if (isImplicitMarkerLine(line)) {
-        section = affixKind = 'implicit';
-        implicitSectionActive = true;
+        openImplicitSection(state);
         continue;
       }
-      const word = contextualTagMarker(line, i);
+      const word = contextualTagMarker(facts, line, i);
       if (isImplicitSourceTag(word)) {
-        section = affixKind = 'implicit';
-        implicitSectionActive = true;
-        currentTag = word;
+        openImplicitSection(state);
+        state.currentTag = word;
         continue;
       }
-      if (!RE_INLINE_IMPLICIT_NOTE.test(line) && section !== 'implicit') continue;
+      if (!RE_INLINE_IMPLICIT_NOTE.test(line) && state.section !== 'implicit') continue;
     }
     // 7-12: description, quotation, item level, sockets and requirement lines. The separator
     // begins with a dash like a quoted attribution, but it is structure and goes on to step 13.
     if (line !== SECTION_SEPARATOR && isExcludedDescriptionLine(line)) {
       const next = lines[i + 1];
       const heldPair =
-        rarity === 'unique' &&
+        facts.rarity === 'unique' &&
         next !== undefined &&
-        ((line === CORRUPTED_BLOOD_FIRST && RE_CORRUPTED_BLOOD_SECOND.test(next)) || partyManaPair(i));
+        ((line === CORRUPTED_BLOOD_FIRST && RE_CORRUPTED_BLOOD_SECOND.test(next)) || partyManaPair(facts, i));
       if (!heldPair) continue;
     }
     if (line.endsWith('"') || line.endsWith('”')) continue;
@@ -367,122 +425,109 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
     if (line === SECTION_SEPARATOR) {
       // In an advanced copy every modifier has a marker of its own: nothing after the separator
       // (a description, a footer) may keep the tier or name of the marker above it.
-      if (hasMarkers) resetContext();
-      else currentAffixGroupId = undefined;
-      if (!hitFirstSeparator) {
-        hitFirstSeparator = true;
-        section = 'stats';
-      } else if (section === 'stats' && (implicitSectionActive || affixSectionActive)) {
-        section = 'affix';
-        affixKind = explicitKind;
-        affixSectionActive = true;
-      } else if (section === 'implicit') {
-        section = 'affix';
-        affixKind = explicitKind;
-        affixSectionActive = true;
-      } else if (section === 'affix' && affixKind === 'implicit') {
+      if (hasMarkers) resetContext(state);
+      else state.currentAffixGroupId = undefined;
+      if (!state.hitFirstSeparator) {
+        state.hitFirstSeparator = true;
+        state.section = 'stats';
+      } else if (
+        (state.section === 'stats' && (state.implicitSectionActive || state.affixSectionActive)) ||
+        state.section === 'implicit'
+      ) {
+        openAffixSection(state, explicitKind);
+      } else if (state.section === 'affix' && state.affixKind === 'implicit') {
         // A forced line can leave the implicit section without its kind; the separator ends it.
-        affixKind = explicitKind;
+        state.affixKind = explicitKind;
       }
       continue;
     }
     // 14: source tag markers.
-    const structured = markers[i];
+    const structured = facts.markers[i];
     if (!structured) {
-      const word = contextualTagMarker(line, i);
+      const word = contextualTagMarker(facts, line, i);
       if (word !== undefined) {
-        resetContext();
-        currentTag = word;
-        if (isImplicitSourceTag(word)) {
-          section = affixKind = 'implicit';
-          implicitSectionActive = true;
-        } else if (section !== 'implicit') {
-          section = 'affix';
-          affixSectionActive = true;
-          if (!hasMarkers) affixKind = 'explicit';
+        resetContext(state);
+        state.currentTag = word;
+        if (isImplicitSourceTag(word)) openImplicitSection(state);
+        else if (state.section !== 'implicit') {
+          openAffixSection(state, hasMarkers ? state.affixKind : 'explicit');
         }
         continue;
       }
     }
     // 15-16: panel lines and the header.
     if (isStatLine(line)) continue;
-    if (hitFirstSeparator && i < panelEnd && isPanelLabelLine(line)) continue;
+    if (state.hitFirstSeparator && i < facts.panelEnd && isPanelLabelLine(line)) continue;
     if (i <= 3) continue;
     // 17-19: implicit, structured and other modifier markers.
     if (isImplicitMarkerLine(line)) {
-      currentAffixGroupId = undefined;
-      section = affixKind = 'implicit';
-      implicitSectionActive = true;
+      state.currentAffixGroupId = undefined;
+      openImplicitSection(state);
       continue;
     }
     if (structured) {
-      section = 'affix';
-      affixKind = structured.kind;
-      affixSectionActive = true;
-      affixGroupSequence += 1;
-      currentAffixName = structured.name;
-      currentAffixGroupId = `${structured.kind}:${affixGroupSequence}`;
-      currentTier = extractTierFromMarker(line);
-      currentSourceRank = extractSourceRankFromMarker(line);
-      currentModifierTags = extractModifierTagsFromMarker(line);
-      currentTag = extractTagFromMarker(line);
+      openAffixSection(state, structured.kind);
+      state.affixGroupSequence += 1;
+      state.currentAffixName = structured.name;
+      state.currentAffixGroupId = `${structured.kind}:${state.affixGroupSequence}`;
+      state.currentTier = extractTierFromMarker(line);
+      state.currentSourceRank = extractSourceRankFromMarker(line);
+      state.currentModifierTags = extractModifierTagsFromMarker(line);
+      state.currentTag = extractTagFromMarker(line);
       continue;
     }
     if (isPotentialModifierMarker(line)) {
-      resetContext();
+      resetContext(state);
       continue;
     }
     // 20: a modifier with an implicit source note in brackets.
     const note = line.includes('(') ? RE_INLINE_IMPLICIT_NOTE.exec(line) : null;
     if (note) {
-      const source = inlineNoteSource(note[1]!, currentTag);
-      const affix = parseAffixLine(RE_INLINE_IMPLICIT_NOTES(line).trim());
+      const source = inlineNoteSource(note[1]!, state.currentTag);
+      const affix = parseAffixLine(removeInlineImplicitNotes(line).trim());
       if (affix) {
-        finish(affix, 'implicit', source);
-        releaseSource();
-        implicitSectionActive = true;
+        finish(found, state, affix, 'implicit', source);
+        releaseSource(state);
+        state.implicitSectionActive = true;
       }
       continue;
     }
     // 21: a plain copy without implicits turns to modifiers past the middle of the text.
-    if (section === 'stats' && !implicitSectionActive && !affixSectionActive && i > lines.length / 2) {
-      section = 'affix';
-      affixKind = explicitKind;
-      affixSectionActive = true;
+    if (
+      state.section === 'stats' &&
+      !state.implicitSectionActive &&
+      !state.affixSectionActive &&
+      i > lines.length / 2
+    ) {
+      openAffixSection(state, explicitKind);
     }
     const next = lines[i + 1];
     // 22: "remaining uses" pair of implicits.
     if (
-      section === 'implicit' &&
+      state.section === 'implicit' &&
       isRemainingUsesHeaderLine(line) &&
       next !== undefined &&
       isRemainingUsesValueLine(next)
     ) {
       const affix = parseAffixLine(`${line}\n${next}`);
       if (affix) {
-        finish(affix, 'implicit', currentTag ?? detectAffixTag(line));
-        releaseSource();
-        implicitSectionActive = true;
+        finish(found, state, affix, 'implicit', state.currentTag ?? detectAffixTag(line));
+        releaseSource(state);
+        state.implicitSectionActive = true;
         i += 1;
       }
       continue;
     }
     // 23: fixed two-line modifiers.
-    if (uniquePairAt(i)) {
+    if (uniquePairAt(facts, i)) {
       const affix = parseAffixLine(`${line}\n${next}`);
       if (affix) {
-        finish(
-          affix,
-          section === 'implicit' ? 'implicit' : 'explicit',
-          currentTag ?? detectAffixTag(line),
-          currentAffixGroupId,
-        );
-        if (currentAffixGroupId === undefined) {
-          currentAffixName = '';
-          releaseSource();
-        }
-        affixSectionActive = true;
-        section = 'affix';
+        const kind: AffixKind = state.section === 'implicit' ? 'implicit' : 'explicit';
+        const groupId = state.currentAffixGroupId;
+        finish(found, state, affix, kind, state.currentTag ?? detectAffixTag(line), groupId);
+        if (groupId === undefined) resetContext(state);
+        state.affixSectionActive = true;
+        state.section = 'affix';
         i += 1;
       }
       continue;
@@ -491,40 +536,43 @@ export function parseAffixes(itemText: string, context: AffixParseContext): Pars
     // every line without digits, known wording or not.
     if (
       isForcedOtherAffixLine(line) ||
-      (currentAffixGroupId !== undefined && !hasDigit(line) && isModifierTextLine(line))
+      (state.currentAffixGroupId !== undefined && !hasDigit(line) && isModifierTextLine(line))
     ) {
-      const kind: AffixKind = section === 'implicit' ? 'implicit' : hasMarkers ? affixKind : 'explicit';
+      const kind: AffixKind =
+        state.section === 'implicit' ? 'implicit' : hasMarkers ? state.affixKind : 'explicit';
       const affix = isAffixLine(line) ? parseAffixLine(line) : makeTextAffix(line, kind);
       if (affix) {
-        finish(affix, kind, currentTag ?? detectAffixTag(line), currentAffixGroupId);
-        if (currentAffixGroupId === undefined) releaseSource();
+        const groupId = state.currentAffixGroupId;
+        finish(found, state, affix, kind, state.currentTag ?? detectAffixTag(line), groupId);
+        if (groupId === undefined) releaseSource(state);
       }
-      affixSectionActive = true;
-      section = 'affix';
+      state.affixSectionActive = true;
+      state.section = 'affix';
       continue;
     }
     // 25: value lines.
     if (isAffixLine(line)) {
       const affix = parseAffixLine(line);
       if (affix) {
-        let kind: AffixKind = section === 'implicit' ? 'implicit' : affixKind;
+        let kind: AffixKind = state.section === 'implicit' ? 'implicit' : state.affixKind;
         const filed =
-          kind === 'implicit' || section === 'affix' || section === 'stats' || implicitSectionActive;
+          kind === 'implicit' ||
+          state.section === 'affix' ||
+          state.section === 'stats' ||
+          state.implicitSectionActive;
         if (filed) {
-          if (section === 'stats' && kind !== 'implicit') kind = explicitKind;
-          if (currentAffixName) affix.name = currentAffixName;
-          finish(affix, kind, currentTag ?? detectAffixTag(line), currentAffixGroupId);
-          if (currentAffixGroupId === undefined) {
-            currentAffixName = '';
-            releaseSource();
-          }
+          if (state.section === 'stats' && kind !== 'implicit') kind = explicitKind;
+          if (state.currentAffixName) affix.name = state.currentAffixName;
+          const groupId = state.currentAffixGroupId;
+          finish(found, state, affix, kind, state.currentTag ?? detectAffixTag(line), groupId);
+          if (groupId === undefined) resetContext(state);
         }
       }
       continue;
     }
     // 26: anything else ends the marker context, unless it is a brace line.
-    if (!line.startsWith('{')) resetContext();
+    if (!line.startsWith('{')) resetContext(state);
   }
 
-  return { implicits, affixes };
+  return found;
 }

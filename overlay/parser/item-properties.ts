@@ -1,6 +1,7 @@
 // Property pass: the header names and the property panel of an item text, everything that
 // is not a modifier. Pure: no state between calls, nothing logged.
 
+import { isFiniteNumber } from '../../shared/guards.ts';
 import {
   RE_ATTR_REQ,
   RE_ITEM_CLASS,
@@ -102,7 +103,8 @@ const RE_WHOLE_NUMBER = new RegExp(`${NUMBER_START}\\d+`);
 const RE_QUALITY_VALUE = new RegExp(`${NUMBER_START}\\+?(\\d+)%`);
 const RE_LEADING_WHOLE = /^\s*(\d+)/;
 
-const RE_AUGMENTED_NOTE = noteRemover('\\(augmented\\)', 'gi');
+/** Every "(augmented)" note goes, any case, with the white space before it. */
+export const removeAugmentedNotes = noteRemover('\\(augmented\\)', 'gi');
 
 /** The English client's charge lines, twins of 每次使用会从 … 次 and 目前有 … 充能次数. */
 export const RE_ENGLISH_CHARGE_LINE =
@@ -181,13 +183,32 @@ function firstWholeNumber(line: string): number | undefined {
   return match ? Number(match[0]) : undefined;
 }
 
-export function parseWeaponPanelStat(line: string): WeaponStat | undefined {
+/** A line's label (the pattern's first group) and the text after it. */
+interface LabelledLine {
+  label: string;
+  text: string;
+}
+
+/**
+ * The label a trimmed line opens with and the text after it, the text not empty. The openings are
+ * the characters a label can begin with: most lines are turned away before the pattern runs.
+ */
+function readLabelledLine(
+  line: string,
+  openings: readonly number[],
+  label: RegExp,
+): LabelledLine | undefined {
   const trimmed = String(line).trim();
-  if (!EARLY_WEAPON_OPENINGS.includes(trimmed.charCodeAt(0))) return undefined;
-  const match = RE_EARLY_WEAPON.exec(trimmed);
+  if (!openings.includes(trimmed.charCodeAt(0))) return undefined;
+  const match = label.exec(trimmed);
   if (!match) return undefined;
-  const value = trimmed.slice(match[0].length).trim();
-  return value ? { type: match[1]!, value } : undefined;
+  const text = trimmed.slice(match[0].length).trim();
+  return text ? { label: match[1]!, text } : undefined;
+}
+
+export function parseWeaponPanelStat(line: string): WeaponStat | undefined {
+  const read = readLabelledLine(line, EARLY_WEAPON_OPENINGS, RE_EARLY_WEAPON);
+  return read && { type: read.label, value: read.text };
 }
 
 export function isDestroyerBowBaseDisplayStat(baseTypeHint: string, line: string): boolean {
@@ -199,7 +220,7 @@ export function parseUtilityStat(line: string, baseTypeHint = ''): UtilityStat |
   // Removing notes changes the opening only of a line that opens with one.
   const start = raw.trimStart();
   if (!start.startsWith('(') && !RE_UTILITY_OPENING.test(start)) return undefined;
-  const text = RE_AUGMENTED_NOTE(raw).trim();
+  const text = removeAugmentedNotes(raw).trim();
   // Every utility line opens with one of these characters.
   if (!RE_UTILITY_OPENING.test(text)) return undefined;
   const hint = String(baseTypeHint);
@@ -237,7 +258,7 @@ export function normalizeRequirementName(rawName: string): string {
 }
 
 export function addRequirement(list: ItemRequirement[], rawName: string, value: number): void {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return;
+  if (!isFiniteNumber(value)) return;
   const name = normalizeRequirementName(rawName);
   const existing = list.find((entry) => entry.name === name);
   if (existing) existing.value = value;
@@ -375,31 +396,20 @@ const RE_SKILL_LEVEL = new RegExp(
   `^(?:[Ll][Ee][Vv][Ee][Ll]\\s+|${spaced('等级')}\\s*)(\\d+)\\s+([\\s\\S]+)$`,
 );
 
-// Both labels open with one of these; most lines are turned away before the pattern runs.
+// Both labels open with one of these.
 const GRANTED_SKILL_OPENINGS = charCodes('Gg获');
 
-interface GrantedSkillLabel {
-  label: string;
-  rawText: string;
-}
-
 /** The label and the text after the colon of a granted-skill line, the text not empty. */
-function readGrantedSkillLabel(line: string): GrantedSkillLabel | undefined {
-  const trimmed = String(line).trim();
-  if (!GRANTED_SKILL_OPENINGS.includes(trimmed.charCodeAt(0))) return undefined;
-  const label = RE_GRANTED_SKILL.exec(trimmed);
-  if (!label) return undefined;
-  const rawText = trimmed.slice(label[0].length).trim();
-  return rawText ? { label: label[1]!, rawText } : undefined;
-}
+const readGrantedSkillLabel = (line: string) =>
+  readLabelledLine(line, GRANTED_SKILL_OPENINGS, RE_GRANTED_SKILL);
 
 export function parseGrantedSkillLine(line: string): GrantedSkill | undefined {
   const read = readGrantedSkillLabel(line);
   return read && grantedSkillOf(read);
 }
 
-function grantedSkillOf(read: GrantedSkillLabel): GrantedSkill | undefined {
-  const { rawText } = read;
+function grantedSkillOf(read: LabelledLine): GrantedSkill | undefined {
+  const rawText = read.text;
   const note = RE_MAX_LEVEL_NOTE.exec(rawText);
   const queryText = (note ? rawText.slice(0, note.index) : rawText).trim();
   const reading = RE_SKILL_LEVEL.exec(queryText);
@@ -421,7 +431,7 @@ const RE_LEVEL_OPENING = new RegExp(`^(?:level\\s+|${spaced('等级')}\\s*)\\d`,
 export function isGrantedSkillLine(line: string): boolean {
   const read = readGrantedSkillLabel(line);
   if (!read) return false;
-  return !RE_LEVEL_OPENING.test(read.rawText) || grantedSkillOf(read) !== undefined;
+  return !RE_LEVEL_OPENING.test(read.text) || grantedSkillOf(read) !== undefined;
 }
 
 export function parseGrantedSkills(itemText: string): GrantedSkill[] {
@@ -554,7 +564,7 @@ export function parseItemProperties(itemText: string, options: ItemPropertyOptio
     // Other labelled panel lines (waystone tier, stack size, area level) are shown, never searched.
     if (!itemLevelSeen && isPanelLabelLine(line)) {
       panelEnd ??= propertyPanelEnd(lines, findItemLevelLine(lines));
-      if (index < panelEnd) result.utilityStats.push({ text: RE_AUGMENTED_NOTE(line).trim() });
+      if (index < panelEnd) result.utilityStats.push({ text: removeAugmentedNotes(line).trim() });
     }
   }
 

@@ -3,7 +3,11 @@
 
 import { isUnidentifiedStatusLine, SECTION_SEPARATOR, type Rarity } from '../../shared/item-text.ts';
 import type { AffixSourceTag } from '../../shared/item-types.ts';
-import { RE_ENGLISH_CHARGE_LINE, isDestroyerBowBaseDisplayStat } from './item-properties.ts';
+import {
+  RE_ENGLISH_CHARGE_LINE,
+  isDestroyerBowBaseDisplayStat,
+  removeAugmentedNotes,
+} from './item-properties.ts';
 import {
   COLON,
   DASH,
@@ -13,7 +17,6 @@ import {
   escapeRegex,
   flattenWhitespace,
   hasDigit,
-  noteRemover,
   spaced,
   stripWhitespace,
   words,
@@ -40,48 +43,41 @@ function bracedWith(word: RegExp): (line: string) => boolean {
   };
 }
 
-/** A whole-line test; it keeps its pattern source so the rules can be joined into one pattern. */
-type LineTest = ((line: string) => boolean) & { source?: string };
-
-const whole = (source: string): LineTest => {
-  const re = new RegExp(`^(?:${source})\\s*$`, 'i');
-  return Object.assign((line: string) => re.test(line), { source });
-};
-
-const TAG_MARKER_RULES: ReadonlyArray<readonly [LineTest, AffixSourceTag]> = [
+/** Brace lines that name a source. */
+const BRACED_TAG_RULES: ReadonlyArray<readonly [(line: string) => boolean, AffixSourceTag]> = [
   [bracedWith(new RegExp(spaced('腐化强化'))), '腐化强化'],
   [bracedWith(new RegExp(`${spaced('瓦尔传奇词缀')}|${words('Vaal Unique Modifier')}`, 'i')), '变异'],
   [bracedWith(new RegExp(`${spaced('亵渎')}|${spaced('渎灵')}|Desecrated`, 'i')), '亵渎'],
-  [whole('Split|Fractured'), '分裂'],
-  [whole(`(?:已\\s*)?${spaced('分裂')}(?:\\s*(?:${spaced('之物')}|${spaced('词条')}))?`), '分裂'],
-  [whole('Crafted'), '工艺'],
-  [whole(`(?:已\\s*)?${spaced('工艺')}(?:\\s*${spaced('词条')})?`), '工艺'],
-  [whole(`(?:已\\s*)?${spaced('打造')}(?:\\s*${spaced('词条')})?`), '工艺'],
-  [whole('Veiled'), '解密'],
-  [whole(`(?:未\\s*)?${spaced('解密')}(?:\\s*${spaced('词条')})?`), '解密'],
-  [whole('Enchant'), '附魔'],
-  [whole(spaced('附魔')), '附魔'],
-  [whole('Anointed'), '涂油'],
-  [whole(spaced('涂油')), '涂油'],
-  [whole(spaced('液化情感')), '涂油'],
-  [whole(spaced('强化')), '涂油'],
-  [whole('Rune'), '符文'],
-  [whole(spaced('符文')), '符文'],
-  [whole('Desecrated'), '亵渎'],
-  [whole(`(?:${spaced('亵渎')}|${spaced('渎灵')})(?:\\s*${spaced('词条')})?`), '亵渎'],
-  [whole('Mutated'), '变异'],
-  [whole(`${spaced('变异')}(?:\\s*${spaced('词条')})?`), '变异'],
-  [whole(spaced('腐化强化')), '腐化强化'],
 ];
 
-// Only the first three rules read brace lines, and no whole-line form holds a digit.
-const BRACED_TAG_RULES = TAG_MARKER_RULES.slice(0, 3);
-const WHOLE_LINE_TAG_RULES = TAG_MARKER_RULES.slice(3);
+/** Whole lines that name a source, as pattern sources; none holds a digit. */
+const WHOLE_LINE_TAG_SOURCES: ReadonlyArray<readonly [string, AffixSourceTag]> = [
+  ['Split|Fractured', '分裂'],
+  [`(?:已\\s*)?${spaced('分裂')}(?:\\s*(?:${spaced('之物')}|${spaced('词条')}))?`, '分裂'],
+  ['Crafted', '工艺'],
+  [`(?:已\\s*)?${spaced('工艺')}(?:\\s*${spaced('词条')})?`, '工艺'],
+  [`(?:已\\s*)?${spaced('打造')}(?:\\s*${spaced('词条')})?`, '工艺'],
+  ['Veiled', '解密'],
+  [`(?:未\\s*)?${spaced('解密')}(?:\\s*${spaced('词条')})?`, '解密'],
+  ['Enchant', '附魔'],
+  [spaced('附魔'), '附魔'],
+  ['Anointed', '涂油'],
+  [spaced('涂油'), '涂油'],
+  [spaced('液化情感'), '涂油'],
+  [spaced('强化'), '涂油'],
+  ['Rune', '符文'],
+  [spaced('符文'), '符文'],
+  ['Desecrated', '亵渎'],
+  [`(?:${spaced('亵渎')}|${spaced('渎灵')})(?:\\s*${spaced('词条')})?`, '亵渎'],
+  ['Mutated', '变异'],
+  [`${spaced('变异')}(?:\\s*${spaced('词条')})?`, '变异'],
+  [spaced('腐化强化'), '腐化强化'],
+];
+
+const wholeLine = (source: string) => new RegExp(`^(?:${source})\\s*$`, 'i');
+const WHOLE_LINE_TAG_RULES = WHOLE_LINE_TAG_SOURCES.map(([source, tag]) => [wholeLine(source), tag] as const);
 // Most lines are no marker: one joined pattern turns them away before the rules run in order.
-const RE_ANY_WHOLE_LINE_TAG = new RegExp(
-  `^(?:${WHOLE_LINE_TAG_RULES.map(([test]) => test.source).join('|')})\\s*$`,
-  'i',
-);
+const RE_ANY_WHOLE_LINE_TAG = wholeLine(WHOLE_LINE_TAG_SOURCES.map(([source]) => source).join('|'));
 
 /** The section walk asks the same line several times in a row; the last answer is kept. */
 function lastAnswer<T>(compute: (line: string) => T): (line: string) => T {
@@ -98,13 +94,9 @@ function lastAnswer<T>(compute: (line: string) => T): (line: string) => T {
 
 export const detectTagMarker: (line: string) => AffixSourceTag | undefined = lastAnswer((line) => {
   const text = String(line);
-  const rules = text.startsWith('{')
-    ? BRACED_TAG_RULES
-    : hasDigit(text) || !RE_ANY_WHOLE_LINE_TAG.test(text)
-      ? []
-      : WHOLE_LINE_TAG_RULES;
-  for (const [test, tag] of rules) if (test(text)) return tag;
-  return undefined;
+  if (text.startsWith('{')) return BRACED_TAG_RULES.find(([test]) => test(text))?.[1];
+  if (hasDigit(text) || !RE_ANY_WHOLE_LINE_TAG.test(text)) return undefined;
+  return WHOLE_LINE_TAG_RULES.find(([re]) => re.test(text))?.[1];
 });
 
 const COMPACT_TAG_MARKERS: Readonly<Record<string, AffixSourceTag>> = {
@@ -410,7 +402,6 @@ export function isStatLine(line: string): boolean {
   return RE_EQUIPMENT_NOTE.test(flat) && !hasDigit(flat);
 }
 
-const RE_AUGMENTED_NOTE = noteRemover('\\(augmented\\)', 'gi');
 const RE_PROPERTY_OPENING = /^[\d+\-RrLlCc持每目仅物投]/;
 const RE_RECOVERY_FLASK_CLASS = /^(?:生命药剂|魔力药剂|LifeFlasks?|ManaFlasks?)$/i;
 const RE_RECOVERY_FLASK_BASE = /(?:生命药剂|魔力药剂|LifeFlask|ManaFlask)$/i;
@@ -454,7 +445,7 @@ export function isUtilityPropertyLine(line: string, context: AffixParseContext):
   // Removing notes changes the opening only of a line that opens with one.
   const start = raw.trimStart();
   if (!start.startsWith('(') && !RE_PROPERTY_OPENING.test(start)) return false;
-  const text = RE_AUGMENTED_NOTE(raw).trim();
+  const text = removeAugmentedNotes(raw).trim();
   // Every property line opens with one of these characters.
   if (!RE_PROPERTY_OPENING.test(text)) return false;
   const baseType = String(context?.baseType ?? '');

@@ -1,6 +1,6 @@
 // What the preview header shows of a listing: its titles, its colour, its status badges, and the
 // summary cells split into the meta line and the performance panel.
-import { RARITY_COLORS } from '../controller/rarity-colors.ts';
+import { RARITY_COLORS } from '../parser/rarity-table.ts';
 import { buildResultPanelSummary, type PanelSummaryCell } from '../results-pane/listing-summary.ts';
 import type { ResultItem } from '../results/result-types.ts';
 import { GEM_CARD_COLOR } from '../workbench/item-card.ts';

@@ -1,7 +1,7 @@
 // The rules of the item card: its colour and rarity word, the title lines, the art box shape, the
 // stand-in glyph, the header's number editors and the stats tiles' labels, steps and grid.
 import { isSkillGemClass } from '../../shared/item-class.ts';
-import { RARITY_COLORS, RARITY_LABELS } from '../controller/rarity-colors.ts';
+import { RARITY_COLORS, RARITY_LABELS } from '../parser/rarity-table.ts';
 import type { PanelFilterKey } from '../search/panel-filters.ts';
 import { STEPPER_LIMIT } from './stepper-numbers.ts';
 

@@ -2,6 +2,7 @@
 // feedback record carries. The overlay builds the record with them and the core runs them again over what
 // it receives, so every copy must be idempotent: copying a copy gives the same JSON text.
 // No Node imports: the overlay loads this module too.
+import { isRecord } from '../guards.ts';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -21,11 +22,6 @@ export const DIAGNOSTIC_SYSTEM_FILTER_KEYS = [
 ] as const;
 
 export const DIAGNOSTIC_DEFENSE_KEYS = ['armour', 'evasion', 'energyShield', 'ward', 'runicWard'] as const;
-
-/** An object, not null and not a list. */
-export function isPlainRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A number that is finite and at most 1e9 in magnitude; numeric text is not a number. */
 export function isFiniteNumber(value: unknown): value is number {
@@ -67,7 +63,7 @@ export interface DiagnosticRange {
 }
 
 export function sanitizeRange(value: unknown): DiagnosticRange | undefined {
-  if (!isPlainRecord(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const range: DiagnosticRange = {};
   const min = own(value, 'min');
   const max = own(value, 'max');
@@ -77,13 +73,13 @@ export function sanitizeRange(value: unknown): DiagnosticRange | undefined {
 }
 
 export function sanitizeOption(value: unknown): { option: string } | undefined {
-  if (!isPlainRecord(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const option = own(value, 'option');
   return typeof option === 'string' ? { option: cutText(option, 100) } : undefined;
 }
 
 export function sanitizeQueryValue(value: unknown): JsonRecord | undefined {
-  if (!isPlainRecord(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const mode = own(value, 'mode');
   const defaultValue = own(value, 'defaultValue');
   const finalValue = own(value, 'finalValue');
@@ -114,7 +110,7 @@ export function sanitizeQueryValue(value: unknown): JsonRecord | undefined {
 }
 
 function sanitizeTierDiagnostic(value: unknown): JsonRecord | undefined {
-  if (!isPlainRecord(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const tier = own(value, 'tier');
   const source = own(value, 'source');
   const statShape = own(value, 'statShape');
@@ -131,7 +127,7 @@ function sanitizeTierDiagnostic(value: unknown): JsonRecord | undefined {
 
 function sanitizePlanEntry(entry: unknown): JsonRecord {
   const copy: JsonRecord = {};
-  if (!isPlainRecord(entry)) return copy;
+  if (!isRecord(entry)) return copy;
   putText(copy, 'text', own(entry, 'text'), 500);
   const sourceTexts = own(entry, 'sourceTexts');
   if (Array.isArray(sourceTexts)) copy.sourceTexts = textList(sourceTexts, 20, 200);
@@ -151,7 +147,7 @@ function sanitizeOwnershipStatus(list: unknown[]): JsonRecord[] {
   // Cut first, then drop the invalid ones: a long list may keep fewer than 200.
   const kept: JsonRecord[] = [];
   for (const entry of list.slice(0, 200)) {
-    if (!isPlainRecord(entry)) continue;
+    if (!isRecord(entry)) continue;
     const text = own(entry, 'text');
     const status = own(entry, 'status');
     if (typeof text !== 'string' || typeof status !== 'string') continue;
@@ -203,13 +199,13 @@ const TRADE_FILTER_SECTIONS: ReadonlyArray<readonly [string, ReadonlyArray<reado
   ];
 
 export function sanitizeTradeFilters(value: unknown): JsonRecord | undefined {
-  if (!isPlainRecord(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const copy: JsonRecord = {};
   for (const [section, keys] of TRADE_FILTER_SECTIONS) {
     const input = own(value, section);
-    if (!isPlainRecord(input)) continue;
+    if (!isRecord(input)) continue;
     const filters = own(input, 'filters');
-    if (!isPlainRecord(filters)) continue;
+    if (!isRecord(filters)) continue;
     const kept: JsonRecord = {};
     for (const [key, kind] of keys) {
       const condition =
@@ -223,7 +219,7 @@ export function sanitizeTradeFilters(value: unknown): JsonRecord | undefined {
 
 function sanitizeStatFilter(filter: unknown): JsonRecord {
   const copy: JsonRecord = {};
-  if (!isPlainRecord(filter)) return copy;
+  if (!isRecord(filter)) return copy;
   putText(copy, 'id', own(filter, 'id'), 200);
   const value = sanitizeRange(own(filter, 'value'));
   if (value !== undefined) copy.value = value;
@@ -232,7 +228,7 @@ function sanitizeStatFilter(filter: unknown): JsonRecord {
 }
 
 function sanitizeStatGroup(group: unknown): JsonRecord {
-  if (!isPlainRecord(group)) return { filters: [] };
+  if (!isRecord(group)) return { filters: [] };
   const copy: JsonRecord = {};
   putText(copy, 'type', own(group, 'type'), 20);
   const filters = own(group, 'filters');
@@ -268,7 +264,7 @@ export function sanitizeQueryBody(body: JsonRecord): JsonRecord {
     copy.query = queryCopy;
   }
   const sort = own(body, 'sort');
-  if (isPlainRecord(sort)) {
+  if (isRecord(sort)) {
     const sortCopy: JsonRecord = {};
     putText(sortCopy, 'price', own(sort, 'price'), 20);
     putText(sortCopy, 'indexed', own(sort, 'indexed'), 20);
@@ -285,7 +281,7 @@ export function sanitizeSystemFilters(filters: JsonRecord): JsonRecord {
 }
 
 export function sanitizeDefensePanel(value: unknown): JsonRecord | null {
-  if (!isPlainRecord(value)) return null;
+  if (!isRecord(value)) return null;
   const copy: JsonRecord = {};
   for (const key of DIAGNOSTIC_DEFENSE_KEYS) {
     const figure = own(value, key);
