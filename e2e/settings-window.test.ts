@@ -86,7 +86,9 @@ describe('the start-up dialogs of a first run, one after the other', () => {
     await page.mouse.click(8, 8);
     expect(await consent.isVisible()).toBe(true);
     // The page behind the question cannot be reached: the support button is off, the update log stays shut.
-    expect(await page.getByRole('button', { name: '支持查价器', includeHidden: true }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: '支持查价器', includeHidden: true }).isDisabled()).toBe(
+      true,
+    );
     await page.evaluate(() =>
       [...document.querySelectorAll('button')].find((b) => b.textContent === '更新记录')!.click(),
     );
@@ -128,7 +130,12 @@ describe('the start-up dialogs of a first run, one after the other', () => {
     expect(await activeText(page)).toBe('继续免费使用');
     await page.keyboard.press('Escape');
     await expect.poll(() => support.isVisible()).toBe(false);
-    expect(await page.getByRole('region', { name: '使用统计（可选）' }).getByText('未参与', { exact: true }).count()).toBe(1);
+    expect(
+      await page
+        .getByRole('region', { name: '使用统计（可选）' })
+        .getByText('未参与', { exact: true })
+        .count(),
+    ).toBe(1);
     expect(errors).toEqual([]);
   });
 
@@ -155,6 +162,23 @@ describe('the start-up dialogs of a first run, one after the other', () => {
       expect(await fresh.getByRole('dialog', { name: '更新记录' }).count()).toBe(0);
     } finally {
       await next.close();
+    }
+  });
+});
+
+describe('the page without its secret', () => {
+  it('runs without a bridge: says it cannot read the settings, sends nothing, raises nothing', async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(app.windowAddress('settings').split('#')[0]!);
+      await page.getByRole('alert').getByText('无法读取当前设置').waitFor();
+      expect(await page.evaluate(() => 'amberScale' in window)).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
     }
   });
 });
@@ -206,7 +230,9 @@ describe('the form against the running core', () => {
       '••••••••（已保存，输入新值可替换）',
     );
     expect(await region().innerText()).toContain(`已配置（绑定 ${loopback.site.origin}）`);
-    await page.getByRole('button', { name: '已保存', exact: true }).waitFor({ state: 'detached', timeout: 4000 });
+    await page
+      .getByRole('button', { name: '已保存', exact: true })
+      .waitFor({ state: 'detached', timeout: 4000 });
 
     const before = loopback.site.requests.length;
     await page.getByRole('button', { name: '保存并测试连接' }).click();
@@ -277,7 +303,9 @@ describe('the form against the running core', () => {
     await keyButton().click();
     await page.keyboard.press('Escape');
     expect(await page.getByRole('region', { name: '快捷键' }).locator('.shortcut-error').count()).toBe(0);
-    expect(await page.getByRole('region', { name: '快捷键' }).innerText()).toContain('至少一个修饰键 + 一个普通键');
+    expect(await page.getByRole('region', { name: '快捷键' }).innerText()).toContain(
+      '至少一个修饰键 + 一个普通键',
+    );
   });
 
   it('raised no page error', () => {

@@ -64,6 +64,3 @@ export function recordingStep(press: KeyPress): RecordingStep {
   }
   return { kind: 'ignore' };
 }
-
-/** A finished recording: a combination, not a prompt for held modifiers. */
-export const isRecordedCombination = (recorded: string) => recorded !== '' && !recorded.endsWith('...');
