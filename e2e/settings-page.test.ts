@@ -318,10 +318,11 @@ describe('the consent dialog', () => {
     await button('愿意参与').click();
     expect(await button('愿意参与').isDisabled()).toBe(true);
     expect(await button('暂不参与').isDisabled()).toBe(true);
-    const focused = () => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 40));
-    const before = await focused();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('role'));
+    expect(await focused()).toBe('dialog');
     await page.keyboard.press('Tab');
-    expect(await focused()).toBe(before);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('dialog');
     await resolveDeferred({
       ok: false,
       error: 'consent-write-failed',

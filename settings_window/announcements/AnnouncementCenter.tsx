@@ -1,12 +1,8 @@
 // The update log: the release notes shipped with the program, the newest alone or all of them.
-import { useEffect, useId, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useId, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import type { AnnouncementEntry } from '../../shared/announcements.ts';
-import {
-  DIALOG_CANDIDATES_WITH_FIELDS,
-  cycleFocus,
-  rememberFocus,
-  restoreFocus,
-} from '../dialogs/focus-cycle.ts';
+import { CloseButton } from '../dialogs/CloseButton.tsx';
+import { DIALOG_CANDIDATES_WITH_FIELDS, cycleFocus, useDialogFocus } from '../dialogs/focus-cycle.ts';
 
 export type AnnouncementView = 'latest' | 'all';
 
@@ -23,12 +19,7 @@ export function AnnouncementCenter({ open, entries, view, onViewChange, onClose 
   const closeRef = useRef<HTMLButtonElement>(null);
   const titleId = useId();
 
-  useEffect(() => {
-    if (!open) return;
-    const previous = rememberFocus();
-    closeRef.current?.focus();
-    return () => restoreFocus(previous);
-  }, [open]);
+  useDialogFocus(open, closeRef);
 
   if (!open) return null;
 
@@ -62,16 +53,7 @@ export function AnnouncementCenter({ open, entries, view, onViewChange, onClose 
             <h2 id={titleId}>更新记录</h2>
             <p className="dialog-subtitle">琥珀秤发布与改进说明</p>
           </div>
-          <button
-            ref={closeRef}
-            type="button"
-            className="icon-button"
-            aria-label="关闭更新记录"
-            title="关闭更新记录"
-            onClick={onClose}
-          >
-            ×
-          </button>
+          <CloseButton ref={closeRef} label="关闭更新记录" onClick={onClose} />
         </header>
         {entries.length > 1 && (
           <div className="view-switch" role="group" aria-label="查看方式">

@@ -1,4 +1,6 @@
 // Keeps Tab inside a modal box: the last counted element leads back to the first, and Shift+Tab the other way.
+// A box drawn by the page also takes the focus when it opens and gives it back when it closes.
+import { useEffect, type RefObject } from 'react';
 
 /** Buttons, links and elements with an explicit tab order. */
 export const DIALOG_CANDIDATES = 'button, a[href], [tabindex]';
@@ -53,4 +55,20 @@ export function rememberFocus(): HTMLElement | null {
 /** Gives the focus back when the element is still part of the page. */
 export function restoreFocus(element: HTMLElement | null, options?: FocusOptions): void {
   if (element && element.isConnected) element.focus(options);
+}
+
+/** While `open`: the focus goes to `target`, and back to where it was when the box closes. */
+export function useDialogFocus(
+  open: boolean,
+  target: RefObject<HTMLElement | null>,
+  onOpen?: () => void,
+): void {
+  // Runs at each opening only: a box's `target` and `onOpen` do not change while it is open.
+  useEffect(() => {
+    if (!open) return;
+    const previous = rememberFocus();
+    onOpen?.();
+    target.current?.focus();
+    return () => restoreFocus(previous);
+  }, [open]);
 }

@@ -1,6 +1,7 @@
 // The header: the mark and the title, a running pill and the close button. The header drags the
 // frameless window; its pill and button do not.
 import { hupochengMark } from '../../shared/hupocheng-mark.ts';
+import { CloseButton } from '../dialogs/CloseButton.tsx';
 
 export function SettingsHeader({ onClose }: { onClose(): void }) {
   return (
@@ -13,15 +14,7 @@ export function SettingsHeader({ onClose }: { onClose(): void }) {
         <span className="running-dot" aria-hidden="true" />
         运行中
       </span>
-      <button
-        type="button"
-        className="icon-button header-close"
-        aria-label="关闭设置"
-        title="关闭设置"
-        onClick={onClose}
-      >
-        ×
-      </button>
+      <CloseButton className="header-close" label="关闭设置" onClick={onClose} />
     </header>
   );
 }

@@ -3,6 +3,7 @@
 import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { hupochengMark } from '../../shared/hupocheng-mark.ts';
 import type { SettingsCoreApi } from '../core-api/core-api.ts';
+import { CloseButton } from '../dialogs/CloseButton.tsx';
 import { rememberFocus, restoreFocus } from '../dialogs/focus-cycle.ts';
 import supportPicture from './voluntary-support.svg?no-inline';
 
@@ -119,15 +120,7 @@ export function SupportDialog({ core, open, onClose }: SupportDialogProps) {
               <p className="dialog-eyebrow">琥珀秤 · 自愿支持</p>
               <h2 id={titleId}>支持查价器</h2>
             </div>
-            <button
-              type="button"
-              className="icon-button"
-              aria-label="关闭支持查价器"
-              title="关闭支持查价器"
-              onClick={closeDialog}
-            >
-              ×
-            </button>
+            <CloseButton label="关闭支持查价器" onClick={closeDialog} />
           </header>
           <div className="support-body">
             <div className="support-intro">

@@ -1,9 +1,9 @@
 // The first-start question whether usage reports may be sent. It closes only once a choice is saved:
 // no close button, and Escape or a press beside the box does nothing.
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { USAGE_CONSENT_REVISION, type UsageStatus } from '../../shared/usage-status.ts';
 import type { SettingsCoreApi } from '../core-api/core-api.ts';
-import { cycleFocus, rememberFocus, restoreFocus } from '../dialogs/focus-cycle.ts';
+import { cycleFocus, useDialogFocus } from '../dialogs/focus-cycle.ts';
 import { CONSENT_FAILURE, consentChoiceFailure } from './usage-texts.ts';
 
 const CONSENT_PARAGRAPHS = [
@@ -26,19 +26,15 @@ export function UsageStatsConsentDialog({ core, open, onResolved }: UsageStatsCo
   const headingId = useId();
   const bodyId = useId();
 
-  useEffect(() => {
-    if (!open) return;
-    const previous = rememberFocus();
-    setMessage('');
-    boxRef.current?.focus();
-    return () => restoreFocus(previous);
-  }, [open]);
+  useDialogFocus(open, boxRef, () => setMessage(''));
 
   if (!open) return null;
 
   const choose = async (enabled: boolean) => {
     if (busyRef.current) return;
     busyRef.current = true;
+    // The choices are about to be disabled: the focus waits on the box, where Tab is still handled.
+    boxRef.current?.focus();
     setBusy(true);
     setMessage('');
     try {

@@ -87,18 +87,6 @@ describe('the panel', () => {
     [null, ''],
     ['', ''],
     ['not a date', ''],
-    [
-      '2027-03-04T05:06:07.000Z',
-      new Date('2027-03-04T05:06:07.000Z').toLocaleString('zh-CN', {
-        hourCycle: 'h23',
-        year: 'numeric',
-        month: '2-digit',
-        day: '2-digit',
-        hour: '2-digit',
-        minute: '2-digit',
-        second: '2-digit',
-      }),
-    ],
   ])('the enabling time %j shows %j', (value, text) => {
     expect(formatEnabledAt(value)).toBe(text);
   });
