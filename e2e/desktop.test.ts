@@ -164,4 +164,31 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     await expect.poll(() => overlay.evaluate('location.pathname')).toBe('/overlay/index.html');
     await expect.poll(() => app.connections('overlay').length).toBe(1);
   });
+
+  it('goes through the settings window’s start-up dialogs, and its close button hides it with its page kept', async () => {
+    const settings = toolkit.inspect('settings')!;
+    const press = (selector: string, text: string) =>
+      settings.evaluate(
+        `(() => { const b = [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent === ${JSON.stringify(text)}); b?.click(); return !!b; })()`,
+      );
+    for (const [selector, text] of [
+      ['[role=dialog] button', '暂不参与'],
+      ['[role=dialog] button', '×'],
+      ['dialog[open] button', '继续免费使用'],
+    ] as const) {
+      await expect.poll(() => press(selector, text), { timeout: 10_000 }).toBe(true);
+    }
+    await expect
+      .poll(() => settings.evaluate('document.querySelectorAll("[role=dialog], dialog[open]").length'))
+      .toBe(0);
+    writeFileSync(join(ARTIFACTS, 'desktop-settings-form.png'), await settings.screenshot());
+    // A mark in the page shows that hiding did not load it again.
+    await settings.evaluate('document.body.dataset.kept = "yes"');
+    const pid = settings.pid();
+    expect(await press('header button', '×')).toBe(true);
+    await expect.poll(() => app.windows.getMainWindow()?.isVisible()).toBe(false);
+    expect(settings.pid()).toBe(pid);
+    expect(await settings.evaluate('document.body.dataset.kept')).toBe('yes');
+    expect(app.connections('settings')).toHaveLength(1);
+  });
 });

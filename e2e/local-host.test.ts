@@ -140,7 +140,7 @@ describe('the overlay page over the channel', () => {
         replaced: replaced || (window as PageBridge).amberScale === bridge,
       };
     });
-    expect(shape).toEqual({ frozen: true, operations: 36, generic: false, replaced: true });
+    expect(shape).toEqual({ frozen: true, operations: 38, generic: false, replaced: true });
     app.windows.showOverlay({ text: 'first', timestamp: 2 });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen))
@@ -238,10 +238,9 @@ describe('pages without a bridge or from elsewhere', () => {
 describe('the settings page over the channel', () => {
   it('reads the settings from the core, and the release notes the overlay is refused', async () => {
     const { page, errors } = await openPage(app.windowAddress('settings'));
-    await page.getByTestId('league').waitFor({ timeout: 10_000 });
-    expect(await page.getByTestId('league').innerText()).toBe(
-      loopback.services.tradeOrigins.defaultLeagueForOrigin(loopback.site.origin),
-    );
+    await expect
+      .poll(() => page.getByLabel('赛季名').inputValue(), { timeout: 10_000 })
+      .toBe(loopback.services.tradeOrigins.defaultLeagueForOrigin(loopback.site.origin));
     const notes = await page.evaluate(() => (window as PageBridge).amberScale!.getReleaseNotes());
     expect(notes).toMatchObject({ ok: true, entries: [{ version: '0.1.0' }] });
     expect(errors).toEqual([]);

@@ -1,13 +1,15 @@
+/// <reference types="vite/client" />
 // The settings page over the core's request interface.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { SettingsApp } from './SettingsApp.tsx';
+import { App } from './App.tsx';
 import { createChannelSettingsCoreApi } from './core-api/channel.ts';
+import { createMissingSettingsCoreApi } from './core-api/missing.ts';
 
-const core = createChannelSettingsCoreApi();
+const core = createChannelSettingsCoreApi() ?? createMissingSettingsCoreApi();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <SettingsApp core={core} />
+    <App core={core} />
   </StrictMode>,
 );

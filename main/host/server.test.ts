@@ -222,6 +222,8 @@ describe('page files', () => {
     );
     expect(page.policy).not.toMatch(/img-src[^;]*https:(?!\/\/)/);
     expect(page.policy).toContain(`connect-src 'self' ws://127.0.0.1:${server.port};`);
+    // No plug-in objects, no frames, no base address.
+    expect(page.policy).toMatch(/object-src 'none'.*frame-src 'none'.*base-uri 'none'/);
   });
 
   it.each([

@@ -106,7 +106,8 @@ export function pageContentSecurityPolicy(origin: string): string {
   const socketOrigin = origin.replace(/^http:/, 'ws:');
   return (
     `default-src 'self'; connect-src 'self' ${socketOrigin}; img-src ${PAGE_IMAGE_SOURCES.join(' ')}; ` +
-    `style-src 'self' 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'`
+    `style-src 'self' 'unsafe-inline'; object-src 'none'; frame-src 'none'; frame-ancestors 'none'; ` +
+    `base-uri 'none'; form-action 'none'`
   );
 }
 

@@ -35,6 +35,7 @@ describe('the sender table', () => {
       .filter(([, entry]) => entry.kind !== 'event' && entry.sender !== 'both')
       .map(([name, entry]) => [name, 'sender' in entry ? entry.sender : null]);
     expect(Object.fromEntries(reserved)).toEqual({
+      closeSettingsWindow: 'settings',
       setCurrencyMode: 'overlay',
       setContentHeight: 'overlay',
       requestKeyboardFocus: 'overlay',
@@ -42,12 +43,12 @@ describe('the sender table', () => {
       getUsageStatus: 'settings',
       setUsageConsent: 'settings',
     });
-    // The bridge's 36 operations: 7 notices, 26 requests, 3 events.
+    // The bridge's 38 operations: 8 notices, 27 requests, 3 events.
     const kinds = Object.values(REQUEST_TABLE).map((entry) => entry.kind);
     expect([
       kinds.length,
       ...['notice', 'request', 'event'].map((k) => kinds.filter((x) => x === k).length),
-    ]).toEqual([36, 7, 26, 3]);
+    ]).toEqual([38, 8, 27, 3]);
   });
 
   it.each<[RequestName, WindowName, unknown, string]>([
@@ -83,6 +84,17 @@ describe('the sender table', () => {
     expect(overlay().getBounds()).toMatchObject({ width: 1360, height: 860 });
     h.notify('settings', 'closeOverlay');
     expect(overlay().isVisible()).toBe(false);
+  });
+
+  it('hides the settings window on its own close notice, and refuses that notice from the overlay', () => {
+    const settings = h.toolkit.window('settings')!;
+    settings.show();
+    h.notify('overlay', 'closeSettingsWindow');
+    expect(lastLog()).toMatchObject({ level: 'warn', message: '拒绝非设置窗口的关闭设置窗口通知' });
+    expect(settings.isVisible()).toBe(true);
+    h.notify('settings', 'closeSettingsWindow');
+    expect(settings.isVisible()).toBe(false);
+    expect(settings.isDestroyed()).toBe(false);
   });
 
   it('refuses a window-only request once that window is gone', async () => {
@@ -519,6 +531,14 @@ describe('the other requests’ replies', () => {
     ]);
   });
 
+  it('names the two trade origins it allows, the China realm first', async () => {
+    const [cn, international] = h.services.tradeOrigins.allowedOrigins;
+    expect(await h.request('settings', 'getTradeOrigins')).toEqual({
+      ok: true,
+      result: { cn, international },
+    });
+  });
+
   it('tests the trade connection with the stored cookie', async () => {
     expect(await h.request('settings', 'testTradeConnection')).toMatchObject({
       ok: true,
@@ -546,6 +566,7 @@ const EVERY_REQUEST: { [N in RequestName]: [WindowName, ...(ArgsOf<N> | unknown[
   ],
   refreshLegacyPrices: [['overlay']],
   getSettings: [['overlay'], ['settings']],
+  getTradeOrigins: [['settings']],
   getReleaseNotes: [['settings'], ['overlay']],
   getUsageStatus: [['settings'], ['overlay']],
   setUsageConsent: [

@@ -1,5 +1,5 @@
-// The trade site's requests: a search, opening a search's page in the browser, the connection test and
-// the identities of an unidentified unique. A search request is checked member by member before it runs.
+// The trade site's requests: a search, opening a search's page in the browser, the connection test, the
+// identities of an unidentified unique and the two allowed origins. A search request is checked member by member before it runs.
 import type { TradeSearchParams } from '../../shared/search/types.ts';
 import type { TradeOriginRules } from '../../shared/trade-origins.ts';
 import type { TradeConnectionResult, TradeSearchFailure } from '../../shared/trade/types.ts';
@@ -46,7 +46,10 @@ const FAILURE_MEMBERS = [
 
 export function createTradeHandlers(
   deps: TradeHandlerDeps,
-): Pick<RequestHandlers, 'searchTrade' | 'openTradeSearch' | 'testTradeConnection' | 'getUniqueCandidates'> {
+): Pick<
+  RequestHandlers,
+  'searchTrade' | 'openTradeSearch' | 'testTradeConnection' | 'getUniqueCandidates' | 'getTradeOrigins'
+> {
   const { settings, logger } = deps;
 
   const failureForm = (error: unknown, params: TradeSearchParams | null): TradeSearchFailure => {
@@ -95,6 +98,12 @@ export function createTradeHandlers(
       },
     },
     testTradeConnection: { handle: () => deps.connectionTest.testCurrentTradeConnection() },
+    getTradeOrigins: {
+      handle: () => {
+        const [cn, international] = deps.origins.allowedOrigins;
+        return { cn: cn!, international: international! };
+      },
+    },
     getUniqueCandidates: {
       handle([itemClass, baseType]) {
         if (typeof itemClass !== 'string' || typeof baseType !== 'string') {

@@ -1,5 +1,6 @@
-// The overlay window's notices and requests: its sizes, its keyboard focus lease, its remembered position
-// and closing it. Each value a window sends is checked before the window manager sees it.
+// The windows' notices and requests: the overlay's sizes, its keyboard focus lease, its remembered
+// position and closing it, and the settings window's close button. Each value a window sends is checked
+// before the window manager sees it.
 import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 import type { ClipboardWatcher } from '../capture/clipboard-watcher.ts';
 import type { Logger } from '../log/logger.ts';
@@ -14,6 +15,7 @@ export const WINDOW_REQUEST_MESSAGES = {
   invalidCurrencyMode: '拒绝无效的覆盖层通货模式请求',
   invalidContentHeight: '拒绝无效的覆盖层内容高度请求',
   invalidFocus: '拒绝无效的覆盖层输入焦点请求',
+  settingsCloseRefused: '拒绝非设置窗口的关闭设置窗口通知',
 } as const;
 
 export interface WindowHandlerDeps {
@@ -26,6 +28,7 @@ export interface WindowHandlerDeps {
     | 'setOverlayCurrencyMode'
     | 'fitOverlayToContentHeight'
     | 'setOverlayInputFocus'
+    | 'getMainWindow'
   >;
   watcher: Pick<ClipboardWatcher, 'suppressNext'>;
   logger: Logger;
@@ -34,6 +37,7 @@ export interface WindowHandlerDeps {
 type WindowHandlers = Pick<
   RequestHandlers,
   | 'closeOverlay'
+  | 'closeSettingsWindow'
   | 'overlayMoved'
   | 'setSearchMode'
   | 'setCurrencyMode'
@@ -58,6 +62,11 @@ export function createWindowHandlers(deps: WindowHandlerDeps): WindowHandlers {
         windows.hideOverlay();
         logger.debug(WINDOW_REQUEST_MESSAGES.closed);
       },
+    },
+    // Closing, not hiding: the window's own close rule hides it unless the program is quitting.
+    closeSettingsWindow: {
+      handle: () => windows.getMainWindow()?.close(),
+      refuse: () => logger.warn(WINDOW_REQUEST_MESSAGES.settingsCloseRefused),
     },
     overlayMoved: {
       handle([position]) {

@@ -4,6 +4,7 @@ import type { AmberScaleBridge } from '../../shared/channel/requests.ts';
 
 export const SETTINGS_OPERATIONS = [
   'getSettings',
+  'getTradeOrigins',
   'updateSettings',
   'getShortcutStatus',
   'validateShortcut',
@@ -14,6 +15,10 @@ export const SETTINGS_OPERATIONS = [
   'setUsageConsent',
   'openFeedbackPage',
   'openSupportPage',
+  'closeSettingsWindow',
 ] as const satisfies readonly (keyof AmberScaleBridge)[];
 
-export type SettingsCoreApi = Pick<AmberScaleBridge, (typeof SETTINGS_OPERATIONS)[number]>;
+/** Writable, unlike the frozen bridge, so a stand-in's answers can be swapped in a test. */
+export type SettingsCoreApi = {
+  -readonly [N in (typeof SETTINGS_OPERATIONS)[number]]: AmberScaleBridge[N];
+};

@@ -4,7 +4,12 @@ import type { ReleaseNotesReply } from '../../shared/announcements.ts';
 import type { SystemStatus } from '../../shared/channel/requests.ts';
 import type { PublicSettings, SettingsUpdateRequest } from '../../shared/settings-types.ts';
 import type { ShortcutCheck, ShortcutStatus } from '../../shared/shortcut-status.ts';
-import { CN_TRADE_ORIGIN, TRADE_ORIGIN_RULES } from '../../shared/trade-origins.ts';
+import {
+  CN_TRADE_ORIGIN,
+  INTERNATIONAL_TRADE_ORIGIN,
+  TRADE_ORIGIN_RULES,
+  type TradeOriginTable,
+} from '../../shared/trade-origins.ts';
 import type { TradeConnectionResult } from '../../shared/trade/types.ts';
 import {
   USAGE_CONSENT_REVISION,
@@ -15,6 +20,7 @@ import type { SettingsCoreApi } from './core-api.ts';
 
 export interface MemorySettingsCoreApi extends SettingsCoreApi {
   settings: PublicSettings;
+  tradeOrigins: TradeOriginTable;
   shortcutStatus: ShortcutStatus;
   systemStatus: SystemStatus;
   connectionResult: TradeConnectionResult;
@@ -25,6 +31,8 @@ export interface MemorySettingsCoreApi extends SettingsCoreApi {
   readonly settingsChanges: SettingsUpdateRequest[];
   readonly consentChanges: UsageSetEnabledRequest[];
   readonly openedPages: ('feedback' | 'support')[];
+  /** How many times the page asked to close its window. */
+  closeRequests: number;
 }
 
 export function createMemorySettingsCoreApi(initial: Partial<PublicSettings> = {}): MemorySettingsCoreApi {
@@ -40,6 +48,7 @@ export function createMemorySettingsCoreApi(initial: Partial<PublicSettings> = {
   };
   const api: MemorySettingsCoreApi = {
     settings,
+    tradeOrigins: { cn: CN_TRADE_ORIGIN, international: INTERNATIONAL_TRADE_ORIGIN },
     shortcutStatus: { activeShortcut: null, registrationState: 'unregistered' },
     systemStatus: {
       admin: { platform: 'linux', requiresAdmin: false, isAdmin: true, message: '管理员权限状态正常' },
@@ -63,9 +72,13 @@ export function createMemorySettingsCoreApi(initial: Partial<PublicSettings> = {
     settingsChanges: [],
     consentChanges: [],
     openedPages: [],
+    closeRequests: 0,
 
     async getSettings() {
       return { ...api.settings };
+    },
+    async getTradeOrigins() {
+      return { ...api.tradeOrigins };
     },
     async updateSettings(change) {
       api.settingsChanges.push(change);
@@ -132,6 +145,9 @@ export function createMemorySettingsCoreApi(initial: Partial<PublicSettings> = {
     async openSupportPage() {
       api.openedPages.push('support');
       return { ok: true };
+    },
+    closeSettingsWindow() {
+      api.closeRequests += 1;
     },
   };
   return api;

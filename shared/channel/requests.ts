@@ -14,6 +14,7 @@ import type {
   ShortcutStatus,
   ShortcutSwitchCode,
 } from '../shortcut-status.ts';
+import type { TradeOriginTable } from '../trade-origins.ts';
 import type { TradeConnectionResult, TradeSearchResponse, UniqueCandidatesResponse } from '../trade/types.ts';
 import type { UsageSetEnabledRequest, UsageSetEnabledResult, UsageStatusReply } from '../usage-status.ts';
 import type { OverlayShowEvent } from './overlay-events.ts';
@@ -143,6 +144,8 @@ const event = <P>(): EventEntry<P> => ({ kind: 'event' });
  */
 export const REQUEST_TABLE = {
   closeOverlay: anyWindow.notice<[]>(0),
+  /** The settings window's own close button: the core hides the window, which keeps its page. */
+  closeSettingsWindow: settingsOnly.notice<[]>(0),
   /** No window sends it; a position that is not two finite numbers is dropped. */
   overlayMoved: anyWindow.notice<[position: OverlayPosition]>(1),
   /** The results size on or off. */
@@ -162,6 +165,8 @@ export const REQUEST_TABLE = {
   queryLegacyPriceFuzzy: anyWindow.request<[name: string], LegacyPriceLookup>(1),
   refreshLegacyPrices: anyWindow.request<[], OkReply>(0),
   getSettings: anyWindow.request<[], PublicSettings>(0),
+  /** The two trade origins the core allows, China realm first: the settings window offers these. */
+  getTradeOrigins: anyWindow.request<[], TradeOriginTable>(0),
   getReleaseNotes: settingsOnly.request<[], ReleaseNotesReply>(0),
   /** Never carries the install id. */
   getUsageStatus: settingsOnly.request<[], UsageStatusReply>(0),

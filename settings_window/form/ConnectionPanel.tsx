@@ -1,0 +1,100 @@
+// The connection panel: trade realm, league, the login cookie (masked, kept in memory only) and save-and-test.
+import { useId } from 'react';
+import type { SettingsForm } from './use-settings-form.ts';
+import {
+  FORM_TEXTS,
+  credentialStatusText,
+  diagnosticsLine,
+  leagueChoice,
+  originChoices,
+  showsHostChangeHint,
+  staleLeagueLabel,
+} from './settings-form.ts';
+
+export function ConnectionPanel({ form }: { form: SettingsForm }) {
+  const originId = useId();
+  const leagueId = useId();
+  const cookieId = useId();
+  const { settings, credentialInput, clearCredential, connection } = form;
+  const { options, staleLeague } = leagueChoice(form.origins, settings);
+
+  return (
+    <section className="panel" aria-labelledby={`${originId}-heading`}>
+      <h2 id={`${originId}-heading`}>连接</h2>
+      <div className="field">
+        <label htmlFor={originId}>交易站地址</label>
+        <select
+          id={originId}
+          value={settings.tradeBaseUrl}
+          onChange={(event) => form.chooseOrigin(event.target.value)}
+        >
+          {originChoices(form.originTable).map((choice) => (
+            <option key={choice.value} value={choice.value}>
+              {choice.label}
+            </option>
+          ))}
+        </select>
+        <p className="field-note">{FORM_TEXTS.originNote}</p>
+      </div>
+      <div className="field">
+        <label htmlFor={leagueId}>赛季名</label>
+        <select
+          id={leagueId}
+          value={settings.league}
+          onChange={(event) => form.chooseLeague(event.target.value)}
+        >
+          {staleLeague !== null && (
+            <option value={staleLeague} disabled>
+              {staleLeagueLabel(staleLeague)}
+            </option>
+          )}
+          {options.map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+      </div>
+      <div className="field">
+        <label htmlFor={cookieId}>POESESSID</label>
+        <input
+          id={cookieId}
+          type="password"
+          autoComplete="off"
+          spellCheck={false}
+          value={credentialInput}
+          disabled={clearCredential}
+          placeholder={settings.hasPoesessid ? '••••••••（已保存，输入新值可替换）' : '粘贴新的 POESESSID 值'}
+          onChange={(event) => form.typeCredential(event.target.value)}
+        />
+        <p className="field-note">
+          {credentialStatusText(settings)}
+          {FORM_TEXTS.credentialNote}
+        </p>
+        {settings.credentialHost !== null && (
+          <button type="button" className="link-button" onClick={form.toggleClearCredential}>
+            {clearCredential ? '取消清除凭证' : '清除已保存凭证'}
+          </button>
+        )}
+        {showsHostChangeHint(settings, credentialInput, clearCredential) && (
+          <p className="field-note warn">{FORM_TEXTS.hostChangeHint}</p>
+        )}
+        <p className="field-note">{FORM_TEXTS.cookieHowTo}</p>
+      </div>
+      <button
+        type="button"
+        className="primary"
+        disabled={form.testingConnection}
+        onClick={() => void form.handleTestConnection()}
+      >
+        {form.testingConnection ? '测试中...' : '保存并测试连接'}
+      </button>
+      {connection && (
+        <div className={connection.ok ? 'result-line good' : 'result-line bad'} role="status">
+          <strong>{connection.message}</strong>
+          {connection.diagnostics && <span>{diagnosticsLine(connection.diagnostics)}</span>}
+        </div>
+      )}
+    </section>
+  );
+}

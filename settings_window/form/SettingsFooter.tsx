@@ -1,0 +1,36 @@
+// The footer: the version, the update log and support buttons, the feedback page, and the maker's notice.
+import { packageMetadata } from '../package-metadata.ts';
+
+export interface SettingsFooterProps {
+  onOpenHistory(): void;
+  onOpenSupport(): void;
+  supportDisabled: boolean;
+  onOpenFeedback(): void;
+}
+
+export function SettingsFooter({
+  onOpenHistory,
+  onOpenSupport,
+  supportDisabled,
+  onOpenFeedback,
+}: SettingsFooterProps) {
+  return (
+    <footer className="settings-footer">
+      <div className="footer-row">
+        <span className="footer-version">琥珀秤 v{packageMetadata.version}</span>
+        <span className="footer-links">
+          <button type="button" className="link-button" onClick={onOpenHistory}>
+            更新记录
+          </button>
+          <button type="button" className="link-button" disabled={supportDisabled} onClick={onOpenSupport}>
+            支持查价器
+          </button>
+          <button type="button" className="link-button" onClick={onOpenFeedback}>
+            问题反馈 ↗
+          </button>
+        </span>
+      </div>
+      <p className="footer-notice">琥珀秤为玩家自制工具，与游戏官方无关；查价只使用你自己的市集登录凭证。</p>
+    </footer>
+  );
+}

@@ -1,0 +1,184 @@
+// The voluntary support dialog: a modal dialog of the platform with a button to the product service's
+// support page. Each opening, closing and request moves a generation on, so a late reply is dropped.
+import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { hupochengMark } from '../../shared/hupocheng-mark.ts';
+import type { SettingsCoreApi } from '../core-api/core-api.ts';
+import { CloseButton } from '../dialogs/CloseButton.tsx';
+import { rememberFocus, restoreFocus } from '../dialogs/focus-cycle.ts';
+import supportPicture from './voluntary-support.svg?no-inline';
+
+/** The maker's contacts; filled in for a release. */
+export const SUPPORT_CONTACTS = { qq: '待公布', qqGroup: '待公布' } as const;
+
+export const SUPPORT_PAGE_FAILURE = '暂时无法打开官网，请稍后再试。你仍可继续免费使用。';
+
+export interface SupportDialogProps {
+  core: Pick<SettingsCoreApi, 'openSupportPage'>;
+  open: boolean;
+  onClose(): void;
+}
+
+export function SupportDialog({ core, open, onClose }: SupportDialogProps) {
+  const [openingSupport, setOpeningSupport] = useState(false);
+  const [supportError, setSupportError] = useState('');
+  const requestGeneration = useRef(0);
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const continueRef = useRef<HTMLButtonElement>(null);
+  const titleId = useId();
+  const noteId = useId();
+
+  // Before the window paints again: shown modally with the focus on "继续免费使用".
+  useLayoutEffect(() => {
+    if (!open) return;
+    const dialog = dialogRef.current!;
+    const previous = rememberFocus();
+    requestGeneration.current += 1;
+    setOpeningSupport(false);
+    setSupportError('');
+    if (!dialog.open) dialog.showModal();
+    continueRef.current?.focus({ preventScroll: true });
+    return () => {
+      requestGeneration.current += 1;
+      if (dialog.open) dialog.close();
+      restoreFocus(previous, { preventScroll: true });
+    };
+  }, [open]);
+
+  const closeDialog = () => {
+    requestGeneration.current += 1;
+    onClose();
+  };
+
+  const openSupportPage = async () => {
+    if (openingSupport) return;
+    requestGeneration.current += 1;
+    const generation = requestGeneration.current;
+    setOpeningSupport(true);
+    setSupportError('');
+    const opened = await core.openSupportPage().then(
+      (reply) => reply.ok === true,
+      () => false,
+    );
+    if (requestGeneration.current !== generation) return;
+    if (opened) closeDialog();
+    else setSupportError(SUPPORT_PAGE_FAILURE);
+    if (requestGeneration.current === generation) setOpeningSupport(false);
+  };
+
+  const onClick = (event: MouseEvent<HTMLDialogElement>) => {
+    const dialog = dialogRef.current;
+    if (!dialog || event.target !== dialog) return;
+    const box = dialog.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) closeDialog();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
+    if (event.key !== 'Tab' || !dialogRef.current) return;
+    const buttons = [...dialogRef.current.querySelectorAll('button')].filter((button) => !button.disabled);
+    const first = buttons[0];
+    const last = buttons[buttons.length - 1];
+    if (!first || !last) return;
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <dialog
+      ref={dialogRef}
+      className="support-dialog"
+      aria-labelledby={titleId}
+      aria-describedby={noteId}
+      onCancel={(event) => {
+        event.preventDefault();
+        closeDialog();
+      }}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+    >
+      {open && (
+        <div className="support-frame">
+          <header className="support-head">
+            <img
+              className="support-mark"
+              src={hupochengMark}
+              alt=""
+              aria-hidden="true"
+              width={42}
+              height={42}
+            />
+            <div>
+              <p className="dialog-eyebrow">琥珀秤 · 自愿支持</p>
+              <h2 id={titleId}>支持查价器</h2>
+            </div>
+            <CloseButton label="关闭支持查价器" onClick={closeDialog} />
+          </header>
+          <div className="support-body">
+            <div className="support-intro">
+              <div className="support-text">
+                <p>琥珀秤由个人独立维护，希望让大家查价更方便，也能一直安心使用。</p>
+                <p>
+                  安装包下载与更新会产生带宽和分发费用，服务器、域名及日常运维也需要持续投入。
+                  这些成本长期累积，是一笔不小的开支。
+                </p>
+                <p>如果查价器帮到了你，欢迎量力自愿支持，帮助它持续维护下去。每一份支持，都是一份鼓励。</p>
+              </div>
+              <figure className="support-figure">
+                <div className="support-picture-frame">
+                  <img src={supportPicture} alt="琥珀秤自愿支持赞赏码" width={200} height={200} />
+                </div>
+                <figcaption>微信扫一扫，金额由你决定</figcaption>
+              </figure>
+            </div>
+            <section className="support-cooperation">
+              <h3>合作交流</h3>
+              <p>欢迎交流功能定制、内容合作、数据合作，也欢迎提出其他合作建议。</p>
+              <p className="support-contacts">
+                <span>
+                  官方 QQ：<strong>{SUPPORT_CONTACTS.qq}</strong>
+                </span>
+                <span>
+                  官方 QQ 群：<strong>{SUPPORT_CONTACTS.qqGroup}</strong>
+                </span>
+              </p>
+            </section>
+            <p id={noteId} className="support-note">
+              <strong>查价功能免费，不强制收费。</strong>关闭此弹窗后，仍可正常使用。
+            </p>
+          </div>
+          <footer className="support-foot">
+            {supportError && (
+              <p className="dialog-failure" role="alert">
+                {supportError}
+              </p>
+            )}
+            <div className="support-buttons">
+              <button
+                type="button"
+                className="primary"
+                disabled={openingSupport}
+                aria-busy={openingSupport}
+                onClick={() => void openSupportPage()}
+              >
+                {openingSupport ? '正在打开官网…' : '前往官网支持'}
+              </button>
+              <button ref={continueRef} type="button" onClick={closeDialog}>
+                继续免费使用
+              </button>
+            </div>
+            <p className="support-fineprint">支持完全自愿，请量力而行。未成年人请勿赞赏。</p>
+          </footer>
+        </div>
+      )}
+    </dialog>
+  );
+}
