@@ -9,12 +9,13 @@ const { logger, entries } = createCapturingLogger();
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
 const lock = createLocalSingleInstanceLock({ folder, logger });
-const held = await lock.request();
-for (const entry of entries) say(`log ${entry.level} ${entry.message}`);
-say(held ? 'held' : 'not-held');
-if (!held) process.exit(0);
-lock.onSecondStart(() => say('second-start'));
+// Before anything is reported: the test may end the process the moment it reads a line.
 process.on('SIGTERM', () => {
   lock.release();
   process.exit(0);
 });
+const held = await lock.request();
+for (const entry of entries) say(`log ${entry.level} ${entry.message}`);
+if (held) lock.onSecondStart(() => say('second-start'));
+say(held ? 'held' : 'not-held');
+if (!held) process.exit(0);
