@@ -10,7 +10,7 @@ export interface MemoryApplication extends ApplicationPort {
   emit(event: keyof ApplicationEvents): void;
 }
 
-export const MEMORY_FACTS: Readonly<ApplicationFacts> = Object.freeze({
+const MEMORY_FACTS: Readonly<ApplicationFacts> = Object.freeze({
   version: '1.0.17',
   installed: false,
   platform: 'linux',

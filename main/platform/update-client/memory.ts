@@ -20,7 +20,7 @@ export interface MemoryUpdateClient extends UpdateClient {
   failInstall(error: unknown): void;
 }
 
-export const VERIFIED = Object.freeze({
+const VERIFIED = Object.freeze({
   secureFeed: true,
   hashVerified: true,
   publisherSignatureVerified: true,
