@@ -51,7 +51,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     loopback = await startLoopbackServices();
     const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: xvfb!.display };
     delete env.WAYLAND_DISPLAY;
-    app = await createApp({
+    app = (await createApp({
       dataDir,
       pagesDir: join(import.meta.dirname, '..', 'dist'),
       version: 'test',
@@ -65,7 +65,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
           pushToPage,
           env,
         })),
-    });
+    }))!;
   });
 
   afterAll(async () => {

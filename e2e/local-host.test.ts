@@ -38,7 +38,7 @@ beforeAll(async () => {
       ),
     ),
   );
-  app = await createApp({
+  app = (await createApp({
     dataDir,
     pagesDir: join(import.meta.dirname, '..', 'dist'),
     version: 'test',
@@ -48,7 +48,7 @@ beforeAll(async () => {
     printLine: (line) => printed.push(line),
     services: loopback.services,
     browser: createMemoryBrowser(),
-  });
+  }))!;
   browser = await launchChromium();
   // A page of another origin that knows the overlay's secret.
   foreign = createServer((_req, res) => {

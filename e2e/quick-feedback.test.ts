@@ -44,7 +44,7 @@ beforeAll(async () => {
     ),
   );
   desktopBrowser = createMemoryBrowser();
-  app = await createApp({
+  app = (await createApp({
     dataDir,
     pagesDir: join(import.meta.dirname, '..', 'dist'),
     version: 'test',
@@ -53,7 +53,7 @@ beforeAll(async () => {
     printLine: () => undefined,
     services: loopback.services,
     browser: desktopBrowser,
-  });
+  }))!;
   browser = await launchChromium();
 
   // The player stores a login cookie in the settings window.

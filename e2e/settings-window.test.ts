@@ -25,7 +25,7 @@ const desktopBrowser = createMemoryBrowser();
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'amber-settings-'));
   loopback = await startLoopbackServices();
-  app = await createApp({
+  app = (await createApp({
     dataDir,
     pagesDir: join(import.meta.dirname, '..', 'dist'),
     version: 'test',
@@ -35,7 +35,7 @@ beforeAll(async () => {
     printLine: () => undefined,
     services: loopback.services,
     browser: desktopBrowser,
-  });
+  }))!;
   browser = await launchChromium();
 });
 

@@ -1,7 +1,8 @@
-// The core built over in-memory ports, with its request router and the loopback services: a test sends
-// messages as a window and reads every reply as the window would receive it.
+// The core built over in-memory ports and started by the program's own start-up steps, with the
+// loopback services: a test sends messages as a window and reads every reply as the window would.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createMemoryApplication } from '../main/platform/application/memory.ts';
 import { createMemoryBrowser, type MemoryBrowser } from '../main/platform/browser/memory.ts';
 import { createMemoryClipboard, type MemoryClipboard } from '../main/platform/clipboard/memory.ts';
 import { createMemoryCommands } from '../main/platform/commands/memory.ts';
@@ -10,12 +11,18 @@ import { createMemoryGlobalShortcut } from '../main/platform/global-shortcut/mem
 import { createMemoryInputBridge } from '../main/platform/input-bridge/memory.ts';
 import { createMemoryNotifications } from '../main/platform/notifications/memory.ts';
 import { createMemorySecretStore } from '../main/platform/secret-store/memory.ts';
+import { createMemorySingleInstanceLock } from '../main/platform/single-instance/memory.ts';
 import { createLocalTimers } from '../main/platform/timers/local-host.ts';
+import { createMemoryTray } from '../main/platform/tray/memory.ts';
 import { createMemoryWindowToolkit, type MemoryWindowToolkit } from '../main/platform/windows/memory.ts';
 import { createCookieScrub } from '../main/requests/cookie-scrub.ts';
-import { createRequestRouter } from '../main/requests/router.ts';
+import type { RequestRouter } from '../main/requests/router.ts';
 import { programFolder } from '../main/shell/app-paths.ts';
 import { createCore, type Core } from '../main/shell/core.ts';
+import { runStartup } from '../main/shell/lifecycle.ts';
+import { createLifecycle } from '../main/shell/startup-steps.ts';
+import { createTrayController } from '../main/shell/tray.ts';
+import { createProgramAutoUpdate } from '../main/update/program-update.ts';
 import type { CoreMessage, WindowName } from '../shared/channel/protocol.ts';
 import type { ArgsOf, NoticeName, ReplyOf, RequestName } from '../shared/channel/requests.ts';
 import { startLoopbackServices, type LoopbackServices } from './app-services.ts';
@@ -23,6 +30,8 @@ import { createCapturingLogger, type CapturingLogger } from './capturing-logger.
 
 export const HARNESS_DATA_DIR = '/home/p/.config/amber-scale';
 export const HARNESS_WORKING_DIR = '/work/amber';
+/** What would act on its own while tests run: the clipboard poll and the two background fetches. */
+const STEPS_LEFT_OUT = ['clipboard-watcher', 'legacy-price-cache', 'currency-reference-sync'];
 
 /** The reply as the window's bridge sees it: the handler's record, or the message of its error. */
 export type WindowReply<R> = { ok: true; result: R } | { ok: false; error: string };
@@ -67,17 +76,26 @@ export async function startCoreHarness(options: { cookie?: string } = {}): Promi
   const toolkit = createMemoryWindowToolkit();
   const log = createCapturingLogger();
   const { logger } = log;
+  const application = createMemoryApplication({
+    version: '1.0.17',
+    userDataDir: HARNESS_DATA_DIR,
+    workingDir: HARNESS_WORKING_DIR,
+    appDir: root,
+  });
+  const timers = createLocalTimers();
+  const notifications = createMemoryNotifications();
+  const commands = createMemoryCommands();
   const core = createCore(
     {
       files,
       secretStore: createMemorySecretStore(),
-      timers: createLocalTimers(),
+      timers,
       clipboard,
       globalShortcut: createMemoryGlobalShortcut(),
-      commands: createMemoryCommands(),
+      commands,
       browser,
       inputBridge: createMemoryInputBridge(),
-      notifications: createMemoryNotifications(),
+      notifications,
       toolkit,
       fetch: (url, init) => fetch(url, init),
       logger,
@@ -92,21 +110,40 @@ export async function startCoreHarness(options: { cookie?: string } = {}): Promi
       iconPath: null,
     },
   );
-  core.settings.initSettings();
-  if (options.cookie)
-    core.settings.updateSettings({ credential: { action: 'replace', value: options.cookie } });
-  core.statIndex.loadStatIndex(core.statLists);
-  core.windows.createMainWindow();
-  core.windows.createOverlayWindow();
-  core.shortcut.registerShortcuts(core.handleShortcutPress);
-  core.usage.startUsageStats(core.usageStatsFile, '1.0.17');
-
-  const router = createRequestRouter({
-    handlers: core.handlers,
-    isLiveWindow: (window) =>
-      (window === 'overlay' ? core.windows.getOverlayWindow() : core.windows.getMainWindow()) !== null,
+  let router: RequestRouter | null = null;
+  const lifecycle = createLifecycle({
+    application,
+    lock: createMemorySingleInstanceLock(),
+    whenPlatformReady: async () => undefined,
+    env: {},
+    writeStderr: () => undefined,
+    core,
+    commands,
+    notifications,
+    tray: createTrayController({
+      tray: createMemoryTray(),
+      locations: application.facts,
+      exists: () => false,
+      showSettingsWindow: () => core.windows.showOrCreateMainWindow(),
+      quit: () => application.quit(),
+      logger,
+    }),
+    autoUpdate: createProgramAutoUpdate({
+      client: null,
+      facts: application.facts,
+      timers,
+      notifications,
+      windows: core.windows,
+      logger,
+    }),
+    installRouter: (installed) => (router = installed),
     logger,
   });
+  const steps = lifecycle.steps.filter((step) => !STEPS_LEFT_OUT.includes(step.name));
+  if ((await runStartup(steps, logger)) !== 'started') throw new Error('the core did not start');
+  if (options.cookie)
+    core.settings.updateSettings({ credential: { action: 'replace', value: options.cookie } });
+
   // The same last guard as the running program's channel.
   const scrub = createCookieScrub(() => core.settings.getSettings().poesessid, logger);
   const sent: string[] = [];
@@ -132,7 +169,7 @@ export async function startCoreHarness(options: { cookie?: string } = {}): Promi
     async request(from, name, ...args) {
       const id = nextId++;
       let reply: CoreMessage | null = null;
-      await router.dispatch(
+      await router!.dispatch(
         connection(from, (message) => (reply = message)),
         { kind: 'request', id, name, args: JSON.parse(JSON.stringify(args)) as unknown[] },
       );
@@ -143,16 +180,14 @@ export async function startCoreHarness(options: { cookie?: string } = {}): Promi
         : { ok: false, error: received.error };
     },
     notify(from, name, ...args) {
-      void router.dispatch(connection(from), {
+      void router!.dispatch(connection(from), {
         kind: 'notice',
         name,
         args: JSON.parse(JSON.stringify(args)) as unknown[],
       });
     },
     async close() {
-      core.usage.stopUsageStats();
-      core.prices.stopPriceService();
-      core.watcher.stopClipboardPoll();
+      lifecycle.shutdown();
       await loopback.close();
     },
   };

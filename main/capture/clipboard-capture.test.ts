@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { isPoeItem } from '../../shared/item-text.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
 import { createMemoryClipboard } from '../platform/clipboard/memory.ts';
-import { createMemoryKeyboard } from '../platform/keyboard/memory.ts';
 import { createMemoryTimers } from '../platform/timers/memory.ts';
 import { createClipboardCaptureController, type CaptureResult } from './clipboard-capture.ts';
 
@@ -18,9 +17,10 @@ function setup(
   const timers = createMemoryTimers(1000);
   const clipboard = createMemoryClipboard('before');
   if (options.sequence === false) clipboard.setSequenceAvailable(false);
-  const keyboard = createMemoryKeyboard();
   let onCopy: () => void = () => undefined;
-  keyboard.onCopy(() => onCopy());
+  // The copy keystroke: the game reacts to it, and it answers whether it went out.
+  let sendCtrlC = () => (onCopy(), true);
+  const keyboard = { sendCtrlC: () => sendCtrlC(), onCopy: (send: () => boolean) => (sendCtrlC = send) };
   const controller = createClipboardCaptureController({
     clipboard: { ...clipboard, ...options.clipboard },
     keyboard,
@@ -108,7 +108,7 @@ describe('clipboard capture', () => {
   });
 
   it.each<[string, (s: ReturnType<typeof setup>) => void, string]>([
-    ['answers false', (s) => s.keyboard.onCopy(false), 'injection-failed'],
+    ['answers false', (s) => s.keyboard.onCopy(() => false), 'injection-failed'],
     ['raises', (s) => s.keyboard.onCopy(() => raise('no')), 'injection-failed'],
     ['first read raises', (s) => s.clipboard.setReadFailing(true), 'clipboard-failed'],
   ])('delivers at once when the copy %s', async (_name, spoil, status) => {
@@ -174,7 +174,7 @@ describe('clipboard capture', () => {
         },
         readSequence: () => clipboard.readSequence(),
       },
-      keyboard: createMemoryKeyboard(),
+      keyboard: { sendCtrlC: () => true },
       timers,
       isItem: isPoeItem,
     });

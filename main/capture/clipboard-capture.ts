@@ -1,8 +1,8 @@
 // Copies the hovered item out of the game: send Ctrl+C, then watch the clipboard until it
-// holds new item text. Pure logic over the clipboard, keyboard and timers ports it is given.
+// holds new item text. Pure logic over the clipboard, input bridge and timers ports it is given.
 import { isFiniteNumber } from '../../shared/guards.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
-import type { KeyboardPort } from '../platform/keyboard/keyboard.ts';
+import type { InputBridge } from '../platform/input-bridge/input-bridge.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
 
 export type CaptureStatus =
@@ -18,7 +18,7 @@ export interface ClipboardCaptureDependencies {
   /** The text, and the change counter (null when none can be read: then texts are compared). */
   clipboard: Pick<ClipboardPort, 'readText' | 'readSequence'>;
   /** Sends the copy keystroke to the window in front. */
-  keyboard: Pick<KeyboardPort, 'sendCopy'>;
+  keyboard: Pick<InputBridge, 'sendCtrlC'>;
   timers: Pick<TimersPort, 'now' | 'setTimeout' | 'clearTimeout'>;
   isItem(text: string): boolean;
   timeoutMs?: number;
@@ -154,7 +154,7 @@ export function createClipboardCaptureController(
     const sequenceBefore = readSequence();
     let sent: boolean;
     try {
-      sent = keyboard.sendCopy() === true;
+      sent = keyboard.sendCtrlC() === true;
     } catch {
       sent = false;
     }

@@ -28,7 +28,7 @@ export function createCoreCaptureController(deps: {
       readText: deps.readClipboard,
       readSequence: () => deps.bridge.readClipboardSequenceNumber(),
     },
-    keyboard: { sendCopy: () => deps.bridge.sendCtrlC() },
+    keyboard: deps.bridge,
     isItem: shouldOpenOverlayFromClipboard,
     timers: deps.timers,
     timeoutMs: CAPTURE_TIMEOUT_MS,

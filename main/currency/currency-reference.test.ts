@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CurrencyPublication } from '../../shared/currency/publication.ts';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { buildPublication, type PublicationOptions } from '../../test-support/currency-publication.ts';
 import {
@@ -237,14 +236,14 @@ describe('currency reference cache and the replace rule', () => {
   ])('with a cache of revision 5, a response of %s', async (_label, body, kept, warning) => {
     const service = await serve({ kind: 'body', body });
     const { files, logs, reference } = setUp(service.origin, { cache: cached });
-    const pushed: CurrencyPublication[] = [];
-    await reference.start((publication) => pushed.push(publication));
+    reference.loadCachedCurrencyPublication();
+    const synced = await reference.syncCurrencyReferenceOnce();
     expect(logs[0]).toEqual([
       'info',
       '通货参考价使用上次成功缓存',
       { revision: 5, economy: 'cn-season-1', entries: 660 },
     ]);
-    expect(pushed.map((publication) => publication.revision)).toEqual([kept]);
+    expect(synced?.revision).toBe(kept);
     expect(files.files.get(CACHE_PATH)).toBe(kept === 5 ? cached : body);
     if (warning) expect(logs[1]).toEqual(['warn', warning, { received: JSON.parse(body).revision, kept: 5 }]);
   });
@@ -282,14 +281,13 @@ describe('currency reference cache and the replace rule', () => {
     },
   );
 
-  it('pushes nothing without a cache when the service is unreachable', async () => {
+  it('settles with none without a cache when the service is unreachable', async () => {
     const service = await serve();
     await service.close();
     services = [];
     const { logs, reference } = setUp(service.origin);
-    const pushed: CurrencyPublication[] = [];
-    await reference.start((publication) => pushed.push(publication));
-    expect(pushed).toEqual([]);
+    expect(reference.loadCachedCurrencyPublication()).toBeNull();
+    expect(await reference.syncCurrencyReferenceOnce()).toBeNull();
     expect(reference.getVerifiedCurrencyPublication()).toBeNull();
     expect(logs).toEqual([['warn', SYNC_FAILED, { error: expect.any(String) }]]);
   });

@@ -34,8 +34,6 @@ export interface CurrencyReference {
   loadCachedCurrencyPublication(): CurrencyPublication | null;
   syncCurrencyReferenceOnce(): Promise<CurrencyPublication | null>;
   getVerifiedCurrencyPublication(): CurrencyPublication | null;
-  /** Start-up: the cache first, then one sync not waited for; its publication goes to `push`. */
-  start(push: (publication: CurrencyPublication) => void): Promise<void>;
 }
 
 export function createCurrencyReference(options: CurrencyReferenceOptions): CurrencyReference {
@@ -71,10 +69,5 @@ export function createCurrencyReference(options: CurrencyReferenceOptions): Curr
     loadCachedCurrencyPublication: () => theCore().loadCache(),
     syncCurrencyReferenceOnce: () => theCore().syncOnce(),
     getVerifiedCurrencyPublication: () => theCore().getVerified(),
-    async start(push) {
-      theCore().loadCache();
-      const publication = await theCore().syncOnce();
-      if (publication) push(publication);
-    },
   };
 }

@@ -1,4 +1,5 @@
-// Composition root: wires the logic to the platform adapters of the local host, then starts the core.
+// Composition root: wires the logic to the platform adapters of the local host, then runs the
+// start-up steps in their order; quitting runs the shutdown steps and closes what the host opened.
 import { existsSync } from 'node:fs';
 import { release } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,8 @@ import { PRICE_SERVICE_ORIGIN, PRODUCT_SERVICE_ORIGIN } from '../currency/produc
 import { startLocalHostServer, type LocalHostServer, type WindowConnection } from '../host/server.ts';
 import { createWindowSecrets } from '../host/window-secrets.ts';
 import { logger as defaultLogger, type Logger } from '../log/logger.ts';
+import type { ApplicationFacts } from '../platform/application/application.ts';
+import { createLocalApplication } from '../platform/application/local-host.ts';
 import type { BrowserPort } from '../platform/browser/browser.ts';
 import { createLocalBrowser } from '../platform/browser/local-host.ts';
 import { createLocalClipboard } from '../platform/clipboard/local-host.ts';
@@ -18,17 +21,22 @@ import { createLocalGlobalShortcut } from '../platform/global-shortcut/local-hos
 import { createLocalInputBridge } from '../platform/input-bridge/local-host.ts';
 import { createLocalNotifications } from '../platform/notifications/local-host.ts';
 import { createLocalSecretStore } from '../platform/secret-store/local-host.ts';
+import { createLocalSingleInstanceLock } from '../platform/single-instance/local-host.ts';
 import { createLocalTimers } from '../platform/timers/local-host.ts';
+import { createLocalTray } from '../platform/tray/local-host.ts';
+import { createLocalUpdateClient } from '../platform/update-client/local-host.ts';
 import { createLocalWindowToolkit } from '../platform/windows/local-host.ts';
 import type { PagePush, WindowToolkit } from '../platform/windows/windows.ts';
 import { createCookieScrub } from '../requests/cookie-scrub.ts';
-import { pushEvent } from '../requests/handlers.ts';
-import { createRequestRouter, type RequestRouter } from '../requests/router.ts';
+import type { RequestRouter } from '../requests/router.ts';
 import { warnWhenSampleStatLists } from '../stats/stat-list-source.ts';
+import { createProgramAutoUpdate } from '../update/program-update.ts';
 import { resolveAppIconPath } from '../windows/app-icon.ts';
 import type { WindowManager } from '../windows/window-manager.ts';
 import { programFolder } from './app-paths.ts';
 import { createCore, type AppServices } from './core.ts';
+import { createLifecycle } from './startup-steps.ts';
+import { createTrayController } from './tray.ts';
 
 export interface AppOptions {
   /** The per-user data folder. */
@@ -47,6 +55,8 @@ export interface AppOptions {
   services?: AppServices;
   /** The default browser; the desktop's opener when not given. */
   browser?: BrowserPort;
+  /** Ends the process once the program has quit: `process.exit` in the program; tests keep theirs. */
+  exit?: (code: number) => void;
 }
 
 export interface RunningApp {
@@ -55,6 +65,9 @@ export interface RunningApp {
   windowAddress(window: WindowName): string;
   connections(window?: WindowName): WindowConnection[];
   readonly windows: WindowManager;
+  /** Quits as the platform does (Ctrl+C, the tray's quit entry): the shutdown steps, then the host. */
+  quit(): void;
+  /** Quits and waits until the windows, the channel and the lock are gone. */
   stop(): Promise<void>;
 }
 
@@ -67,15 +80,28 @@ export const DEFAULT_SERVICES: Readonly<AppServices> = Object.freeze({
   priceServiceOrigin: PRICE_SERVICE_ORIGIN,
 });
 
-/** Each window that is gone for good takes its secret, and so its connection, with it. */
-function revokingOnClose(toolkit: WindowToolkit, revoke: (window: WindowName) => void): WindowToolkit {
+/**
+ * Each window that is gone for good takes its secret, and so its connection, with it; when the last
+ * one is gone the platform says so.
+ */
+function watchingWindows(
+  toolkit: WindowToolkit,
+  onClosed: (window: WindowName) => void,
+  onAllClosed: () => void,
+): WindowToolkit {
+  let open = 0;
   return {
     get available() {
       return toolkit.available;
     },
     createWindow(options) {
       const window = toolkit.createWindow(options);
-      window.on('closed', () => revoke(options.name));
+      open += 1;
+      window.on('closed', () => {
+        open -= 1;
+        onClosed(options.name);
+        if (open === 0) onAllClosed();
+      });
       return window;
     },
     primaryWorkArea: () => toolkit.primaryWorkArea(),
@@ -84,43 +110,43 @@ function revokingOnClose(toolkit: WindowToolkit, revoke: (window: WindowName) =>
   };
 }
 
-export async function createApp(options: AppOptions): Promise<RunningApp> {
+/** The running program; null when it did not start (another instance runs, or it quit at once). */
+export async function createApp(options: AppOptions): Promise<RunningApp | null> {
   const logger = options.logger ?? defaultLogger;
   const env = options.env ?? process.env;
   const printLine = options.printLine ?? ((line: string) => void process.stdout.write(`${line}\n`));
   const services = options.services ?? DEFAULT_SERVICES;
+  const facts: ApplicationFacts = {
+    version: options.version,
+    installed: false,
+    platform: process.platform,
+    executablePath: process.execPath,
+    workingDir: process.cwd(),
+    userDataDir: options.dataDir,
+    resourcesDir: SOURCE_ROOT,
+    appDir: SOURCE_ROOT,
+    runsAsRoot: process.getuid ? process.getuid() === 0 : null,
+    // Node and Chromium have no mode that would leave the core without its platform.
+    scriptHostVariable: null,
+  };
 
   // ---- Platform adapters of the local host ----
   const files = createLocalFiles();
   const timers = createLocalTimers();
   const commands = createLocalCommands();
-  const clipboard = createLocalClipboard(env);
+  const notifications = createLocalNotifications(logger);
   const secrets = createWindowSecrets();
+  const lock = createLocalSingleInstanceLock({ folder: options.dataDir, logger });
 
-  logger.info(`琥珀秤 ${options.version} 启动`);
-  warnWhenSampleStatLists(files, join(SOURCE_ROOT, 'data'), logger);
-
-  // ---- The channel: page server and window secrets; messages reach the router once it exists ----
+  // The channel listens once the platform is ready; messages reach the router once it exists.
+  let server: LocalHostServer | null = null;
   let router: RequestRouter | null = null;
   let cookieOf = () => '';
-  const server: LocalHostServer = await startLocalHostServer({
-    pagesDir: options.pagesDir,
-    secrets,
-    timers,
-    logger,
-    onConnect(connection) {
-      logger.info(`窗口已连接：${WINDOW_LABELS[connection.window]}`, { window: connection.window });
-    },
-    onMessage: (connection, message) => router?.dispatch(connection, message),
-    scrubOutgoing: createCookieScrub(() => cookieOf(), logger),
-  });
-  logger.info(`本地服务已启动：${server.origin}`);
-
   const addresses = new Map<WindowName, string>();
   const pageAddress = (window: WindowName): string => {
     let address = addresses.get(window);
     if (!address) {
-      address = `${server.pageUrl(window)}#${SECRET_FRAGMENT_KEY}=${secrets.issue(window)}`;
+      address = `${server!.pageUrl(window)}#${SECRET_FRAGMENT_KEY}=${secrets.issue(window)}`;
       addresses.set(window, address);
     }
     return address;
@@ -129,12 +155,25 @@ export async function createApp(options: AppOptions): Promise<RunningApp> {
     addresses.delete(window);
     secrets.revoke(window);
   };
-
   const pushToPage: PagePush = (window, event, payload) => {
-    for (const connection of server.connections(window)) {
+    for (const connection of server?.connections(window) ?? []) {
       connection.send({ kind: 'event', name: event, payload });
     }
   };
+
+  const application = createLocalApplication({
+    facts,
+    logger,
+    exit: options.exit ?? (() => undefined),
+    async teardown() {
+      await toolkit.dispose();
+      revoke('settings');
+      revoke('overlay');
+      await server?.close();
+      lock.release();
+      logger.info('琥珀秤已退出');
+    },
+  });
   const baseToolkit = options.windowToolkit
     ? options.windowToolkit(pushToPage)
     : createLocalWindowToolkit({
@@ -142,20 +181,21 @@ export async function createApp(options: AppOptions): Promise<RunningApp> {
         logger,
         pushToPage,
         env,
+        switches: () => application.browserSwitches(),
       });
-  const toolkit = revokingOnClose(baseToolkit, revoke);
+  const toolkit = watchingWindows(baseToolkit, revoke, () => application.reportAllWindowsClosed());
 
   const core = createCore(
     {
       files,
       secretStore: createLocalSecretStore({ folder: options.dataDir }),
       timers,
-      clipboard,
+      clipboard: createLocalClipboard(env),
       globalShortcut: createLocalGlobalShortcut(),
       commands,
       browser: options.browser ?? createLocalBrowser(commands),
-      inputBridge: await createLocalInputBridge(logger),
-      notifications: createLocalNotifications(logger),
+      inputBridge: createLocalInputBridge(logger),
+      notifications,
       toolkit,
       fetch: (url, init) => fetch(url, init),
       logger,
@@ -163,82 +203,86 @@ export async function createApp(options: AppOptions): Promise<RunningApp> {
     {
       dataDir: options.dataDir,
       programDir: SOURCE_ROOT,
-      workingDir: process.cwd(),
-      app: { appVersion: options.version, osPlatform: process.platform, osVersion: release() },
+      workingDir: facts.workingDir,
+      app: { appVersion: options.version, osPlatform: facts.platform, osVersion: release() },
       services,
       pageAddress,
       iconPath: resolveAppIconPath({
-        installed: false,
-        resourcesDir: SOURCE_ROOT,
-        workingDir: process.cwd(),
+        installed: facts.installed,
+        resourcesDir: facts.resourcesDir,
+        workingDir: facts.workingDir,
         sourceRoot: SOURCE_ROOT,
         exists: existsSync,
       }),
     },
   );
-  const { windows } = core;
   cookieOf = () => core.settings.getSettings().poesessid;
 
-  // ---- Start-up, in order ----
-  // Settings and login cookie.
-  core.settings.initSettings();
-  // Stat index.
-  core.statIndex.loadStatIndex(core.statLists);
-  // Request interface: every handler before the first window exists.
-  router = createRequestRouter({
-    handlers: core.handlers,
-    isLiveWindow: (window) =>
-      (window === 'overlay' ? windows.getOverlayWindow() : windows.getMainWindow()) !== null,
+  const lifecycle = createLifecycle({
+    application,
+    lock,
+    async whenPlatformReady() {
+      warnWhenSampleStatLists(files, join(SOURCE_ROOT, 'data'), logger);
+      server = await startLocalHostServer({
+        pagesDir: options.pagesDir,
+        secrets,
+        timers,
+        logger,
+        onConnect(connection) {
+          logger.info(`窗口已连接：${WINDOW_LABELS[connection.window]}`, { window: connection.window });
+        },
+        onMessage: (connection, message) => router?.dispatch(connection, message),
+        scrubOutgoing: createCookieScrub(() => cookieOf(), logger),
+      });
+      logger.info(`本地服务已启动：${server.origin}`);
+    },
+    env,
+    writeStderr: (text) => void process.stderr.write(text),
+    core,
+    commands,
+    notifications,
+    tray: createTrayController({
+      tray: createLocalTray(),
+      locations: facts,
+      exists: files.exists,
+      showSettingsWindow: () => core.windows.showOrCreateMainWindow(),
+      quit: () => application.quit(),
+      logger,
+    }),
+    autoUpdate: createProgramAutoUpdate({
+      client: createLocalUpdateClient(),
+      facts,
+      timers,
+      notifications,
+      windows: core.windows,
+      logger,
+    }),
+    installRouter: (installed) => (router = installed),
+    beforeWindows() {
+      if (toolkit.available) return;
+      // Like a notebook server's token address: the person at this machine opens them by hand.
+      logger.info('没有显示器或 Chromium，窗口无法打开；窗口地址已打印到标准输出');
+      printLine('琥珀秤的窗口无法在此桌面打开，请在浏览器中打开以下地址（含密钥，勿分享）：');
+      for (const window of ['settings', 'overlay'] as const) {
+        printLine(`  ${WINDOW_LABELS[window]}：${pageAddress(window)}`);
+      }
+    },
     logger,
   });
-  // Windows: the settings window, then the overlay, hidden.
-  if (!toolkit.available) {
-    // Like a notebook server's token address: the person at this machine opens them by hand.
-    logger.info('没有显示器或 Chromium，窗口无法打开；窗口地址已打印到标准输出');
-    printLine('琥珀秤的窗口无法在此桌面打开，请在浏览器中打开以下地址（含密钥，勿分享）：');
-    for (const window of ['settings', 'overlay'] as const) {
-      printLine(`  ${WINDOW_LABELS[window]}：${pageAddress(window)}`);
-    }
-  }
-  windows.createMainWindow();
-  windows.createOverlayWindow();
-  // Global shortcut.
-  core.shortcut.registerShortcuts(core.handleShortcutPress);
-  // Legacy price cache, in the background.
-  void core.prices.startPriceService();
-  // Clipboard watcher.
-  core.watcher.startClipboardPoll();
-  // Usage statistics.
-  core.usage.startUsageStats(core.usageStatsFile, options.version);
-  // Cached currency reference, then the one sync in the background; its publication goes to the overlay.
-  void core.currency.start((publication) => {
-    const overlay = windows.getOverlayWindow();
-    if (overlay) pushEvent(overlay, 'onCurrencyPublication', publication);
-  });
-  logger.info('===== 初始化完成 =====');
 
-  let stopped = false;
+  const result = await lifecycle.start();
+  if (result === 'failed') application.quit(1);
+  if (result !== 'started' || !server) return null;
+  const running: LocalHostServer = server;
   return {
-    origin: server.origin,
+    origin: running.origin,
     windowAddress: pageAddress,
-    connections: (window) => server.connections(window),
-    windows,
+    connections: (window) => running.connections(window),
+    windows: core.windows,
+    quit: () => application.quit(),
     async stop() {
-      if (stopped) return;
-      stopped = true;
-      // ---- Shutdown, in order ----
-      windows.prepareWindowsForQuit();
-      core.captureController.cancel();
-      logger.info('应用退出，清理资源');
-      core.watcher.stopClipboardPoll();
-      core.shortcut.unregisterAll();
-      core.prices.stopPriceService();
-      core.usage.stopUsageStats();
-      await toolkit.dispose();
-      revoke('settings');
-      revoke('overlay');
-      await server.close();
-      logger.info('琥珀秤已退出');
+      application.quit();
+      await application.whenQuit();
     },
   };
 }

@@ -1,5 +1,5 @@
 // The core's services built over the platform's ports, and the request handlers wired to them. Building
-// has no effect of its own: start-up (app.ts) loads, starts and registers in its order.
+// has no effect of its own: the start-up steps (startup-steps.ts) load, start and register in their order.
 import { join } from 'node:path';
 import type { WindowName } from '../../shared/channel/protocol.ts';
 import type { AppInfo } from '../../shared/channel/requests.ts';

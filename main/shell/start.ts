@@ -39,12 +39,16 @@ async function main() {
   }
   const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string })
     .version;
-  const app = await createApp({ dataDir: userDataFolder(), pagesDir, version });
-  const shutdown = () => {
-    void app.stop().then(() => process.exit(0));
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  const app = await createApp({
+    dataDir: userDataFolder(),
+    pagesDir,
+    version,
+    exit: (code) => process.exit(code),
+  });
+  if (!app) return;
+  // Ctrl+C quits as the tray's quit entry would.
+  process.once('SIGINT', () => app.quit());
+  process.once('SIGTERM', () => app.quit());
 }
 
 main().catch((error: unknown) => {

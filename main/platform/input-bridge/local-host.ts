@@ -3,6 +3,7 @@
 import type { Logger } from '../../log/logger.ts';
 import { createInputBridge } from './bridge.ts';
 import type { InputBridge, User32Binders } from './input-bridge.ts';
+import { createWin32User32Binders } from './win32.ts';
 
 const unavailable = (): never => {
   throw new Error('user32 不可用：本平台不是 Windows');
@@ -14,12 +15,11 @@ export const UNAVAILABLE_USER32: User32Binders = {
   bindKeyboard: unavailable,
 };
 
-export async function createLocalInputBridge(
+export function createLocalInputBridge(
   logger: Logger,
   platform: NodeJS.Platform = process.platform,
-): Promise<InputBridge> {
-  // The Windows binders are loaded only on Windows; nothing of them runs here.
-  const binders =
-    platform === 'win32' ? (await import('./win32.ts')).createWin32User32Binders() : UNAVAILABLE_USER32;
+): InputBridge {
+  // The Windows binders load their library at the first use, on Windows only.
+  const binders = platform === 'win32' ? createWin32User32Binders() : UNAVAILABLE_USER32;
   return createInputBridge(binders, logger);
 }

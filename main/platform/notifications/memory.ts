@@ -9,7 +9,13 @@ export interface MemoryNotifications extends NotificationsPort {
 }
 
 export function createMemoryNotifications(
-  options: { supported?: boolean; showRaises?: boolean; boxRejects?: boolean } = {},
+  options: {
+    supported?: boolean;
+    showRaises?: boolean;
+    boxRejects?: boolean;
+    /** The player's answer to a box; dismissed when not given. */
+    answer?: (box: MessageBox) => number | Promise<number>;
+  } = {},
 ): MemoryNotifications {
   const shown: DesktopNotification[] = [];
   const boxes: MessageBox[] = [];
@@ -26,6 +32,7 @@ export function createMemoryNotifications(
     async showMessageBox(box) {
       boxes.push(box);
       if (options.boxRejects) throw new Error('no message box');
+      return options.answer ? options.answer(box) : (box.cancelId ?? 0);
     },
     reportFailure(error) {
       onFailed?.(error);

@@ -1,4 +1,5 @@
 // Desktop notifications and message boxes.
+import type { WindowName } from '../../../shared/channel/protocol.ts';
 
 export interface DesktopNotification {
   title: string;
@@ -6,13 +7,19 @@ export interface DesktopNotification {
 }
 
 export interface MessageBox {
-  type: 'warning';
+  type: 'info' | 'warning' | 'error';
   title: string;
   message: string;
   detail: string;
   buttons: string[];
   /** Buttons shown as plain buttons, not command links. */
   noLink: boolean;
+  /** The button Enter chooses; the first when not given. */
+  defaultId?: number;
+  /** The answer when the box is dismissed; the first button when not given. */
+  cancelId?: number;
+  /** Modal to that window; free-standing when not given. */
+  parent?: WindowName;
 }
 
 export interface NotificationsPort {
@@ -23,6 +30,9 @@ export interface NotificationsPort {
    * after showing it, that it failed (possibly more than once, possibly never).
    */
   show(notification: DesktopNotification, onFailed: (error: unknown) => void): void;
-  /** Shows a message box; settles when it is closed, rejects when it cannot be shown. */
-  showMessageBox(box: MessageBox): Promise<void>;
+  /**
+   * Shows a message box; settles with the index of the button chosen when it is closed, rejects when
+   * it cannot be shown.
+   */
+  showMessageBox(box: MessageBox): Promise<number>;
 }

@@ -10,5 +10,6 @@ export function createLocalTimers(): TimersPort {
     clearTimeout: (handle: TimerHandle) => clearTimeout(handle as NodeTimer),
     setInterval: (action, intervalMs) => setInterval(action, intervalMs),
     clearInterval: (handle: TimerHandle) => clearInterval(handle as NodeTimer),
+    unref: (handle: TimerHandle) => void (handle as NodeTimer).unref(),
   };
 }

@@ -7,4 +7,6 @@ export interface TimersPort {
   clearTimeout(handle: TimerHandle): void;
   setInterval(action: () => void, intervalMs: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
+  /** Lets the program end while the timer still waits; where a clock has no such notion, nothing. */
+  unref?(handle: TimerHandle): void;
 }

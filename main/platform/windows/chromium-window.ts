@@ -53,6 +53,8 @@ export function chromiumArguments(options: {
   profileDir: string;
   bounds: Rect;
   runsAsRoot: boolean;
+  /** The program's own switches, such as the ones that turn the GPU off. */
+  switches?: readonly string[];
 }): string[] {
   const { bounds } = options;
   const args = [
@@ -68,6 +70,7 @@ export function chromiumArguments(options: {
     '--password-store=basic',
     `--window-position=${bounds.x},${bounds.y}`,
     `--window-size=${bounds.width},${bounds.height}`,
+    ...(options.switches ?? []),
   ];
   // Chromium refuses to start as root without the first; the second keeps it from covering the
   // page with a bar about that flag. Ordinary users keep the sandbox.
@@ -107,6 +110,8 @@ export interface WindowHost {
   /** The page reported the work area of its screen. */
   onWorkArea(area: Rect): void;
   runsAsRoot: boolean;
+  /** Switches every window starts with. */
+  switches(): readonly string[];
 }
 
 interface Launch {
@@ -270,7 +275,13 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
     try {
       child = spawn(
         host.browser,
-        chromiumArguments({ address, profileDir, bounds: startBounds, runsAsRoot: host.runsAsRoot }),
+        chromiumArguments({
+          address,
+          profileDir,
+          bounds: startBounds,
+          runsAsRoot: host.runsAsRoot,
+          switches: host.switches(),
+        }),
         { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], env: host.env },
       );
     } catch (error) {

@@ -34,6 +34,8 @@ export interface LocalWindowToolkitOptions {
   logger: Logger;
   pushToPage: PagePush;
   env?: NodeJS.ProcessEnv;
+  /** The program's load-time switches, read at each window's start. */
+  switches?: () => readonly string[];
 }
 
 export interface LocalWindowToolkit extends WindowToolkit {
@@ -57,6 +59,7 @@ export function createLocalWindowToolkit(options: LocalWindowToolkitOptions): Lo
     logger,
     pushToPage: options.pushToPage,
     runsAsRoot: process.getuid?.() === 0,
+    switches: options.switches ?? (() => []),
     unavailable(feature: string) {
       if (!browser || reported.has(feature)) return;
       reported.add(feature);

@@ -1,0 +1,103 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LOCK_SOCKET_NAME } from './local-host.ts';
+
+const SCRIPT = join(import.meta.dirname, '../../../test-support/single-instance-process.ts');
+
+interface Started {
+  child: ChildProcess;
+  lines: string[];
+  /** Waits for a line of output. */
+  said(line: string): Promise<void>;
+  exited: Promise<number | null>;
+}
+
+const children: ChildProcess[] = [];
+const folders: string[] = [];
+
+function start(folder: string): Started {
+  const child = spawn(process.execPath, ['--import', 'tsx', SCRIPT, folder], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  const lines: string[] = [];
+  const waiting: Array<{ line: string; resolve: () => void }> = [];
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    lines.push(line);
+    for (const wait of waiting.filter((w) => w.line === line)) wait.resolve();
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return {
+    child,
+    lines,
+    said: (line) =>
+      lines.includes(line) ? Promise.resolve() : new Promise((resolve) => waiting.push({ line, resolve })),
+    exited,
+  };
+}
+
+function dataFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'amber-lock-'));
+  folders.push(folder);
+  return join(folder, 'amber-scale');
+}
+
+afterEach(() => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the single-instance lock between two processes', () => {
+  it('sends a second start to the first instance, which keeps the lock, and lets the second quit', async () => {
+    const folder = dataFolder();
+    const first = start(folder);
+    await first.said('held');
+    const socket = join(folder, LOCK_SOCKET_NAME);
+    expect(statSync(socket).mode & 0o777).toBe(0o600);
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+
+    const second = start(folder);
+    expect(await second.exited).toBe(0);
+    expect(second.lines).toEqual(['not-held']);
+    await first.said('second-start');
+
+    // Released on the way out: the next start takes the lock at once.
+    first.child.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+    expect(existsSync(socket)).toBe(false);
+    const third = start(folder);
+    await third.said('held');
+    expect(third.lines).toEqual(['held']);
+  }, 30_000);
+
+  it('removes the socket of an instance that died and takes the lock', async () => {
+    const folder = dataFolder();
+    const dead = start(folder);
+    await dead.said('held');
+    dead.child.kill('SIGKILL');
+    await dead.exited;
+    expect(existsSync(join(folder, LOCK_SOCKET_NAME))).toBe(true);
+
+    const next = start(folder);
+    await next.said('held');
+    expect(next.lines).toEqual(['log info 已移除上次异常退出留下的单实例锁', 'held']);
+  }, 30_000);
+
+  it('runs without the lock, and keeps the file, when the name holds something that is no socket', async () => {
+    const folder = dataFolder();
+    const first = start(folder);
+    await first.said('held');
+    first.child.kill('SIGTERM');
+    await first.exited;
+    writeFileSync(join(folder, LOCK_SOCKET_NAME), 'not a socket');
+
+    const next = start(folder);
+    await next.said('held');
+    expect(next.lines[0]).toBe('log warn 单实例锁不可用，本次启动不检查其他实例');
+    expect(existsSync(join(folder, LOCK_SOCKET_NAME))).toBe(true);
+  }, 30_000);
+});

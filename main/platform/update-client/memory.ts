@@ -1,0 +1,92 @@
+// An update client for tests: records what the logic asks of it and raises its events on request.
+import type {
+  DownloadedUpdate,
+  UpdateClient,
+  UpdateClientEvent,
+  UpdateClientEvents,
+  UpdateClientSettings,
+} from './update-client.ts';
+
+export interface MemoryUpdateClient extends UpdateClient {
+  readonly settings: UpdateClientSettings[];
+  readonly checks: number;
+  readonly installs: number;
+  readonly discards: number;
+  listenerCount(event?: UpdateClientEvent): number;
+  emit<E extends UpdateClientEvent>(event: E, ...args: Parameters<UpdateClientEvents[E]>): void;
+  /** Ends the checks started so far: resolved, or rejected with the error. */
+  finishChecks(error?: unknown): void;
+  /** The next `quitAndInstall` raises this. */
+  failInstall(error: unknown): void;
+}
+
+const VERIFIED = Object.freeze({
+  secureFeed: true,
+  hashVerified: true,
+  publisherSignatureVerified: true,
+});
+
+export const downloaded = (
+  version: string,
+  verification: Partial<DownloadedUpdate['verification']> = {},
+): DownloadedUpdate => ({ version, verification: { ...VERIFIED, ...verification } });
+
+export function createMemoryUpdateClient(channel: string | null = 'latest'): MemoryUpdateClient {
+  const listeners = new Map<UpdateClientEvent, Array<(...args: never[]) => void>>();
+  const settings: UpdateClientSettings[] = [];
+  let pending: Array<{ resolve(): void; reject(error: unknown): void }> = [];
+  let checks = 0;
+  let installs = 0;
+  let discards = 0;
+  let installFailure: unknown = null;
+  const of = (event: UpdateClientEvent) => listeners.get(event) ?? [];
+  return {
+    channel,
+    settings,
+    get checks() {
+      return checks;
+    },
+    get installs() {
+      return installs;
+    },
+    get discards() {
+      return discards;
+    },
+    configure: (next) => void settings.push({ ...next }),
+    checkForUpdates() {
+      checks += 1;
+      return new Promise<void>((resolve, reject) => pending.push({ resolve, reject }));
+    },
+    on(event, listener) {
+      listeners.set(event, [...of(event), listener as (...args: never[]) => void]);
+    },
+    off(event, listener) {
+      listeners.set(
+        event,
+        of(event).filter((l) => l !== listener),
+      );
+    },
+    quitAndInstall() {
+      if (installFailure !== null) {
+        const error = installFailure;
+        installFailure = null;
+        throw error;
+      }
+      installs += 1;
+    },
+    discardDownloadedUpdate: () => void (discards += 1),
+    listenerCount: (event) =>
+      event ? of(event).length : [...listeners.values()].reduce((sum, list) => sum + list.length, 0),
+    emit(event, ...args) {
+      for (const listener of of(event)) (listener as (...a: typeof args) => void)(...args);
+    },
+    finishChecks(error) {
+      const ended = pending;
+      pending = [];
+      for (const check of ended)
+        if (error === undefined) check.resolve();
+        else check.reject(error);
+    },
+    failInstall: (error) => void (installFailure = error),
+  };
+}
