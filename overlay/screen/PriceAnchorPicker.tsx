@@ -6,7 +6,7 @@ import { PRICE_ANCHOR_OPTIONS, priceAnchorLabel } from '../controller/price-anch
 import { CurrencyIcon } from '../prices/CurrencyAmount.tsx';
 
 /** Each anchor's own text colour, in the trigger and the menu. */
-export const PRICE_ANCHOR_COLORS: Readonly<Record<PriceAnchorCurrency, string>> = {
+const PRICE_ANCHOR_COLORS: Readonly<Record<PriceAnchorCurrency, string>> = {
   any: '#c9c1b3',
   exalted: '#e6e6e6',
   divine: '#f0d060',

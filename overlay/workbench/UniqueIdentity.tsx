@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { UniqueCandidate } from '../../shared/trade/types.ts';
 import './unique-identity.css';
 
-export const IDENTITY_TEXTS = {
+const IDENTITY_TEXTS = {
   unavailable: '该底材尚未收录传奇图片候选，可按未鉴定底材探索；结果可能包含不同传奇身份。',
   loading: '正在加载传奇图片候选，请先确定身份再查价。',
   baseSearch: '按未鉴定底材探索',
