@@ -5,7 +5,7 @@ export default defineConfig({
     include: ['{main,overlay,settings_window,shared,test-support,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',
     benchmark: {
-      include: ['{main,overlay,settings_window,shared}/**/*.bench.ts'],
+      include: ['{main,overlay,settings_window,shared,e2e}/**/*.bench.ts'],
     },
   },
 });

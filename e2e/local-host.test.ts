@@ -96,6 +96,8 @@ describe('the overlay page over the channel', () => {
       .poll(() => windowLines().filter((line) => line.includes('Overlay HTML loaded')))
       .toHaveLength(1);
     expect(lines.join('\n')).not.toContain(secretOf(app.windowAddress('overlay')));
+    expect(await page.title()).toBe('琥珀秤 - 查价');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
     expect(errors).toEqual([]);
   });
 
@@ -205,8 +207,13 @@ describe('the overlay page over the channel', () => {
 describe('pages without a bridge or from elsewhere', () => {
   it('runs the overlay page without its secret: no bridge, no error, nothing sent', async () => {
     const before = windowLines().length;
-    const { page, errors } = await openPage(app.windowAddress('overlay').split('#')[0]!);
-    await page.getByRole('region', { name: '覆盖层' }).waitFor();
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // The hidden screen draws nothing: the page's own console tells that it started without the bridge.
+    const started = page.waitForEvent('console', (message) => message.text().includes('覆盖层缺少请求接口'));
+    await page.goto(app.windowAddress('overlay').split('#')[0]!);
+    await started;
     await page.evaluate(() => {
       window.dispatchEvent(new ErrorEvent('error', { message: 'alone', filename: 'x.js', lineno: 1 }));
     });

@@ -45,13 +45,16 @@ const firstPrice = () => results().getByRole('option').first().getByRole('img').
 
 describe('overlay development page', () => {
   it('searches a real ring copy against the stand-in and pages and sorts its listings', async () => {
-    await expect(overlay().innerText()).resolves.toContain('覆盖层已隐藏');
+    await page.getByText('覆盖层已隐藏').waitFor();
     await page.getByRole('button', { name: 'zh-rare-ring-prismatic-2' }).click();
     await overlay().getByRole('heading', { name: '三相戒指' }).waitFor();
+    // The frame stands for the window in its compact size, then in the results size.
+    expect(await overlay().boundingBox()).toMatchObject({ width: 440, height: 680 });
 
     await overlay().getByRole('button', { name: '查价', exact: true }).click();
     await overlay().getByRole('button', { name: '搜索中...' }).waitFor();
     await results().getByRole('navigation', { name: '翻页' }).waitFor();
+    expect(await overlay().boundingBox()).toMatchObject({ width: 1360, height: 860 });
     expect(await pageShown()).toBe('1 / 3');
     expect(await results().innerText()).toContain('共 23 件结果');
     expect(await results().getByRole('option').count()).toBe(10);

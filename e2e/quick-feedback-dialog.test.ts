@@ -9,7 +9,7 @@ let harness: HarnessPage;
 let page: Page;
 
 beforeAll(async () => {
-  harness = await openHarnessPage(join(import.meta.dirname, 'feedback-harness'));
+  harness = await openHarnessPage(join(import.meta.dirname, 'overlay-screen-harness'));
   page = harness.page;
   page.setDefaultTimeout(10_000);
 });
@@ -26,17 +26,17 @@ const dialog = () => page.getByRole('dialog', { name: '自愿上传诊断确认'
 const results = () => page.getByRole('region', { name: '查价结果' });
 const quickButton = () => results().getByRole('button', { name: /快速提交诊断|已提交 #|提交中/ });
 const focused = () => page.evaluate(() => document.activeElement?.textContent ?? null);
-const submissions = () => page.evaluate(() => window.feedbackHarness.core.feedbackSubmissions.length);
+const submissions = () => page.evaluate(() => window.screenHarness.core.feedbackSubmissions.length);
 
 /** A new ring on screen with its listings; no dialog, no outcome, nothing sent yet. */
 async function ringWithResults() {
   await page.evaluate(async () => {
-    const { core, controller, ringText } = window.feedbackHarness;
+    const { core, controller, texts } = window.screenHarness;
     core.quickFeedbackReply = { ok: false, error: '服务端拒绝 (503)' };
     core.feedbackSubmissions.length = 0;
     controller.handleConsentCancel();
     controller.clearFeedbackResult();
-    core.pushItem({ text: ringText, timestamp: Date.now(), manual: true });
+    core.pushItem({ text: texts.ring, timestamp: Date.now(), manual: true });
     await new Promise((resolve) => setTimeout(resolve, 0));
     await controller.handleSearch();
   });
@@ -121,7 +121,7 @@ describe('the consent dialog', () => {
     await quickButton().click();
     const push = () =>
       page.evaluate(() =>
-        window.feedbackHarness.core.pushItem({
+        window.screenHarness.core.pushItem({
           text: '物品类别: 戒指\n稀有度: 普通\n紫晶戒指\n--------\n物品等级: 80',
           timestamp: 1,
         }),
@@ -129,7 +129,7 @@ describe('the consent dialog', () => {
     await push();
     await page.getByRole('heading', { name: '紫晶戒指' }).waitFor();
     expect(await dialog().isVisible()).toBe(true);
-    await page.evaluate(() => window.feedbackHarness.controller.handleClose());
+    await page.evaluate(() => window.screenHarness.controller.handleClose());
     await dialog().waitFor({ state: 'detached' });
     await push();
     await dialog().waitFor();
@@ -142,7 +142,7 @@ describe('the consent dialog', () => {
     await expect
       .poll(() =>
         page.evaluate(() => {
-          const last = window.feedbackHarness.core.feedbackSubmissions.at(-1);
+          const last = window.screenHarness.core.feedbackSubmissions.at(-1);
           return last ? (JSON.parse(last) as { baseType: string }).baseType : null;
         }),
       )
@@ -153,7 +153,7 @@ describe('the consent dialog', () => {
 describe('the outcome on the results pane', () => {
   it('runs with the button disabled, then shows a refusal that a click dismisses', async () => {
     await page.evaluate(() => {
-      const { core } = window.feedbackHarness;
+      const { core } = window.screenHarness;
       const submit = core.submitQuickFeedback;
       const holder = window as unknown as { release?: () => void };
       // Held once, until released.
@@ -174,7 +174,7 @@ describe('the outcome on the results pane', () => {
     await warning.waitFor();
     expect(await warning.getAttribute('title')).toBe('点击关闭');
     const handed = await page.evaluate(() => {
-      const { core } = window.feedbackHarness;
+      const { core } = window.screenHarness;
       return { copied: core.clipboard === core.feedbackSubmissions.at(-1), opened: core.openedUrls.at(-1) };
     });
     expect(handed).toEqual({ copied: true, opened: '/feedback/' });
@@ -185,7 +185,7 @@ describe('the outcome on the results pane', () => {
 
   it('keeps a success on the button, which stays enabled for the next submission', async () => {
     await page.evaluate(() => {
-      window.feedbackHarness.core.quickFeedbackReply = { ok: true, feedbackUid: 'FB-<b>9</b>' };
+      window.screenHarness.core.quickFeedbackReply = { ok: true, feedbackUid: 'FB-<b>9</b>' };
     });
     await quickButton().click();
     await dialog().getByRole('button', { name: '同意并提交' }).click();
@@ -193,7 +193,7 @@ describe('the outcome on the results pane', () => {
     expect(await quickButton().isEnabled()).toBe(true);
     await results().getByRole('button', { name: '打开反馈页' }).click();
     await expect
-      .poll(() => page.evaluate(() => window.feedbackHarness.core.openedUrls.at(-1)))
+      .poll(() => page.evaluate(() => window.screenHarness.core.openedUrls.at(-1)))
       .toBe('/feedback/');
   });
 });

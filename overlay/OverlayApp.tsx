@@ -1,10 +1,10 @@
-// The overlay page's screen until its full layout arrives: the development page's overlay region (item
-// card or currency card, the search and its listings), over the core's real request interface.
+// The overlay page's root: the screen over the controller, with the keyboard lease that the number
+// editors ask the core for.
 import { useState } from 'react';
 import type { OverlayController } from './controller/overlay-controller.ts';
 import type { OverlayCoreApi } from './core-api/core-api.ts';
-import { DevScreen } from './dev/DevOverlay.tsx';
 import './overlay-app.css';
+import { OverlayScreen } from './screen/OverlayScreen.tsx';
 import { KeyboardLeaseContext, keyboardLeaseOf } from './workbench/keyboard-lease.ts';
 
 export interface OverlayAppProps {
@@ -15,6 +15,6 @@ export interface OverlayAppProps {
 
 export function OverlayApp({ controller, core }: OverlayAppProps) {
   const [lease] = useState(() => (core ? keyboardLeaseOf(core) : null));
-  const screen = <DevScreen controller={controller} />;
+  const screen = <OverlayScreen controller={controller} />;
   return lease ? <KeyboardLeaseContext value={lease}>{screen}</KeyboardLeaseContext> : screen;
 }

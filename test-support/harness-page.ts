@@ -29,6 +29,11 @@ export interface HarnessOptions {
   extraFile?: (path: string) => HarnessFile | undefined;
   /** Runs before the page is opened, for routes of the test's own. */
   prepare?: (page: Page) => Promise<void>;
+  /**
+   * Builds the page as it ships (React's production build) for benchmarks; under the test runner the
+   * build otherwise takes the runner's own environment, and React's development checks with it.
+   */
+  production?: boolean;
 }
 
 export interface HarnessPage {
@@ -36,6 +41,19 @@ export interface HarnessPage {
   /** Uncaught errors of the page so far. */
   errors: string[];
   close(): Promise<void>;
+}
+
+/** Vite and the React plugin read the environment from the process: a shipping build sets it meanwhile. */
+async function buildFor(production: boolean, run: () => Promise<unknown>): Promise<void> {
+  if (!production) return void (await run());
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await run();
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
 }
 
 /** Builds and opens the harness, and waits for its `main[data-ready="true"]`. */
@@ -65,14 +83,16 @@ export async function openHarnessPage(root: string, options: HarnessOptions = {}
     rmSync(outDir, { recursive: true, force: true });
   };
   try {
-    await build({
-      configFile: false,
-      root,
-      base: './',
-      logLevel: 'silent',
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true },
-    });
+    await buildFor(options.production === true, () =>
+      build({
+        configFile: false,
+        root,
+        base: './',
+        logLevel: 'silent',
+        plugins: [react()],
+        build: { outDir, emptyOutDir: true },
+      }),
+    );
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     policy = pageContentSecurityPolicy(origin);

@@ -10,7 +10,7 @@ import {
   createOverlayController,
   type OverlayController,
 } from '../../overlay/controller/overlay-controller.ts';
-import { DevItemCard } from '../../overlay/dev/DevItemCard.tsx';
+import { ItemPane } from '../../overlay/screen/ItemPane.tsx';
 import type { PanelFilter, PanelFilterKey } from '../../overlay/search/panel-filters.ts';
 import { InlineEditableFilterPill } from '../../overlay/workbench/FilterPills.tsx';
 import { ItemHeader } from '../../overlay/workbench/ItemHeader.tsx';
@@ -175,7 +175,7 @@ function Page() {
         ))}
       </section>
       <section data-case="item">
-        <DevItemCard controller={controller} />
+        <ItemPane controller={controller} />
       </section>
     </main>
   );

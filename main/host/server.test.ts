@@ -215,9 +215,9 @@ describe('page files', () => {
   it('serves the built pages with a strict policy', async () => {
     const page = await get('/overlay/index.html');
     expect(page).toMatchObject({ status: 200, body: '<p>overlay</p>' });
-    // Pictures by address only from the page's own files, data and the trade sites' secure hosts.
+    // Pictures by address only from the page's own files, data, blobs and the trade sites' secure hosts.
     expect(page.policy).toContain(
-      "img-src 'self' data: https://poe.game.qq.com https://poecdn.game.qq.com https://www.pathofexile.com " +
+      "img-src 'self' data: blob: https://poe.game.qq.com https://poecdn.game.qq.com https://www.pathofexile.com " +
         'https://web.poecdn.com https://cdn.poe2db.tw;',
     );
     expect(page.policy).not.toMatch(/img-src[^;]*https:(?!\/\/)/);

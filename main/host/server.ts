@@ -87,13 +87,14 @@ function offeredProtocols(request: IncomingMessage): string[] {
 }
 
 /**
- * Where the pages may load pictures from by address: their own files, data addresses, and the secure
- * addresses of the two trade sites and of the hosts their listing art lives on. The shipped unique
- * candidates name art on one more host.
+ * Where the pages may load pictures from by address: their own files, data and blob addresses (a blob
+ * only the page's own script can make), and the secure addresses of the two trade sites and of the
+ * hosts their listing art lives on. The shipped unique candidates name art on one more host.
  */
 export const PAGE_IMAGE_SOURCES: readonly string[] = [
   "'self'",
   'data:',
+  'blob:',
   CN_TRADE_ORIGIN,
   'https://poecdn.game.qq.com',
   INTERNATIONAL_TRADE_ORIGIN,

@@ -1,19 +1,11 @@
-// A plain view of the controller for the development page: the workbench's item card, the results pane
-// and the preview, and every other state and handler reachable by pointer, without the overlay's own
-// screen layout. It also shows what the in-memory core received.
-import { useRef, useState } from 'react';
-import type { MemoryCoreApi } from '../core-api/memory.ts';
-import { useContentHeightFit } from '../controller/content-height.ts';
+// The development page: the overlay's screen in a frame of the window size the core would give it,
+// between the item copies to push and what the in-memory core received.
+import { useState } from 'react';
+import type { MemoryCoreApi, RecordedNotice } from '../core-api/memory.ts';
 import type { OverlayController } from '../controller/overlay-controller.ts';
-import { PRICE_ANCHOR_OPTIONS } from '../controller/price-anchor.ts';
-import { SEARCH_PAGE_SIZE } from '../controller/search-request.ts';
 import { useOverlayController } from '../controller/use-overlay-controller.ts';
-import { CurrencyReferencePanel } from '../currency/CurrencyReferencePanel.tsx';
-import { QuickFeedbackConsentDialog } from '../feedback/QuickFeedbackConsentDialog.tsx';
+import { OverlayScreen } from '../screen/OverlayScreen.tsx';
 import { KeyboardLeaseContext, keyboardLeaseOf } from '../workbench/keyboard-lease.ts';
-import { ResultPreviewPane } from '../preview/ResultPreviewPane.tsx';
-import { SearchResults } from '../results-pane/SearchResults.tsx';
-import { DevItemCard } from './DevItemCard.tsx';
 
 export interface ItemSample {
   name: string;
@@ -28,7 +20,7 @@ interface DevOverlayProps {
 
 export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
   // The core's records beside the screen are drawn again with every change of the state.
-  useOverlayController(controller);
+  const { state } = useOverlayController(controller);
   const [pasted, setPasted] = useState('');
   const push = (text: string) => core.pushItem({ text, timestamp: Date.now(), manual: true });
   const [lease] = useState(() => keyboardLeaseOf(core));
@@ -54,7 +46,9 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
           </button>
         </aside>
 
-        <DevScreen controller={controller} />
+        <div className="dev__window" style={windowSize(core.notices)} data-visible={state.view.visible}>
+          {state.view.visible ? <OverlayScreen controller={controller} /> : <p>覆盖层已隐藏</p>}
+        </div>
 
         <aside className="dev__core">
           <h2>核心收到的通知</h2>
@@ -79,166 +73,11 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
   );
 }
 
-/**
- * The overlay's region: header, item card or currency card, the results, and over them the quick
- * feedback consent; also the overlay page's screen.
- */
-export function DevScreen({ controller }: { controller: OverlayController }) {
-  const { state, view } = useOverlayController(controller);
-  const content = useRef<HTMLDivElement>(null);
-  useContentHeightFit(content, state, controller.reportContentHeight);
-  const panes = view.hasSearchPanel && state.view.visible;
-  return (
-    <section
-      className="dev__overlay"
-      aria-label="覆盖层"
-      data-visible={state.view.visible}
-      data-panes={panes}
-    >
-      <header>
-        <strong>琥珀秤</strong>
-        {state.view.visible && (
-          <button type="button" aria-label="关闭覆盖层" onClick={controller.handleClose}>
-            ×
-          </button>
-        )}
-      </header>
-      <div className="dev__panes">
-        <div ref={content} className="dev__content">
-          <div>
-            {!state.view.visible ? (
-              <p>覆盖层已隐藏</p>
-            ) : state.currencyReference ? (
-              <CurrencyReferencePanel
-                reference={state.currencyReference}
-                anchorText={state.currencyAnchorText}
-              />
-            ) : state.view.item ? (
-              <Workbench controller={controller} />
-            ) : (
-              <>
-                <pre>{state.view.rawText}</pre>
-                {state.parseError && <p role="alert">{state.parseError}</p>}
-              </>
-            )}
-          </div>
-        </div>
-        {panes && <ResultPanes controller={controller} />}
-      </div>
-      <QuickFeedbackConsentDialog
-        open={state.view.visible && state.showConsent}
-        onAgree={() => void controller.handleConsentAgree()}
-        onCancel={controller.handleConsentCancel}
-      />
-    </section>
-  );
-}
-
-function Workbench({ controller }: { controller: OverlayController }) {
-  const { state, view } = useOverlayController(controller);
-  return (
-    <div className="dev__workbench" style={{ borderColor: view.bench.accent }}>
-      <DevItemCard controller={controller} />
-
-      {view.needsUniqueIdentity && state.uniqueCandidates.length === 0 && (
-        <div role="status">
-          {state.uniqueCandidateUnavailable ? (
-            <>
-              该底材尚未收录传奇图片候选，可按未鉴定底材探索；结果可能包含不同传奇身份。
-              <button type="button" onClick={controller.chooseUnidentifiedBaseSearch}>
-                按未鉴定底材探索
-              </button>
-            </>
-          ) : (
-            (state.uniqueCandidateError ?? '正在加载传奇图片候选，请先确定身份再查价。')
-          )}
-        </div>
-      )}
-      {state.uniqueCandidates.length > 1 && state.selectedUniqueIdentity === null && (
-        <div className="dev__picker">
-          <p>选择未鉴定传奇身份</p>
-          {state.uniqueCandidates.map((candidate) => (
-            <button
-              key={candidate.name}
-              type="button"
-              onClick={() => controller.chooseUniqueIdentity(candidate)}
-            >
-              {candidate.name}
-            </button>
-          ))}
-          <button type="button" onClick={controller.chooseUnidentifiedBaseSearch}>
-            按未鉴定底材探索
-          </button>
-        </div>
-      )}
-
-      <div className="dev__toolbar">
-        <button type="button" onClick={controller.selectAll}>
-          全选
-        </button>
-        <button type="button" onClick={controller.deselectAll}>
-          全不选
-        </button>
-        <button type="button" onClick={controller.restoreDefaultQueryValues}>
-          恢复默认
-        </button>
-        <select
-          aria-label="价格锚点通货"
-          value={state.priceAnchorCurrency}
-          onChange={(event) => controller.handlePriceAnchorCurrencyChange(event.target.value)}
-        >
-          {PRICE_ANCHOR_OPTIONS.map((option) => (
-            <option key={option.value} value={option.value}>
-              {option.label}
-            </option>
-          ))}
-        </select>
-        <button
-          type="button"
-          disabled={state.searchLoading || view.needsUniqueIdentity}
-          onClick={() => void controller.handleSearch()}
-        >
-          {state.searchLoading ? '搜索中...' : '查价'}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function ResultPanes({ controller }: { controller: OverlayController }) {
-  const { state } = useOverlayController(controller);
-  return (
-    <>
-      <div className="dev__pane">
-        <SearchResults
-          results={state.searchResults}
-          total={state.searchTotal}
-          loading={state.searchLoading}
-          sortBy={state.sortBy}
-          onSortChange={(sort) => void controller.handleSortChange(sort)}
-          error={state.searchError}
-          matchedStats={state.matchedStats}
-          ignoredStats={state.ignoredStats}
-          queryBlockedByUnresolvedStats={state.ignoredStats.length > 0 && state.searchId === ''}
-          selectedStats={state.searchConditions}
-          queryPlan={state.queryPlan}
-          diagnostics={state.searchDiagnostics}
-          activeResultId={state.activeResultItem?.id ?? null}
-          onActiveResultChange={controller.setActiveResultItem}
-          currentPage={state.currentPage}
-          pageSize={SEARCH_PAGE_SIZE}
-          onPageChange={(page) => void controller.handlePageChange(page)}
-          onOpenTradeSearch={() => void controller.handleOpenTrade()}
-          onQuickSubmitFeedback={controller.handleQuickSubmitFeedback}
-          onOpenFeedbackPage={controller.handleOpenFeedbackPage}
-          feedbackSubmitting={state.feedbackSubmitting}
-          feedbackResult={state.feedbackResult}
-          onClearFeedbackResult={controller.clearFeedbackResult}
-        />
-      </div>
-      <div className="dev__pane">
-        <ResultPreviewPane item={state.activeResultItem} />
-      </div>
-    </>
-  );
+/** The window size the core gives the overlay for the last mode notices (the content height aside). */
+function windowSize(notices: readonly RecordedNotice[]): { width: number; height: number } {
+  const last = (name: 'search-mode' | 'currency-mode') =>
+    notices.findLast((notice) => notice.name === name) as { on: boolean } | undefined;
+  if (last('search-mode')?.on) return { width: 1360, height: 860 };
+  if (last('currency-mode')?.on) return { width: 600, height: 230 };
+  return { width: 440, height: 680 };
 }

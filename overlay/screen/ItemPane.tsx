@@ -1,5 +1,5 @@
-// The item card of the development page: the card header, the stats tiles and the affix list wired
-// to the controller the way the overlay's screen feeds them.
+// The item pane of the workbench: the card header, the identity of an unidentified unique, the stats
+// tiles, the affix list and the toolbar, each fed from the controller's state and wired to its handlers.
 import { isSkillGemClass } from '../../shared/item-class.ts';
 import type { OverlayController } from '../controller/overlay-controller.ts';
 import { useOverlayController } from '../controller/use-overlay-controller.ts';
@@ -8,8 +8,11 @@ import type { SystemFilterKey } from '../search/system-filters.ts';
 import { AffixList } from '../workbench/AffixList.tsx';
 import { ItemHeader } from '../workbench/ItemHeader.tsx';
 import { ItemStats } from '../workbench/ItemStats.tsx';
+import { UniqueIdentityPicker, UniqueIdentityStatus } from '../workbench/UniqueIdentity.tsx';
+import { PriceAnchorPicker } from './PriceAnchorPicker.tsx';
+import './item-pane.css';
 
-export function DevItemCard({ controller }: { controller: OverlayController }) {
+export function ItemPane({ controller }: { controller: OverlayController }) {
   const { state, view } = useOverlayController(controller);
   const item = state.view.item;
   const facts = view.item;
@@ -20,7 +23,7 @@ export function DevItemCard({ controller }: { controller: OverlayController }) {
   const edit = (key: keyof typeof system) => (value: number) =>
     controller.handleSystemQueryValueChange(key, value);
   return (
-    <>
+    <div className="item-pane">
       <ItemHeader
         name={item.name}
         baseType={item.baseType}
@@ -66,6 +69,21 @@ export function DevItemCard({ controller }: { controller: OverlayController }) {
         onGemSocketsQueryValueChange={edit('gemSockets')}
         onGrantedSkillQueryValueChange={controller.handleGrantedSkillQueryValueChange}
       />
+      {view.needsUniqueIdentity && state.uniqueCandidates.length === 0 && (
+        <UniqueIdentityStatus
+          unavailable={state.uniqueCandidateUnavailable}
+          error={state.uniqueCandidateError}
+          onBaseSearch={controller.chooseUnidentifiedBaseSearch}
+        />
+      )}
+      {state.selectedUniqueIdentity === null && (
+        <UniqueIdentityPicker
+          baseType={item.baseType}
+          candidates={state.uniqueCandidates}
+          onSelect={controller.chooseUniqueIdentity}
+          onBaseSearch={controller.chooseUnidentifiedBaseSearch}
+        />
+      )}
       <ItemStats
         defense={item.defense}
         weapon={item.weapon}
@@ -90,6 +108,36 @@ export function DevItemCard({ controller }: { controller: OverlayController }) {
           onQueryValueChange={controller.handleAffixQueryValueChange}
         />
       )}
-    </>
+      <div className="workbench-toolbar">
+        <button type="button" onClick={controller.selectAll}>
+          全选
+        </button>
+        <button type="button" onClick={controller.deselectAll}>
+          全不选
+        </button>
+        <button
+          type="button"
+          className="workbench-toolbar__muted"
+          onClick={controller.restoreDefaultQueryValues}
+        >
+          恢复默认
+        </button>
+        <PriceAnchorPicker
+          anchor={state.priceAnchorCurrency}
+          open={state.priceAnchorMenuOpen}
+          onToggle={controller.togglePriceAnchorMenu}
+          onClose={controller.closePriceAnchorMenu}
+          onChange={controller.handlePriceAnchorCurrencyChange}
+        />
+        <button
+          type="button"
+          className="workbench-toolbar__search"
+          disabled={state.searchLoading || view.needsUniqueIdentity}
+          onClick={() => void controller.handleSearch()}
+        >
+          {state.searchLoading ? '搜索中...' : '查价'}
+        </button>
+      </div>
+    </div>
   );
 }
