@@ -92,7 +92,8 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   });
 
   it('shows the settings window when its page is ready', async () => {
-    expect(app.windows.getMainWindow()?.isVisible()).toBe(true);
+    // The page says it is ready a moment after it connects; the window shows then.
+    await expect.poll(() => app.windows.getMainWindow()?.isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(async () => (await toolkit.inspect('settings')!.windowState()).state).toBe('normal');
   });
 
