@@ -3,6 +3,7 @@ import type { PoeItem } from '../../shared/item-types.ts';
 import type { QueryPlan } from '../../shared/search/types.ts';
 import type { PublicSettings } from '../../shared/settings-types.ts';
 import { makeAffix } from '../../test-support/affixes.ts';
+import { makeResultItem } from '../../test-support/result-items.ts';
 import type { ResultItem } from '../results/result-types.ts';
 import {
   assembleTransactionDiagnosticsInput,
@@ -35,27 +36,17 @@ const ITEM: PoeItem = {
 
 const PLAN = { profile: 'manual-broad', filters: [], ignored: [] } as unknown as QueryPlan;
 
-const result = (priceAmount: number, priceCurrency: string, extra: Partial<ResultItem> = {}): ResultItem => ({
-  id: 'listing-1',
-  name: '厄运之握',
-  baseType: '粗革手套',
-  rarity: 'rare',
-  ilvl: 86,
-  priceAmount,
-  priceCurrency,
-  modGroups: [],
-  indexed: '2025-01-02T03:04:05Z',
-  icon: 'https://example.test/art/Gloves1.png',
-  sockets: 0,
-  quality: null,
-  corrupted: false,
-  doubleCorrupted: false,
-  sanctified: false,
-  mirrored: false,
-  defensePanel: {},
-  weaponDps: null,
-  ...extra,
-});
+const result = (priceAmount: number, priceCurrency: string, extra: Partial<ResultItem> = {}): ResultItem =>
+  makeResultItem({
+    name: '厄运之握',
+    baseType: '粗革手套',
+    ilvl: 86,
+    priceAmount,
+    priceCurrency,
+    indexed: '2025-01-02T03:04:05Z',
+    icon: 'https://example.test/art/Gloves1.png',
+    ...extra,
+  });
 
 const SUCCESS: FeedbackSearchSuccess = {
   ok: true,

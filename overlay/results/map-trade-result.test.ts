@@ -4,30 +4,13 @@ import { mapTradeResultItem } from './map-trade-result.ts';
 import type { TradeResultEntry } from '../../shared/trade/types.ts';
 import type { ModTone, ResultItem, ResultMod } from './result-types.ts';
 import { TEST_STAT_TEXTS } from './stat-texts.fixture.ts';
+import { makeResultItem } from '../../test-support/result-items.ts';
 
 const map = (entry: unknown): ResultItem => mapTradeResultItem(entry as TradeResultEntry, TEST_STAT_TEXTS);
 const withItem = (item: unknown): ResultItem => map({ item });
 
-const EMPTY: ResultItem = {
-  id: '',
-  name: '?',
-  baseType: '?',
-  rarity: 'rare',
-  ilvl: 0,
-  priceAmount: 0,
-  priceCurrency: '',
-  modGroups: [],
-  indexed: '',
-  icon: '',
-  sockets: 0,
-  quality: null,
-  corrupted: false,
-  doubleCorrupted: false,
-  sanctified: false,
-  mirrored: false,
-  defensePanel: {},
-  weaponDps: null,
-};
+// What a listing with nothing readable maps to.
+const EMPTY: ResultItem = makeResultItem({ id: '', name: '?', baseType: '?' });
 
 const line = (
   text: string,
