@@ -12,7 +12,7 @@ import {
   type ProductService,
   type ProductServiceReply,
 } from '../../test-support/product-service.ts';
-import { createLogger } from '../log/logger.ts';
+import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { createMemoryTimers, type MemoryTimers } from '../platform/timers/memory.ts';
 import type { FetchImpl } from '../net/http.ts';
 import {
@@ -52,8 +52,7 @@ interface Harness {
 async function harness(reply: ProductServiceReply, fetchImpl: FetchImpl = fetch): Promise<Harness> {
   service = await startProductService(undefined, reply);
   const timers = createMemoryTimers();
-  const lines: string[] = [];
-  const sink = { write: (line: string) => lines.push(line) };
+  const { logger, lines } = createCapturingLogger();
   let headersArrived = () => {};
   const headers = new Promise<void>((resolve) => (headersArrived = resolve));
   const feedback = createQuickFeedback({
@@ -64,7 +63,7 @@ async function harness(reply: ProductServiceReply, fetchImpl: FetchImpl = fetch)
       return response;
     },
     timers,
-    logger: createLogger({ stdout: sink, stderr: sink }),
+    logger,
     app: { appVersion: '1.0.17', osPlatform: 'win32', osVersion: '' },
     getPublicSettings: () => SETTINGS,
     generateSubmissionId: () => 'f'.repeat(32),

@@ -70,11 +70,6 @@ export const REBUILD_DETAILS = {
 const DETAIL_SEPARATOR = '；';
 const CLEAR_ATTEMPTS = 2;
 
-/** The raised error's message, or the text form of whatever was raised. */
-export function errorMessage(error: unknown): string {
-  return errorMessageOf(error);
-}
-
 const UNKNOWN: ProvenRegistration = { activeShortcut: null, registrationState: 'unknown' };
 const UNREGISTERED: ProvenRegistration = { activeShortcut: null, registrationState: 'unregistered' };
 
@@ -143,7 +138,7 @@ function tryClearAll<T>(options: ShortcutSwitchOptions<T>, details: string[], ra
   try {
     options.unregisterAll();
   } catch (error) {
-    details.push(raisedPrefix + errorMessage(error));
+    details.push(raisedPrefix + errorMessageOf(error));
   }
 }
 
@@ -166,7 +161,7 @@ export function rebuildKnownState<T>(
   try {
     if (!options.register(target)) details.push(REBUILD_DETAILS.targetTaken);
   } catch (error) {
-    details.push(REBUILD_DETAILS.targetRaised + errorMessage(error));
+    details.push(REBUILD_DETAILS.targetRaised + errorMessageOf(error));
   }
   const reached = checkExactState(options, target);
   if (reached.matches) {
@@ -196,7 +191,7 @@ function failAfterRebuild<T>(
   const rebuilt = rebuildKnownState(options, target);
   const state = { activeShortcut: rebuilt.activeShortcut, registrationState: rebuilt.registrationState };
   return rebuilt.restored
-    ? { ok: false, code: restoredCode, error: restoredPrefix + errorMessage(raised), ...state }
+    ? { ok: false, code: restoredCode, error: restoredPrefix + errorMessageOf(raised), ...state }
     : {
         ok: false,
         code: 'rollback-failed',
@@ -210,7 +205,7 @@ function checkSyntax<T>(options: ShortcutSwitchOptions<T>): ShortcutCheck {
     const check = options.validate(options.nextShortcut);
     return check?.ok === true ? { ok: true } : { ok: false, error: check?.error };
   } catch (error) {
-    return { ok: false, error: errorMessage(error) };
+    return { ok: false, error: errorMessageOf(error) };
   }
 }
 
@@ -223,7 +218,7 @@ function persistUnchanged<T>(options: ShortcutSwitchOptions<T>): ShortcutSwitchR
     return failureWithCurrentState(
       options,
       'persist-failed',
-      SWITCH_MESSAGES.persistFailed + errorMessage(error),
+      SWITCH_MESSAGES.persistFailed + errorMessageOf(error),
     );
   }
   const inspected = inspectSingleShortcut(options, options.currentShortcut);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createLevelLogger, type LogLevel } from '../../shared/log-format.ts';
 import type { GlobalShortcutPort } from '../platform/global-shortcut/global-shortcut.ts';
 import { createLocalGlobalShortcut } from '../platform/global-shortcut/local-host.ts';
 import { createMemoryGlobalShortcut } from '../platform/global-shortcut/memory.ts';
 import { createMemoryTimers } from '../platform/timers/memory.ts';
 import { createShortcutRegistration } from './shortcut-registration.ts';
+import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 
 const START = 10_000;
 const UNAVAILABLE = '此桌面环境不支持全局快捷键，快捷键查价不可用；请在游戏内按 Ctrl+C 复制物品查价';
@@ -20,8 +20,7 @@ interface Setup {
 function setup({ stored = 'Alt+E', port, down = [], keyStateRaises = false }: Setup = {}) {
   const timers = createMemoryTimers(START);
   const registry = createMemoryGlobalShortcut();
-  const lines: Array<{ level: LogLevel; message: unknown; extras: unknown[] }> = [];
-  const logger = createLevelLogger((level, message, extras) => lines.push({ level, message, extras }));
+  const { logger, entries: lines, messages } = createCapturingLogger();
   const presses: number[] = [];
   let pressedAt = START;
   const registrar = createShortcutRegistration({
@@ -40,8 +39,6 @@ function setup({ stored = 'Alt+E', port, down = [], keyStateRaises = false }: Se
     return registry.press(shortcut);
   };
   const onPress = () => presses.push(timers.now() - START);
-  const messages = (level: LogLevel) =>
-    lines.filter((line) => line.level === level).map((line) => line.message);
   return { timers, registry, registrar, press, presses, onPress, lines, messages };
 }
 

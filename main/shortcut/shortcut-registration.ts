@@ -1,4 +1,5 @@
 // The program's one global shortcut: registration at start, the wait for its keys' release, changes, release.
+import { errorMessageOf } from '../../shared/guards.ts';
 import type { ShortcutStatus } from '../../shared/shortcut-status.ts';
 import type { Logger } from '../log/logger.ts';
 import {
@@ -7,12 +8,7 @@ import {
 } from '../platform/global-shortcut/global-shortcut.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import { DEFAULT_SHORTCUT } from '../settings/settings-migration.ts';
-import {
-  SWITCH_MESSAGES,
-  errorMessage,
-  switchShortcutAtomically,
-  type ShortcutSwitchResult,
-} from './atomic-switch.ts';
+import { SWITCH_MESSAGES, switchShortcutAtomically, type ShortcutSwitchResult } from './atomic-switch.ts';
 import { validateShortcut } from './shortcut-syntax.ts';
 
 /** Pause between two looks at the keys. */
@@ -88,7 +84,7 @@ export function createShortcutRegistration(deps: ShortcutRegistrationDependencie
       pressHandler();
     } catch (error) {
       // A timer callback that raises would take the whole core down.
-      logger.error(REGISTRATION_MESSAGES.handlerRaised, { key: shortcut, error: errorMessage(error) });
+      logger.error(REGISTRATION_MESSAGES.handlerRaised, { key: shortcut, error: errorMessageOf(error) });
     }
   };
 
@@ -153,7 +149,7 @@ export function createShortcutRegistration(deps: ShortcutRegistrationDependencie
       } catch {
         record(null, 'unknown');
       }
-      logger.error(REGISTRATION_MESSAGES.raised, { key: shortcut, error: errorMessage(error) });
+      logger.error(REGISTRATION_MESSAGES.raised, { key: shortcut, error: errorMessageOf(error) });
     }
   };
 
@@ -248,7 +244,7 @@ function saveWithoutRegistration<T>(next: string, persist: () => T): ShortcutSwi
     return {
       ok: false,
       code: 'persist-failed',
-      error: SWITCH_MESSAGES.persistFailed + errorMessage(error),
+      error: SWITCH_MESSAGES.persistFailed + errorMessageOf(error),
       ...unregistered,
     };
   }
