@@ -45,6 +45,10 @@ describe('sanitizeErrorMessage', () => {
     ['失败 C:\\a and D:\\b', '失败 [path] and [path]'],
     ['/home/a x then https://u/v', '[path] x then [url]'],
     ['C:\\x failed: see log', '[path] failed: see log'],
+    // Deeper down, a space ends the path: the rest of the message is kept.
+    ['path D:\\Games\\x not found in foo\\bar', 'path [path] not found in foo\\bar'],
+    ['open /home/a/b then copy to x/y', 'open [path] then copy to x/y'],
+    ['open /Users/mary smith/a b/c', 'open [path] b/c'],
   ])('%j becomes %j', (message, expected) => {
     expect(sanitizeErrorMessage(message)).toBe(expected);
   });

@@ -18,12 +18,13 @@ export function sanitizeBoundedString(value: unknown, limit: number): string | n
   return typeof value === 'string' ? cutText(value, limit) : null;
 }
 
-// A folder name may hold spaces ("C:\Users\John Smith\…"): a path goes on over up to three more words
-// when the word after them holds a separator. A word with a colon before its separator starts something
-// else (another drive, an address), so two paths or a path and an address stay apart.
-const WINDOWS_PATH = /[A-Za-z]:\\\S*(?:(?:\s+[^\s\\:]+){0,3}\s+[^\s\\:]*\\\S*)*/g;
-const HOME_PATH = /\/home\/\S*(?:(?:\s+[^\s/:]+){0,3}\s+[^\s/:]*\/\S*)*/g;
-const MAC_USER_PATH = /\/Users\/\S*(?:(?:\s+[^\s/:]+){0,3}\s+[^\s/:]*\/\S*)*/g;
+// A folder name may hold spaces ("C:\\Users\\John Smith\\…", "C:\\Program Files (x86)\\…"), but only the
+// user folder or the first folder below the root is taken to: after that a space ends the path, so the
+// words of the message that follow it stay. A word with a colon starts something else (a drive, an
+// address), so two paths or a path and an address stay apart.
+const WINDOWS_PATH = /[A-Za-z]:\\(?:Users\\)?[^\s\\:]+(?:\s+[^\s\\:]+){0,3}\\\S*|[A-Za-z]:\\\S*/g;
+const HOME_PATH = /\/home\/[^\s/:]+(?:\s+[^\s/:]+){0,3}\/\S*|\/home\/\S*/g;
+const MAC_USER_PATH = /\/Users\/[^\s/:]+(?:\s+[^\s/:]+){0,3}\/\S*|\/Users\/\S*/g;
 const WEB_ADDRESS = /https?:\/\/\S*/g;
 const COOKIE_HEADER = /cookie:\s*\S+/gi;
 const POESESSID_ASSIGNMENT = /poesessid=[^\s;]+/gi;
