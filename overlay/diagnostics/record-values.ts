@@ -18,7 +18,7 @@ export function sanitizeBoundedString(value: unknown, limit: number): string | n
   return typeof value === 'string' ? cutText(value, limit) : null;
 }
 
-// A folder name may hold spaces ("C:\\Users\\John Smith\\…", "C:\\Program Files (x86)\\…"), but only the
+// A folder name may hold spaces ("C:\Users\John Smith\…", "C:\Program Files (x86)\…"), but only the
 // user folder or the first folder below the root is taken to: after that a space ends the path, so the
 // words of the message that follow it stay. A word with a colon starts something else (a drive, an
 // address), so two paths or a path and an address stay apart.
