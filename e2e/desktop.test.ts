@@ -87,7 +87,8 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   });
 
   it('shows the settings window when its page is ready', async () => {
-    expect(app.windows.getMainWindow()?.isVisible()).toBe(true);
+    // The page connects a moment before Chromium reports it loaded; the window shows on the latter.
+    await expect.poll(() => app.windows.getMainWindow()?.isVisible(), { timeout: 15_000 }).toBe(true);
     await expect.poll(async () => (await toolkit.inspect('settings')!.windowState()).state).toBe('normal');
   });
 
