@@ -28,7 +28,7 @@ const GLOVES = readFileSync(
   join(import.meta.dirname, '../test-support/fixtures/items-cn/zh-rare-gloves-ilvl86.txt'),
   'utf8',
 );
-// Laid out as the China client copies a stack of currency.
+// A stack of currency in the China client's layout; the real copies in the fixtures hold none.
 const DIVINE = '物品类别: 可堆叠通货\n稀有度: 通货\n神圣石\n--------\n堆叠数量: 3 / 20\n';
 const LISTINGS = 25;
 const LEAGUE = '周年庆巅峰挑战';
