@@ -9,6 +9,7 @@ import { createApp, type AppOptions } from '../main/shell/app.ts';
 import { LIFECYCLE_LINES } from '../main/shell/startup-steps.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import { testAppOptions } from '../test-support/test-app.ts';
 
 let loopback: LoopbackServices;
 let dataDir: string;
@@ -23,16 +24,9 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const options = (logger: AppOptions['logger']): AppOptions => ({
-  dataDir,
-  pagesDir: join(import.meta.dirname, '..', 'dist'),
-  version: 'test',
-  logger,
-  // No display: no window opens.
-  env: { PATH: process.env.PATH },
-  printLine: () => undefined,
-  services: loopback.services,
-});
+// No display: no window opens.
+const options = (logger: AppOptions['logger']): AppOptions =>
+  testAppOptions({ dataDir, logger, services: loopback.services });
 
 /** Whether the lines hold these, in this order, others between them allowed. */
 const inOrder = (lines: string[], wanted: string[]) => {

@@ -8,9 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type RunningApp } from '../main/shell/app.ts';
 import { SYNC_DELAY } from '../main/capture/clipboard-watcher.ts';
 import { OFFSCREEN, launchAddress } from '../main/platform/windows/chromium-window.ts';
-import { createLocalWindowToolkit, type LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
+import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import { onDesktop, testAppOptions } from '../test-support/test-app.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
@@ -49,23 +50,17 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'amber-desktop-'));
     loopback = await startLoopbackServices();
-    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: xvfb!.display };
-    delete env.WAYLAND_DISPLAY;
-    app = (await createApp({
-      dataDir,
-      pagesDir: join(import.meta.dirname, '..', 'dist'),
-      version: 'test',
-      logger: log.logger,
-      env,
-      services: loopback.services,
-      windowToolkit: (pushToPage) =>
-        (toolkit = createLocalWindowToolkit({
-          profileDir: join(dataDir, 'chromium-profile'),
-          logger: log.logger,
-          pushToPage,
-          env,
-        })),
-    }))!;
+    const desktop = onDesktop(xvfb!.display, dataDir, log.logger);
+    app = (await createApp(
+      testAppOptions({
+        dataDir,
+        logger: log.logger,
+        services: loopback.services,
+        env: desktop.env,
+        windowToolkit: desktop.windowToolkit,
+      }),
+    ))!;
+    toolkit = desktop.toolkit();
   });
 
   afterAll(async () => {
@@ -92,8 +87,8 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   });
 
   it('shows the settings window when its page is ready', async () => {
-    // The page says it is ready a moment after it connects; the window shows then.
-    await expect.poll(() => app.windows.getMainWindow()?.isVisible(), { timeout: 10_000 }).toBe(true);
+    // The page connects a moment before Chromium reports it loaded; the window shows on the latter.
+    await expect.poll(() => app.windows.getMainWindow()?.isVisible(), { timeout: 15_000 }).toBe(true);
     await expect.poll(async () => (await toolkit.inspect('settings')!.windowState()).state).toBe('normal');
   });
 

@@ -13,6 +13,7 @@ import type { AmberScaleBridge } from '../shared/channel/requests.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { launchChromium } from '../test-support/browser.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import { testAppOptions } from '../test-support/test-app.ts';
 import { makeTradeListing } from '../test-support/trade-site.ts';
 
 const { logger, lines } = createCapturingLogger();
@@ -38,17 +39,16 @@ beforeAll(async () => {
       ),
     ),
   );
-  app = (await createApp({
-    dataDir,
-    pagesDir: join(import.meta.dirname, '..', 'dist'),
-    version: 'test',
-    logger,
-    // No display: no window opens, the clipboard is the core's own.
-    env: { PATH: process.env.PATH },
-    printLine: (line) => printed.push(line),
-    services: loopback.services,
-    browser: createMemoryBrowser(),
-  }))!;
+  // No display: no window opens, the clipboard is the core's own.
+  app = (await createApp(
+    testAppOptions({
+      dataDir,
+      logger,
+      printLine: (line) => printed.push(line),
+      services: loopback.services,
+      browser: createMemoryBrowser(),
+    }),
+  ))!;
   browser = await launchChromium();
   // A page of another origin that knows the overlay's secret.
   foreign = createServer((_req, res) => {

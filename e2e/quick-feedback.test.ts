@@ -14,6 +14,7 @@ import { startLoopbackServices, type LoopbackServices } from '../test-support/ap
 import { launchChromium } from '../test-support/browser.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { FEEDBACK_SUBMIT_ENDPOINT } from '../test-support/product-service.ts';
+import { testAppOptions } from '../test-support/test-app.ts';
 import { makeTradeListing } from '../test-support/trade-site.ts';
 
 const COOKIE = 'e2e-sess-5c1f9a7d3b2e';
@@ -44,16 +45,9 @@ beforeAll(async () => {
     ),
   );
   desktopBrowser = createMemoryBrowser();
-  app = (await createApp({
-    dataDir,
-    pagesDir: join(import.meta.dirname, '..', 'dist'),
-    version: 'test',
-    logger,
-    env: { PATH: process.env.PATH },
-    printLine: () => undefined,
-    services: loopback.services,
-    browser: desktopBrowser,
-  }))!;
+  app = (await createApp(
+    testAppOptions({ dataDir, logger, services: loopback.services, browser: desktopBrowser }),
+  ))!;
   browser = await launchChromium();
 
   // The player stores a login cookie in the settings window.

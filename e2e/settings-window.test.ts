@@ -11,6 +11,7 @@ import { createApp, type RunningApp } from '../main/shell/app.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { launchChromium } from '../test-support/browser.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import { testAppOptions } from '../test-support/test-app.ts';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const COOKIE = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
@@ -25,17 +26,10 @@ const desktopBrowser = createMemoryBrowser();
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'amber-settings-'));
   loopback = await startLoopbackServices();
-  app = (await createApp({
-    dataDir,
-    pagesDir: join(import.meta.dirname, '..', 'dist'),
-    version: 'test',
-    logger,
-    // No display: no window opens; the page is opened here as the window would open it.
-    env: { PATH: process.env.PATH },
-    printLine: () => undefined,
-    services: loopback.services,
-    browser: desktopBrowser,
-  }))!;
+  // No display: no window opens; the page is opened here as the window would open it.
+  app = (await createApp(
+    testAppOptions({ dataDir, logger, services: loopback.services, browser: desktopBrowser }),
+  ))!;
   browser = await launchChromium();
 });
 

@@ -44,7 +44,7 @@ export interface HarnessPage {
 }
 
 /** Vite and the React plugin read the environment from the process: a shipping build sets it meanwhile. */
-async function buildFor(production: boolean, run: () => Promise<unknown>): Promise<void> {
+export async function buildFor(production: boolean, run: () => Promise<unknown>): Promise<void> {
   if (!production) return void (await run());
   const before = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';

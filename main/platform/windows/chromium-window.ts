@@ -131,12 +131,25 @@ export interface ChromiumWindow extends ToolkitWindow {
   inspect(): WindowInspector;
 }
 
+const INSPECTOR_KEYS = {
+  Enter: { code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' },
+  Escape: { code: 'Escape', windowsVirtualKeyCode: 27 },
+} as const;
+
+export type InspectorKey = keyof typeof INSPECTOR_KEYS;
+
 /** Looks into a running window, for diagnostics and tests. */
 export interface WindowInspector {
   pid(): number | null;
   screenshot(): Promise<Buffer>;
   /** Evaluates an expression in a world of its own beside the page's, as if the player acted. */
   evaluate(expression: string): Promise<unknown>;
+  /** Presses and releases the left button at a point of the page, as the player's pointer does. */
+  click(point: { x: number; y: number }): Promise<void>;
+  /** Types the text into the focused control, as the keyboard does. */
+  type(text: string): Promise<void>;
+  /** Presses and releases one key. */
+  pressKey(key: InspectorKey): Promise<void>;
   windowState(): Promise<{ bounds: Rect; state: string }>;
   /** Closes the window inside Chromium, as its own close button does. */
   closeInBrowser(): Promise<void>;
@@ -524,6 +537,20 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
           userGesture: true,
         })) as { result: { value?: unknown } };
         return result.value;
+      },
+      async click({ x, y }) {
+        await inPage('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+        for (const type of ['mousePressed', 'mouseReleased']) {
+          await inPage('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+        }
+      },
+      async type(text) {
+        await inPage('Input.insertText', { text });
+      },
+      async pressKey(key) {
+        const facts = { key, ...INSPECTOR_KEYS[key] };
+        await inPage('Input.dispatchKeyEvent', { type: 'keyDown', ...facts });
+        await inPage('Input.dispatchKeyEvent', { type: 'keyUp', key, code: facts.code });
       },
       async windowState() {
         if (!launch) throw new Error('window not open');
