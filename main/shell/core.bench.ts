@@ -1,8 +1,10 @@
-// The whole core on the local host, in a process of its own with the shipped data: its start-up time
-// to a listening channel, and its resident memory after start-up and after 100 searches that reach
-// the loopback trade site (the goal: under 100 MB). The figures are printed at the end.
+// The whole core on the local host, in a process of its own with the shipped data, bundled and run on
+// plain Node as `npm start` runs it: its start-up time to a listening channel, and its resident memory
+// after start-up and after 100 searches that reach the loopback trade site (the goal: under 100 MB).
+// The figures are printed at the end.
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { build } from 'esbuild';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { WebSocket } from 'ws';
 import {
@@ -16,7 +18,9 @@ import type { CoreProcessReport, CoreProcessRequest } from '../../test-support/c
 import { makeTradeListing } from '../../test-support/trade-site.ts';
 import { makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
 
-const CHILD = join(import.meta.dirname, '../../test-support/core-process.ts');
+const ROOT = join(import.meta.dirname, '../..');
+// Two folders below the program folder, like the core's own bundle, so its data is found the same way.
+const CHILD = join(ROOT, 'dist-core/bench/core-process.mjs');
 const SEARCHES = 100;
 const MB = 1024 * 1024;
 const LISTING_IDS = Array.from({ length: 10 }, (_, index) => `listing-${index}`);
@@ -30,10 +34,24 @@ interface CoreProcess {
   stop(): Promise<void>;
 }
 
-/** The core's process: Node with the TypeScript loader, nothing of the program loaded yet. */
+/** The core's process bundled with the same options as `npm run build:core`. */
+async function bundleCoreProcess() {
+  await build({
+    entryPoints: [join(ROOT, 'test-support/core-process.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    outfile: CHILD,
+    logLevel: 'warning',
+  });
+}
+
+/** The core's process: plain Node, nothing of the program loaded yet. */
 async function forkCore(loopback: LoopbackServices): Promise<CoreProcess> {
   const child: ChildProcess = fork(CHILD, [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: [],
     stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -103,6 +121,7 @@ const startUps: number[] = [];
 const figures: string[] = [];
 
 beforeAll(async () => {
+  await bundleCoreProcess();
   loopback = await startLoopbackServices();
   loopback.site.setSearchResult(LISTING_IDS, 240, 'bench-search');
   loopback.site.addListings(
@@ -170,7 +189,7 @@ describe('the core on the local host', () => {
       overlay.close();
       await core.stop();
       figures.push(
-        `resident memory of Node with the TypeScript loader that npm start runs, before the program: ${bare.toFixed(1)} MB`,
+        `resident memory of Node with the core bundle read, before the program is loaded: ${bare.toFixed(1)} MB`,
         `resident memory with the program's modules loaded, not started: ${loaded.toFixed(1)} MB`,
         `resident memory after start-up: ${afterStart.toFixed(1)} MB`,
         `resident memory after ${SEARCHES} searches: ${afterSearches.toFixed(1)} MB (goal: under 100 MB)`,
