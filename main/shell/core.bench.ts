@@ -3,8 +3,6 @@
 // after start-up and after 100 searches that reach the loopback trade site (the goal: under 100 MB).
 // The figures are printed at the end.
 import { fork, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
-import { build } from 'esbuild';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { WebSocket } from 'ws';
 import {
@@ -17,10 +15,10 @@ import { startLoopbackServices, type LoopbackServices } from '../../test-support
 import type { CoreProcessReport, CoreProcessRequest } from '../../test-support/core-process.ts';
 import { makeTradeListing } from '../../test-support/trade-site.ts';
 import { makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
+import { bundleCore } from '../../scripts/build-core.ts';
 
-const ROOT = join(import.meta.dirname, '../..');
-// Two folders below the program folder, like the core's own bundle, so its data is found the same way.
-const CHILD = join(ROOT, 'dist-core/bench/core-process.mjs');
+/** The core's process as a bundle, made before the runs. */
+let bundle = '';
 const SEARCHES = 100;
 const MB = 1024 * 1024;
 const LISTING_IDS = Array.from({ length: 10 }, (_, index) => `listing-${index}`);
@@ -34,23 +32,9 @@ interface CoreProcess {
   stop(): Promise<void>;
 }
 
-/** The core's process bundled with the same options as `npm run build:core`. */
-async function bundleCoreProcess() {
-  await build({
-    entryPoints: [join(ROOT, 'test-support/core-process.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    outfile: CHILD,
-    logLevel: 'warning',
-  });
-}
-
 /** The core's process: plain Node, nothing of the program loaded yet. */
 async function forkCore(loopback: LoopbackServices): Promise<CoreProcess> {
-  const child: ChildProcess = fork(CHILD, [], {
+  const child: ChildProcess = fork(bundle, [], {
     execArgv: [],
     stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
   });
@@ -121,7 +105,7 @@ const startUps: number[] = [];
 const figures: string[] = [];
 
 beforeAll(async () => {
-  await bundleCoreProcess();
+  bundle = await bundleCore('test-support/core-process.ts', 'bench/core-process');
   loopback = await startLoopbackServices();
   loopback.site.setSearchResult(LISTING_IDS, 240, 'bench-search');
   loopback.site.addListings(
