@@ -9,7 +9,7 @@ import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
-import { createRequestDeadline, isSuccessStatus, type FetchImpl } from '../net/http.ts';
+import { cancelBody, createRequestDeadline, isSuccessStatus, type FetchImpl } from '../net/http.ts';
 
 export const PRICE_DATA_PATH = '/api/data';
 export const LEAGUE = 'Standard';
@@ -118,7 +118,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
         signal: deadline.signal,
       });
       if (!isSuccessStatus(response.status)) {
-        await response.body?.cancel().catch(() => undefined);
+        await cancelBody(response);
         throw new Error(`HTTP ${response.status}: ${response.statusText}`);
       }
       const read = await readResponseBounded(response, REPLY_MAX_BYTES, deadline.signal);
