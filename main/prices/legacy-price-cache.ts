@@ -2,14 +2,14 @@
 // every 5 minutes, looked up by English name, and kept in "pricewell-prices.json" for the next start.
 import { join } from 'node:path';
 import type { LegacyPriceEntry, LegacyPriceLookup } from '../../shared/channel/requests.ts';
-import { isRecord } from '../../shared/guards.ts';
+import { errorMessageOf, isFiniteNumber, isRecord } from '../../shared/guards.ts';
 import { readResponseBounded } from '../net/bounded-read.ts';
 import { PRICE_SERVICE_ORIGIN } from '../currency/product-service.ts';
 import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
-import { createRequestDeadline, isSuccessStatus, type FetchImpl } from '../net/http.ts';
+import { cancelBody, createRequestDeadline, isSuccessStatus, type FetchImpl } from '../net/http.ts';
 
 export const PRICE_DATA_PATH = '/api/data';
 export const LEAGUE = 'Standard';
@@ -56,10 +56,6 @@ export interface LegacyPriceCache {
   queryPrice(name: unknown): LegacyPriceLookup;
   /** Raises for a name that is not text. */
   queryPriceFuzzy(name: unknown): LegacyPriceLookup;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The entries a lookup can read: records whose name is a text. Anything else is left out. */
@@ -122,7 +118,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
         signal: deadline.signal,
       });
       if (!isSuccessStatus(response.status)) {
-        await response.body?.cancel().catch(() => undefined);
+        await cancelBody(response);
         throw new Error(`HTTP ${response.status}: ${response.statusText}`);
       }
       const read = await readResponseBounded(response, REPLY_MAX_BYTES, deadline.signal);
@@ -159,7 +155,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
       logger.info(`pricewell 数据已更新: ${type}`, { count: lines.length });
       return lines;
     } catch (error) {
-      logger.error(`拉取 pricewell 数据失败: ${type}`, messageOf(error));
+      logger.error(`拉取 pricewell 数据失败: ${type}`, errorMessageOf(error));
       if (!cached) throw error;
       logger.warn(`降级使用过期缓存: ${type}`);
       return cached.lines;
@@ -172,7 +168,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
       writeTextFileAtomically(cacheFile, JSON.stringify(priceCache), files);
       logger.debug('价格缓存已写入磁盘');
     } catch (error) {
-      logger.warn('磁盘缓存写入失败', messageOf(error));
+      logger.warn('磁盘缓存写入失败', errorMessageOf(error));
     }
   }
 
@@ -185,7 +181,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
         answered += 1;
         logger.debug(`价格拉取成功: ${type}`, { count: lines.length });
       } catch (error) {
-        logger.warn(`价格拉取失败: ${type}`, messageOf(error));
+        logger.warn(`价格拉取失败: ${type}`, errorMessageOf(error));
       }
     }
     if (answered === 0) return;
@@ -203,7 +199,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
       if (!files.exists(cacheFile)) return;
       value = JSON.parse(files.readText(cacheFile));
     } catch (error) {
-      logger.warn('磁盘缓存读取失败', messageOf(error));
+      logger.warn('磁盘缓存读取失败', errorMessageOf(error));
       return;
     }
     if (!isRecord(value)) {
@@ -217,8 +213,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
       loaded[key] = key === 'currency' ? currency : keepChecked(value[key], type);
     }
     const updatedAt = value.updatedAt;
-    loaded.updatedAt =
-      typeof updatedAt === 'number' && Number.isFinite(updatedAt) && updatedAt >= 0 ? updatedAt : 0;
+    loaded.updatedAt = isFiniteNumber(updatedAt) && updatedAt >= 0 ? updatedAt : 0;
     priceCache = loaded;
     holdsData = true;
     logger.info('从磁盘加载价格缓存', {

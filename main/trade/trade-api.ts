@@ -5,7 +5,7 @@ import { errorMessageOf, isFiniteNumber, isRecord } from '../../shared/guards.ts
 import type { TradeQueryBody } from '../../shared/search/trade-query.ts';
 import type { TradeSearchPhase } from '../../shared/trade/types.ts';
 import type { Logger } from '../log/logger.ts';
-import { readResponseBounded } from '../net/bounded-read.ts';
+import { readResponseBounded, type BoundedReadResult } from '../net/bounded-read.ts';
 import { createRequestDeadline, isSuccessStatus, raceAbort, sleep, type FetchImpl } from '../net/http.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
@@ -164,7 +164,7 @@ export function createTradeApi(deps: TradeApiDeps): TradeApi {
    */
   const readBody = async (response: Response, signal: AbortSignal, label: string): Promise<string> => {
     const success = isSuccessStatus(response.status);
-    let read: Awaited<ReturnType<typeof readResponseBounded>>;
+    let read: BoundedReadResult;
     try {
       read = await viaTransport(
         () => readResponseBounded(response, TRADE_REPLY_MAX_BYTES, signal),
