@@ -95,8 +95,6 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
 
   const loaded = loadPersistedFile(files, filePath);
   let record: UsageStatsFile = loaded;
-  let consentRevision = loaded.consent.enabled ? loaded.consent.consentRevision : null;
-  let enabledAtUtc = loaded.consent.enabled ? loaded.consent.enabledAtUtc : null;
   let currentDay = utcDayKey(now());
   const ledger: Ledger =
     loaded.consent.enabled && loaded.ledger && loaded.ledger.day === currentDay
@@ -118,8 +116,8 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
     const status: UsageStatus = {
       decision: record.consent.decision,
       enabled: record.consent.enabled,
-      consentRevision,
-      enabledAtUtc,
+      consentRevision: record.consent.consentRevision,
+      enabledAtUtc: record.consent.enabledAtUtc,
     };
     if (storageError) status.storageError = true;
     return status;
@@ -230,7 +228,12 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
     const key = ledgerKey(currentDay, event);
     if (pending.has(key)) return;
     if (!shouldAttempt(ledger.get(key))) return;
-    const built = buildUsageDayBody(consentRevision, record.consent.installId, appVersion, event);
+    const built = buildUsageDayBody(
+      record.consent.consentRevision,
+      record.consent.installId,
+      appVersion,
+      event,
+    );
     if (!built.ok) {
       logger.warn('使用统计事件被本地校验拒绝', { event, reason: built.error });
       return;
@@ -268,8 +271,6 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
       storageError = true;
       return { ok: false, error: 'consent-write-failed', status: getStatus() };
     }
-    consentRevision = USAGE_CONSENT_REVISION;
-    enabledAtUtc = consent.enabledAtUtc;
     currentDay = utcDayKey(now());
     ledger.clear();
     pending.clear();
@@ -289,8 +290,6 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
       storageError = true;
       return { ok: false, error: 'consent-write-failed', status: getStatus() };
     }
-    consentRevision = null;
-    enabledAtUtc = null;
     logger.info(wasDisabled ? '自愿使用统计已关闭（补齐落盘）' : '自愿使用统计已选择暂不参与');
     return { ok: true, status: getStatus() };
   }
@@ -300,8 +299,6 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
     abortReportsAndClearLedger();
     // From here on nothing is reported, whatever the write does.
     record = { schemaVersion: USAGE_STATS_FILE_SCHEMA_VERSION, consent: { ...DISABLED_CONSENT } };
-    consentRevision = null;
-    enabledAtUtc = null;
     try {
       writeFile(record);
     } catch (error) {
