@@ -1,6 +1,7 @@
 // Opt-in daily usage reports: the consent, the day ledger in "usage-stats.json" and at most two report
 // attempts per event type and UTC day, sent only while the player has agreed.
 import { randomBytes } from 'node:crypto';
+import { errorMessageOf } from '../../shared/guards.ts';
 import {
   USAGE_CONSENT_REVISION,
   type UsageSetEnabledRequest,
@@ -12,7 +13,7 @@ import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
-import { createRequestDeadline, type FetchImpl } from '../net/http.ts';
+import { cancelBody, createRequestDeadline, type FetchImpl } from '../net/http.ts';
 import {
   DISABLED_CONSENT,
   USAGE_STATS_FILE_SCHEMA_VERSION,
@@ -69,10 +70,6 @@ export interface UsageStatsController {
   stop(): void;
   /** Resolves when no report is in flight, or after the given time. */
   waitForIdle(timeoutMs?: number): Promise<void>;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function kindOf(error: unknown): string {
@@ -142,7 +139,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
       });
       return true;
     } catch (error) {
-      logger.warn('使用统计当日账本持久化失败', messageOf(error));
+      logger.warn('使用统计当日账本持久化失败', errorMessageOf(error));
       storageError = true;
       return false;
     }
@@ -204,7 +201,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
         signal: AbortSignal.any([deadline.signal, withdrawal.signal]),
       });
       // The reply's status is all that counts; its body is never read.
-      await response.body?.cancel().catch(() => undefined);
+      await cancelBody(response);
       const current = !stopped && isEnabled() && record.consent.installId === installId && currentDay === day;
       if (isOkResponse(response) && current) {
         recordSucceeded(ledger, key);
@@ -267,7 +264,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
     try {
       writeFile({ schemaVersion: USAGE_STATS_FILE_SCHEMA_VERSION, consent });
     } catch (error) {
-      logger.warn('使用统计启用落盘失败，保持关闭', messageOf(error));
+      logger.warn('使用统计启用落盘失败，保持关闭', errorMessageOf(error));
       storageError = true;
       return { ok: false, error: 'consent-write-failed', status: getStatus() };
     }
@@ -286,7 +283,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
     try {
       writeFile({ schemaVersion: USAGE_STATS_FILE_SCHEMA_VERSION, consent: { ...DISABLED_CONSENT } });
     } catch (error) {
-      logger.warn('使用统计暂不参与/关闭状态落盘失败', messageOf(error));
+      logger.warn('使用统计暂不参与/关闭状态落盘失败', errorMessageOf(error));
       storageError = true;
       return { ok: false, error: 'consent-write-failed', status: getStatus() };
     }
@@ -302,7 +299,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
     try {
       writeFile(record);
     } catch (error) {
-      logger.warn('使用统计关闭落盘失败', messageOf(error));
+      logger.warn('使用统计关闭落盘失败', errorMessageOf(error));
       storageError = true;
       unwrittenWithdrawal = true;
       return { ok: false, error: 'consent-write-failed', status: getStatus() };
@@ -335,7 +332,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
           writeFile({ schemaVersion: USAGE_STATS_FILE_SCHEMA_VERSION, consent: { ...DISABLED_CONSENT } });
           logger.info('自愿使用统计已关闭（补齐落盘）');
         } catch (error) {
-          logger.warn('使用统计关闭落盘失败', messageOf(error));
+          logger.warn('使用统计关闭落盘失败', errorMessageOf(error));
         }
       }
       stopped = true;
