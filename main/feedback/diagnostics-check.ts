@@ -1,8 +1,7 @@
 // The core's check of a schema-2 feedback record a window sent: known keys only, no forbidden key at any
 // depth, copies that the shared sanitisers leave unchanged, and the record's bounds.
-import { isRecord } from '../../shared/guards.ts';
+import { isRecord, own } from '../../shared/guards.ts';
 import {
-  own,
   sanitizeDefensePanel,
   sanitizeQueryBody,
   sanitizeQueryPlan,

@@ -1,7 +1,7 @@
 // The core's quick feedback: screen the diagnostics text a window sent, wrap it with the application's own
 // facts and post it once to the product service. Nothing is stored and nothing is retried.
 import type { AppInfo } from '../../shared/channel/requests.ts';
-import { own } from '../../shared/diagnostics/sanitizers.ts';
+import { own } from '../../shared/guards.ts';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { PublicSettings } from '../../shared/settings-types.ts';
 import { readResponseBounded } from '../net/bounded-read.ts';
