@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorMessageOf, isFiniteNumber, isRecord } from './guards.ts';
+import { errorMessageOf, isFiniteNumber, isRecord, own } from './guards.ts';
 
 describe('guards', () => {
   it.each<[unknown, boolean]>([
@@ -20,6 +20,14 @@ describe('guards', () => {
     ['3', false],
   ])('isFiniteNumber(%j) is %s', (value, expected) => {
     expect(isFiniteNumber(value)).toBe(expected);
+  });
+
+  it('reads only members of the record itself', () => {
+    const record = JSON.parse('{"name":"x","__proto__":{"inherited":1}}') as object;
+    expect(own(record, 'name')).toBe('x');
+    expect(own(record, 'constructor')).toBeUndefined();
+    expect(own(record, 'toString')).toBeUndefined();
+    expect(own(Object.create({ inherited: 1 }) as object, 'inherited')).toBeUndefined();
   });
 
   it('reads any raised value as text', () => {

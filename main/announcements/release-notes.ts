@@ -7,6 +7,7 @@ import {
   type AnnouncementEntry,
   type ReleaseNotesReply,
 } from '../../shared/announcements.ts';
+import { errorMessageOf } from '../../shared/guards.ts';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 
@@ -55,7 +56,7 @@ export function answerReleaseNotesRequest(context: ReleaseNotesRequestContext): 
   try {
     return { ok: true, entries: context.releaseNotes.loadDesktopAnnouncements() };
   } catch (error) {
-    context.logger.warn('读取更新公告失败', error instanceof Error ? error.message : String(error));
+    context.logger.warn('读取更新公告失败', errorMessageOf(error));
     return { ok: false, error: 'unavailable' };
   }
 }

@@ -1,8 +1,7 @@
 // The core's check of a schema-2 feedback record a window sent: known keys only, no forbidden key at any
 // depth, copies that the shared sanitisers leave unchanged, and the record's bounds.
-import { isRecord } from '../../shared/guards.ts';
+import { isRecord, own } from '../../shared/guards.ts';
 import {
-  own,
   sanitizeDefensePanel,
   sanitizeQueryBody,
   sanitizeQueryPlan,
@@ -120,15 +119,16 @@ function isWholeCount(value: unknown): boolean {
 
 /** A received copy must be a plain record that its own sanitiser copy leaves unchanged. */
 function checkCopy(
-  record: JsonRecord,
+  record: object,
   key: string,
   sanitize: (value: JsonRecord) => unknown,
   errors: string[],
+  label = key,
 ): void {
   const value = own(record, key);
   if (!isSet(value)) return;
-  if (!isRecord(value)) errors.push(`${key} 必须是对象`);
-  else if (!sameJsonValue(value, sanitize(value))) errors.push(`${key} 含未知字段或无效类型`);
+  if (!isRecord(value)) errors.push(`${label} 必须是对象`);
+  else if (!sameJsonValue(value, sanitize(value))) errors.push(`${label} 含未知字段或无效类型`);
 }
 
 function checkRoutes(routes: unknown, errors: string[]): void {
@@ -166,12 +166,7 @@ function checkResultSamples(samples: unknown, errors: string[]): void {
     for (const key of RESULT_SAMPLE_FORBIDDEN_KEYS) {
       if (Object.hasOwn(sample, key)) errors.push(`resultSample 含禁止字段: ${key}`);
     }
-    const panel = own(sample, 'defensePanel');
-    if (!isSet(panel)) continue;
-    if (!isRecord(panel)) errors.push('resultSample.defensePanel 必须是对象');
-    else if (!sameJsonValue(panel, sanitizeDefensePanel(panel))) {
-      errors.push('resultSample.defensePanel 含未知字段或无效类型');
-    }
+    checkCopy(sample, 'defensePanel', sanitizeDefensePanel, errors, 'resultSample.defensePanel');
   }
 }
 

@@ -1,4 +1,5 @@
 // The body of a quick feedback POST and the request options that send it to the product service.
+import type { AppInfo } from '../../shared/channel/requests.ts';
 import { credentialLabel, type CredentialLabel } from '../../shared/diagnostics/transaction-record.ts';
 import type { PublicSettings } from '../../shared/settings-types.ts';
 import { PRODUCT_SERVICE_ORIGIN } from '../currency/product-service.ts';
@@ -9,14 +10,6 @@ export const FEEDBACK_SUBMIT_URL = `${PRODUCT_SERVICE_ORIGIN}${FEEDBACK_SUBMIT_P
 
 export function feedbackSubmitUrl(origin: string): string {
   return `${origin}${FEEDBACK_SUBMIT_PATH}`;
-}
-
-/** The application's own facts, never those inside the record. */
-export interface FeedbackAppFacts {
-  appVersion: string;
-  osPlatform: string;
-  /** The empty text when the platform cannot tell. */
-  osVersion: string;
 }
 
 export interface FeedbackSubmission extends FlatFields {
@@ -48,9 +41,10 @@ function hostNameOf(origin: string): string {
   }
 }
 
+/** The application's facts come from the core's own `AppInfo`, never from inside the record. */
 export function buildFeedbackSubmission(
   parts: SubmissionParts,
-  app: FeedbackAppFacts,
+  app: AppInfo,
   settings: Pick<PublicSettings, 'tradeBaseUrl' | 'league' | 'credentialStatus'>,
 ): FeedbackSubmission {
   const submission: FeedbackSubmission = {

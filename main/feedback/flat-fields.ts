@@ -1,8 +1,8 @@
 // The flat snake_case fields a feedback submission carries beside the record, from a schema-2 record or
 // from the older form that only had these fields at its top level. Both forms go through the same value
 // rules, so neither can forward a value of another type or an unbounded text.
-import { isRecord } from '../../shared/guards.ts';
-import { cutText, isFiniteNumber, own } from '../../shared/diagnostics/sanitizers.ts';
+import { isRecord, own } from '../../shared/guards.ts';
+import { cutText, isFiniteNumber } from '../../shared/diagnostics/sanitizers.ts';
 import { isSet } from './diagnostics-check.ts';
 
 type FlatValueKind = { text: number } | 'count' | 'flag';

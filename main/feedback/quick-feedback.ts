@@ -1,6 +1,7 @@
 // The core's quick feedback: screen the diagnostics text a window sent, wrap it with the application's own
 // facts and post it once to the product service. Nothing is stored and nothing is retried.
-import { own } from '../../shared/diagnostics/sanitizers.ts';
+import type { AppInfo } from '../../shared/channel/requests.ts';
+import { own } from '../../shared/guards.ts';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { PublicSettings } from '../../shared/settings-types.ts';
 import { readResponseBounded } from '../net/bounded-read.ts';
@@ -11,7 +12,6 @@ import {
   buildFeedbackSubmission,
   buildFeedbackSubmitRequestInit,
   feedbackSubmitUrl,
-  type FeedbackAppFacts,
   type FeedbackSubmission,
 } from './feedback-submission.ts';
 import { screenDiagnosticsText } from './screen-diagnostics.ts';
@@ -34,7 +34,7 @@ export interface QuickFeedbackDeps {
   fetchImpl: FetchImpl;
   timers: TimersPort;
   logger: Logger;
-  app: FeedbackAppFacts;
+  app: AppInfo;
   /** Read for the trade host name, the league and the credential status; never the cookie. */
   getPublicSettings(): Pick<PublicSettings, 'tradeBaseUrl' | 'league' | 'credentialStatus'>;
   /** The id of a submission whose record brings none: 32 lower-case hexadecimal characters. */

@@ -1,6 +1,7 @@
 // Opt-in daily usage reports: the consent, the day ledger in "usage-stats.json" and at most two report
 // attempts per event type and UTC day, sent only while the player has agreed.
 import { randomBytes } from 'node:crypto';
+import { errorMessageOf } from '../../shared/guards.ts';
 import {
   USAGE_CONSENT_REVISION,
   type UsageSetEnabledRequest,
@@ -12,7 +13,7 @@ import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
-import { createRequestDeadline, type FetchImpl } from '../net/http.ts';
+import { cancelBody, createRequestDeadline, type FetchImpl } from '../net/http.ts';
 import {
   DISABLED_CONSENT,
   USAGE_STATS_FILE_SCHEMA_VERSION,
@@ -71,10 +72,6 @@ export interface UsageStatsController {
   waitForIdle(timeoutMs?: number): Promise<void>;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function kindOf(error: unknown): string {
   return error instanceof Error && error.name ? error.name : 'unknown';
 }
@@ -95,8 +92,6 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
 
   const loaded = loadPersistedFile(files, filePath);
   let record: UsageStatsFile = loaded;
-  let consentRevision = loaded.consent.enabled ? loaded.consent.consentRevision : null;
-  let enabledAtUtc = loaded.consent.enabled ? loaded.consent.enabledAtUtc : null;
   let currentDay = utcDayKey(now());
   const ledger: Ledger =
     loaded.consent.enabled && loaded.ledger && loaded.ledger.day === currentDay
@@ -118,8 +113,8 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
     const status: UsageStatus = {
       decision: record.consent.decision,
       enabled: record.consent.enabled,
-      consentRevision,
-      enabledAtUtc,
+      consentRevision: record.consent.consentRevision,
+      enabledAtUtc: record.consent.enabledAtUtc,
     };
     if (storageError) status.storageError = true;
     return status;
@@ -144,7 +139,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
       });
       return true;
     } catch (error) {
-      logger.warn('使用统计当日账本持久化失败', messageOf(error));
+      logger.warn('使用统计当日账本持久化失败', errorMessageOf(error));
       storageError = true;
       return false;
     }
@@ -206,7 +201,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
         signal: AbortSignal.any([deadline.signal, withdrawal.signal]),
       });
       // The reply's status is all that counts; its body is never read.
-      await response.body?.cancel().catch(() => undefined);
+      await cancelBody(response);
       const current = !stopped && isEnabled() && record.consent.installId === installId && currentDay === day;
       if (isOkResponse(response) && current) {
         recordSucceeded(ledger, key);
@@ -230,7 +225,12 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
     const key = ledgerKey(currentDay, event);
     if (pending.has(key)) return;
     if (!shouldAttempt(ledger.get(key))) return;
-    const built = buildUsageDayBody(consentRevision, record.consent.installId, appVersion, event);
+    const built = buildUsageDayBody(
+      record.consent.consentRevision,
+      record.consent.installId,
+      appVersion,
+      event,
+    );
     if (!built.ok) {
       logger.warn('使用统计事件被本地校验拒绝', { event, reason: built.error });
       return;
@@ -264,12 +264,10 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
     try {
       writeFile({ schemaVersion: USAGE_STATS_FILE_SCHEMA_VERSION, consent });
     } catch (error) {
-      logger.warn('使用统计启用落盘失败，保持关闭', messageOf(error));
+      logger.warn('使用统计启用落盘失败，保持关闭', errorMessageOf(error));
       storageError = true;
       return { ok: false, error: 'consent-write-failed', status: getStatus() };
     }
-    consentRevision = USAGE_CONSENT_REVISION;
-    enabledAtUtc = consent.enabledAtUtc;
     currentDay = utcDayKey(now());
     ledger.clear();
     pending.clear();
@@ -285,12 +283,10 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
     try {
       writeFile({ schemaVersion: USAGE_STATS_FILE_SCHEMA_VERSION, consent: { ...DISABLED_CONSENT } });
     } catch (error) {
-      logger.warn('使用统计暂不参与/关闭状态落盘失败', messageOf(error));
+      logger.warn('使用统计暂不参与/关闭状态落盘失败', errorMessageOf(error));
       storageError = true;
       return { ok: false, error: 'consent-write-failed', status: getStatus() };
     }
-    consentRevision = null;
-    enabledAtUtc = null;
     logger.info(wasDisabled ? '自愿使用统计已关闭（补齐落盘）' : '自愿使用统计已选择暂不参与');
     return { ok: true, status: getStatus() };
   }
@@ -300,12 +296,10 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
     abortReportsAndClearLedger();
     // From here on nothing is reported, whatever the write does.
     record = { schemaVersion: USAGE_STATS_FILE_SCHEMA_VERSION, consent: { ...DISABLED_CONSENT } };
-    consentRevision = null;
-    enabledAtUtc = null;
     try {
       writeFile(record);
     } catch (error) {
-      logger.warn('使用统计关闭落盘失败', messageOf(error));
+      logger.warn('使用统计关闭落盘失败', errorMessageOf(error));
       storageError = true;
       unwrittenWithdrawal = true;
       return { ok: false, error: 'consent-write-failed', status: getStatus() };
@@ -338,7 +332,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
           writeFile({ schemaVersion: USAGE_STATS_FILE_SCHEMA_VERSION, consent: { ...DISABLED_CONSENT } });
           logger.info('自愿使用统计已关闭（补齐落盘）');
         } catch (error) {
-          logger.warn('使用统计关闭落盘失败', messageOf(error));
+          logger.warn('使用统计关闭落盘失败', errorMessageOf(error));
         }
       }
       stopped = true;

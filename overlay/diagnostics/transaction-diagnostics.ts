@@ -1,10 +1,9 @@
 // Builds the bounded feedback record of one price check from what the overlay holds, and writes it as
 // compact JSON. Every list is capped and every text cut; the core checks the text again before sending.
-import { isRecord } from '../../shared/guards.ts';
+import { isRecord, own } from '../../shared/guards.ts';
 import {
   cutText,
   isFiniteNumber,
-  own,
   sanitizeDefensePanel,
   sanitizeQueryBody,
   sanitizeQueryPlan,

@@ -1,6 +1,7 @@
 // The message channel between the core and a window: its address, the secret's place, and the JSON
 // messages both sides exchange. What each message means is in the request table.
 import { isRecord } from '../guards.ts';
+import { jsonInput } from '../json-input.ts';
 
 export const CHANNEL_PATH = '/channel';
 /** Subprotocol the core selects; the window's secret travels as a second one. */
@@ -25,13 +26,8 @@ export type CoreMessage =
   | { kind: 'event'; name: string; payload?: unknown };
 
 function parseRecord(raw: string): Record<string, unknown> | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  return isRecord(value) ? value : null;
+  const read = jsonInput(raw);
+  return read.ok && isRecord(read.value) ? read.value : null;
 }
 
 /** Reads a message that arrived as text; anything malformed answers null. */

@@ -1,6 +1,6 @@
 // The verified currency reference publication: its format, its validator and the rules around it.
 // Core and overlay share this one implementation.
-import { isFiniteNumber, isRecord } from '../guards.ts';
+import { isFiniteNumber, isRecord, own } from '../guards.ts';
 import { normalizeCurrencyName } from './normalize-name.ts';
 
 export const CURRENCY_PUBLICATION_SCHEMA = 'currency-reference-v2';
@@ -67,11 +67,6 @@ const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?
 
 type JsonRecord = Record<string, unknown>;
 
-/** Own members only: "constructor" or "toString" must not answer from the prototype. */
-function member(record: JsonRecord, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
-
 function unknownMembers(record: JsonRecord, allowed: readonly string[]): string[] {
   return Object.keys(record).filter((key) => !allowed.includes(key));
 }
@@ -123,9 +118,9 @@ function leagueText(league: unknown): string {
 export function currencyPublicationMatchesLeague(publication: unknown, league: unknown): boolean {
   const wanted = leagueText(league);
   if (wanted === '' || !isRecord(publication)) return false;
-  const economy = member(publication, 'economy');
+  const economy = own(publication, 'economy');
   if (!isRecord(economy)) return false;
-  const names = member(economy, 'leagueNames');
+  const names = own(economy, 'leagueNames');
   // Elements are compared as published, untrimmed: a padded element matches no league.
   return Array.isArray(names) && names.some((name) => name === wanted);
 }
@@ -150,9 +145,9 @@ function memberTexts(prefix: string, record: JsonRecord, members: readonly strin
 export function errorsForEconomy(economy: unknown): string[] {
   if (!isRecord(economy)) return ['economy 必须是对象'];
   const errors = memberTexts('economy', economy, ECONOMY_MEMBERS);
-  if (!isValidText(member(economy, 'id'))) errors.push('economy.id 必须是有效字符串');
-  if (!isValidText(member(economy, 'name'))) errors.push('economy.name 必须是有效字符串');
-  const leagueNames = member(economy, 'leagueNames');
+  if (!isValidText(own(economy, 'id'))) errors.push('economy.id 必须是有效字符串');
+  if (!isValidText(own(economy, 'name'))) errors.push('economy.name 必须是有效字符串');
+  const leagueNames = own(economy, 'leagueNames');
   if (!Array.isArray(leagueNames) || leagueNames.length === 0) {
     errors.push('economy.leagueNames 必须是非空数组');
     return errors;
@@ -173,8 +168,8 @@ export function errorsForEconomy(economy: unknown): string[] {
 function errorsForAnchor(anchor: unknown): string[] {
   if (!isRecord(anchor)) return ['anchor 必须是对象'];
   const errors = memberTexts('anchor', anchor, ANCHOR_MEMBERS);
-  if (!parseableTime(member(anchor, 'observedAt'))) errors.push('anchor.observedAt 时间无效');
-  if (!finitePositive(member(anchor, 'referenceEPerD'))) errors.push('anchor.referenceEPerD 必须是有限正数');
+  if (!parseableTime(own(anchor, 'observedAt'))) errors.push('anchor.observedAt 时间无效');
+  if (!finitePositive(own(anchor, 'referenceEPerD'))) errors.push('anchor.referenceEPerD 必须是有限正数');
   return errors;
 }
 
@@ -184,8 +179,8 @@ export function errorsForEntry(entry: unknown, index: number): string[] {
   const errors: string[] = [];
   const extra = unknownMembers(entry, ENTRY_MEMBERS);
   if (extra.length > 0) errors.push(`${at} 包含未知字段: ${extra.join(', ')}`);
-  if (!isValidText(member(entry, 'id'))) errors.push(`${at}.id 必须是有效字符串`);
-  if (!isValidText(member(entry, 'name'))) errors.push(`${at}.name 必须是有效字符串`);
+  if (!isValidText(own(entry, 'id'))) errors.push(`${at}.id 必须是有效字符串`);
+  if (!isValidText(own(entry, 'name'))) errors.push(`${at}.name 必须是有效字符串`);
   if (!Object.hasOwn(entry, 'price')) {
     errors.push(`${at} 缺少必需字段: price`);
     return errors;
@@ -197,9 +192,9 @@ export function errorsForEntry(entry: unknown, index: number): string[] {
     return errors;
   }
   errors.push(...memberTexts(`${at}.price`, price, PRICE_MEMBERS));
-  if (!parseableTime(member(price, 'observedAt'))) errors.push(`${at}.price.observedAt 时间无效`);
-  if (!finitePositive(member(price, 'referenceD'))) errors.push(`${at}.price.referenceD 必须是有限正数`);
-  if (!finitePositive(member(price, 'referenceE'))) errors.push(`${at}.price.referenceE 必须是有限正数`);
+  if (!parseableTime(own(price, 'observedAt'))) errors.push(`${at}.price.observedAt 时间无效`);
+  if (!finitePositive(own(price, 'referenceD'))) errors.push(`${at}.price.referenceD 必须是有限正数`);
+  if (!finitePositive(own(price, 'referenceE'))) errors.push(`${at}.price.referenceE 必须是有限正数`);
   return errors;
 }
 
@@ -225,8 +220,8 @@ function errorsForEntries(
   entries.forEach((entry: unknown, index) => {
     errors.push(...errorsForEntry(entry, index));
     if (!isRecord(entry)) return;
-    const id = member(entry, 'id');
-    const name = member(entry, 'name');
+    const id = own(entry, 'id');
+    const name = own(entry, 'name');
     if (isNonBlankText(id)) {
       if (seenIds.has(id)) errors.push(`entries[${index}].id 重复`);
       else seenIds.add(id);
@@ -281,10 +276,10 @@ export function validateCurrencyPublication(
 ): string[] {
   if (!isRecord(value)) return ['publication 必须是对象'];
   const errors = memberTexts('publication', value, PUBLICATION_MEMBERS);
-  if (member(value, 'schema') !== CURRENCY_PUBLICATION_SCHEMA) {
+  if (own(value, 'schema') !== CURRENCY_PUBLICATION_SCHEMA) {
     errors.push(`schema 必须是 ${CURRENCY_PUBLICATION_SCHEMA}`);
   }
-  const economy = member(value, 'economy');
+  const economy = own(value, 'economy');
   errors.push(...errorsForEconomy(economy));
   if (
     context.expectedLeague !== undefined &&
@@ -293,13 +288,13 @@ export function validateCurrencyPublication(
   ) {
     errors.push('economy 与当前客户端赛季不匹配');
   }
-  const revision = member(value, 'revision');
+  const revision = own(value, 'revision');
   if (typeof revision !== 'number' || !Number.isInteger(revision) || revision < 1) {
     errors.push('revision 必须是正整数');
   }
-  if (!parseableTime(member(value, 'time'))) errors.push('time 时间无效');
-  errors.push(...errorsForAnchor(member(value, 'anchor')));
-  errors.push(...errorsForEntries(member(value, 'entries'), limits, context.builtinCatalog));
+  if (!parseableTime(own(value, 'time'))) errors.push('time 时间无效');
+  errors.push(...errorsForAnchor(own(value, 'anchor')));
+  errors.push(...errorsForEntries(own(value, 'entries'), limits, context.builtinCatalog));
   errors.push(...errorsForSize(value, limits, context.rawUtf8Bytes));
   return errors;
 }

@@ -2,7 +2,7 @@
 // feedback record carries. The overlay builds the record with them and the core runs them again over what
 // it receives, so every copy must be idempotent: copying a copy gives the same JSON text.
 // No Node imports: the overlay loads this module too.
-import { isRecord } from '../guards.ts';
+import { isRecord, own } from '../guards.ts';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -26,11 +26,6 @@ export const DIAGNOSTIC_DEFENSE_KEYS = ['armour', 'evasion', 'energyShield', 'wa
 /** A number that is finite and at most 1e9 in magnitude; numeric text is not a number. */
 export function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_DIAGNOSTIC_MAGNITUDE;
-}
-
-/** Own members only, so "constructor" or "toString" never answer from the prototype. */
-export function own(record: object, key: string): unknown {
-  return Object.hasOwn(record, key) ? (record as JsonRecord)[key] : undefined;
 }
 
 /** The first `limit` UTF-16 units of a text; a cut may fall inside a surrogate pair. */
