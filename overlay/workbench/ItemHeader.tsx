@@ -79,6 +79,9 @@ const MIRRORED_COLOR = '#69d7ff';
 const CORRUPTED_COLOR = '#ff7a6d';
 const CLEAN_COLOR = '#c8c2b5';
 
+/** A condition without a selection flag counts as on. */
+const on = (flag: boolean | undefined) => flag ?? true;
+
 /** The stepper inputs of one header number. */
 function stepperInputs(rule: HeaderStepperRule, own: number, override: number | undefined) {
   return {
@@ -98,7 +101,6 @@ export function ItemHeader(props: ItemHeaderProps) {
   const { title, second } = titleLines(name, baseType, rarity);
   const corrupted = props.corrupted ?? false;
   const skills = props.grantedSkills ?? [];
-  const on = (flag: boolean | undefined) => flag ?? true;
 
   const corruptionLabel = corrupted ? (props.doubleCorrupted ? '双重腐化' : '已腐化') : '未腐化';
   return (
@@ -156,7 +158,7 @@ export function ItemHeader(props: ItemHeaderProps) {
 
 function GrantedSkillRow(props: ItemHeaderProps & { skill: HeaderGrantedSkill; index: number }) {
   const { skill, index, onGrantedSkillsToggle, onGrantedSkillQueryValueChange } = props;
-  const selected = props.grantedSkillsSelected ?? true;
+  const selected = on(props.grantedSkillsSelected);
   const level = skill.level;
   const asButton = onGrantedSkillsToggle && {
     role: 'button',
@@ -192,7 +194,6 @@ function GrantedSkillRow(props: ItemHeaderProps & { skill: HeaderGrantedSkill; i
 
 function NumberRow(props: ItemHeaderProps & { color: string; gem: boolean }) {
   const { color, gem, itemLevel, sockets, gemLevel, quality, itemClass, baseType } = props;
-  const on = (flag: boolean | undefined) => flag ?? true;
   const pills = [];
 
   if (isFiniteNumber(itemLevel) && itemLevel > 0) {
