@@ -13,7 +13,7 @@ import { pageLogger } from '../logger.ts';
 import { dumpAffixParseStats, parsePoeItem } from '../parser/parse-item.ts';
 import { mapTradeResultItem } from '../results/map-trade-result.ts';
 import type { ResultItem } from '../results/result-types.ts';
-import { isRecord } from '../../shared/guards.ts';
+import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 import { listMember, member } from '../results/trade-values.ts';
 import {
   buildPanelSearchFilters,
@@ -151,8 +151,7 @@ const textOrNull = (value: unknown): string | null => (typeof value === 'string'
 const nonEmptyText = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
 const numberOrNull = (value: unknown): number | null => (typeof value === 'number' ? value : null);
-const finiteOr = (value: unknown, fallback: number): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+const finiteOr = (value: unknown, fallback: number): number => (isFiniteNumber(value) ? value : fallback);
 const recordOrNull = <T>(value: unknown): T | null => (isRecord(value) ? (value as T) : null);
 
 /** Starts a request whose failure nobody waits for; a synchronous throw counts as a failure too. */
@@ -461,7 +460,7 @@ export function createOverlayController(options: OverlayControllerOptions): Over
     value: number,
   ) => {
     // The stepper reports only accepted numbers; anything else would corrupt the request.
-    if (typeof value !== 'number' || !Number.isFinite(value)) return;
+    if (!isFiniteNumber(value)) return;
     update({ [field]: { ...state[field], [key]: value } } as Partial<OverlayControllerState>);
   };
 

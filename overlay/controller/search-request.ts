@@ -1,5 +1,6 @@
 // One trade search request from the shown item and the player's choices: the stats, the system
 // and panel conditions with the numbers they send, and the unique identity.
+import { isFiniteNumber } from '../../shared/guards.ts';
 import { isSkillGemClass } from '../../shared/item-class.ts';
 import type { Affix, PoeItem } from '../../shared/item-types.ts';
 import { resolveRarityRoute } from '../../shared/search/rarity-route.ts';
@@ -77,15 +78,13 @@ export function normalizeSearchPage(page: unknown): number {
   return Number.isFinite(whole) && whole > 0 ? whole : 1;
 }
 
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
 /** The stat an affix sends; the affix list resolves its editable number from the same record. */
 export function affixQueryStat(affix: Affix, override: number | undefined): QueryStat {
   const [low, high] = affix.values;
   return {
     id: affix.statId ?? affix.text,
     min: low,
-    ...(isNumber(high) ? { max: high } : {}),
+    ...(isFiniteNumber(high) ? { max: high } : {}),
     kind: affix.kind,
     ...(affix.tag ? { tag: affix.tag } : {}),
     tier: affix.tier,
@@ -117,7 +116,7 @@ function affixStats(
 
 function skillStats(item: PoeItem, overrides: QueryOverrides['grantedSkillQueryOverrides']): QueryStat[] {
   return item.grantedSkills.flatMap((skill, index) => {
-    if (!isNumber(skill.level)) return [];
+    if (!isFiniteNumber(skill.level)) return [];
     const override = overrides[index];
     return [
       {
@@ -163,14 +162,14 @@ function buildQueryValueContext(
 ): QueryValueContext {
   const system = overrides.systemQueryOverrides;
   const context: QueryValueContext = {};
-  if (filters.itemLevel && isNumber(item.itemLevel) && item.itemLevel > 0)
+  if (filters.itemLevel && isFiniteNumber(item.itemLevel) && item.itemLevel > 0)
     context.itemLevel = systemEntry(item.itemLevel, system.itemLevel);
-  if (filters.quality && isNumber(item.quality) && item.quality >= 0)
+  if (filters.quality && isFiniteNumber(item.quality) && item.quality >= 0)
     context.quality = systemEntry(item.quality, system.quality);
   if (isSkillGemClass(item.itemClass)) {
-    if (filters.gemLevel && isNumber(item.gemLevel))
+    if (filters.gemLevel && isFiniteNumber(item.gemLevel))
       context.gemLevel = systemEntry(item.gemLevel, system.gemLevel);
-    if (filters.sockets && isNumber(item.sockets))
+    if (filters.sockets && isFiniteNumber(item.sockets))
       context.gemSockets = systemEntry(item.sockets, system.gemSockets);
   }
   for (const chip of buildPanelSearchFilters(item, panelSelection)) {
@@ -182,7 +181,7 @@ function buildQueryValueContext(
   return context;
 }
 
-const orNull = (value: number | undefined | null): number | null => (isNumber(value) ? value : null);
+const orNull = (value: number | undefined | null): number | null => (isFiniteNumber(value) ? value : null);
 
 export interface SearchRequest {
   params: TradeSearchParams;

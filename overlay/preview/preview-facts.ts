@@ -1,6 +1,6 @@
 // What the preview header shows of a listing: its titles, its colour, its status badges, and the
 // summary cells split into the meta line and the performance panel.
-import { RARITY_COLORS } from '../parser/rarity-table.ts';
+import { RARITY_COLORS, RARITY_LABELS } from '../parser/rarity-table.ts';
 import { buildResultPanelSummary, type PanelSummaryCell } from '../results-pane/listing-summary.ts';
 import type { ResultItem } from '../results/result-types.ts';
 import { GEM_CARD_COLOR } from '../workbench/item-card.ts';
@@ -44,12 +44,7 @@ export interface StatusBadgeFlags {
   unidentified: boolean;
 }
 
-const RARITY_WORDS: Readonly<Record<string, string>> = {
-  gem: '宝石',
-  unique: '传奇',
-  rare: '稀有',
-  magic: '魔法',
-};
+const RARITY_WORDS: Readonly<Record<string, string>> = { ...RARITY_LABELS, gem: '宝石' };
 const PLAIN_COLOR = '#c8c2b5';
 const UNIDENTIFIED_COLOR = '#a29c94';
 

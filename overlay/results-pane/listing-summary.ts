@@ -1,4 +1,5 @@
 // The compact figures of one listing (shared by the result rows and the preview) and its age.
+import { isFiniteNumber } from '../../shared/guards.ts';
 import type { ResultItem } from '../results/result-types.ts';
 import { formatPanelNumber } from '../workbench/affix-rows.ts';
 
@@ -40,13 +41,12 @@ const cell = (
   emphatic: flags.emphatic ?? false,
 });
 
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const qualityText = (quality: number) => `+${formatPanelNumber(quality)}%`;
 
 function gemCells(item: ResultItem): PanelSummaryCell[] {
   const cells = [cell('插槽', formatPanelNumber(item.sockets))];
-  if (isNumber(item.gemLevel)) cells.push(cell('等级', formatPanelNumber(item.gemLevel)));
-  if (isNumber(item.quality)) cells.push(cell('品质', qualityText(item.quality)));
+  if (isFiniteNumber(item.gemLevel)) cells.push(cell('等级', formatPanelNumber(item.gemLevel)));
+  if (isFiniteNumber(item.quality)) cells.push(cell('品质', qualityText(item.quality)));
   cells.push(item.corrupted ? cell('腐化', '是', { warn: true }) : cell('腐化', '否'));
   return cells;
 }
@@ -59,7 +59,7 @@ function figureCells(item: ResultItem): PanelSummaryCell[] {
     if (dps.physicalDps > 0) cells.push(cell('物理 DPS', formatPanelNumber(dps.physicalDps)));
     if (dps.elementalDps > 0) cells.push(cell('元素 DPS', formatPanelNumber(dps.elementalDps)));
     if (dps.aps > 0) cells.push(cell('攻速', formatPanelNumber(dps.aps)));
-    if (isNumber(dps.reloadTime) && dps.reloadTime > 0)
+    if (isFiniteNumber(dps.reloadTime) && dps.reloadTime > 0)
       cells.push(cell('装填', `${formatPanelNumber(dps.reloadTime)}s`));
     return cells;
   }
@@ -73,7 +73,7 @@ function figureCells(item: ResultItem): PanelSummaryCell[] {
   ];
   // A value of 0 is present and shown.
   return defences.flatMap(([label, value]) =>
-    isNumber(value) ? [cell(label, formatPanelNumber(value))] : [],
+    isFiniteNumber(value) ? [cell(label, formatPanelNumber(value))] : [],
   );
 }
 
@@ -83,7 +83,7 @@ export function buildResultPanelSummary(item: ResultItem): PanelSummaryCell[] {
   const cells: PanelSummaryCell[] = [];
   if (item.ilvl > 0) cells.push(cell('物等', formatPanelNumber(item.ilvl)));
   if (item.sockets > 0) cells.push(cell('孔', formatPanelNumber(item.sockets)));
-  if (isNumber(item.quality) && item.quality > 0) cells.push(cell('品质', qualityText(item.quality)));
+  if (isFiniteNumber(item.quality) && item.quality > 0) cells.push(cell('品质', qualityText(item.quality)));
   if (item.corrupted) cells.push(cell('腐化', '是', { warn: true }));
   if (item.identified === false) cells.push(cell('未鉴定', '是', { warn: true }));
   return [...cells, ...figureCells(item)];

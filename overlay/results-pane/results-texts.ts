@@ -2,7 +2,7 @@
 // banner, the failed search's diagnostics lines, the feedback button and the pager.
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import { SEARCH_PAGE_SIZE } from '../controller/search-request.ts';
-import { isRecord } from '../../shared/guards.ts';
+import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 
 const wholeNumber = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 });
 
@@ -36,7 +36,7 @@ export function unmatchedBannerLines(ignored: readonly string[], blocked: boolea
 }
 
 const text = (value: unknown): string => (typeof value === 'string' && value !== '' ? value : '-');
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const count = (value: unknown): number => (isFiniteNumber(value) ? value : 0);
 
 /** The three lines under a failed search's message; the summary is read leniently. */
 export function diagnosticsLines(diagnostics: unknown): [string, string, string] | null {

@@ -41,7 +41,7 @@ const SOURCE_SPECIFIC_CLASSES: ReadonlySet<string> = new Set(['anoint', 'enchant
 const WEAPON_PANEL_KINDS: ReadonlySet<string> = new Set(['pdps', 'edps', 'aps']);
 
 function tierPoints(tier: number | null | undefined): number {
-  if (typeof tier !== 'number' || !Number.isFinite(tier) || tier <= 0) return 0;
+  if (!isFiniteNumber(tier) || tier <= 0) return 0;
   if (tier === 1) return 40;
   if (tier === 2) return 30;
   if (tier === 3) return 20;

@@ -1,6 +1,7 @@
 // The item card header: art, title lines, and every system condition of the search as a pill or row
 // that a press switches, with the numbers they send edited in place.
 import type { CSSProperties } from 'react';
+import { isFiniteNumber } from '../../shared/guards.ts';
 import type { GrantedSkill } from '../../shared/item-types.ts';
 import { isSkillGemClass } from '../../shared/item-class.ts';
 import { ArtBox } from './ArtBox.tsx';
@@ -78,7 +79,8 @@ const MIRRORED_COLOR = '#69d7ff';
 const CORRUPTED_COLOR = '#ff7a6d';
 const CLEAN_COLOR = '#c8c2b5';
 
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+/** A condition without a selection flag counts as on. */
+const on = (flag: boolean | undefined) => flag ?? true;
 
 /** The stepper inputs of one header number. */
 function stepperInputs(rule: HeaderStepperRule, own: number, override: number | undefined) {
@@ -99,7 +101,6 @@ export function ItemHeader(props: ItemHeaderProps) {
   const { title, second } = titleLines(name, baseType, rarity);
   const corrupted = props.corrupted ?? false;
   const skills = props.grantedSkills ?? [];
-  const on = (flag: boolean | undefined) => flag ?? true;
 
   const corruptionLabel = corrupted ? (props.doubleCorrupted ? '双重腐化' : '已腐化') : '未腐化';
   return (
@@ -157,7 +158,7 @@ export function ItemHeader(props: ItemHeaderProps) {
 
 function GrantedSkillRow(props: ItemHeaderProps & { skill: HeaderGrantedSkill; index: number }) {
   const { skill, index, onGrantedSkillsToggle, onGrantedSkillQueryValueChange } = props;
-  const selected = props.grantedSkillsSelected ?? true;
+  const selected = on(props.grantedSkillsSelected);
   const level = skill.level;
   const asButton = onGrantedSkillsToggle && {
     role: 'button',
@@ -172,7 +173,7 @@ function GrantedSkillRow(props: ItemHeaderProps & { skill: HeaderGrantedSkill; i
       <span className="item-header__skill-bar" />
       <span className="item-header__skill-level">
         Lv
-        {isNumber(level) && onGrantedSkillQueryValueChange ? (
+        {isFiniteNumber(level) && onGrantedSkillQueryValueChange ? (
           <QueryValueStepper
             {...stepperInputs(
               { ...rule, ariaLabel: `${skill.skillName}${rule.ariaLabel}` },
@@ -183,7 +184,7 @@ function GrantedSkillRow(props: ItemHeaderProps & { skill: HeaderGrantedSkill; i
             onCommit={(value) => onGrantedSkillQueryValueChange(index, value)}
           />
         ) : (
-          <span>{isNumber(level) ? level : '?'}</span>
+          <span>{isFiniteNumber(level) ? level : '?'}</span>
         )}
       </span>
       <span className="item-header__skill-name">{skill.skillName}</span>
@@ -193,10 +194,9 @@ function GrantedSkillRow(props: ItemHeaderProps & { skill: HeaderGrantedSkill; i
 
 function NumberRow(props: ItemHeaderProps & { color: string; gem: boolean }) {
   const { color, gem, itemLevel, sockets, gemLevel, quality, itemClass, baseType } = props;
-  const on = (flag: boolean | undefined) => flag ?? true;
   const pills = [];
 
-  if (isNumber(itemLevel) && itemLevel > 0) {
+  if (isFiniteNumber(itemLevel) && itemLevel > 0) {
     const pill = { color, selected: on(props.itemLevelSelected), onToggle: props.onItemLevelToggle };
     const commit = props.onItemLevelQueryValueChange;
     pills.push(
@@ -214,7 +214,7 @@ function NumberRow(props: ItemHeaderProps & { color: string; gem: boolean }) {
     );
   }
 
-  if (isNumber(sockets) && (sockets > 0 || gem)) {
+  if (isFiniteNumber(sockets) && (sockets > 0 || gem)) {
     const pill = { color, selected: on(props.socketsSelected), onToggle: props.onSocketsToggle };
     const commit = props.onGemSocketsQueryValueChange;
     pills.push(
@@ -232,7 +232,7 @@ function NumberRow(props: ItemHeaderProps & { color: string; gem: boolean }) {
     );
   }
 
-  if (gem && isNumber(gemLevel) && props.onGemLevelQueryValueChange) {
+  if (gem && isFiniteNumber(gemLevel) && props.onGemLevelQueryValueChange) {
     pills.push(
       <InlineEditableFilterPill
         key="gemLevel"
@@ -246,7 +246,7 @@ function NumberRow(props: ItemHeaderProps & { color: string; gem: boolean }) {
     );
   }
 
-  if (isNumber(quality) && (quality > 0 || gem)) {
+  if (isFiniteNumber(quality) && (quality > 0 || gem)) {
     const pill = { color, selected: on(props.qualitySelected), onToggle: props.onQualityToggle };
     const commit = props.onQualityQueryValueChange;
     const rule = { ...HEADER_STEPPERS.quality, min: qualityMinimum(itemClass) };

@@ -34,15 +34,8 @@ export function titleLines(
   return { title, second: second && second !== title ? second : '' };
 }
 
+/** The art frame's shape; item-card.css gives each shape its size. */
 export type ArtShape = 'none' | 'square' | 'tall' | 'extra-tall' | 'wide';
-
-export const ART_BOX_SIZES: Readonly<Record<ArtShape, { width: number; height: number }>> = {
-  none: { width: 66, height: 66 },
-  square: { width: 66, height: 66 },
-  tall: { width: 46, height: 76 },
-  'extra-tall': { width: 38, height: 82 },
-  wide: { width: 76, height: 48 },
-};
 
 /** The box for a loaded picture; null when its size says nothing (the shape stays as it was). */
 export function artShapeFor(naturalWidth: number, naturalHeight: number): ArtShape | null {
