@@ -1,6 +1,7 @@
 // Quick feedback of the check on screen: the record of the moment the player agreed, sent through the
 // core. When the core refuses it or the exchange fails, the record goes to the clipboard and the
 // feedback page opens, so the player can still file it by hand.
+import type { AppInfo } from '../../shared/channel/requests.ts';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import { isRecord } from '../../shared/guards.ts';
 import type { PublicSettings } from '../../shared/settings-types.ts';
@@ -8,7 +9,6 @@ import type { OverlayCoreApi } from '../core-api/core-api.ts';
 import {
   assembleTransactionDiagnosticsInput,
   FALLBACK_FEEDBACK_APP_INFO,
-  type FeedbackAppInfo,
   type FeedbackCheckState,
   type FeedbackSearchReply,
 } from '../diagnostics/feedback-input.ts';
@@ -86,9 +86,9 @@ async function settle(request: () => Promise<unknown>): Promise<unknown> {
 }
 
 /** Each member the reply lacks keeps its default. */
-function appInfoOf(reply: unknown): FeedbackAppInfo | null {
+function appInfoOf(reply: unknown): AppInfo | null {
   if (!isRecord(reply)) return null;
-  const text = (key: keyof FeedbackAppInfo) => {
+  const text = (key: keyof AppInfo) => {
     const value = reply[key];
     return typeof value === 'string' ? value : FALLBACK_FEEDBACK_APP_INFO[key];
   };

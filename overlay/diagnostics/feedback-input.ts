@@ -1,5 +1,6 @@
 // Assembles what the feedback record is built from out of the price check on screen, as it stood when
 // the player agreed: the item and its conditions, the last search reply, the results shown.
+import type { AppInfo } from '../../shared/channel/requests.ts';
 import { credentialLabel, V2_MAX_RESULT_SAMPLES } from '../../shared/diagnostics/transaction-record.ts';
 import type { Affix, PoeItem } from '../../shared/item-types.ts';
 import type { TradeQueryBody } from '../../shared/search/trade-query.ts';
@@ -20,14 +21,8 @@ import type {
   TransactionValuationInput,
 } from './transaction-types.ts';
 
-export interface FeedbackAppInfo {
-  appVersion: string;
-  osPlatform: string;
-  osVersion: string;
-}
-
 /** What goes into the record when the application-info request fails or answers nothing. */
-export const FALLBACK_FEEDBACK_APP_INFO: FeedbackAppInfo = {
+export const FALLBACK_FEEDBACK_APP_INFO: AppInfo = {
   appVersion: 'unknown',
   osPlatform: 'win32',
   osVersion: '',
@@ -74,7 +69,7 @@ export interface FeedbackCheckState {
 
 export interface FeedbackContext {
   /** The application-info reply, or null when the request failed or answered nothing. */
-  appInfo: FeedbackAppInfo | null | undefined;
+  appInfo: AppInfo | null | undefined;
   /** The settings reply, or null when the request failed or answered nothing. */
   settings: PublicSettings | null | undefined;
   submissionId: string;

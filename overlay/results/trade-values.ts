@@ -1,11 +1,11 @@
 // Lenient readers for the members of a trade listing: anything of another form counts as absent.
-import { isRecord } from '../../shared/guards.ts';
+import { isRecord, own } from '../../shared/guards.ts';
 
 export type TradeRecord = Readonly<Record<string, unknown>>;
 
 /** The member of a record, or undefined when the value is not a record. */
 export function member(value: unknown, key: string): unknown {
-  return isRecord(value) && Object.hasOwn(value, key) ? value[key] : undefined;
+  return isRecord(value) ? own(value, key) : undefined;
 }
 
 /** A member that is a list, else an empty list. */
