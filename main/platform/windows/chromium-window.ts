@@ -8,7 +8,14 @@ import type { Readable, Writable } from 'node:stream';
 import type { Logger } from '../../log/logger.ts';
 import { connectDevToolsPipe, type DevToolsConnection } from './devtools-pipe.ts';
 import { createWindowListeners } from './window-events.ts';
-import type { PagePush, Rect, ToolkitWindow, WindowCreateOptions } from './windows.ts';
+import {
+  sameBounds,
+  withoutFragment,
+  type PagePush,
+  type Rect,
+  type ToolkitWindow,
+  type WindowCreateOptions,
+} from './windows.ts';
 
 /** Where a window waits while hidden on a desktop that cannot minimize: outside every screen. */
 export const OFFSCREEN = -32000;
@@ -35,8 +42,6 @@ const GUARD_SCRIPT = `(() => {
   if (document.readyState === 'complete') report('loaded');
   else addEventListener('load', () => report('loaded'));
 })();`;
-
-export const withoutFragment = (address: string) => address.split('#', 1)[0]!;
 
 /**
  * The address Chromium opens: the page without its fragment, and with a query, so that handing over
@@ -217,13 +222,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
         await devtools.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
       }
       const last = applied.bounds;
-      if (
-        !last ||
-        last.x !== target.x ||
-        last.y !== target.y ||
-        last.width !== target.width ||
-        last.height !== target.height
-      ) {
+      if (!last || !sameBounds(last, target)) {
         await devtools.send('Browser.setWindowBounds', {
           windowId,
           bounds: { left: target.x, top: target.y, width: target.width, height: target.height },
