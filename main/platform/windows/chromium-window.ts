@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { isFiniteNumber, isRecord } from '../../../shared/guards.ts';
 import type { Logger } from '../../log/logger.ts';
 import { connectDevToolsPipe, type DevToolsConnection } from './devtools-pipe.ts';
 import { createWindowListeners } from './window-events.ts';
@@ -90,8 +91,7 @@ function prepareProfile(profileDir: string): void {
   let preferences: Record<string, unknown> = {};
   try {
     const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
-      preferences = parsed as Record<string, unknown>;
+    if (isRecord(parsed)) preferences = parsed;
   } catch {
     // A new or unreadable profile starts from nothing.
   }
@@ -257,11 +257,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
       return;
     }
     const [x, y, width, height] = report.area ?? [];
-    if (
-      [x, y, width, height].every((n) => typeof n === 'number' && Number.isFinite(n)) &&
-      width! > 0 &&
-      height! > 0
-    ) {
+    if ([x, y, width, height].every(isFiniteNumber) && width! > 0 && height! > 0) {
       host.onWorkArea({ x: x!, y: y!, width: width!, height: height! });
     }
     if (report.type === 'focus') focused = true;
