@@ -31,7 +31,7 @@ export function createCaptureHandlers(
       handle() {
         logger.info(CAPTURE_REQUEST_MESSAGES.manualCheck);
         const text = deps.readClipboard();
-        if (text.trim() === '' || !shouldOpenOverlayFromClipboard(text)) {
+        if (!shouldOpenOverlayFromClipboard(text)) {
           logger.info(CAPTURE_REQUEST_MESSAGES.manualSkipped, { len: text.length });
           return;
         }

@@ -141,7 +141,6 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
   // The channel listens once the platform is ready; messages reach the router once it exists.
   let server: LocalHostServer | null = null;
   let router: RequestRouter | null = null;
-  let cookieOf = () => '';
   const addresses = new Map<WindowName, string>();
   const pageAddress = (window: WindowName): string => {
     let address = addresses.get(window);
@@ -216,8 +215,6 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
       }),
     },
   );
-  cookieOf = () => core.settings.getSettings().poesessid;
-
   const lifecycle = createLifecycle({
     application,
     lock,
@@ -232,7 +229,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
           logger.info(`窗口已连接：${WINDOW_LABELS[connection.window]}`, { window: connection.window });
         },
         onMessage: (connection, message) => router?.dispatch(connection, message),
-        scrubOutgoing: createCookieScrub(() => cookieOf(), logger),
+        scrubOutgoing: createCookieScrub(() => core.settings.getSettings().poesessid, logger),
       });
       logger.info(`本地服务已启动：${server.origin}`);
     },

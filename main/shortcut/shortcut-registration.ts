@@ -7,7 +7,7 @@ import {
   type GlobalShortcutPort,
 } from '../platform/global-shortcut/global-shortcut.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
-import { DEFAULT_SHORTCUT } from '../settings/settings-migration.ts';
+import { DEFAULT_SHORTCUT, cleanString } from '../settings/settings-migration.ts';
 import { SWITCH_MESSAGES, switchShortcutAtomically, type ShortcutSwitchResult } from './atomic-switch.ts';
 import { validateShortcut } from './shortcut-syntax.ts';
 
@@ -114,8 +114,7 @@ export function createShortcutRegistration(deps: ShortcutRegistrationDependencie
 
   const storedShortcut = (): string => {
     try {
-      const stored = deps.getSettings().shortcut;
-      return typeof stored === 'string' && stored.trim() !== '' ? stored.trim() : DEFAULT_SHORTCUT;
+      return cleanString(deps.getSettings().shortcut, DEFAULT_SHORTCUT);
     } catch {
       return DEFAULT_SHORTCUT;
     }

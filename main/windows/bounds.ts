@@ -22,10 +22,6 @@ export function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
 
-export function sameBounds(a: Rect, b: Rect): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-}
-
 /**
  * The overlay's bounds for a target size: as large as the size but no larger than the work area
  * less 24, kept 8 inside it. A work area too small for that still gives a size of at least 1.

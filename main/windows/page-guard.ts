@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Logger } from '../log/logger.ts';
-import type { ToolkitWindow } from '../platform/windows/windows.ts';
+import { withoutFragment, type ToolkitWindow } from '../platform/windows/windows.ts';
 
 export function normalizeFilePath(path: string, platform: NodeJS.Platform = process.platform): string {
   const absolute = resolve(path);
@@ -58,9 +58,6 @@ export function isAllowedPageNavigation(
   return url.origin === development.origin;
 }
 
-/** An address as it may be logged: without its fragment, where a window's secret would travel. */
-const loggable = (address: string) => address.split('#', 1)[0];
-
 export function secureWindowPage(
   window: ToolkitWindow,
   allowedPages: readonly string[],
@@ -68,11 +65,11 @@ export function secureWindowPage(
   logger: Logger,
 ): void {
   window.on('new-window', (url) => {
-    logger.warn('已阻止页面打开新窗口', { url: loggable(url) });
+    logger.warn('已阻止页面打开新窗口', { url: withoutFragment(url) });
   });
   window.on('will-navigate', (event) => {
     if (isAllowedPageNavigation(event.url, allowedPages, developmentAddress)) return;
     event.preventDefault();
-    logger.warn('已阻止页面离开其允许的页面', { url: loggable(event.url) });
+    logger.warn('已阻止页面离开其允许的页面', { url: withoutFragment(event.url) });
   });
 }

@@ -6,7 +6,14 @@ import type { WindowName } from '../../shared/channel/protocol.ts';
 import type { OverlayFocusResult, OverlayPosition } from '../../shared/channel/requests.ts';
 import type { Logger } from '../log/logger.ts';
 import type { InputBridge, WindowHandle } from '../platform/input-bridge/input-bridge.ts';
-import type { Rect, ToolkitWindow, WindowCreateOptions, WindowToolkit } from '../platform/windows/windows.ts';
+import {
+  sameBounds,
+  withoutFragment,
+  type Rect,
+  type ToolkitWindow,
+  type WindowCreateOptions,
+  type WindowToolkit,
+} from '../platform/windows/windows.ts';
 import {
   COMPACT_OVERLAY_SIZE,
   CURRENCY_OVERLAY_SIZE,
@@ -14,7 +21,6 @@ import {
   RESULTS_OVERLAY_SIZE,
   fitAdaptiveOverlayBounds,
   fitTargetBounds,
-  sameBounds,
   type Size,
 } from './bounds.ts';
 import { isCurrencyLikeClipboard } from './currency-text.ts';
@@ -88,7 +94,6 @@ export function overlayWindowOptions(position: OverlayPosition, icon: string | n
 }
 
 const live = (window: ToolkitWindow | null) => (window && !window.isDestroyed() ? window : null);
-const withoutFragment = (address: string) => address.split('#', 1)[0]!;
 
 export function createWindowManager(deps: WindowManagerDependencies): WindowManager {
   const { toolkit, foreground, logger } = deps;

@@ -1,5 +1,6 @@
 // The input bridge over lazily bound user32 groups. Each group is tried once per run, at its first
 // use; a failed group is logged once and its operations answer their safe values from then on.
+import { isFiniteNumber } from '../../../shared/guards.ts';
 import type { Logger } from '../../log/logger.ts';
 import type {
   ClipboardSequenceFunctions,
@@ -83,7 +84,7 @@ export function createInputBridge(binders: User32Binders, logger: Logger): Input
       if (!GetClipboardSequenceNumber) return null;
       try {
         const value = GetClipboardSequenceNumber();
-        return typeof value === 'number' && Number.isFinite(value) ? value >>> 0 : null;
+        return isFiniteNumber(value) ? value >>> 0 : null;
       } catch (error) {
         logger.warn('读取 Windows 剪贴板序列号失败', error);
         return null;

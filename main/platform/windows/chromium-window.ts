@@ -5,10 +5,18 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { isFiniteNumber, isRecord } from '../../../shared/guards.ts';
 import type { Logger } from '../../log/logger.ts';
 import { connectDevToolsPipe, type DevToolsConnection } from './devtools-pipe.ts';
 import { createWindowListeners } from './window-events.ts';
-import type { PagePush, Rect, ToolkitWindow, WindowCreateOptions } from './windows.ts';
+import {
+  sameBounds,
+  withoutFragment,
+  type PagePush,
+  type Rect,
+  type ToolkitWindow,
+  type WindowCreateOptions,
+} from './windows.ts';
 
 /** Where a window waits while hidden on a desktop that cannot minimize: outside every screen. */
 export const OFFSCREEN = -32000;
@@ -35,8 +43,6 @@ const GUARD_SCRIPT = `(() => {
   if (document.readyState === 'complete') report('loaded');
   else addEventListener('load', () => report('loaded'));
 })();`;
-
-export const withoutFragment = (address: string) => address.split('#', 1)[0]!;
 
 /**
  * The address Chromium opens: the page without its fragment, and with a query, so that handing over
@@ -85,8 +91,7 @@ function prepareProfile(profileDir: string): void {
   let preferences: Record<string, unknown> = {};
   try {
     const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
-      preferences = parsed as Record<string, unknown>;
+    if (isRecord(parsed)) preferences = parsed;
   } catch {
     // A new or unreadable profile starts from nothing.
   }
@@ -217,13 +222,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
         await devtools.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
       }
       const last = applied.bounds;
-      if (
-        !last ||
-        last.x !== target.x ||
-        last.y !== target.y ||
-        last.width !== target.width ||
-        last.height !== target.height
-      ) {
+      if (!last || !sameBounds(last, target)) {
         await devtools.send('Browser.setWindowBounds', {
           windowId,
           bounds: { left: target.x, top: target.y, width: target.width, height: target.height },
@@ -258,11 +257,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
       return;
     }
     const [x, y, width, height] = report.area ?? [];
-    if (
-      [x, y, width, height].every((n) => typeof n === 'number' && Number.isFinite(n)) &&
-      width! > 0 &&
-      height! > 0
-    ) {
+    if ([x, y, width, height].every(isFiniteNumber) && width! > 0 && height! > 0) {
       host.onWorkArea({ x: x!, y: y!, width: width!, height: height! });
     }
     if (report.type === 'focus') focused = true;

@@ -9,6 +9,16 @@ export interface Rect {
   height: number;
 }
 
+/** x, y, width and height all equal. */
+export function sameBounds(a: Rect, b: Rect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
+/** A page address without its fragment, where a window's secret travels: fit to log or to compare. */
+export function withoutFragment(address: string): string {
+  return address.split('#', 1)[0]!;
+}
+
 export interface WindowCreateOptions {
   name: WindowName;
   title: string;
