@@ -34,9 +34,6 @@ export const browserStorages: PageStorages = {
 
 export const readKeyFor = (product: AnnouncementProductKey) => `${READ_PREFIX}.${product}`;
 
-/** The persistent storage, or none when access to it fails. */
-export const safeAnnouncementStorage = (storages: PageStorages) => storages.persistent();
-
 export function readSeenIds(storage: PageStorage, product: AnnouncementProductKey): Set<string> {
   const seen = new Set<string>();
   try {

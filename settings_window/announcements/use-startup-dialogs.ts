@@ -8,7 +8,6 @@ import {
   persistSeenId,
   readSeenIds,
   rememberSupportShown,
-  safeAnnouncementStorage,
   supportShownThisSession,
   type PageStorages,
 } from './seen-marks.ts';
@@ -57,7 +56,7 @@ export function useStartupDialogs({ core, storages, consentResolved, recording }
       recording,
       entries: announcementEntries,
       readSeen: () => {
-        const storage = safeAnnouncementStorage(storages);
+        const storage = storages.persistent();
         return storage ? readSeenIds(storage, PRODUCT) : new Set<string>();
       },
       dismissed: announcementDismissed.current,
@@ -83,7 +82,7 @@ export function useStartupDialogs({ core, storages, consentResolved, recording }
 
   /** Every close marks every loaded note as seen, shown or not. */
   const closeAnnouncements = () => {
-    const storage = safeAnnouncementStorage(storages);
+    const storage = storages.persistent();
     if (storage) for (const entry of announcementEntries) persistSeenId(storage, PRODUCT, entry.id);
     setAnnouncementOpen(false);
   };

@@ -8,7 +8,7 @@ export const DIALOG_CANDIDATES = 'button, a[href], [tabindex]';
 export const DIALOG_CANDIDATES_WITH_FIELDS = `${DIALOG_CANDIDATES}, input, select, textarea`;
 
 /** Counts for the cycle: a page element, tab order not negative, not disabled, not hidden from assistive technology. */
-export function isFocusable(element: Element): element is HTMLElement {
+function isFocusable(element: Element): element is HTMLElement {
   return (
     element instanceof HTMLElement &&
     element.tabIndex >= 0 &&
@@ -25,10 +25,9 @@ export function cycleFocus(
   box: HTMLElement,
   event: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'preventDefault'>,
   selector: string = DIALOG_CANDIDATES,
-  counts: (element: Element) => element is HTMLElement = isFocusable,
 ): void {
   if (event.key !== 'Tab') return;
-  const candidates = [...box.querySelectorAll(selector)].filter(counts);
+  const candidates = [...box.querySelectorAll(selector)].filter(isFocusable);
   const first = candidates[0];
   const last = candidates[candidates.length - 1];
   if (!first || !last) {

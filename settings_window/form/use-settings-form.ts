@@ -39,9 +39,7 @@ type SavedReply = Extract<SettingsUpdateResult, { ok: true }>;
 export function useSettingsForm(core: SettingsCoreApi) {
   const [originTable, setOriginTable] = useState(DEFAULT_ORIGIN_TABLE);
   const origins = useMemo(() => createTradeOriginRules(originTable), [originTable]);
-  const [settings, setSettings] = useState<PublicSettings>(() =>
-    initialSettings(createTradeOriginRules(DEFAULT_ORIGIN_TABLE)),
-  );
+  const [settings, setSettings] = useState<PublicSettings>(() => initialSettings(origins));
   const [settingsRead, setSettingsRead] = useState<SettingsReadState>('pending');
   const [credentialInput, setCredentialInput] = useState('');
   const [clearCredential, setClearCredential] = useState(false);
