@@ -11,14 +11,12 @@ import { OFFSCREEN, launchAddress } from '../main/platform/windows/chromium-wind
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import { readItemCopy } from '../test-support/item-copies.ts';
 import { onDesktop, testAppOptions } from '../test-support/test-app.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
-const ITEM = readFileSync(
-  join(import.meta.dirname, '../test-support/fixtures/items-cn/zh-rare-amulet-solar-anointed.txt'),
-  'utf8',
-);
+const ITEM = readItemCopy('zh-rare-amulet-solar-anointed.txt');
 
 const xvfb: VirtualDisplay | null = await startXvfb();
 if (!xvfb) console.warn('Xvfb cannot start on this machine: the real desktop test is skipped.');
@@ -130,10 +128,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     await expect.poll(() => toolkit.inspect('overlay')?.pid(), { timeout: 15_000 }).not.toBe(before);
     await expect.poll(() => app.connections('overlay').length, { timeout: 15_000 }).toBe(1);
     expect(app.windows.getOverlayWindow()?.isVisible()).toBe(false);
-    const other = readFileSync(
-      join(import.meta.dirname, '../test-support/fixtures/items-cn/zh-rare-gloves-ilvl86.txt'),
-      'utf8',
-    );
+    const other = readItemCopy('zh-rare-gloves-ilvl86.txt');
     // The watcher ignores every change for a while after it opened the overlay.
     await new Promise((resolve) => setTimeout(resolve, SYNC_DELAY));
     copier?.kill();
