@@ -111,7 +111,6 @@ export async function startProductService(
     [USAGE_DAY_ENDPOINT, { kind: 'body', body: '{"ok":true}' }],
   ]);
   const log = createRequestLog<RecordedRequest>();
-  const usageReports: RecordedUsageReport[] = [];
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -124,9 +123,6 @@ export async function startProductService(
         headers: request.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      if (url.pathname === USAGE_DAY_ENDPOINT) {
-        usageReports.push({ headers: request.headers, body: Buffer.concat(chunks).toString('utf8') });
-      }
       const reply = replies.get(url.pathname);
       if (reply === undefined) {
         response.writeHead(404).end();
@@ -138,7 +134,11 @@ export async function startProductService(
   return {
     origin: await listenOnLoopback(server),
     requests: log.requests,
-    usageReports,
+    get usageReports() {
+      return log.requests
+        .filter((request) => request.path === USAGE_DAY_ENDPOINT)
+        .map(({ headers, body }) => ({ headers, body }));
+    },
     setReply(next, endpoint = CURRENCY_REFERENCE_ENDPOINT) {
       replies.set(endpoint, next);
     },
