@@ -2,7 +2,7 @@
 // to the overlay's Chromium window back on the screen with the item card in its page, with the pages
 // built as they ship. The goal is the clipboard watcher's own interval plus 50 ms; the figures, with
 // the part after the watcher saw the change, are printed at the end.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -15,17 +15,17 @@ import { startLoopbackServices, type LoopbackServices } from '../test-support/ap
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { buildFor } from '../test-support/harness-page.ts';
+import { readItemCopy } from '../test-support/item-copies.ts';
 import { seededRandom } from '../test-support/seeded-random.ts';
 import { onDesktop, testAppOptions } from '../test-support/test-app.ts';
 import { createWindowDriver } from '../test-support/window-driver.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-const fixture = (name: string) => readFileSync(join(ROOT, 'test-support/fixtures/items-cn', name), 'utf8');
 // Two items in turn: the watcher ignores a copy of the text it saw last.
 const ITEMS = [
-  { text: fixture('zh-rare-gloves-ilvl86.txt'), name: '巨兽暗影爪' },
-  { text: fixture('zh-rare-amulet-solar-anointed.txt'), name: '鹰翼 护链' },
+  { text: readItemCopy('zh-rare-gloves-ilvl86.txt'), name: '巨兽暗影爪' },
+  { text: readItemCopy('zh-rare-amulet-solar-anointed.txt'), name: '鹰翼 护链' },
 ];
 const SAMPLES = 16;
 const PROBE_MS = 2;

@@ -1,6 +1,5 @@
 // The program on a real X desktop: Xvfb, Chromium app windows driven over their DevTools pipes, and
 // an item copied to the X clipboard with xclip showing in the overlay window.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,14 +10,13 @@ import { OFFSCREEN, launchAddress } from '../main/platform/windows/chromium-wind
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
+import { readItemCopy } from '../test-support/item-copies.ts';
 import { onDesktop, testAppOptions } from '../test-support/test-app.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
-const ITEM = readFileSync(
-  join(import.meta.dirname, '../test-support/fixtures/items-cn/zh-rare-amulet-solar-anointed.txt'),
-  'utf8',
-);
+const ITEM = readItemCopy('zh-rare-amulet-solar-anointed.txt');
 
 const xvfb: VirtualDisplay | null = await startXvfb();
 if (!xvfb) console.warn('Xvfb cannot start on this machine: the real desktop test is skipped.');
@@ -44,12 +42,13 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   let app: RunningApp;
   let toolkit: LocalWindowToolkit;
   let dataDir: string;
-  let copier: ChildProcess | null = null;
+  let clipboard: DesktopClipboard;
   let loopback: LoopbackServices;
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'amber-desktop-'));
     loopback = await startLoopbackServices();
+    clipboard = createDesktopClipboard(xvfb!.display);
     const desktop = onDesktop(xvfb!.display, dataDir, log.logger);
     app = (await createApp(
       testAppOptions({
@@ -64,7 +63,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   });
 
   afterAll(async () => {
-    copier?.kill();
+    clipboard?.close();
     await app?.stop();
     await loopback?.close();
     await xvfb?.stop();
@@ -93,11 +92,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   });
 
   it('shows an item copied on the desktop in the overlay window, which hides on close', async () => {
-    copier = spawn('xclip', ['-selection', 'clipboard', '-i', '-quiet'], {
-      env: { ...process.env, DISPLAY: xvfb!.display },
-      stdio: ['pipe', 'ignore', 'ignore'],
-    });
-    copier.stdin!.end(ITEM);
+    await clipboard.copy(ITEM);
     const overlay = toolkit.inspect('overlay')!;
     const name = ITEM.split('\n')[2]!;
     await expect.poll(() => overlay.evaluate(PAGE_TEXT), { timeout: 15_000 }).toContain(name);
@@ -130,18 +125,10 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     await expect.poll(() => toolkit.inspect('overlay')?.pid(), { timeout: 15_000 }).not.toBe(before);
     await expect.poll(() => app.connections('overlay').length, { timeout: 15_000 }).toBe(1);
     expect(app.windows.getOverlayWindow()?.isVisible()).toBe(false);
-    const other = readFileSync(
-      join(import.meta.dirname, '../test-support/fixtures/items-cn/zh-rare-gloves-ilvl86.txt'),
-      'utf8',
-    );
+    const other = readItemCopy('zh-rare-gloves-ilvl86.txt');
     // The watcher ignores every change for a while after it opened the overlay.
     await new Promise((resolve) => setTimeout(resolve, SYNC_DELAY));
-    copier?.kill();
-    copier = spawn('xclip', ['-selection', 'clipboard', '-i', '-quiet'], {
-      env: { ...process.env, DISPLAY: xvfb!.display },
-      stdio: ['pipe', 'ignore', 'ignore'],
-    });
-    copier.stdin!.end(other);
+    await clipboard.copy(other);
     await expect
       .poll(() => toolkit.inspect('overlay')!.evaluate(PAGE_TEXT), { timeout: 15_000 })
       .toContain('巨兽暗影爪');

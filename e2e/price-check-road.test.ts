@@ -17,6 +17,7 @@ import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { buildPublication } from '../test-support/currency-publication.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { gloveListingId, makeGloveListings } from '../test-support/glove-listings.ts';
+import { readItemCopy } from '../test-support/item-copies.ts';
 import { CURRENCY_REFERENCE_ENDPOINT } from '../test-support/product-service.ts';
 import { createScreenshotShelf } from '../test-support/screenshots.ts';
 import { onDesktop, testAppOptions } from '../test-support/test-app.ts';
@@ -24,10 +25,7 @@ import type { RecordedTradeRequest } from '../test-support/trade-site.ts';
 import { createWindowDriver, type WindowDriver } from '../test-support/window-driver.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
-const GLOVES = readFileSync(
-  join(import.meta.dirname, '../test-support/fixtures/items-cn/zh-rare-gloves-ilvl86.txt'),
-  'utf8',
-);
+const GLOVES = readItemCopy('zh-rare-gloves-ilvl86.txt');
 // A stack of currency in the China client's layout; the real copies in the fixtures hold none.
 const DIVINE = '物品类别: 可堆叠通货\n稀有度: 通货\n神圣石\n--------\n堆叠数量: 3 / 20\n';
 const LISTINGS = 25;

@@ -2,7 +2,6 @@
 // loopback under the page policy the core sends its pages with, and opened in headless Chromium.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -10,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { pageContentSecurityPolicy } from '../main/host/server.ts';
 import { launchChromium } from './browser.ts';
+import { listenOnLoopback } from './loopback-server.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -93,8 +93,7 @@ export async function openHarnessPage(root: string, options: HarnessOptions = {}
         build: { outDir, emptyOutDir: true },
       }),
     );
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const origin = await listenOnLoopback(server);
     policy = pageContentSecurityPolicy(origin);
     browser = await launchChromium();
     const page = await browser.newPage();

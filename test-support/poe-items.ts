@@ -1,7 +1,4 @@
-// Parsed items for tests: an identified rare ring without lines that each test bends to its case,
-// and the repository's real item copies by file name.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Parsed items for tests: an identified rare ring without lines that each test bends to its case.
 import type { PoeItem } from '../shared/item-types.ts';
 import { parsePoeItem } from '../overlay/parser/parse-item.ts';
 
@@ -38,10 +35,3 @@ export const UNIDENTIFIED = {
   mirrored: false,
   split: false,
 } as const;
-
-const ITEMS_CN = join(import.meta.dirname, 'fixtures', 'items-cn');
-
-/** A real China-client copy from test-support/fixtures/items-cn/. */
-export function readCnItemText(name: string): string {
-  return readFileSync(join(ITEMS_CN, name), 'utf8');
-}

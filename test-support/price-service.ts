@@ -1,7 +1,7 @@
 // Loopback stand-in for the public price service that feeds the legacy price cache. Each kind of item
 // answers its own reply, which a test can change.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, createRequestLog, listenOnLoopback } from './loopback-server.ts';
 
 export const ITEM_OVERVIEW_PATH = '/api/data/itemoverview';
 
@@ -79,34 +79,27 @@ function answer(reply: PriceServiceReply, response: ServerResponse): void {
 export async function startPriceService(): Promise<PriceService> {
   const replies = new Map<string, PriceServiceReply>();
   let fallback: PriceServiceReply | null = null;
-  const requests: PriceRequest[] = [];
-  const waiters: { count: number; resolve: () => void }[] = [];
+  const log = createRequestLog<PriceRequest>();
   const server = createServer((request, response) => {
     const raw = request.url ?? '/';
     const url = new URL(raw, 'http://127.0.0.1');
     const type = url.searchParams.get('type');
-    requests.push({
+    log.record({
       method: request.method ?? '',
       path: url.pathname,
       rawQuery: raw.includes('?') ? raw.slice(raw.indexOf('?') + 1) : '',
       type,
       headers: request.headers,
     });
-    for (const waiter of waiters.filter((w) => requests.length >= w.count)) {
-      waiters.splice(waiters.indexOf(waiter), 1);
-      waiter.resolve();
-    }
     if (url.pathname !== ITEM_OVERVIEW_PATH || type === null) {
       response.writeHead(404).end();
       return;
     }
     answer(replies.get(type) ?? fallback ?? { kind: 'lines', lines: SAMPLE_LINES[type] ?? [] }, response);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
+    origin: await listenOnLoopback(server),
+    requests: log.requests,
     setReply(reply, type) {
       if (type === undefined) {
         replies.clear();
@@ -115,13 +108,7 @@ export async function startPriceService(): Promise<PriceService> {
         replies.set(type, reply);
       }
     },
-    waitForRequests(count) {
-      if (requests.length >= count) return Promise.resolve();
-      return new Promise((resolve) => waiters.push({ count, resolve }));
-    },
-    close() {
-      server.closeAllConnections();
-      return new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
-    },
+    waitForRequests: log.waitForRequests,
+    close: () => closeServer(server),
   };
 }

@@ -1,7 +1,7 @@
 // Loopback stand-in for the product service: the currency reference, usage report and quick feedback
 // endpoints. Each test sets the reply of an endpoint; any other path answers 404.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, createRequestLog, listenOnLoopback } from './loopback-server.ts';
 
 export const CURRENCY_REFERENCE_ENDPOINT = '/api/currency-reference/current';
 export const FEEDBACK_SUBMIT_ENDPOINT = '/api/feedback/submit';
@@ -110,28 +110,19 @@ export async function startProductService(
     [FEEDBACK_SUBMIT_ENDPOINT, initialFeedback],
     [USAGE_DAY_ENDPOINT, { kind: 'body', body: '{"ok":true}' }],
   ]);
-  const requests: RecordedRequest[] = [];
-  const usageReports: RecordedUsageReport[] = [];
-  const waiters: { count: number; resolve: () => void }[] = [];
+  const log = createRequestLog<RecordedRequest>();
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-      requests.push({
+      log.record({
         method: request.method ?? '',
         path: url.pathname,
         query: url.searchParams,
         headers: request.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      for (const waiter of waiters.filter((w) => requests.length >= w.count)) {
-        waiters.splice(waiters.indexOf(waiter), 1);
-        waiter.resolve();
-      }
-      if (url.pathname === USAGE_DAY_ENDPOINT) {
-        usageReports.push({ headers: request.headers, body: Buffer.concat(chunks).toString('utf8') });
-      }
       const reply = replies.get(url.pathname);
       if (reply === undefined) {
         response.writeHead(404).end();
@@ -140,26 +131,21 @@ export async function startProductService(
       answer(reply, response);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
-    usageReports,
+    origin: await listenOnLoopback(server),
+    requests: log.requests,
+    get usageReports() {
+      return log.requests
+        .filter((request) => request.path === USAGE_DAY_ENDPOINT)
+        .map(({ headers, body }) => ({ headers, body }));
+    },
     setReply(next, endpoint = CURRENCY_REFERENCE_ENDPOINT) {
       replies.set(endpoint, next);
     },
     setUsageReply(next) {
       replies.set(USAGE_DAY_ENDPOINT, next);
     },
-    waitForRequests(count) {
-      if (requests.length >= count) return Promise.resolve();
-      return new Promise((resolve) => waiters.push({ count, resolve }));
-    },
-    close() {
-      // Held connections (slow replies) would keep close() waiting forever.
-      server.closeAllConnections();
-      return new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
-    },
+    waitForRequests: log.waitForRequests,
+    close: () => closeServer(server),
   };
 }

@@ -2,9 +2,9 @@
 // (status, body, delay, slow body, redirect, malformed JSON, a reset connection, a gzip body that
 // inflates far past its size); every request is recorded as it arrived.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
+import { closeServer, createRequestLog, listenOnLoopback } from './loopback-server.ts';
 
 export const TRADE_API_PREFIX = '/api/trade2';
 export const SEARCH_PREFIX = `${TRADE_API_PREFIX}/search/poe2/`;
@@ -187,12 +187,11 @@ function send(reply: TradeSiteReply, response: ServerResponse): void {
 }
 
 export async function startTradeSite(): Promise<TradeSite> {
-  const requests: RecordedTradeRequest[] = [];
+  const log = createRequestLog<RecordedTradeRequest>();
   const queues: Record<'search' | 'fetch', TradeSiteReply[]> = { search: [], fetch: [] };
   const listings = new Map<string, Record<string, unknown>>();
   let handler: TradeSiteHandler | null = null;
   let searchResult = { id: 'search-1', total: 0, result: [] as string[] };
-  const waiters: { count: number; resolve: () => void }[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const defaultReply = (request: RecordedTradeRequest): TradeSiteReply => {
@@ -220,11 +219,7 @@ export async function startTradeSite(): Promise<TradeSite> {
         body: Buffer.concat(chunks).toString('utf8'),
         arrivedAt: performance.now(),
       };
-      requests.push(recorded);
-      for (const waiter of waiters.filter((w) => requests.length >= w.count)) {
-        waiters.splice(waiters.indexOf(waiter), 1);
-        waiter.resolve();
-      }
+      log.record(recorded);
       const endpoint = recorded.endpoint;
       const reply =
         (endpoint !== 'other' ? queues[endpoint].shift() : undefined) ??
@@ -242,12 +237,11 @@ export async function startTradeSite(): Promise<TradeSite> {
       timers.add(timer);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const origin = await listenOnLoopback(server);
 
   return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
+    origin,
+    requests: log.requests,
     queue(endpoint, ...replies) {
       queues[endpoint].push(...replies);
     },
@@ -260,16 +254,11 @@ export async function startTradeSite(): Promise<TradeSite> {
     setSearchResult(ids, total, searchId = 'search-1') {
       searchResult = { id: searchId, total: total ?? ids.length, result: [...ids] };
     },
-    waitForRequests(count) {
-      if (requests.length >= count) return Promise.resolve();
-      return new Promise((resolve) => waiters.push({ count, resolve }));
-    },
+    waitForRequests: log.waitForRequests,
     close() {
       if (!server.listening) return Promise.resolve();
       for (const timer of timers) clearTimeout(timer);
-      // Held connections (slow replies) would keep close() waiting forever.
-      server.closeAllConnections();
-      return new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+      return closeServer(server);
     },
   };
 }

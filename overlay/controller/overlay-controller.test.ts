@@ -2,15 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PublicSettings } from '../../shared/settings-types.ts';
 import type { TradeSearchResponse, UniqueCandidate } from '../../shared/trade/types.ts';
 import { buildPublication } from '../../test-support/currency-publication.ts';
-import { quietParse, readCnItemText } from '../../test-support/poe-items.ts';
+import { readItemCopy } from '../../test-support/item-copies.ts';
+import { quietParse } from '../../test-support/poe-items.ts';
 import { createMemoryCoreApi, STAND_IN_TOTAL, type MemoryCoreOptions } from '../core-api/memory.ts';
 import { createOverlayController, type OverlayControllerOptions } from './overlay-controller.ts';
 import { deriveOverlayView } from './overlay-view.ts';
 import { UNIQUE_CANDIDATE_ERROR } from './unique-identity.ts';
 
-const RING = readCnItemText('zh-rare-ring-prismatic-2.txt');
-const MACE = readCnItemText('zh-rare-two-hand-mace-plain-copy.txt');
-const SAPPHIRE = readCnItemText('zh-rare-jewel-time-lost-sapphire-fractured-desecrated.txt');
+const RING = readItemCopy('zh-rare-ring-prismatic-2.txt');
+const MACE = readItemCopy('zh-rare-two-hand-mace-plain-copy.txt');
+const SAPPHIRE = readItemCopy('zh-rare-jewel-time-lost-sapphire-fractured-desecrated.txt');
 const JEWEL = '物品类别: 珠宝\n稀有度: 传奇\n宝钻\n--------\n物品等级: 80\n--------\n未鉴定\n';
 const DIVINE = '物品类别: 通货\n稀有度: 通货\n神圣石\n--------\n堆叠数量: 3 / 20\n';
 

@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { screenDiagnosticsText } from '../../main/feedback/screen-diagnostics.ts';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { TradeSearchResponse } from '../../shared/trade/types.ts';
-import { quietParse, readCnItemText } from '../../test-support/poe-items.ts';
+import { readItemCopy } from '../../test-support/item-copies.ts';
+import { quietParse } from '../../test-support/poe-items.ts';
 import { createMemoryCoreApi, STAND_IN_TOTAL, type MemoryCoreApi } from '../core-api/memory.ts';
 import { MISSING_TEXT_MESSAGE } from '../diagnostics/transaction-diagnostics.ts';
 import { createOverlayController, type OverlayController } from './overlay-controller.ts';
 import { QUICK_FEEDBACK_MESSAGES } from './quick-feedback.ts';
 
-const RING = readCnItemText('zh-rare-ring-prismatic-2.txt');
-const MACE = readCnItemText('zh-rare-two-hand-mace-plain-copy.txt');
+const RING = readItemCopy('zh-rare-ring-prismatic-2.txt');
+const MACE = readItemCopy('zh-rare-two-hand-mace-plain-copy.txt');
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 function deferred<T>() {

@@ -1,11 +1,10 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { validateTradeSearchParams } from '../../main/search/validate-search-params.ts';
 import { isPoeItem } from '../../shared/item-text.ts';
 import type { UniqueCandidate } from '../../shared/trade/types.ts';
 import { makeAffix, makeMechanic } from '../../test-support/affixes.ts';
-import { makePoeItem, quietParse, readCnItemText, UNIDENTIFIED } from '../../test-support/poe-items.ts';
+import { itemCopyNames, readItemCopy } from '../../test-support/item-copies.ts';
+import { makePoeItem, quietParse, UNIDENTIFIED } from '../../test-support/poe-items.ts';
 import { createMemoryCoreApi } from '../core-api/memory.ts';
 import { createOverlayController } from './overlay-controller.ts';
 import { buildTradeSearchRequest, normalizeSearchPage, type SearchRequestInput } from './search-request.ts';
@@ -283,14 +282,12 @@ describe('pages', () => {
 });
 
 describe('the core accepts what the overlay sends', () => {
-  const fixtures = readdirSync(join(import.meta.dirname, '../../test-support/fixtures/items-cn')).filter(
-    (name) => name.endsWith('.txt') && isPoeItem(readCnItemText(name)),
-  );
+  const fixtures = itemCopyNames('cn').filter((name) => isPoeItem(readItemCopy(name)));
 
   it.each(fixtures)('%s, with every condition on and off', async (name) => {
     const core = createMemoryCoreApi();
     const controller = createOverlayController({ core, parse: quietParse });
-    await controller.handleShow({ text: readCnItemText(name) });
+    await controller.handleShow({ text: readItemCopy(name) });
     await controller.handleSearch();
     controller.selectAll();
     await controller.handleSortChange('price-desc');
