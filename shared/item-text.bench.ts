@@ -1,12 +1,8 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { bench, describe } from 'vitest';
+import { itemCopyNames, readItemCopy } from '../test-support/item-copies.ts';
 import { isPoeItem } from './item-text.ts';
 
-const fixtures = join(import.meta.dirname, '..', 'test-support', 'fixtures', 'items-cn');
-const items = readdirSync(fixtures)
-  .filter((name) => name.endsWith('.txt'))
-  .map((name) => readFileSync(join(fixtures, name), 'utf8'));
+const items = itemCopyNames('cn').map(readItemCopy);
 const others = [
   '',
   'hello world',

@@ -1,17 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { OverlayShowEvent } from '../../shared/channel/overlay-events.ts';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
+import { readItemCopy } from '../../test-support/item-copies.ts';
 import { createMemoryClipboard } from '../platform/clipboard/memory.ts';
 import { createMemoryTimers } from '../platform/timers/memory.ts';
 import { createClipboardReader, createClipboardWatcher } from './clipboard-watcher.ts';
 
-const fixture = (name: string) =>
-  readFileSync(join(import.meta.dirname, '../../test-support/fixtures/items-cn', name), 'utf8');
-const GLOVES = fixture('zh-rare-gloves-ilvl86.txt');
-const RING = fixture('zh-rare-ring-prismatic-2.txt');
-const MACE = fixture('zh-rare-two-hand-mace-plain-copy.txt');
+const GLOVES = readItemCopy('zh-rare-gloves-ilvl86.txt');
+const RING = readItemCopy('zh-rare-ring-prismatic-2.txt');
+const MACE = readItemCopy('zh-rare-two-hand-mace-plain-copy.txt');
 
 function setup(initial = '') {
   const timers = createMemoryTimers(1_000_000);

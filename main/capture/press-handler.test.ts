@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { OverlayShowEvent } from '../../shared/channel/overlay-events.ts';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
+import { readItemCopy } from '../../test-support/item-copies.ts';
 import { createMemoryClipboard } from '../platform/clipboard/memory.ts';
 import { createMemoryInputBridge } from '../platform/input-bridge/memory.ts';
 import { VK_C } from '../platform/input-bridge/virtual-keys.ts';
@@ -11,10 +10,7 @@ import type { CaptureStatus } from './clipboard-capture.ts';
 import { createClipboardReader } from './clipboard-watcher.ts';
 import { createCoreCaptureController, createShortcutPressHandler } from './press-handler.ts';
 
-const ITEM = readFileSync(
-  join(import.meta.dirname, '../../test-support/fixtures/items-cn/zh-rare-gloves-ilvl86.txt'),
-  'utf8',
-);
+const ITEM = readItemCopy('zh-rare-gloves-ilvl86.txt');
 const GAME = 7n;
 const OVERLAY = 99n;
 

@@ -1,14 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { OVERLAY_SHOW_EVENT } from '../../shared/channel/overlay-events.ts';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { createMemoryInputBridge } from '../platform/input-bridge/memory.ts';
 import { createMemoryWindowToolkit, type MemoryWindow } from '../platform/windows/memory.ts';
 import { createWindowManager } from './window-manager.ts';
+import { readItemCopy } from '../../test-support/item-copies.ts';
 
-const ITEMS = join(import.meta.dirname, '../../test-support/fixtures/items-cn');
-const MACE = readFileSync(join(ITEMS, 'zh-rare-two-hand-mace-plain-copy.txt'), 'utf8');
+const MACE = readItemCopy('zh-rare-two-hand-mace-plain-copy.txt');
 const CURRENCY = '物品类别: 可堆叠通货\n稀有度: 通货\n崇高石\n--------\n堆叠数量: 1/20';
 const ADDRESS = {
   settings: 'http://127.0.0.1:4100/settings_window/index.html#secret=s',
