@@ -10,6 +10,7 @@ import { createMemoryFiles, type MemoryFiles } from '../main/platform/files/memo
 import { createMemoryGlobalShortcut } from '../main/platform/global-shortcut/memory.ts';
 import { createMemoryInputBridge } from '../main/platform/input-bridge/memory.ts';
 import { createMemoryNotifications } from '../main/platform/notifications/memory.ts';
+import { createMemoryPageEvents, type MemoryPageEvents } from '../main/platform/page-events/memory.ts';
 import { createMemorySecretStore } from '../main/platform/secret-store/memory.ts';
 import { createMemorySingleInstanceLock } from '../main/platform/single-instance/memory.ts';
 import { createLocalTimers } from '../main/platform/timers/local-host.ts';
@@ -42,6 +43,7 @@ export interface CoreHarness extends LoopbackServices {
   clipboard: MemoryClipboard;
   browser: MemoryBrowser;
   toolkit: MemoryWindowToolkit;
+  pageEvents: MemoryPageEvents;
   log: CapturingLogger;
   /** The text of every message sent to a window, as it left the core. */
   readonly sent: string[];
@@ -74,6 +76,7 @@ export async function startCoreHarness(options: { cookie?: string } = {}): Promi
   const clipboard = createMemoryClipboard();
   const browser = createMemoryBrowser();
   const toolkit = createMemoryWindowToolkit();
+  const pageEvents = createMemoryPageEvents();
   const log = createCapturingLogger();
   const { logger } = log;
   const application = createMemoryApplication({
@@ -97,6 +100,7 @@ export async function startCoreHarness(options: { cookie?: string } = {}): Promi
       inputBridge: createMemoryInputBridge(),
       notifications,
       toolkit,
+      pageEvents,
       fetch: (url, init) => fetch(url, init),
       logger,
     },
@@ -164,6 +168,7 @@ export async function startCoreHarness(options: { cookie?: string } = {}): Promi
     clipboard,
     browser,
     toolkit,
+    pageEvents,
     log,
     sent,
     async request(from, name, ...args) {

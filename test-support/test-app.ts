@@ -25,8 +25,8 @@ export function testAppOptions(options: TestAppOptions): AppOptions {
 
 export interface DesktopAppOptions {
   env: NodeJS.ProcessEnv;
-  windowToolkit: NonNullable<AppOptions['windowToolkit']>;
-  /** The windows' toolkit, once the program has made it. */
+  windowToolkit: LocalWindowToolkit;
+  /** The windows' toolkit, which the test looks into. */
   toolkit(): LocalWindowToolkit;
 }
 
@@ -34,19 +34,6 @@ export interface DesktopAppOptions {
 export function onDesktop(display: string, dataDir: string, logger: Logger): DesktopAppOptions {
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display };
   delete env.WAYLAND_DISPLAY;
-  let made: LocalWindowToolkit | null = null;
-  return {
-    env,
-    windowToolkit: (pushToPage) =>
-      (made = createLocalWindowToolkit({
-        profileDir: join(dataDir, 'chromium-profile'),
-        logger,
-        pushToPage,
-        env,
-      })),
-    toolkit() {
-      if (!made) throw new Error('the program has not made its windows yet');
-      return made;
-    },
-  };
+  const toolkit = createLocalWindowToolkit({ profileDir: join(dataDir, 'chromium-profile'), logger, env });
+  return { env, windowToolkit: toolkit, toolkit: () => toolkit };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OverlayShowEvent } from '../../shared/channel/overlay-events.ts';
+import type { ItemCopy } from '../../shared/channel/requests.ts';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { readItemCopy } from '../../test-support/item-copies.ts';
 import { createMemoryClipboard } from '../platform/clipboard/memory.ts';
@@ -14,7 +14,7 @@ function setup(initial = '') {
   const timers = createMemoryTimers(1_000_000);
   const clipboard = createMemoryClipboard(initial);
   const log = createCapturingLogger();
-  const shown: OverlayShowEvent[] = [];
+  const shown: ItemCopy[] = [];
   const watcher = createClipboardWatcher({
     readClipboard: createClipboardReader(clipboard, log.logger),
     timers,

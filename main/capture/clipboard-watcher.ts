@@ -5,7 +5,7 @@ import { isPoeItem } from '../../shared/item-text.ts';
 import type { Logger } from '../log/logger.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
-import type { OverlayShowEvent } from '../../shared/channel/overlay-events.ts';
+import type { ItemCopy } from '../../shared/channel/requests.ts';
 
 export const POLL_INTERVAL = 500;
 export const SUPPRESS_DURATION = 1200;
@@ -33,7 +33,7 @@ export function createClipboardReader(clipboard: ClipboardPort, logger: Logger):
 export interface ClipboardWatcherDependencies {
   readClipboard: () => string;
   timers: TimersPort;
-  showOverlay: (event: OverlayShowEvent) => void;
+  showOverlay: (event: ItemCopy) => void;
   logger: Logger;
 }
 

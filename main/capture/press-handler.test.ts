@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OverlayShowEvent } from '../../shared/channel/overlay-events.ts';
+import type { ItemCopy } from '../../shared/channel/requests.ts';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { readItemCopy } from '../../test-support/item-copies.ts';
 import { createMemoryClipboard } from '../platform/clipboard/memory.ts';
@@ -33,7 +33,7 @@ function setup(answer: string | null = ITEM) {
   };
   const log = createCapturingLogger();
   const watcherCalls: Array<[boolean, string | undefined]> = [];
-  const shown: OverlayShowEvent[] = [];
+  const shown: ItemCopy[] = [];
   const failures: CaptureStatus[] = [];
   const captureController = createCoreCaptureController({
     readClipboard: createClipboardReader(clipboard, log.logger),

@@ -1,7 +1,7 @@
 // What the registered shortcut runs once its keys are released: bring the game back to the front
 // when needed, pause the clipboard watcher, copy the item out of the game and show it; tell the
 // player why when the copy fails.
-import type { OverlayShowEvent } from '../../shared/channel/overlay-events.ts';
+import type { ItemCopy } from '../../shared/channel/requests.ts';
 import type { Logger } from '../log/logger.ts';
 import type { InputBridge, WindowHandle } from '../platform/input-bridge/input-bridge.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
@@ -40,7 +40,7 @@ export interface ShortcutPressDependencies {
   captureController: Pick<ClipboardCaptureController, 'trigger'>;
   foreground: Pick<InputBridge, 'captureForegroundWindow' | 'restoreForegroundWindow'>;
   watcher: { setShortcutCaptureActive(active: boolean, handledText?: string): void };
-  showOverlay: (event: OverlayShowEvent) => void;
+  showOverlay: (event: ItemCopy) => void;
   showClipboardCaptureFailure: (status: CaptureStatus) => void;
   timers: TimersPort;
   logger: Logger;

@@ -67,9 +67,20 @@ export interface LocalHostServer {
   readonly origin: string;
   readonly port: number;
   pageUrl(window: WindowName): string;
+  /** None before the server listens. */
   connections(window?: WindowName): WindowConnection[];
   close(): Promise<void>;
 }
+
+/** The server before it listens: its origin and page addresses exist only once it does. */
+export interface LocalHostServerHandle extends LocalHostServer {
+  /** Listens on 127.0.0.1; settles once it does. */
+  listen(): Promise<void>;
+  /** From now on each message of an accepted connection goes to this handler. */
+  answerWith(onMessage: NonNullable<LocalHostServerOptions['onMessage']>): void;
+}
+
+export const SERVER_NOT_LISTENING = '本地服务尚未启动';
 
 function refuse(socket: Socket): void {
   // No detail: the peer learns only that it was refused.
@@ -122,10 +133,22 @@ function securityHeaders(origin: string): Record<string, string> {
 }
 
 export async function startLocalHostServer(options: LocalHostServerOptions): Promise<LocalHostServer> {
+  const server = createLocalHostServer(options);
+  await server.listen();
+  return server;
+}
+
+export function createLocalHostServer(options: LocalHostServerOptions): LocalHostServerHandle {
   const { logger, secrets } = options;
   const live = new Set<WindowConnection>();
+  let onMessage = options.onMessage;
   let origin = '';
   let expectedHost = '';
+  let port: number | null = null;
+  const listening = () => {
+    if (port === null) throw new Error(SERVER_NOT_LISTENING);
+    return port;
+  };
 
   const handleHttp = (request: IncomingMessage, response: ServerResponse) => {
     const reply = (status: number) => {
@@ -179,7 +202,7 @@ export async function startLocalHostServer(options: LocalHostServerOptions): Pro
       timers: options.timers,
       deliver: (message) => {
         try {
-          return options.onMessage?.(connection, message);
+          return onMessage?.(connection, message);
         } catch (error) {
           // A fault in handling one message must not take the socket, or the core, down with it.
           logger.error(CHANNEL_MESSAGES.handlingFailed, { window, error: errorMessageOf(error) });
@@ -253,21 +276,33 @@ export async function startLocalHostServer(options: LocalHostServerOptions): Pro
     });
   });
 
-  await new Promise<void>((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, HOST_ADDRESS, () => {
-      server.off('error', reject);
-      resolvePromise();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  expectedHost = `${HOST_ADDRESS}:${port}`;
-  origin = `http://${expectedHost}`;
-
   return {
-    origin,
-    port,
-    pageUrl: (window) => `${origin}${PAGE_PATHS[window]}`,
+    async listen() {
+      await new Promise<void>((resolvePromise, reject) => {
+        server.once('error', reject);
+        server.listen(options.port ?? 0, HOST_ADDRESS, () => {
+          server.off('error', reject);
+          resolvePromise();
+        });
+      });
+      port = (server.address() as AddressInfo).port;
+      expectedHost = `${HOST_ADDRESS}:${port}`;
+      origin = `http://${expectedHost}`;
+    },
+    answerWith(handler) {
+      onMessage = handler;
+    },
+    get origin() {
+      listening();
+      return origin;
+    },
+    get port() {
+      return listening();
+    },
+    pageUrl(window) {
+      listening();
+      return `${origin}${PAGE_PATHS[window]}`;
+    },
     connections: (window) => [...live].filter((c) => window === undefined || c.window === window),
     async close() {
       for (const connection of live) connection.close();

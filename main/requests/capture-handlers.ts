@@ -1,6 +1,6 @@
 // The clipboard's two doors for a window: a price check of what the clipboard holds now, and writing a
 // text to it, after which the watcher ignores its own change.
-import type { OverlayShowEvent } from '../../shared/channel/overlay-events.ts';
+import type { ItemCopy } from '../../shared/channel/requests.ts';
 import { shouldOpenOverlayFromClipboard, type ClipboardWatcher } from '../capture/clipboard-watcher.ts';
 import type { Logger } from '../log/logger.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
@@ -17,7 +17,7 @@ export interface CaptureHandlerDeps {
   readClipboard(): string;
   clipboard: Pick<ClipboardPort, 'writeText'>;
   watcher: Pick<ClipboardWatcher, 'suppressNext'>;
-  showOverlay(event: OverlayShowEvent): void;
+  showOverlay(event: ItemCopy): void;
   now(): number;
   logger: Logger;
 }

@@ -1,6 +1,4 @@
 // Every handler of the request interface, one group per subsystem; the type checks that none is missing.
-import type { EventName, EventPayloadOf } from '../../shared/channel/requests.ts';
-import type { ToolkitWindow } from '../platform/windows/windows.ts';
 import { createCaptureHandlers, type CaptureHandlerDeps } from './capture-handlers.ts';
 import { createCompanionHandlers, type CompanionHandlerDeps } from './companion-handlers.ts';
 import { createLogHandlers } from './log-handlers.ts';
@@ -47,13 +45,4 @@ export function createRequestHandlers(deps: RequestHandlerDeps): RequestHandlers
     ...createPriceHandlers({ prices: deps.prices }),
     ...createCompanionHandlers({ ...deps.companion, logger }),
   };
-}
-
-/** Pushes one event of the request table to a window's page. */
-export function pushEvent<N extends EventName>(
-  window: Pick<ToolkitWindow, 'send'>,
-  name: N,
-  payload: EventPayloadOf<N>,
-): void {
-  window.send(name, payload);
 }

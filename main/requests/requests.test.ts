@@ -82,6 +82,7 @@ describe('the sender table', () => {
     expect(overlay().getBounds()).toEqual(before);
     h.notify('settings', 'setSearchMode', true);
     expect(overlay().getBounds()).toMatchObject({ width: 1360, height: 860 });
+    h.notify('settings', 'setSearchMode', false);
     h.notify('settings', 'closeOverlay');
     expect(overlay().isVisible()).toBe(false);
   });
@@ -205,9 +206,10 @@ describe('clipboard requests', () => {
     });
     h.clipboard.setExternal(ITEM);
     h.notify('settings', 'priceCheckClipboard');
-    expect(overlay().pushed.at(-1)).toEqual({
-      event: 'onShowItem',
-      payload: { text: ITEM, timestamp: expect.any(Number), manual: true },
+    expect(h.pageEvents.pushed.at(-1)).toEqual({
+      name: 'onShowItem',
+      payload: { text: ITEM, timestamp: expect.any(Number), manual: true, league: expect.any(String) },
+      windows: ['overlay'],
     });
   });
 });

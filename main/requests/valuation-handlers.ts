@@ -1,19 +1,19 @@
-// The valuation's two requests, which no window sends: an estimate, answered with its problem form when it
-// raises, and saving a valuation diagnostic text to the archive.
-import { errorMessageOf, isRecord } from '../../shared/guards.ts';
+// The valuation's two requests, which no window sends: an estimate of a request checked as a trade search
+// request is, answered with its problem form when it raises, and saving a valuation diagnostic text to the archive.
+import { errorMessageOf } from '../../shared/guards.ts';
 import type { TradeOriginRules } from '../../shared/trade-origins.ts';
+import type { EstimateRequest, EstimateResult } from '../../shared/valuation/estimate-types.ts';
 import type { Logger } from '../log/logger.ts';
+import { validateEstimateRequest } from '../search/validate-search-params.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import { buildTradeDiagnostics } from '../trade/trade-diagnostics.ts';
 import { toTradeSearchUserMessage } from '../trade/trade-user-message.ts';
 import type { createDiagnosticArchive } from '../valuation/diagnostic-archive.ts';
-import { buildEstimateFailure, type EstimateResult } from '../valuation/estimate.ts';
-import type { EstimateInput } from '../valuation/valuation-types.ts';
+import { buildEstimateFailure } from '../valuation/estimate.ts';
 import type { RequestHandlers } from './router.ts';
 
 export const VALUATION_REQUEST_MESSAGES = {
   estimateFailed: '稀有装备估价失败',
-  invalidInput: '估价输入无效',
   saved: '估价诊断已保存',
   saveFailed: '估价诊断保存失败',
   invalidText: 'invalid diagnostic text',
@@ -21,7 +21,7 @@ export const VALUATION_REQUEST_MESSAGES = {
 } as const;
 
 export interface ValuationHandlerDeps {
-  estimateRareItemValue(input: EstimateInput): Promise<EstimateResult>;
+  estimateRareItemValue(input: EstimateRequest): Promise<EstimateResult>;
   archive: Pick<ReturnType<typeof createDiagnosticArchive>, 'saveValuationDiagnosticText'>;
   settings: Pick<SettingsStore, 'getSettings'>;
   origins: TradeOriginRules;
@@ -35,12 +35,13 @@ export function createValuationHandlers(
   return {
     estimateItemValue: {
       async handle([input]) {
+        const checked = validateEstimateRequest(input);
+        const params = checked.ok ? checked.params : null;
         try {
-          if (!isRecord(input)) throw new Error(VALUATION_REQUEST_MESSAGES.invalidInput);
-          return await deps.estimateRareItemValue(input as EstimateInput);
+          if (!checked.ok) throw new Error(checked.error);
+          return await deps.estimateRareItemValue(checked.params);
         } catch (error) {
           logger.error(VALUATION_REQUEST_MESSAGES.estimateFailed, errorMessageOf(error));
-          const params = isRecord(input) ? input : null;
           return buildEstimateFailure(
             toTradeSearchUserMessage(error),
             buildTradeDiagnostics({ settings: deps.settings.getSettings(), params }, deps.origins),

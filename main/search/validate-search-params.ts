@@ -1,11 +1,14 @@
 // A search request arrives from a window: outside input. It is checked member by member against
-// the request's shape and copied into a fresh record, so nothing unchecked reaches the search.
+// the request's shape and copied into a fresh record, so nothing unchecked reaches the search; a
+// valuation request is checked by the same rules.
 
 import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 import type { MechanicConfidence, PriceRole, SourceClass } from '../../shared/item-types.ts';
 import { QUERY_VALUE_CONTEXT_KEYS, type TradeSearchParams } from '../../shared/search/types.ts';
+import type { EstimateRequest } from '../../shared/valuation/estimate-types.ts';
 
-export type SearchParamsValidation = { ok: true; params: TradeSearchParams } | { ok: false; error: string };
+export type Validation<T> = { ok: true; params: T } | { ok: false; error: string };
+export type SearchParamsValidation = Validation<TradeSearchParams>;
 
 /** The trade site hands out at most 100 listing ids per search, ten listings a page. */
 export const MAX_SEARCH_PAGE = 10;
@@ -153,7 +156,7 @@ const systemQueryValueEntry = record({
 
 const nullableNumber = optional(nullable(finite));
 
-const tradeSearchParams = record({
+const tradeSearchMembers = {
   itemClass: required(text(MAX_NAME_LENGTH)),
   baseType: required(text(MAX_NAME_LENGTH)),
   itemName: optional(text(MAX_NAME_LENGTH)),
@@ -211,14 +214,32 @@ const tradeSearchParams = record({
   queryValueContext: optional(
     record(Object.fromEntries(QUERY_VALUE_CONTEXT_KEYS.map((key) => [key, optional(systemQueryValueEntry)]))),
   ),
+} as const satisfies Record<keyof TradeSearchParams, Member>;
+
+const tradeSearchParams = record(tradeSearchMembers);
+
+// A valuation is asked for as a search request with the two marks only the valuation reads.
+const estimateRequest = record({
+  ...tradeSearchMembers,
+  doubleCorrupted: optional(flag),
+  mirrored: optional(flag),
 });
 
-/** The checked copy of a window's search request, or the first defect found. Never raises. */
-export function validateTradeSearchParams(value: unknown): SearchParamsValidation {
+function validateWith<T>(check: Check, value: unknown): Validation<T> {
   try {
-    return { ok: true, params: tradeSearchParams(value, '') as TradeSearchParams };
+    return { ok: true, params: check(value, '') as T };
   } catch (error) {
     if (error instanceof Refusal) return { ok: false, error: error.message };
     return { ok: false, error: INVALID_SEARCH_PARAMS_MESSAGE };
   }
+}
+
+/** The checked copy of a window's search request, or the first defect found. Never raises. */
+export function validateTradeSearchParams(value: unknown): SearchParamsValidation {
+  return validateWith<TradeSearchParams>(tradeSearchParams, value);
+}
+
+/** The checked copy of a valuation request, by the search request's rules. Never raises. */
+export function validateEstimateRequest(value: unknown): Validation<EstimateRequest> {
+  return validateWith<EstimateRequest>(estimateRequest, value);
 }

@@ -7,7 +7,7 @@ import type { WindowName } from '../../shared/channel/protocol.ts';
 import { SECRET_FRAGMENT_KEY } from '../../shared/channel/protocol.ts';
 import { TRADE_ORIGIN_RULES } from '../../shared/trade-origins.ts';
 import { PRICE_SERVICE_ORIGIN, PRODUCT_SERVICE_ORIGIN } from '../currency/product-service.ts';
-import { startLocalHostServer, type LocalHostServer, type WindowConnection } from '../host/server.ts';
+import { createLocalHostServer, type WindowConnection } from '../host/server.ts';
 import { createWindowSecrets } from '../host/window-secrets.ts';
 import { logger as defaultLogger, type Logger } from '../log/logger.ts';
 import type { ApplicationFacts } from '../platform/application/application.ts';
@@ -20,15 +20,15 @@ import { createLocalFiles } from '../platform/files/local-host.ts';
 import { createLocalGlobalShortcut } from '../platform/global-shortcut/local-host.ts';
 import { createLocalInputBridge } from '../platform/input-bridge/local-host.ts';
 import { createLocalNotifications } from '../platform/notifications/local-host.ts';
+import { createLocalPageEvents } from '../platform/page-events/local-host.ts';
 import { createLocalSecretStore } from '../platform/secret-store/local-host.ts';
 import { createLocalSingleInstanceLock } from '../platform/single-instance/local-host.ts';
 import { createLocalTimers } from '../platform/timers/local-host.ts';
 import { createLocalTray } from '../platform/tray/local-host.ts';
 import { createLocalUpdateClient } from '../platform/update-client/local-host.ts';
 import { createLocalWindowToolkit } from '../platform/windows/local-host.ts';
-import type { PagePush, WindowToolkit } from '../platform/windows/windows.ts';
+import type { WindowToolkit } from '../platform/windows/windows.ts';
 import { createCookieScrub } from '../requests/cookie-scrub.ts';
-import type { RequestRouter } from '../requests/router.ts';
 import { warnWhenSampleStatLists } from '../stats/stat-list-source.ts';
 import { createProgramAutoUpdate } from '../update/program-update.ts';
 import { resolveAppIconPath } from '../windows/app-icon.ts';
@@ -47,8 +47,8 @@ export interface AppOptions {
   logger?: Logger;
   /** The platform's environment (display, PATH) for the local adapters; this process's when not given. */
   env?: NodeJS.ProcessEnv;
-  /** Makes the window toolkit, given the push to a page; Chromium app windows when not given. */
-  windowToolkit?: (pushToPage: PagePush) => WindowToolkit;
+  /** The window toolkit; Chromium app windows when not given. */
+  windowToolkit?: WindowToolkit;
   /** Where the window addresses go when no window can open: standard output, never the log. */
   printLine?: (line: string) => void;
   /** The remote services; tests pass loopback stand-ins, the program never does. */
@@ -138,14 +138,22 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
   const secrets = createWindowSecrets();
   const lock = createLocalSingleInstanceLock({ folder: options.dataDir, logger });
 
-  // The channel listens once the platform is ready; messages reach the router once it exists.
-  let server: LocalHostServer | null = null;
-  let router: RequestRouter | null = null;
+  // The channel listens once the platform is ready, and answers once the router is installed.
+  const server = createLocalHostServer({
+    pagesDir: options.pagesDir,
+    secrets,
+    timers,
+    logger,
+    onConnect(connection) {
+      logger.info(`窗口已连接：${WINDOW_LABELS[connection.window]}`, { window: connection.window });
+    },
+    scrubOutgoing: createCookieScrub(() => core.settings.getSettings().poesessid, logger),
+  });
   const addresses = new Map<WindowName, string>();
   const pageAddress = (window: WindowName): string => {
     let address = addresses.get(window);
     if (!address) {
-      address = `${server!.pageUrl(window)}#${SECRET_FRAGMENT_KEY}=${secrets.issue(window)}`;
+      address = `${server.pageUrl(window)}#${SECRET_FRAGMENT_KEY}=${secrets.issue(window)}`;
       addresses.set(window, address);
     }
     return address;
@@ -153,11 +161,6 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
   const revoke = (window: WindowName) => {
     addresses.delete(window);
     secrets.revoke(window);
-  };
-  const pushToPage: PagePush = (window, event, payload) => {
-    for (const connection of server?.connections(window) ?? []) {
-      connection.send({ kind: 'event', name: event, payload });
-    }
   };
 
   const application = createLocalApplication({
@@ -168,20 +171,19 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
       await toolkit.dispose();
       revoke('settings');
       revoke('overlay');
-      await server?.close();
+      await server.close();
       lock.release();
       logger.info('琥珀秤已退出');
     },
   });
-  const baseToolkit = options.windowToolkit
-    ? options.windowToolkit(pushToPage)
-    : createLocalWindowToolkit({
-        profileDir: join(options.dataDir, 'chromium-profile'),
-        logger,
-        pushToPage,
-        env,
-        switches: () => application.browserSwitches(),
-      });
+  const baseToolkit =
+    options.windowToolkit ??
+    createLocalWindowToolkit({
+      profileDir: join(options.dataDir, 'chromium-profile'),
+      logger,
+      env,
+      switches: () => application.browserSwitches(),
+    });
   const toolkit = watchingWindows(baseToolkit, revoke, () => application.reportAllWindowsClosed());
 
   const core = createCore(
@@ -196,6 +198,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
       inputBridge: createLocalInputBridge(logger),
       notifications,
       toolkit,
+      pageEvents: createLocalPageEvents((window) => server.connections(window)),
       fetch: (url, init) => fetch(url, init),
       logger,
     },
@@ -220,17 +223,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     lock,
     async whenPlatformReady() {
       warnWhenSampleStatLists(files, join(SOURCE_ROOT, 'data'), logger);
-      server = await startLocalHostServer({
-        pagesDir: options.pagesDir,
-        secrets,
-        timers,
-        logger,
-        onConnect(connection) {
-          logger.info(`窗口已连接：${WINDOW_LABELS[connection.window]}`, { window: connection.window });
-        },
-        onMessage: (connection, message) => router?.dispatch(connection, message),
-        scrubOutgoing: createCookieScrub(() => core.settings.getSettings().poesessid, logger),
-      });
+      await server.listen();
       logger.info(`本地服务已启动：${server.origin}`);
     },
     env,
@@ -254,7 +247,8 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
       windows: core.windows,
       logger,
     }),
-    installRouter: (installed) => (router = installed),
+    installRouter: (router) =>
+      server.answerWith((connection, message) => router.dispatch(connection, message)),
     beforeWindows() {
       if (toolkit.available) return;
       // Like a notebook server's token address: the person at this machine opens them by hand.
@@ -269,12 +263,11 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
 
   const result = await lifecycle.start();
   if (result === 'failed') application.quit(1);
-  if (result !== 'started' || !server) return null;
-  const running: LocalHostServer = server;
+  if (result !== 'started') return null;
   return {
-    origin: running.origin,
+    origin: server.origin,
     windowAddress: pageAddress,
-    connections: (window) => running.connections(window),
+    connections: (window) => server.connections(window),
     windows: core.windows,
     quit: () => application.quit(),
     async stop() {

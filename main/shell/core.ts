@@ -21,6 +21,7 @@ import type { FilesPort } from '../platform/files/files.ts';
 import type { GlobalShortcutPort } from '../platform/global-shortcut/global-shortcut.ts';
 import type { InputBridge } from '../platform/input-bridge/input-bridge.ts';
 import type { NotificationsPort } from '../platform/notifications/notifications.ts';
+import type { PageEventsPort } from '../platform/page-events/page-events.ts';
 import type { SecretStorePort } from '../platform/secret-store/secret-store.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import type { WindowToolkit } from '../platform/windows/windows.ts';
@@ -58,6 +59,7 @@ export interface CorePorts {
   inputBridge: InputBridge;
   notifications: NotificationsPort;
   toolkit: WindowToolkit;
+  pageEvents: PageEventsPort;
   fetch: FetchImpl;
   logger: Logger;
 }
@@ -150,6 +152,8 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
   // Windows, capture and the shortcut.
   const windows = createWindowManager({
     toolkit: ports.toolkit,
+    pageEvents: ports.pageEvents,
+    currentLeague: settings.getLeague,
     foreground: ports.inputBridge,
     logger,
     pageAddress: config.pageAddress,

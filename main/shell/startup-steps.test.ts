@@ -7,7 +7,6 @@ import { createMemoryApplication } from '../platform/application/memory.ts';
 import { createMemoryCommands } from '../platform/commands/memory.ts';
 import { createMemoryNotifications } from '../platform/notifications/memory.ts';
 import { createMemorySingleInstanceLock } from '../platform/single-instance/memory.ts';
-import type { ToolkitWindow } from '../platform/windows/windows.ts';
 import type { RequestHandlers } from '../requests/router.ts';
 import { LIFECYCLE_MESSAGES } from './lifecycle.ts';
 import { LIFECYCLE_LINES, adminRightsLabel, createLifecycle, type LifecycleCore } from './startup-steps.ts';
@@ -42,8 +41,6 @@ function setUp(
       if (options.raiseIn === name) throw new Error(`${name} broke`);
       return answer?.() as T;
     };
-  const overlay = { send: (event: string) => calls.push(`push ${event}`) } as unknown as ToolkitWindow;
-  let overlayExists = false;
   const core: LifecycleCore = {
     captureController: { cancel: record('captureController.cancel') },
     settings: { initSettings: record('initSettings') as never },
@@ -52,10 +49,11 @@ function setUp(
     handlers: {} as RequestHandlers,
     windows: {
       createMainWindow: record('createMainWindow') as never,
-      createOverlayWindow: record('createOverlayWindow', () => void (overlayExists = true)) as never,
+      createOverlayWindow: record('createOverlayWindow') as never,
       showOrCreateMainWindow: record('showOrCreateMainWindow') as never,
       getMainWindow: () => null,
-      getOverlayWindow: () => (overlayExists ? overlay : null),
+      getOverlayWindow: () => null,
+      pushEvent: (name) => void calls.push(`push ${name}`),
       prepareWindowsForQuit: record('prepareWindowsForQuit'),
     },
     shortcut: { registerShortcuts: record('registerShortcuts'), unregisterAll: record('unregisterAll') },

@@ -15,7 +15,6 @@ import type { CommandsPort } from '../platform/commands/commands.ts';
 import type { NotificationsPort } from '../platform/notifications/notifications.ts';
 import type { SingleInstanceLock } from '../platform/single-instance/single-instance.ts';
 import type { LegacyPriceCache } from '../prices/legacy-price-cache.ts';
-import { pushEvent } from '../requests/handlers.ts';
 import { createRequestRouter, type RequestHandlers, type RequestRouter } from '../requests/router.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import type { ShortcutRegistrar } from '../shortcut/shortcut-registration.ts';
@@ -41,6 +40,7 @@ export interface LifecycleCore {
     | 'showOrCreateMainWindow'
     | 'getMainWindow'
     | 'getOverlayWindow'
+    | 'pushEvent'
     | 'prepareWindowsForQuit'
   >;
   shortcut: Pick<ShortcutRegistrar, 'registerShortcuts' | 'unregisterAll'>;
@@ -251,8 +251,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
         background(
           'currency-reference-sync',
           core.currency.syncCurrencyReferenceOnce().then((publication) => {
-            const overlay = core.windows.getOverlayWindow();
-            if (publication && overlay) pushEvent(overlay, 'onCurrencyPublication', publication);
+            if (publication) core.windows.pushEvent('onCurrencyPublication', publication);
           }),
         );
       },

@@ -4,10 +4,10 @@ import type { QueryStat } from '../../shared/search/types.ts';
 import type {
   ConditionLayer,
   ConditionSource,
-  EstimateInput,
   PanelKey,
   ValuationCondition,
-} from './valuation-types.ts';
+} from '../../shared/valuation/estimate-types.ts';
+import type { EstimateInput } from './valuation-types.ts';
 
 export const MISSING_STATS_MESSAGE = '估价输入缺少词条列表';
 export const PANEL_REASON = '用户已勾选面板值，作为查价下限条件';

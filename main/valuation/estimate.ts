@@ -2,103 +2,28 @@
 // become price statistics, and a summary names the item's stage and crafting room.
 import { errorMessageOf, isFiniteNumber } from '../../shared/guards.ts';
 import { resolveRarityRoute } from '../../shared/search/rarity-route.ts';
-import type { QueryPlan, TradeSearchParams } from '../../shared/search/types.ts';
+import type { TradeSearchParams } from '../../shared/search/types.ts';
+import type { TradeDiagnostics, TradeSearchResult } from '../../shared/trade/types.ts';
 import type {
-  LocalFilterDiagnostics,
-  TradeDiagnostics,
-  TradeResultEntry,
-  TradeSearchResult,
-} from '../../shared/trade/types.ts';
+  CraftLevel,
+  CraftPotential,
+  EstimateFailure,
+  EstimateFallback,
+  EstimateResult,
+  EstimateStage,
+  EstimateSummary,
+  ExecutedRoute,
+  PriceStats,
+  ValuationCondition,
+} from '../../shared/valuation/estimate-types.ts';
 import type { TradeClient } from '../trade/trade-client.ts';
 import { classifyValuationConditions } from './conditions.ts';
-import {
-  calculatePriceStats,
-  type Confidence,
-  type PricePoint,
-  type PriceStats,
-  type SampleStatus,
-} from './price-stats.ts';
+import { calculatePriceStats } from './price-stats.ts';
 import { buildValuationRoutes } from './routes.ts';
-import type {
-  EstimateInput,
-  RouteStrictness,
-  ValuationCondition,
-  ValuationRoutePlan,
-} from './valuation-types.ts';
+import type { EstimateInput, ValuationRoutePlan } from './valuation-types.ts';
 
 export interface RouteExecutor {
   executeRoute(plan: ValuationRoutePlan, params: TradeSearchParams): Promise<TradeSearchResult>;
-}
-
-export interface ExecutedRoute {
-  routeId: ValuationRoutePlan['routeId'];
-  routeName: string;
-  purpose: string;
-  strictness: RouteStrictness;
-  usedConditions: ValuationCondition[];
-  relaxedConditions: ValuationCondition[];
-  ignoredConditions: ValuationCondition[];
-  total: number;
-  searchId: string;
-  queryUrlPath?: string;
-  matchedStats: number;
-  ignoredStats: string[];
-  queryPlan: QueryPlan | null;
-  localFilterDiagnostics?: LocalFilterDiagnostics;
-  items: TradeResultEntry[];
-  priceStats: PriceStats;
-  confidence: Confidence;
-  sampleStatus: SampleStatus;
-  error?: string;
-}
-
-export type CraftLevel = 'high' | 'craftable' | 'watch' | 'none';
-
-export interface CraftPotential {
-  level: CraftLevel;
-  score: number;
-  positives: string[];
-  negatives: string[];
-}
-
-export interface EstimateFallback {
-  active: true;
-  fromRouteId: 'core-affix';
-  toRouteId: 'unique-baseline';
-  message: string;
-  previewNote: string;
-}
-
-export type EstimateStage = 'problem' | 'craft-base' | 'semi-finished' | 'finished' | 'base';
-
-export interface EstimateSummary {
-  stage: EstimateStage;
-  sampleCount: number;
-  priceRange?: { low: PricePoint; high: PricePoint };
-  medianPrice?: PricePoint;
-  highAnchorPrice?: PricePoint;
-  confidence: Confidence;
-  sampleStatus: SampleStatus;
-  strictness: RouteStrictness | 'loose';
-  craftPotential: CraftPotential;
-  explanation: string;
-}
-
-export interface EstimateResult {
-  ok: true;
-  conditions: ValuationCondition[];
-  routes: ExecutedRoute[];
-  fallback?: EstimateFallback;
-  summary: EstimateSummary;
-}
-
-export interface EstimateFailure {
-  ok: false;
-  error: string;
-  conditions: [];
-  routes: [];
-  summary: EstimateSummary;
-  diagnostics: TradeDiagnostics;
 }
 
 export const FALLBACK: EstimateFallback = {

@@ -1,23 +1,5 @@
 // Price statistics of one route's listings, in one currency.
-
-export type SampleStatus = 'insufficient' | 'weak' | 'sufficient';
-export type Confidence = 'low' | 'medium' | 'high';
-
-export interface PricePoint {
-  amount: number;
-  currency: string;
-}
-
-export interface PriceStats {
-  currency: string | null;
-  sampleSize: number;
-  p25?: PricePoint;
-  median?: PricePoint;
-  p75?: PricePoint;
-  highAnchor?: PricePoint;
-  sampleStatus: SampleStatus;
-  confidence: Confidence;
-}
+import type { PricePoint, PriceStats } from '../../shared/valuation/estimate-types.ts';
 
 /** A listing as far as its price goes (the trade entry's "listing.price"); nothing else is read. */
 export interface PricedListing {

@@ -1,12 +1,11 @@
 // Which differently strict searches an estimate runs, and what each uses, relaxes and ignores.
 import type { QueryStat } from '../../shared/search/types.ts';
 import type {
-  EstimateInput,
   RouteStrictness,
   ValuationCondition,
   ValuationRouteId,
-  ValuationRoutePlan,
-} from './valuation-types.ts';
+} from '../../shared/valuation/estimate-types.ts';
+import type { EstimateInput, ValuationRoutePlan } from './valuation-types.ts';
 
 interface RouteText {
   routeName: string;

@@ -1,5 +1,11 @@
-// Records of one estimate: its input, the conditions that describe the item and the routes to search.
+// Records of one estimate inside the core: its input and the routes to search (the conditions and the
+// reply are the channel's, in shared/).
 import type { QueryStat, TradeSearchParams } from '../../shared/search/types.ts';
+import type {
+  RouteStrictness,
+  ValuationCondition,
+  ValuationRouteId,
+} from '../../shared/valuation/estimate-types.ts';
 
 /** Shaped like a search request; only `rarity` and `stats` must be there. */
 export type EstimateInput = Omit<Partial<TradeSearchParams>, 'rarity' | 'stats'> & {
@@ -10,37 +16,11 @@ export type EstimateInput = Omit<Partial<TradeSearchParams>, 'rarity' | 'stats'>
   mirrored?: boolean;
 };
 
-export type ConditionLayer = 'identity' | 'reference' | 'value';
-export type ConditionSource =
-  | 'rarity'
-  | 'itemClass'
-  | 'baseType'
-  | 'name'
-  | 'corrupted'
-  | 'itemLevel'
-  | 'socket'
-  | 'quality'
-  | 'affix'
-  | 'panel';
-export type ConditionUse = 'hard' | 'soft' | 'ignored';
-export type PanelKey = 'armour' | 'evasion' | 'energyShield' | 'dps';
-
-export interface ValuationCondition {
-  id: string;
-  layer: ConditionLayer;
-  label: string;
-  source: ConditionSource;
-  use: ConditionUse;
-  weight: number;
-  selected: boolean;
-  reason: string;
-  stat?: QueryStat & { text: string };
-  panel?: { key: PanelKey; value: number };
-}
-
-export const VALUATION_ROUTE_IDS = ['core-affix', 'base-anchor', 'panel'] as const;
-export type ValuationRouteId = (typeof VALUATION_ROUTE_IDS)[number] | 'unique-baseline';
-export type RouteStrictness = 'strict' | 'moderate' | 'anchor';
+export const VALUATION_ROUTE_IDS = [
+  'core-affix',
+  'base-anchor',
+  'panel',
+] as const satisfies readonly ValuationRouteId[];
 
 export interface ValuationRoutePlan {
   routeId: ValuationRouteId;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { OVERLAY_SHOW_EVENT } from '../../shared/channel/overlay-events.ts';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { createMemoryInputBridge } from '../platform/input-bridge/memory.ts';
+import { createMemoryPageEvents } from '../platform/page-events/memory.ts';
 import { createMemoryWindowToolkit, type MemoryWindow } from '../platform/windows/memory.ts';
 import { createWindowManager } from './window-manager.ts';
 import { readItemCopy } from '../../test-support/item-copies.ts';
@@ -19,24 +19,31 @@ function setup(workArea = { x: 0, y: 0, width: 1920, height: 1040 }) {
   const bridge = createMemoryInputBridge();
   bridge.user32.foreground = GAME;
   const log = createCapturingLogger();
+  const pageEvents = createMemoryPageEvents();
   const manager = createWindowManager({
     toolkit,
+    pageEvents,
+    currentLeague: () => '永久',
     foreground: bridge,
     logger: log.logger,
     pageAddress: (window) => ADDRESS[window],
   });
   const overlay = manager.createOverlayWindow() as MemoryWindow;
+  // Pushes enter the overlay's call list, so a test sees what happens before what.
+  pageEvents.onPush = ({ name }) => overlay.calls.push(`push:${name}`);
   const size = () => {
     const { width, height } = overlay.getBounds();
     return [width, height];
   };
-  return { toolkit, bridge, log, manager, overlay, size };
+  return { toolkit, bridge, log, manager, overlay, size, pageEvents };
 }
 
 describe('overlay sizes and placement', () => {
-  it('opens a currency item in the currency size and a weapon in the compact size; search mode and back', () => {
+  it('shows an item in the size it has; the page’s currency and results sizes switch it, results first', () => {
     const { manager, size } = setup();
     manager.showOverlay({ text: CURRENCY, timestamp: 1 });
+    expect(size()).toEqual([440, 680]);
+    manager.setOverlayCurrencyMode(true);
     expect(size()).toEqual([600, 230]);
     manager.setOverlaySearchMode(true);
     expect(size()).toEqual([1360, 860]);
@@ -44,29 +51,28 @@ describe('overlay sizes and placement', () => {
     expect(size()).toEqual([1360, 860]);
     manager.setOverlaySearchMode(false);
     expect(size()).toEqual([440, 680]);
-    manager.showOverlay({ text: MACE, timestamp: 2 });
-    expect(size()).toEqual([440, 680]);
-    manager.setOverlaySearchMode(true);
-    manager.setOverlaySearchMode(false);
-    expect(size()).toEqual([440, 680]);
     manager.setOverlayCurrencyMode(true);
+    manager.showOverlay({ text: MACE, timestamp: 2 });
     expect(size()).toEqual([600, 230]);
+    manager.setOverlayCurrencyMode(false);
+    expect(size()).toEqual([440, 680]);
   });
 
-  it('shows an item by fitting, placing, pushing the event, then showing without activation', () => {
-    const { manager, overlay, log } = setup();
-    const event = { text: MACE, timestamp: 5, manual: true as const };
-    manager.showOverlay(event);
+  it('shows an item by placing it, pushing the event with the league, then showing without activation', () => {
+    const { manager, overlay, log, pageEvents } = setup();
+    const copy = { text: MACE, timestamp: 5, manual: true as const };
+    manager.showOverlay(copy);
     expect(overlay.calls).toEqual([
       'setAlwaysOnTopHighest',
       'setFocusable:false',
-      'setBounds',
       'setPosition',
       'setAlwaysOnTopHighest',
-      `send:${OVERLAY_SHOW_EVENT}`,
+      'push:onShowItem',
       'showInactive',
     ]);
-    expect(overlay.pushed).toEqual([{ event: OVERLAY_SHOW_EVENT, payload: event }]);
+    expect(pageEvents.pushed).toEqual([
+      { name: 'onShowItem', payload: { ...copy, league: '永久' }, windows: ['overlay'] },
+    ]);
     expect(overlay.isVisible()).toBe(true);
     expect(overlay.activated).toBe(false);
     expect(log.entries.at(-1)).toMatchObject({ message: '覆盖层已显示', extras: [{ data: true }] });
@@ -102,10 +108,7 @@ describe('overlay sizes and placement', () => {
 
   it.each([
     ['results', (m: ReturnType<typeof setup>['manager']) => m.setOverlaySearchMode(true)],
-    [
-      'a currency item',
-      (m: ReturnType<typeof setup>['manager']) => m.showOverlay({ text: CURRENCY, timestamp: 1 }),
-    ],
+    ['the currency size', (m: ReturnType<typeof setup>['manager']) => m.setOverlayCurrencyMode(true)],
   ])('changes nothing for a content height while showing %s', (_case, enter) => {
     const { manager, overlay } = setup();
     enter(manager);
@@ -123,6 +126,17 @@ describe('overlay sizes and placement', () => {
     manager.fitOverlayToContentHeight('900' as unknown as number);
     manager.fitOverlayToContentHeight(680);
     expect(overlay.calls.length).toBe(calls);
+  });
+});
+
+describe('page events', () => {
+  it('go to a page only while its window lives', () => {
+    const { manager, overlay, pageEvents } = setup();
+    const publication = { revision: 1 } as never;
+    manager.pushEvent('onCurrencyPublication', publication);
+    overlay.destroy();
+    manager.pushEvent('onCurrencyPublication', publication);
+    expect(pageEvents.pushed.map(({ name }) => name)).toEqual(['onCurrencyPublication']);
   });
 });
 

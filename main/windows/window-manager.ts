@@ -1,11 +1,19 @@
 // The program's two windows over the window toolkit: the settings window, which hides instead of
 // closing, and the overlay with its three sizes, its show-without-activation, its keyboard focus
-// lease and its remembered position; a quit mark decides whether closing hides or closes.
-import { OVERLAY_SHOW_EVENT, type OverlayShowEvent } from '../../shared/channel/overlay-events.ts';
+// lease and its remembered position; a quit mark decides whether closing hides or closes. Events go
+// to a window's page through the page events port, and only while that window lives.
 import type { WindowName } from '../../shared/channel/protocol.ts';
-import type { OverlayFocusResult, OverlayPosition } from '../../shared/channel/requests.ts';
+import {
+  eventWindows,
+  type EventName,
+  type EventPayloadOf,
+  type ItemCopy,
+  type OverlayFocusResult,
+  type OverlayPosition,
+} from '../../shared/channel/requests.ts';
 import type { Logger } from '../log/logger.ts';
 import type { InputBridge, WindowHandle } from '../platform/input-bridge/input-bridge.ts';
+import type { PageEventsPort } from '../platform/page-events/page-events.ts';
 import {
   sameBounds,
   withoutFragment,
@@ -23,7 +31,6 @@ import {
   fitTargetBounds,
   type Size,
 } from './bounds.ts';
-import { isCurrencyLikeClipboard } from './currency-text.ts';
 import { secureWindowPage } from './page-guard.ts';
 import { createWindowQuitState, shouldHideWindowOnClose, type QuitTransaction } from './quit-state.ts';
 
@@ -33,6 +40,9 @@ export const INITIAL_OVERLAY_POSITION = { x: 100, y: 100 } as const;
 
 export interface WindowManagerDependencies {
   toolkit: WindowToolkit;
+  pageEvents: PageEventsPort;
+  /** The league of the settings, which the show event carries for the currency card. */
+  currentLeague(): string;
   foreground: Pick<InputBridge, 'captureForegroundWindow' | 'restoreForegroundWindow'>;
   logger: Logger;
   /** A window's page address, secret included; the window may show that page alone. */
@@ -48,7 +58,13 @@ export interface WindowManager {
   createOverlayWindow(): ToolkitWindow;
   getMainWindow(): ToolkitWindow | null;
   getOverlayWindow(): ToolkitWindow | null;
-  showOverlay(event: OverlayShowEvent): void;
+  /** Pushes the event to the pages of its windows that live; none of them, nothing is sent. */
+  pushEvent<N extends EventName>(name: N, payload: EventPayloadOf<N>): void;
+  /**
+   * Places the overlay, pushes the item with the league and shows it without activation. The size
+   * stays: the page sets it once it knows what it shows.
+   */
+  showOverlay(copy: ItemCopy): void;
   hideOverlay(): void;
   setOverlaySearchMode(active: boolean): void;
   setOverlayCurrencyMode(active: boolean): void;
@@ -257,24 +273,32 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     return window;
   };
 
+  const windowOf = (name: WindowName) => (name === 'overlay' ? getOverlayWindow() : getMainWindow());
+  const pushEvent = <N extends EventName>(name: N, payload: EventPayloadOf<N>) => {
+    if (eventWindows(name).some((window) => windowOf(window) !== null)) deps.pageEvents.push(name, payload);
+  };
+
   return {
     createMainWindow,
     showOrCreateMainWindow: () => showOrCreateWindow(getMainWindow, createMainWindow),
     createOverlayWindow,
     getMainWindow,
     getOverlayWindow,
-    showOverlay(event) {
+    pushEvent,
+    showOverlay(copy) {
       const overlay = getOverlayWindow();
       if (!overlay) {
         logger.warn('覆盖层窗口不存在，无法显示');
         return;
       }
       setOverlayInputFocus(false);
-      overlayCurrencyModeActive = typeof event.text === 'string' && isCurrencyLikeClipboard(event.text);
-      setOverlaySearchMode(false);
-      overlay.setPosition(savedOverlayPosition.x, savedOverlayPosition.y);
+      // Moved inside the work area in the size it has.
+      const current = overlay.getBounds();
+      const placed = fitTargetBounds(current, current, toolkit.primaryWorkArea());
+      savedOverlayPosition = { x: placed.x, y: placed.y };
+      overlay.setPosition(placed.x, placed.y);
       overlay.setAlwaysOnTopHighest();
-      overlay.send(OVERLAY_SHOW_EVENT, event);
+      pushEvent('onShowItem', { ...copy, league: deps.currentLeague() });
       overlay.showInactive();
       logger.info('覆盖层已显示', { data: true });
     },

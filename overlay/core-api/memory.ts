@@ -1,7 +1,6 @@
 // In-memory core for overlay tests and the development page: answers from fields the test sets,
 // records every notice and request, and pushes events on demand.
-import type { OverlayShowEvent } from '../../shared/channel/overlay-events.ts';
-import type { AppInfo } from '../../shared/channel/requests.ts';
+import type { AppInfo, ItemCopy, OverlayShowEvent } from '../../shared/channel/requests.ts';
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { LogLevel } from '../../shared/log-format.ts';
@@ -46,7 +45,8 @@ export interface MemoryCoreApi extends OverlayCoreApi {
   uniqueCandidateGroups: UniqueCandidateGroup[];
   /** When set, the unique candidates request rejects with it. */
   uniqueCandidatesFailure: Error | null;
-  pushItem(event: OverlayShowEvent): void;
+  /** Pushes the item as the core does: with the league of `settings` unless the event names one. */
+  pushItem(event: ItemCopy & { league?: string }): void;
   pushPublication(publication: CurrencyPublication): void;
 }
 
@@ -316,7 +316,10 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     log: (level, text) => void api.notices.push({ name: 'log', level, text }),
     onShowItem: (listener) => subscribe(itemListeners, listener),
     onCurrencyPublication: (listener) => subscribe(publicationListeners, listener),
-    pushItem: (event) => itemListeners.forEach((listener) => listener(event)),
+    pushItem(copy) {
+      const event: OverlayShowEvent = { league: api.settings.league, ...copy };
+      itemListeners.forEach((listener) => listener(event));
+    },
     pushPublication: (publication) => publicationListeners.forEach((listener) => listener(publication)),
   };
   return api;

@@ -17,7 +17,8 @@ import type {
 import type { TradeOriginTable } from '../trade-origins.ts';
 import type { TradeConnectionResult, TradeSearchResponse, UniqueCandidatesResponse } from '../trade/types.ts';
 import type { UsageSetEnabledRequest, UsageSetEnabledResult, UsageStatusReply } from '../usage-status.ts';
-import type { OverlayShowEvent } from './overlay-events.ts';
+import type { EstimateReply, EstimateRequest } from '../valuation/estimate-types.ts';
+import type { WindowName } from './protocol.ts';
 
 // ---- shared result records ----
 
@@ -95,6 +96,24 @@ export interface LegacyPriceLookup {
 /** Ends a subscription; calling it again does nothing. */
 export type Unsubscribe = () => void;
 
+// ---- event payloads ----
+
+/** A copied item text, as capture hands it over to be shown. */
+export interface ItemCopy {
+  /** The item text; the page reads this alone. */
+  text: string;
+  /** When the copy was taken, in milliseconds since 1970 UTC. */
+  timestamp: number;
+  /** Set when the text came from the shortcut or the core's price check of the clipboard. */
+  manual?: true;
+}
+
+/** An item to show, pushed whenever the overlay is shown with one: the copy and what its card needs. */
+export interface OverlayShowEvent extends ItemCopy {
+  /** The league of the settings at the moment of the copy, for the currency card. */
+  league: string;
+}
+
 // ---- the table ----
 
 /** The windows the core accepts a message from; the connection's secret says which window sent it. */
@@ -117,8 +136,10 @@ interface RequestEntry<A extends readonly unknown[], R, S extends Sender> {
   readonly args?: A;
   readonly reply?: R;
 }
-interface EventEntry<P> {
+interface EventEntry<P, T extends Sender> {
   readonly kind: 'event';
+  /** The windows whose pages the core pushes it to. */
+  readonly to: T;
   readonly payload?: P;
 }
 
@@ -136,7 +157,7 @@ const acceptedFrom = <S extends Sender>(sender: S) => ({
 const anyWindow = acceptedFrom('both');
 const overlayOnly = acceptedFrom('overlay');
 const settingsOnly = acceptedFrom('settings');
-const event = <P>(): EventEntry<P> => ({ kind: 'event' });
+const event = <P, T extends Sender = 'overlay'>(to: T): EventEntry<P, T> => ({ kind: 'event', to });
 
 /**
  * Every message in the order of the window-side bridge. A key is the bridge operation's name and the
@@ -181,7 +202,7 @@ export const REQUEST_TABLE = {
   validateShortcut: anyWindow.request<[shortcut: string], ShortcutCheck>(1),
   searchTrade: anyWindow.request<[params: TradeSearchParams], TradeSearchResponse>(1),
   /** The valuation input and its estimate or problem form; no window sends it. */
-  estimateItemValue: anyWindow.request<[input: unknown], unknown>(1),
+  estimateItemValue: anyWindow.request<[input: EstimateRequest], EstimateReply>(1),
   /** Always ok with the list; the request fails when the shipped list cannot be read. */
   getUniqueCandidates: anyWindow.request<[itemClass: string, baseType: string], UniqueCandidatesResponse>(2),
   testTradeConnection: anyWindow.request<[], TradeConnectionResult>(0),
@@ -189,15 +210,15 @@ export const REQUEST_TABLE = {
   getLegacyPriceUpdateTime: anyWindow.request<[], number>(0),
   getVerifiedCurrencyPublication: anyWindow.request<[], CurrencyPublication | null>(0),
   /** Fires at most once per run, when the start-up sync leaves the core with a publication. */
-  onCurrencyPublication: event<CurrencyPublication>(),
+  onCurrencyPublication: event<CurrencyPublication>('overlay'),
   log: anyWindow.notice<[level: LogLevel, message: string]>(2),
   submitQuickFeedback: anyWindow.request<[diagnostics: string], QuickFeedbackOutcome>(1),
   openFeedbackPage: anyWindow.request<[], OkReply>(0),
   openSupportPage: anyWindow.request<[], OkReply>(0),
   getAppInfo: anyWindow.request<[], AppInfo>(0),
-  onShowItem: event<OverlayShowEvent>(),
+  onShowItem: event<OverlayShowEvent>('overlay'),
   /** Offered to both windows; the core never pushes it. */
-  onPriceCheckTrigger: event<void>(),
+  onPriceCheckTrigger: event<void, 'both'>('both'),
 } as const;
 
 export type RequestTable = typeof REQUEST_TABLE;
@@ -213,6 +234,12 @@ export type EventPayloadOf<N extends EventName> = RequestTable[N] extends { read
   ? P
   : never;
 export type SenderOf<N extends NoticeName | RequestName> = RequestTable[N]['sender'];
+
+/** The windows whose pages receive the event. */
+export function eventWindows(name: EventName): readonly WindowName[] {
+  const { to } = REQUEST_TABLE[name];
+  return to === 'both' ? ['overlay', 'settings'] : [to];
+}
 
 /** The table entry of a message a window sent, or null for a name the table does not hold. */
 export function tableEntry(

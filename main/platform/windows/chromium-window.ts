@@ -12,7 +12,6 @@ import { createWindowListeners } from './window-events.ts';
 import {
   sameBounds,
   withoutFragment,
-  type PagePush,
   type Rect,
   type ToolkitWindow,
   type WindowCreateOptions,
@@ -109,7 +108,6 @@ export interface WindowHost {
   profileRoot: string;
   env: NodeJS.ProcessEnv;
   logger: Logger;
-  pushToPage: PagePush;
   /** Logs, once per run, that the desktop cannot do something. */
   unavailable(feature: string): void;
   /** The page reported the work area of its screen. */
@@ -501,9 +499,6 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
     },
     setAlwaysOnTopHighest() {
       host.unavailable('置顶于全屏游戏之上');
-    },
-    send(event, payload) {
-      host.pushToPage(name, event, payload);
     },
     close() {
       if (destroyed) return;

@@ -1,12 +1,12 @@
 // The local host's windows: Chromium app windows, each in a process of its own, driven over the
 // private DevTools pipe. Without a display or a Chromium no window opens, and every window
-// operation is kept as state only; pushes still reach a page opened by hand in a browser.
+// operation is kept as state only.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { WindowName } from '../../../shared/channel/protocol.ts';
 import type { Logger } from '../../log/logger.ts';
 import { createChromiumWindow, type ChromiumWindow, type WindowInspector } from './chromium-window.ts';
-import type { PagePush, Rect, WindowToolkit } from './windows.ts';
+import type { Rect, WindowToolkit } from './windows.ts';
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 /** Assumed until a page has reported its screen. */
@@ -32,7 +32,6 @@ export interface LocalWindowToolkitOptions {
   /** The program's own browser profiles, one folder per window. */
   profileDir: string;
   logger: Logger;
-  pushToPage: PagePush;
   env?: NodeJS.ProcessEnv;
   /** The program's load-time switches, read at each window's start. */
   switches?: () => readonly string[];
@@ -57,7 +56,6 @@ export function createLocalWindowToolkit(options: LocalWindowToolkitOptions): Lo
     profileRoot: options.profileDir,
     env,
     logger,
-    pushToPage: options.pushToPage,
     runsAsRoot: process.getuid?.() === 0,
     switches: options.switches ?? (() => []),
     unavailable(feature: string) {

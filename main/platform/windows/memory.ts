@@ -1,5 +1,5 @@
-// An in-memory window toolkit for tests: records every window's bounds, visibility, focusability,
-// level and pushed events, and lets a test fire the window events.
+// An in-memory window toolkit for tests: records every window's bounds, visibility, focusability and
+// level, and lets a test fire the window events.
 import type { WindowName } from '../../../shared/channel/protocol.ts';
 import { createWindowListeners } from './window-events.ts';
 import type { Rect, ToolkitWindow, WindowCreateOptions, WindowToolkit } from './windows.ts';
@@ -7,7 +7,6 @@ import type { Rect, ToolkitWindow, WindowCreateOptions, WindowToolkit } from './
 export interface MemoryWindow extends ToolkitWindow {
   readonly options: WindowCreateOptions;
   readonly loaded: string[];
-  readonly pushed: Array<{ event: string; payload: unknown }>;
   /** Every operation in call order, for tests of what happens before what. */
   readonly calls: string[];
   readonly alwaysOnTopHighest: boolean;
@@ -42,7 +41,6 @@ function createMemoryWindow(options: WindowCreateOptions): MemoryWindow {
   let activated = false;
   const calls: string[] = [];
   const loaded: string[] = [];
-  const pushed: Array<{ event: string; payload: unknown }> = [];
   const record = (call: string) => void calls.push(call);
 
   const fireClose = (force = false): boolean => {
@@ -59,7 +57,6 @@ function createMemoryWindow(options: WindowCreateOptions): MemoryWindow {
     name: options.name,
     options,
     loaded,
-    pushed,
     calls,
     get alwaysOnTopHighest() {
       return alwaysOnTopHighest;
@@ -114,10 +111,6 @@ function createMemoryWindow(options: WindowCreateOptions): MemoryWindow {
     setAlwaysOnTopHighest() {
       record('setAlwaysOnTopHighest');
       alwaysOnTopHighest = true;
-    },
-    send(event, payload) {
-      record(`send:${event}`);
-      pushed.push({ event, payload });
     },
     close: () => void fireClose(),
     systemClose: () => fireClose(),

@@ -56,7 +56,8 @@ export interface WindowEvents {
 
 /**
  * One window. Pages run sandboxed, without platform access; they reach the core only through the
- * message channel. Operations the desktop cannot perform are reported by the toolkit, never raised.
+ * message channel, which the toolkit knows nothing of. Operations the desktop cannot perform are
+ * reported by the toolkit, never raised.
  */
 export interface ToolkitWindow {
   readonly name: WindowName;
@@ -80,8 +81,6 @@ export interface ToolkitWindow {
   setPosition(x: number, y: number): void;
   /** Keeps the window above all others, full-screen windows included. */
   setAlwaysOnTopHighest(): void;
-  /** Pushes an event with a record to the window's page. */
-  send(event: string, payload: unknown): void;
   /** Asks the window to close: `close` runs first and may keep it. */
   close(): void;
 }
@@ -96,6 +95,3 @@ export interface WindowToolkit {
   /** Closes every window for good and waits until they are gone. */
   dispose(): Promise<void>;
 }
-
-/** Delivers an event to a window's page over the message channel. */
-export type PagePush = (window: WindowName, event: string, payload: unknown) => void;
