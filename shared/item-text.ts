@@ -57,20 +57,29 @@ export function getRarity(text: string): string {
   return markerValue(text, POE_RARITY_MARKER);
 }
 
-const RARITY_WORDS: ReadonlyArray<readonly [string, Rarity]> = [
-  ['magic', 'magic'],
-  ['魔法', 'magic'],
-  ['rare', 'rare'],
-  ['稀有', 'rare'],
-  ['unique', 'unique'],
-  ['传奇', 'unique'],
-];
+/** The Chinese word of each rarity, as the China realm's item text and trade site write it. */
+export const RARITY_LABELS: Readonly<Record<Rarity, string>> = {
+  normal: '普通',
+  magic: '魔法',
+  rare: '稀有',
+  unique: '传奇',
+};
+
+const RARITY_WORDS: ReadonlyMap<string, Rarity> = new Map(
+  (Object.entries(RARITY_LABELS) as [Rarity, string][]).flatMap(([rarity, word]) => [
+    [rarity, rarity],
+    [word, rarity],
+  ]),
+);
+
+/** The rarity an English or Chinese word names, in any case and spacing; null for any other word. */
+export function rarityOfWord(word: string): Rarity | null {
+  if (typeof word !== 'string') return null;
+  return RARITY_WORDS.get(word.replace(/\s+/g, '').toLowerCase()) ?? null;
+}
 
 export function normalizeRarity(rarity: string): Rarity {
-  if (typeof rarity !== 'string') return 'normal';
-  const compact = rarity.replace(/\s+/g, '').toLowerCase();
-  for (const [word, value] of RARITY_WORDS) if (compact === word) return value;
-  return 'normal';
+  return rarityOfWord(rarity) ?? 'normal';
 }
 
 const UNIDENTIFIED_WORD = /^(?:unidentified|未\s*鉴\s*定)$/i;

@@ -4,9 +4,9 @@
 // listings, long modifier lines in a narrow pane, and results panes whose owner stores what they report.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { SearchSort } from '../../overlay/controller/search-request.ts';
+import type { SearchSort } from '../../overlay/search/search-request.ts';
 import { ResultPreviewPane } from '../../overlay/preview/ResultPreviewPane.tsx';
-import { CurrencyIcon } from '../../overlay/prices/CurrencyAmount.tsx';
+import { CurrencyIcon } from '../../overlay/ui/CurrencyAmount.tsx';
 import type { ResultItem } from '../../overlay/results/result-types.ts';
 import { SearchResults } from '../../overlay/results-pane/SearchResults.tsx';
 import { equipmentGroup, makeResultItem, makeResultMod } from '../../test-support/result-items.ts';

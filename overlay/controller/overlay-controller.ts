@@ -35,7 +35,7 @@ import {
   toggleItemAffixGroup,
   toggleSplitMark,
   type AffixListName,
-} from './affix-selection.ts';
+} from '../search/affix-selection.ts';
 import {
   HIDDEN_VIEW,
   NO_REQUEST_DETAILS,
@@ -44,14 +44,14 @@ import {
   resetSearchState,
   type OverlayControllerState,
 } from './controller-state.ts';
-import { isUnsupportedMarketItemText } from './market-material.ts';
+import { isUnsupportedMarketItemText } from '../search/market-material.ts';
 import { feedbackCheckOf, sendQuickFeedback } from './quick-feedback.ts';
 import {
   buildTradeSearchRequest,
   normalizeSearchPage,
   type SearchSort,
   type SystemQueryOverrideKey,
-} from './search-request.ts';
+} from '../search/search-request.ts';
 import {
   EMPTY_IDENTITY,
   identityAfterCandidateFailure,

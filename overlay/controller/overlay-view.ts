@@ -16,7 +16,7 @@ import {
 } from '../search/system-filters.ts';
 import { hasSearchPanel, type OverlayControllerState } from './controller-state.ts';
 import { resolveCurrentItemIcon } from './item-icon.ts';
-import { affixListColor, benchColors, type BenchColors } from './rarity-colors.ts';
+import { affixListColor, benchColors, type BenchColors } from '../ui/item-colors.ts';
 import { needsUniqueIdentity } from './unique-identity.ts';
 
 export interface ItemFacts {

@@ -1,12 +1,12 @@
 // The preview of the listing chosen in the results list: art, titles, badges, price, age, figures, and
 // its modifiers as the trade site groups them, equipment lines against the listing's affix capacity.
 import type { CSSProperties, ReactNode } from 'react';
-import { CurrencyAmount } from '../prices/CurrencyAmount.tsx';
-import { formatTime } from '../results-pane/listing-summary.ts';
+import { CurrencyAmount } from '../ui/CurrencyAmount.tsx';
+import { formatTime } from '../results/listing-summary.ts';
 import type { ModGroup, ResultItem, ResultMod } from '../results/result-types.ts';
-import { ArtBox } from '../workbench/ArtBox.tsx';
-import { toneColor, toneSoft } from '../workbench/source-visuals.ts';
-import { TagPill } from '../workbench/TagPill.tsx';
+import { ArtBox } from '../ui/ArtBox.tsx';
+import { toneColor, toneSoft } from '../ui/source-visuals.ts';
+import { TagPill } from '../ui/TagPill.tsx';
 import {
   displayedModGroups,
   isExplicitGroup,

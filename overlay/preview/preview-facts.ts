@@ -1,10 +1,10 @@
 // What the preview header shows of a listing: its titles, its colour, its status badges, and the
 // summary cells split into the meta line and the performance panel.
-import { RARITY_COLORS, RARITY_LABELS } from '../parser/rarity-table.ts';
-import { buildResultPanelSummary, type PanelSummaryCell } from '../results-pane/listing-summary.ts';
+import { RARITY_LABELS } from '../../shared/item-text.ts';
+import { buildResultPanelSummary, type PanelSummaryCell } from '../results/listing-summary.ts';
 import type { ResultItem } from '../results/result-types.ts';
-import { GEM_CARD_COLOR } from '../workbench/item-card.ts';
-import { SOURCE_VISUALS } from '../workbench/source-visuals.ts';
+import { GEM_CARD_COLOR, RARITY_COLORS } from '../ui/item-colors.ts';
+import { SOURCE_VISUALS } from '../ui/source-visuals.ts';
 
 const FALLBACK_COLOR = '#d4af37';
 export const EMPTY_TITLE = '?';

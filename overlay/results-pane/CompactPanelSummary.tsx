@@ -1,5 +1,5 @@
 // A listing's compact metrics as small chips in one wrapping, clipped line.
-import type { PanelSummaryCell } from './listing-summary.ts';
+import type { PanelSummaryCell } from '../results/listing-summary.ts';
 
 export function CompactPanelSummary({ cells }: { cells: readonly PanelSummaryCell[] }) {
   return (

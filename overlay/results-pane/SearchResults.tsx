@@ -5,11 +5,11 @@ import { memo } from 'react';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { QueryPlan } from '../../shared/search/types.ts';
 import type { TradeDiagnostics } from '../../shared/trade/types.ts';
-import { SEARCH_PAGE_SIZE, type SearchCondition, type SearchSort } from '../controller/search-request.ts';
-import { CurrencyAmount } from '../prices/CurrencyAmount.tsx';
+import { SEARCH_PAGE_SIZE, type SearchCondition, type SearchSort } from '../search/search-request.ts';
+import { CurrencyAmount } from '../ui/CurrencyAmount.tsx';
 import type { ResultItem } from '../results/result-types.ts';
 import { CompactPanelSummary } from './CompactPanelSummary.tsx';
-import { buildResultPanelSummary, formatTime } from './listing-summary.ts';
+import { buildResultPanelSummary, formatTime } from '../results/listing-summary.ts';
 import {
   diagnosticsLines,
   feedbackButtonLabel,

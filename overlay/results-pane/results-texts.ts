@@ -1,7 +1,7 @@
 // The texts of the results pane that depend on its inputs: the counts, the unmatched-conditions
 // banner, the failed search's diagnostics lines, the feedback button and the pager.
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
-import { SEARCH_PAGE_SIZE } from '../controller/search-request.ts';
+import { SEARCH_PAGE_SIZE } from '../search/search-request.ts';
 import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 
 const wholeNumber = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 });

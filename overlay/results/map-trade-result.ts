@@ -2,6 +2,7 @@
 // missing or of another form, and each then takes its fixed default; nothing here throws.
 
 import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
+import { rarityOfWord } from '../../shared/item-text.ts';
 import {
   buildDefensePanel,
   calculateWeaponDps,
@@ -26,16 +27,6 @@ import {
   type TradeRecord,
 } from './trade-values.ts';
 
-const RARITY_WORDS: ReadonlyMap<string, Exclude<ResultRarity, 'gem'>> = new Map([
-  ['normal', 'normal'],
-  ['普通', 'normal'],
-  ['magic', 'magic'],
-  ['魔法', 'magic'],
-  ['rare', 'rare'],
-  ['稀有', 'rare'],
-  ['unique', 'unique'],
-  ['传奇', 'unique'],
-]);
 const FRAME_TYPE_RARITIES: ReadonlyArray<Exclude<ResultRarity, 'gem'>> = [
   'normal',
   'magic',
@@ -132,8 +123,8 @@ export function isTradeSkillGem(item: TradeRecord): boolean {
 }
 
 export function normalizeTradeRarity(rarity: unknown, frameType: unknown): Exclude<ResultRarity, 'gem'> {
-  const word = typeof rarity === 'string' ? RARITY_WORDS.get(rarity.trim().toLowerCase()) : undefined;
-  if (word !== undefined) return word;
+  const word = typeof rarity === 'string' ? rarityOfWord(rarity) : null;
+  if (word !== null) return word;
   const frame = toNumber(frameType);
   return (Number.isInteger(frame) ? FRAME_TYPE_RARITIES[frame] : undefined) ?? 'rare';
 }

@@ -4,10 +4,10 @@
 import { useRef, type CSSProperties } from 'react';
 import { hupochengMark } from '../../shared/hupocheng-mark.ts';
 import type { OverlayControllerState } from '../controller/controller-state.ts';
-import { useContentHeightFit } from '../controller/content-height.ts';
+import { useContentHeightFit } from './content-height.ts';
 import type { OverlayController } from '../controller/overlay-controller.ts';
-import type { BenchColors } from '../controller/rarity-colors.ts';
-import { SEARCH_PAGE_SIZE } from '../controller/search-request.ts';
+import type { BenchColors } from '../ui/item-colors.ts';
+import { SEARCH_PAGE_SIZE } from '../search/search-request.ts';
 import { useOverlayController } from '../controller/use-overlay-controller.ts';
 import { CurrencyReferencePanel } from '../currency/CurrencyReferencePanel.tsx';
 import { QuickFeedbackConsentDialog } from '../feedback/QuickFeedbackConsentDialog.tsx';

@@ -2,8 +2,8 @@
 // box above it. The controller keeps whether it is open and the anchor; a press outside closes it.
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import type { PriceAnchorCurrency } from '../../shared/settings-types.ts';
-import { PRICE_ANCHOR_OPTIONS, priceAnchorLabel } from '../controller/price-anchor.ts';
-import { CurrencyIcon } from '../prices/CurrencyAmount.tsx';
+import { PRICE_ANCHOR_OPTIONS, priceAnchorLabel } from '../search/price-anchor.ts';
+import { CurrencyIcon } from '../ui/CurrencyAmount.tsx';
 
 /** Each anchor's own text colour, in the trigger and the menu. */
 const PRICE_ANCHOR_COLORS: Readonly<Record<PriceAnchorCurrency, string>> = {

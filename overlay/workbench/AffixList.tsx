@@ -4,8 +4,8 @@ import type { CSSProperties } from 'react';
 import type { Affix } from '../../shared/item-types.ts';
 import { resolveEditableQueryValue } from '../../shared/search/query-value.ts';
 import type { BelowTierFloorFallback } from '../../shared/search/types.ts';
-import { affixQueryKey, type AffixListName } from '../controller/affix-selection.ts';
-import { affixQueryStat } from '../controller/search-request.ts';
+import { affixQueryKey, type AffixListName } from '../search/affix-selection.ts';
+import { affixQueryStat } from '../search/search-request.ts';
 import {
   affixEditorLabel,
   getAffixTags,
@@ -16,7 +16,7 @@ import {
 } from './affix-rows.ts';
 import { pressOnEnterOrSpace } from './press-keys.ts';
 import { QueryValueStepper } from './QueryValueStepper.tsx';
-import { TagPill } from './TagPill.tsx';
+import { TagPill } from '../ui/TagPill.tsx';
 import './affix-list.css';
 
 const FRACTURED = '分裂';

@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { isFiniteNumber } from '../../shared/guards.ts';
 import type { GrantedSkill } from '../../shared/item-types.ts';
 import { isSkillGemClass } from '../../shared/item-class.ts';
-import { ArtBox } from './ArtBox.tsx';
+import { ArtBox } from '../ui/ArtBox.tsx';
 import { InlineEditableFilterPill, InlineFilterPill } from './FilterPills.tsx';
 import {
   HEADER_STEPPERS,

@@ -8,7 +8,7 @@ import {
   type PanelFilterKey,
   type PanelQueryOverrides,
 } from '../search/panel-filters.ts';
-import { formatPanelNumber } from './affix-rows.ts';
+import { formatPanelNumber } from '../ui/panel-number.ts';
 import {
   TILE_MINIMUM,
   TILE_STEP_RULES,

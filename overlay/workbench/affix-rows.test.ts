@@ -3,7 +3,6 @@ import { resolveEditableQueryValue } from '../../shared/search/query-value.ts';
 import { makeAffix } from '../../test-support/affixes.ts';
 import {
   affixEditorLabel,
-  formatPanelNumber,
   getAffixTags,
   groupAffixes,
   hasAffixQueryOverride,
@@ -54,16 +53,6 @@ describe('affix rows', () => {
     ['免疫晕眩', null],
   ])('%j splits around its number as %j', (text, parts) => {
     expect(splitEditableNumber(text)).toEqual(parts);
-  });
-
-  it.each([
-    [12, '12'],
-    [123.45, '123.5'],
-    [2.25, '2.3'],
-    [-2.25, '-2.3'],
-    [1.04, '1.0'],
-  ])('formatPanelNumber(%s) is %j', (value, text) => {
-    expect(formatPanelNumber(value)).toBe(text);
   });
 
   it('finds an override under the list and index, whatever its value', () => {

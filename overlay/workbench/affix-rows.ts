@@ -3,7 +3,7 @@
 import { isMechanicQueryable } from '../../shared/item-class.ts';
 import type { Affix } from '../../shared/item-types.ts';
 import type { EditableQueryValue } from '../../shared/search/types.ts';
-import { affixQueryKey, type AffixListName } from '../controller/affix-selection.ts';
+import { affixQueryKey, type AffixListName } from '../search/affix-selection.ts';
 import { formatValue } from './stepper-numbers.ts';
 
 /** A run of neighbouring affixes shown as one row. */
@@ -63,11 +63,6 @@ export function splitEditableNumber(text: string): { before: string; after: stri
   const [number] = numbers as [RegExpExecArray];
   const before = text.slice(0, number.index) + (number[0].startsWith('+') ? '+' : '');
   return { before, after: text.slice(number.index + number[0].length) };
-}
-
-/** Whole numbers as they are, anything else with one decimal place (halves away from zero). */
-export function formatPanelNumber(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 
 const BOUNDARY_WORDS: Readonly<Record<EditableQueryValue['mode'], string>> = {

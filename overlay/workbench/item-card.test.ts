@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  artShapeFor,
   cardColor,
   displayMetricLabel,
   fallbackLabel,
@@ -32,19 +31,6 @@ describe('item card rules', () => {
     ['', '', 'rare', '未知物品', ''],
   ])('%j / %j (%s) shows %j over %j', (name, baseType, rarity, title, second) => {
     expect(titleLines(name, baseType, rarity)).toEqual({ title, second });
-  });
-
-  it.each([
-    [30, 80, 'extra-tall'],
-    [50, 80, 'tall'],
-    [60, 80, 'square'],
-    [80, 80, 'square'],
-    [135, 100, 'square'],
-    [100, 70, 'wide'],
-    [0, 80, null],
-    [80, 0, null],
-  ])('art %s by %s gets the %s box', (width, height, shape) => {
-    expect(artShapeFor(width, height)).toBe(shape);
   });
 
   it.each([

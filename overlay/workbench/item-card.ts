@@ -1,11 +1,10 @@
-// The rules of the item card: its colour and rarity word, the title lines, the art box shape, the
-// stand-in glyph, the header's number editors and the stats tiles' labels, steps and grid.
+// The rules of the item card: its colour and rarity word, the title lines, the stand-in glyph, the
+// header's number editors and the stats tiles' labels, steps and grid.
 import { isSkillGemClass } from '../../shared/item-class.ts';
-import { RARITY_COLORS, RARITY_LABELS } from '../parser/rarity-table.ts';
+import { RARITY_LABELS } from '../../shared/item-text.ts';
 import type { PanelFilterKey } from '../search/panel-filters.ts';
+import { GEM_CARD_COLOR, RARITY_COLORS } from '../ui/item-colors.ts';
 import { STEPPER_LIMIT } from './stepper-numbers.ts';
-
-export const GEM_CARD_COLOR = '#7ed8d0';
 const NEUTRAL_COLOR = '#c8c8c8';
 export const UNKNOWN_ITEM_TITLE = '未知物品';
 
@@ -32,19 +31,6 @@ export function titleLines(
   const title = (unique ? name || baseType : baseType || name) || UNKNOWN_ITEM_TITLE;
   const second = unique ? baseType : name;
   return { title, second: second && second !== title ? second : '' };
-}
-
-/** The art frame's shape; item-card.css gives each shape its size. */
-export type ArtShape = 'none' | 'square' | 'tall' | 'extra-tall' | 'wide';
-
-/** The box for a loaded picture; null when its size says nothing (the shape stays as it was). */
-export function artShapeFor(naturalWidth: number, naturalHeight: number): ArtShape | null {
-  if (!(naturalWidth > 0) || !(naturalHeight > 0)) return null;
-  const ratio = naturalWidth / naturalHeight;
-  if (ratio < 0.42) return 'extra-tall';
-  if (ratio < 0.75) return 'tall';
-  if (ratio > 1.35) return 'wide';
-  return 'square';
 }
 
 const GLYPH_CLASS_WORDS: ReadonlyArray<readonly [string, readonly string[]]> = [

@@ -1,7 +1,7 @@
 // The compact figures of one listing (shared by the result rows and the preview) and its age.
 import { isFiniteNumber } from '../../shared/guards.ts';
-import type { ResultItem } from '../results/result-types.ts';
-import { formatPanelNumber } from '../workbench/affix-rows.ts';
+import type { ResultItem } from './result-types.ts';
+import { formatPanelNumber } from '../ui/panel-number.ts';
 
 /** One compact metric of a listing. */
 export interface PanelSummaryCell {

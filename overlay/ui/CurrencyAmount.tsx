@@ -6,7 +6,7 @@ import {
   formatCurrencyAmount,
   type CurrencyIconSize,
 } from './currency.ts';
-import './prices.css';
+import './currency-amount.css';
 
 export interface CurrencyIconProps {
   currency: string | null | undefined;

@@ -1,8 +1,18 @@
-// The colours of each rarity on the screen: the affix list's text colour and the workbench theme.
+// The colours of an item on the screen, for every pane: each rarity's own colour and the gems', the
+// affix list's text colour and the workbench theme.
+import type { Rarity } from '../../shared/item-text.ts';
 import type { PoeItem } from '../../shared/item-types.ts';
-import { RARITY_COLORS } from '../parser/rarity-table.ts';
 
 type ItemRarity = PoeItem['rarity'];
+
+export const RARITY_COLORS: Readonly<Record<Rarity, string>> = {
+  normal: '#c8c8c8',
+  magic: '#8888ff',
+  rare: '#ffff77',
+  unique: '#af6025',
+};
+
+export const GEM_CARD_COLOR = '#7ed8d0';
 
 export interface BenchColors {
   accent: string;

@@ -6,7 +6,7 @@ import { makeAffix, makeMechanic } from '../../test-support/affixes.ts';
 import { itemCopyNames, readItemCopy } from '../../test-support/item-copies.ts';
 import { makePoeItem, quietParse, UNIDENTIFIED } from '../../test-support/poe-items.ts';
 import { createMemoryCoreApi } from '../core-api/memory.ts';
-import { createOverlayController } from './overlay-controller.ts';
+import { createOverlayController } from '../controller/overlay-controller.ts';
 import { buildTradeSearchRequest, normalizeSearchPage, type SearchRequestInput } from './search-request.ts';
 
 const NO_OVERRIDES = {

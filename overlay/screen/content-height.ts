@@ -1,7 +1,7 @@
 // The compact window grows to its content: the content area's overflow is measured at once and then at
 // most once per display frame while its first child changes size, and sent to the core.
 import { useEffect, type RefObject } from 'react';
-import { hasSearchPanel, type OverlayControllerState } from './controller-state.ts';
+import { hasSearchPanel, type OverlayControllerState } from '../controller/controller-state.ts';
 
 export interface ContentHeightEnvironment {
   innerHeight(): number;

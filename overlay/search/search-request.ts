@@ -20,17 +20,17 @@ import {
   validPositiveOverride,
   type PanelQueryOverrides,
   type PanelSearchSelection,
-} from '../search/panel-filters.ts';
+} from './panel-filters.ts';
 import {
   isItemCorrupted,
   isItemSanctified,
   resolveSystemFilterSelection,
   type EffectiveSystemFilterSelection,
   type SystemFilterSelection,
-} from '../search/system-filters.ts';
+} from './system-filters.ts';
 import { filterAffixesForRoute } from '../selection/default-selection.ts';
 import { affixQueryKey, type AffixListName } from './affix-selection.ts';
-import { isUnidentified } from './unique-identity.ts';
+import { isUnidentified } from '../controller/unique-identity.ts';
 
 /** The listings of one page. */
 export const SEARCH_PAGE_SIZE = 10;

@@ -1,8 +1,8 @@
 // An item's art in a frame shaped by the picture's proportions, or a glyph when there is no picture.
 // The frame is drawn in the colour of the surrounding card's `--card-color`.
 import { useState, type SyntheticEvent } from 'react';
-import { artShapeFor, type ArtShape } from './item-card.ts';
-import './item-card.css';
+import { artShapeFor, type ArtShape } from './art-shape.ts';
+import './art-box.css';
 
 export function ArtBox({ icon, glyph }: { icon: string | undefined; glyph: string }) {
   // The shape belongs to the picture it was measured on; a new address starts over.
