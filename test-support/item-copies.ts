@@ -1,5 +1,6 @@
 // Real item copies of both game clients, kept once under fixtures/ for every test and benchmark.
 import { readdirSync, readFileSync } from 'node:fs';
+import type { OverlayShowEvent } from '../shared/channel/requests.ts';
 
 const DIRS = {
   cn: new URL('./fixtures/items-cn/', import.meta.url),
@@ -17,4 +18,9 @@ export function itemCopyNames(client?: ItemCopyClient): string[] {
 /** A copy by its file name: "zh-…" from the China client, "en-…" from the English one. */
 export function readItemCopy(name: string): string {
   return readFileSync(new URL(name, name.startsWith('en-') ? DIRS.en : DIRS.cn), 'utf8');
+}
+
+/** The show event the core pushes for a copied text, made in the league of the in-memory core. */
+export function copyOf(text: string, league = 'Standard'): OverlayShowEvent {
+  return { text, timestamp: 1, league };
 }

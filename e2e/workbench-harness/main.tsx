@@ -183,7 +183,7 @@ function Page() {
 
 async function main() {
   controller.start();
-  await controller.handleShow({ text: ringText });
+  await controller.handleShow({ text: ringText, timestamp: 0, league: core.settings.league });
   createRoot(document.getElementById('root')!).render(
     <KeyboardLeaseContext value={keyboardLeaseOf(core)}>
       <Page />

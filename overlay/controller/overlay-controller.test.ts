@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PublicSettings } from '../../shared/settings-types.ts';
 import type { TradeSearchResponse, UniqueCandidate } from '../../shared/trade/types.ts';
 import { buildPublication } from '../../test-support/currency-publication.ts';
-import { readItemCopy } from '../../test-support/item-copies.ts';
+import { copyOf, readItemCopy } from '../../test-support/item-copies.ts';
 import { quietParse } from '../../test-support/poe-items.ts';
 import { createMemoryCoreApi, STAND_IN_TOTAL, type MemoryCoreOptions } from '../core-api/memory.ts';
 import { createOverlayController, type OverlayControllerOptions } from './overlay-controller.ts';
@@ -54,17 +53,6 @@ function setup(options: MemoryCoreOptions = {}, extra: Partial<OverlayController
   };
 }
 
-/** Settings replies that the test releases one by one, in the order the requests were made. */
-function holdSettings(core: ReturnType<typeof createMemoryCoreApi>) {
-  const held: Deferred<PublicSettings>[] = [];
-  core.getSettings = () => {
-    const reply = deferred<PublicSettings>();
-    held.push(reply);
-    return reply.promise;
-  };
-  return held;
-}
-
 const notices = (core: ReturnType<typeof createMemoryCoreApi>) =>
   core.notices.filter((n) => n.name !== 'log');
 const logs = (core: ReturnType<typeof createMemoryCoreApi>) =>
@@ -107,25 +95,36 @@ describe('start', () => {
     expect(state().currencyAnchorText).toBe('420');
   });
 
-  it.each([
-    ['another value', { settings: { priceAnchorCurrency: 'gold' as never } }],
-    ['a failed settings request', {}],
-  ])('keeps the anchor "exalted" after %s', async (_name, options) => {
-    const { core, controller, state } = setup(options);
-    if (!('settings' in options)) core.settingsFailure = new Error('core gone');
+  it('keeps the anchor "exalted" after a failed settings request, and asks for no publication', async () => {
+    const { core, controller, state } = setup();
+    core.settingsFailure = new Error('core gone');
     const verified = vi.spyOn(core, 'getVerifiedCurrencyPublication');
+    const settings = vi.spyOn(core, 'getSettings');
     controller.start();
     await flush();
     expect(state().priceAnchorCurrency).toBe('exalted');
     // Without settings the empty league is set and no publication is asked for.
-    expect(verified).toHaveBeenCalledTimes('settings' in options ? 1 : 0);
+    expect(verified).not.toHaveBeenCalled();
+    expect(settings).toHaveBeenCalledOnce();
+  });
+
+  it('sends the window size the state calls for at start, then only what changes', async () => {
+    const { core, controller } = setup();
+    controller.start();
+    expect(notices(core)).toEqual([
+      { name: 'search-mode', on: false },
+      { name: 'currency-mode', on: false },
+    ]);
+    await controller.handleShow(copyOf(RING));
+    controller.handleClose();
+    expect(notices(core).slice(2)).toEqual([{ name: 'close' }]);
   });
 
   it('without the request interface writes to the page console and does nothing', async () => {
     const pageConsole = { error: vi.fn() };
     const controller = createOverlayController({ core: null, pageConsole, parse: quietParse });
     controller.start();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     expect(pageConsole.error).toHaveBeenCalledOnce();
     expect(controller.getState().view.visible).toBe(false);
   });
@@ -134,23 +133,18 @@ describe('start', () => {
 describe('show flow', () => {
   it('leaves the screen, results included, as it was for a blank text', async () => {
     const { core, controller, state } = setup();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     await controller.handleSearch();
     const before = state();
-    await controller.handleShow({ text: ' \n\u3000' });
-    await controller.handleShow({ text: 42 });
+    await controller.handleShow(copyOf(' \n\u3000'));
     expect(state()).toBe(before);
-    expect(logs(core).slice(-4)).toEqual([
-      'info OverlayApp 收到 show 事件',
-      'warn 收到空文本',
-      'info OverlayApp 收到 show 事件',
-      'warn 收到空文本',
-    ]);
+    expect(logs(core).slice(-2)).toEqual(['info OverlayApp 收到 show 事件', 'warn 收到空文本']);
   });
 
-  it('shows the workbench of a parsed item with its default selections', async () => {
+  it('shows the workbench of a parsed item with its default selections, asking the core nothing', async () => {
     const { core, controller, state, view } = setup();
-    await controller.handleShow({ text: MACE, timestamp: 1, manual: true });
+    const settings = vi.spyOn(core, 'getSettings');
+    await controller.handleShow({ ...copyOf(MACE), manual: true });
     expect(state().view).toMatchObject({ visible: true, rawText: MACE, item: { baseType: '伐采巨棍' } });
     expect(state().panelSearchSelection).toEqual({ totalDps: true });
     expect(view().item?.effectiveSystemFilters).toMatchObject({
@@ -159,21 +153,26 @@ describe('show flow', () => {
       corrupted: true,
     });
     expect(logs(core)).toEqual(['info OverlayApp 收到 show 事件', `info 收到数据: ${MACE.length} 字符`]);
-    expect(notices(core).at(-1)).toEqual({ name: 'search-mode', on: false });
-    expect(notices(core)).not.toContainEqual({ name: 'search-mode', on: true });
+    // The compact size stays: no size notice, and no request before the card.
+    expect(notices(core)).toEqual([]);
+    expect(settings).not.toHaveBeenCalled();
   });
 
-  it('shows the currency card once a publication is applied', async () => {
+  it('shows the currency card once a publication is applied, sizing the window once per copy', async () => {
     const { core, controller, state } = setup({ publication: buildPublication() });
     controller.start();
     await flush();
-    await controller.handleShow({ text: DIVINE });
+    const started = notices(core).length;
+    await controller.handleShow(copyOf(DIVINE));
     expect(state().view).toEqual({ visible: true, item: null, rawText: DIVINE });
     expect(state().currencyReference).toMatchObject({ name: '神圣石', freshness: 'priced' });
     expect(logs(core)).toContain('info 本地国服通货参考价：神圣石 / priced');
-    expect(notices(core).slice(-2)).toEqual([
+    // A second card keeps the currency size; a workbench after it goes back to the compact one.
+    await controller.handleShow(copyOf(DIVINE));
+    await controller.handleShow(copyOf(RING));
+    expect(notices(core).slice(started)).toEqual([
       { name: 'currency-mode', on: true },
-      { name: 'search-mode', on: false },
+      { name: 'currency-mode', on: false },
     ]);
   });
 
@@ -185,10 +184,10 @@ describe('show flow', () => {
     ['a rarity line of 通货', '物品类别: 其他\n稀有度: 通货\n某物\n--------\n'],
   ])('closes for %s', async (_name, text) => {
     const { core, controller, state } = setup();
-    await controller.handleShow({ text: RING });
-    await controller.handleShow({ text });
+    await controller.handleShow(copyOf(RING));
+    await controller.handleShow(copyOf(text));
     expect(state().view).toEqual({ visible: false, item: null, rawText: '' });
-    expect(notices(core).slice(-2)).toEqual([{ name: 'search-mode', on: false }, { name: 'close' }]);
+    expect(notices(core)).toEqual([{ name: 'close' }]);
     expect(logs(core)).toContain('info 该赛季材料尚无本地国服参考价');
   });
 
@@ -209,56 +208,41 @@ describe('show flow', () => {
     ],
   ])('shows the copied text for %s', async (_name, parse, banner, logLine) => {
     const { core, controller, state } = setup({}, { parse });
-    await controller.handleShow({ text: '随便一段文字\n\n' });
+    await controller.handleShow(copyOf('随便一段文字\n\n'));
     expect(state().view).toEqual({ visible: true, item: null, rawText: '随便一段文字\n\n' });
     expect(state().parseError).toBe(banner);
-    expect(notices(core).at(-1)).toEqual({ name: 'search-mode', on: false });
+    expect(notices(core)).toEqual([]);
     if (logLine) expect(logs(core).at(-1)).toBe(logLine);
   });
 
   it('shows an item without affixes and logs the parse statistics', async () => {
     const { core, controller, state } = setup();
-    await controller.handleShow({
-      text: '物品类别: 戒指\n稀有度: 稀有\n恐慌 弯环\n三相戒指\n--------\n物品等级: 81\n',
-    });
+    await controller.handleShow(
+      copyOf('物品类别: 戒指\n稀有度: 稀有\n恐慌 弯环\n三相戒指\n--------\n物品等级: 81\n'),
+    );
     expect(state().view.item?.baseType).toBe('三相戒指');
     expect(logs(core).at(-1)).toMatch(/^warn 词条为空，诊断:\ntotalLines=/);
   });
 
   it('shows only the second of two items pushed in quick succession, dropping the first one’s candidates', async () => {
-    const { core, controller, state } = setup();
-    const settings = holdSettings(core);
+    const { controller, core, state } = setup();
     const candidates = deferred<never>();
     core.getUniqueCandidates = () => candidates.promise;
-    const first = controller.handleShow({ text: JEWEL });
-    settings[0]!.resolve(core.settings);
-    await flush(); // the jewel is shown and waits for its candidates
-    const second = controller.handleShow({ text: RING });
-    settings[1]!.resolve(core.settings);
-    await second;
+    const first = controller.handleShow(copyOf(JEWEL)); // the jewel is shown and waits for its candidates
+    await controller.handleShow(copyOf(RING));
     candidates.reject(new Error('late'));
     await first;
     expect(state().view.item?.baseType).toBe('三相戒指');
     expect(state().uniqueCandidateError).toBeNull();
-
-    // A flow that is overtaken while it waits for its settings stops there.
-    const third = controller.handleShow({ text: MACE });
-    const fourth = controller.handleShow({ text: RING });
-    settings[3]!.resolve(core.settings);
-    await fourth;
-    settings[2]!.resolve(core.settings);
-    await third;
-    expect(state().view.item?.baseType).toBe('三相戒指');
   });
 
-  it('keeps the card league when the settings request fails during an item', async () => {
+  it('takes the card league from each copy: a copy of another league finds no publication', async () => {
     const { core, controller, state } = setup({ publication: buildPublication() });
     controller.start();
     await flush();
-    core.settingsFailure = new Error('core gone');
-    await controller.handleShow({ text: DIVINE });
-    expect(state().currencyReference?.name).toBe('神圣石');
-    expect(notices(core).some((notice) => notice.name === 'close')).toBe(false);
+    await controller.handleShow(copyOf(DIVINE, '永久'));
+    expect(state().currencyReference).toBeNull();
+    expect(notices(core).at(-1)).toEqual({ name: 'close' });
   });
 });
 
@@ -266,7 +250,7 @@ describe('unidentified unique identity', () => {
   async function showJewel(answer: (core: ReturnType<typeof createMemoryCoreApi>) => void) {
     const context = setup();
     answer(context.core);
-    await context.controller.handleShow({ text: JEWEL });
+    await context.controller.handleShow(copyOf(JEWEL));
     return context;
   }
 
@@ -394,7 +378,7 @@ describe('unidentified unique identity', () => {
 describe('search', () => {
   it('stores a successful reply, maps its listings and switches to the results size', async () => {
     const { core, controller, state, view } = setup();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     const reply = deferred<TradeSearchResponse>();
     core.tradeSearch = () => reply.promise;
     const running = controller.handleSearch();
@@ -421,7 +405,7 @@ describe('search', () => {
 
   it('after a failure keeps the last listings and stores the request details', async () => {
     const { core, controller, state } = setup();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     await controller.handleSearch();
     const listings = state().searchResults;
     core.tradeSearch = () =>
@@ -440,7 +424,7 @@ describe('search', () => {
         httpStatus: 429,
         errorPhase: 'searching',
         safeUpstreamError: 'Rate limited',
-        upstreamCode: 3,
+        upstreamCode: '3',
       }) as unknown as TradeSearchResponse;
     await controller.handleSearch();
     expect(state()).toMatchObject({
@@ -450,7 +434,7 @@ describe('search', () => {
       searchHttpStatus: 429,
       searchErrorPhase: 'searching',
       searchSafeUpstreamError: 'Rate limited',
-      searchUpstreamCode: null,
+      searchUpstreamCode: '3',
       searchUpstreamMessage: null,
       searchDiagnostics: { league: 'Standard' },
       queryPlan: { profile: 'manual-broad' },
@@ -458,7 +442,7 @@ describe('search', () => {
       searchTotal: STAND_IN_TOTAL,
     });
     expect(state().searchResults).toBe(listings);
-    core.tradeSearch = () => ({ ok: false }) as unknown as TradeSearchResponse;
+    core.tradeSearch = () => ({ ok: false, error: '' }) as unknown as TradeSearchResponse;
     await controller.handleSearch();
     expect(state().searchError).toBe('搜索失败');
   });
@@ -483,7 +467,7 @@ describe('search', () => {
     ],
   ])('shows the error of %s and does not count it as succeeded', async (_name, answer, error, completed) => {
     const { core, controller, state } = setup();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     core.tradeSearch = answer as never;
     await controller.handleSearch();
     expect(state()).toMatchObject({ searchError: error, searchCompleted: completed, searchLoading: false });
@@ -491,11 +475,11 @@ describe('search', () => {
   });
 
   it.each([
-    ['a new item', (c: ReturnType<typeof createOverlayController>) => c.handleShow({ text: MACE })],
+    ['a new item', (c: ReturnType<typeof createOverlayController>) => c.handleShow(copyOf(MACE))],
     ['a close', (c: ReturnType<typeof createOverlayController>) => c.handleClose()],
   ])('drops the reply of a search that %s superseded', async (_name, supersede) => {
     const { core, controller, state } = setup();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     const reply = deferred<TradeSearchResponse>();
     core.tradeSearch = () => reply.promise;
     const running = controller.handleSearch();
@@ -504,44 +488,12 @@ describe('search', () => {
     await running;
     expect(state()).toMatchObject({ searchLoading: false, searchId: '', searchResults: [], queryPlan: null });
   });
-
-  it.each(['before', 'after'])(
-    'keeps a search started for the previous item off the next item when its reply comes %s the settings',
-    async (order) => {
-      const { core, controller, state, view } = setup();
-      await controller.handleShow({ text: RING });
-      const settings = holdSettings(core);
-      const reply = deferred<TradeSearchResponse>();
-      core.tradeSearch = () => reply.promise;
-      const next = controller.handleShow({ text: MACE });
-      const stale = controller.handleSearch(); // the ring is still on screen
-      expect(core.searchRequests[0]?.baseType).toBe('三相戒指');
-      if (order === 'before') {
-        reply.resolve(success());
-        await stale;
-      }
-      settings[0]!.resolve(core.settings);
-      await next;
-      if (order === 'after') {
-        reply.resolve(success());
-        await stale;
-      }
-      expect(state().view.item?.baseType).toBe('伐采巨棍');
-      expect(state()).toMatchObject({
-        searchLoading: false,
-        searchResults: [],
-        searchId: '',
-        searchConditions: [],
-      });
-      expect(view().hasSearchPanel).toBe(false);
-    },
-  );
 });
 
 describe('paging and sort', () => {
   async function searched() {
     const context = setup();
-    await context.controller.handleShow({ text: RING });
+    await context.controller.handleShow(copyOf(RING));
     await context.controller.handleSearch();
     return context;
   }
@@ -585,7 +537,7 @@ describe('paging and sort', () => {
 describe('opening the search on the trade site', () => {
   it('does nothing without a search id and opens the search page with one', async () => {
     const { core, controller } = setup();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     await controller.handleOpenTrade();
     expect(core.openedUrls).toEqual([]);
     await controller.handleSearch();
@@ -595,7 +547,7 @@ describe('opening the search on the trade site', () => {
 
   it('shows a refusal in place of the listings and lets a failed request reach the error forwarding', async () => {
     const { core, controller, state } = setup();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     await controller.handleSearch();
     core.openTradeSearch = async () => ({ ok: false, error: '' });
     await controller.handleOpenTrade();
@@ -608,7 +560,7 @@ describe('opening the search on the trade site', () => {
 describe('the player’s edits', () => {
   it('selects all back to the defaults, deselects everything, and keeps edits per entry until restored', async () => {
     const { controller, state, view } = setup();
-    await controller.handleShow({ text: MACE });
+    await controller.handleShow(copyOf(MACE));
     controller.handlePanelFilterToggle('physicalDps');
     controller.toggleSystemFilter('itemLevel');
     controller.deselectAll();
@@ -652,12 +604,12 @@ describe('the player’s edits', () => {
 
   it('moves the manual fractured mark only on an item that can carry it', async () => {
     const { controller, state } = setup();
-    await controller.handleShow({ text: SAPPHIRE });
+    await controller.handleShow(copyOf(SAPPHIRE));
     const tags = () => state().view.item!.affixes.map((affix) => affix.tag ?? '');
     expect(tags()).toEqual(['分裂', '亵渎', '', '']);
     controller.handleSplitToggle(2, 'affix');
     expect(tags()).toEqual(['', '亵渎', '分裂', '']);
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     const ring = state().view.item;
     controller.handleSplitToggle(0, 'affix');
     expect(state().view.item).toBe(ring);
@@ -665,7 +617,7 @@ describe('the player’s edits', () => {
 
   it('saves every anchor choice, closes the menu, and starts no search', async () => {
     const { core, controller, state } = setup({ settings: { priceAnchorCurrency: 'exalted' } });
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     controller.togglePriceAnchorMenu();
     expect(state().priceAnchorMenuOpen).toBe(true);
     core.savePriceAnchor = vi.fn(() => Promise.reject(new Error('write failed')));
@@ -682,7 +634,7 @@ describe('the player’s edits', () => {
 
   it('closes to the hidden state, keeping the sort, the anchor and the identity state', async () => {
     const { core, controller, state } = setup();
-    await controller.handleShow({ text: JEWEL });
+    await controller.handleShow(copyOf(JEWEL));
     controller.chooseUnidentifiedBaseSearch();
     await controller.handleSortChange('price-desc');
     controller.handleClose();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screenDiagnosticsText } from '../../main/feedback/screen-diagnostics.ts';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { TradeSearchResponse } from '../../shared/trade/types.ts';
-import { readItemCopy } from '../../test-support/item-copies.ts';
+import { copyOf, readItemCopy } from '../../test-support/item-copies.ts';
 import { quietParse } from '../../test-support/poe-items.ts';
 import { createMemoryCoreApi, STAND_IN_TOTAL, type MemoryCoreApi } from '../core-api/memory.ts';
 import { MISSING_TEXT_MESSAGE } from '../diagnostics/transaction-diagnostics.ts';
@@ -39,14 +39,14 @@ async function submit(controller: OverlayController) {
 describe('the consent dialog', () => {
   it('opens on the button and sends nothing until the player agrees, asking anew each time', async () => {
     const { core, controller, state } = setup();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     controller.handleQuickSubmitFeedback();
     expect(state().showConsent).toBe(true);
     controller.handleConsentCancel();
     expect(state().showConsent).toBe(false);
     controller.handleQuickSubmitFeedback();
     // Neither a new item nor hiding the overlay closes it.
-    await controller.handleShow({ text: MACE });
+    await controller.handleShow(copyOf(MACE));
     controller.handleClose();
     expect(state().showConsent).toBe(true);
     expect(core.feedbackSubmissions).toEqual([]);
@@ -59,10 +59,10 @@ describe('the consent dialog', () => {
 
   it('sends the check of the item on screen when the player agrees, not the one it opened over', async () => {
     const { controller, record } = setup();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     await controller.handleSearch();
     controller.handleQuickSubmitFeedback();
-    await controller.handleShow({ text: MACE });
+    await controller.handleShow(copyOf(MACE));
     await controller.handleConsentAgree();
     expect(record()).toMatchObject({ baseType: '伐采巨棍', queryPhase: null, returnedCount: 0 });
     expect(record()).not.toHaveProperty('resultSample');
@@ -76,7 +76,7 @@ describe('a submission', () => {
       core.settings = { ...core.settings, credentialStatus: 'configured', league: '永久' };
       core.appInfo = { appVersion: '1.0.17', osPlatform: 'win32', osVersion: '10.0.22631' };
     });
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     await controller.handleSearch();
     await submit(controller);
     expect(state()).toMatchObject({
@@ -127,15 +127,9 @@ describe('a submission', () => {
       QUICK_FEEDBACK_MESSAGES.copied,
       false,
     ],
-    [
-      'an ok reply carries no id text',
-      (core) => (core.quickFeedbackReply = { ok: true, feedbackUid: 7 } as unknown as QuickFeedbackOutcome),
-      QUICK_FEEDBACK_MESSAGES.copied,
-      true,
-    ],
   ])('when %s, hands the record to the player and says so', async (_name, configure, error, opened) => {
     const { core, controller, state } = setup(configure);
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     await controller.handleSearch();
     await submit(controller);
     expect(state()).toMatchObject({ feedbackSubmitting: false, feedbackResult: { ok: false, error } });
@@ -164,7 +158,7 @@ describe('a submission', () => {
     ],
   ])('when %s, ends with its message and copies nothing', async (_name, configure, error) => {
     const { core, controller, state } = setup(configure);
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     await submit(controller);
     expect(state()).toMatchObject({ feedbackSubmitting: false, feedbackResult: { ok: false, error } });
     expect(core.clipboard).toBe('');
@@ -175,7 +169,7 @@ describe('a submission', () => {
     const core = createMemoryCoreApi();
     const parse = (text: string) => ({ ...quietParse(text)!, name: undefined as unknown as string });
     const controller = createOverlayController({ core, parse });
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     await submit(controller);
     const outcome = controller.getState().feedbackResult;
     expect(outcome).toMatchObject({ ok: false });
@@ -201,7 +195,7 @@ describe('a submission', () => {
     ],
   ])('puts the defaults into the record when %s, and still sends it', async (_name, configure) => {
     const { core, controller, record } = setup();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     configure(core);
     await submit(controller);
     expect(record()).toMatchObject({
@@ -228,7 +222,7 @@ describe('the check as the player agreed', () => {
 
   it('records a running search as searching, without a plan', async () => {
     const { core, controller, record } = setup();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     const reply = deferred<TradeSearchResponse>();
     core.tradeSearch = () => reply.promise;
     const search = controller.handleSearch();
@@ -241,7 +235,7 @@ describe('the check as the player agreed', () => {
 
   it('records a failed search as a trade error, its phase "error" when the reply gave none', async () => {
     const { core, controller, record } = setup();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     await controller.handleSearch();
     core.tradeSearch = () => failure;
     await controller.handleSearch();
@@ -258,13 +252,13 @@ describe('the check as the player agreed', () => {
 
   it('leaves out what arrives while the submission runs', async () => {
     const { core, controller, record } = setup();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     const appInfo = deferred<never>();
     core.getAppInfo = () => appInfo.promise;
     controller.handleQuickSubmitFeedback();
     const running = controller.handleConsentAgree();
     await controller.handleSearch();
-    await controller.handleShow({ text: MACE });
+    await controller.handleShow(copyOf(MACE));
     appInfo.resolve(undefined as never);
     await running;
     expect(record()).toMatchObject({ baseType: '三相戒指', queryPhase: null, returnedCount: 0 });
@@ -276,11 +270,11 @@ describe('the outcome', () => {
     const { core, controller, state } = setup((core) => {
       core.quickFeedbackReply = { ok: true, feedbackUid: 'FB-1' };
     });
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     await submit(controller);
-    await controller.handleShow({ text: MACE });
+    await controller.handleShow(copyOf(MACE));
     controller.handleClose();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     expect(state().feedbackResult).toEqual({ ok: true, feedbackUid: 'FB-1' });
 
     const reply = deferred<QuickFeedbackOutcome>();
@@ -301,7 +295,7 @@ describe('the outcome', () => {
 
   it('is cleared on request, and the feedback page opens with any failure ignored', async () => {
     const { core, controller, state } = setup();
-    await controller.handleShow({ text: RING });
+    await controller.handleShow(copyOf(RING));
     await submit(controller);
     controller.clearFeedbackResult();
     expect(state().feedbackResult).toBeNull();

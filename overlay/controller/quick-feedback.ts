@@ -1,14 +1,11 @@
 // Quick feedback of the check on screen: the record of the moment the player agreed, sent through the
 // core. When the core refuses it or the exchange fails, the record goes to the clipboard and the
 // feedback page opens, so the player can still file it by hand.
-import type { AppInfo } from '../../shared/channel/requests.ts';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import { isRecord } from '../../shared/guards.ts';
-import type { PublicSettings } from '../../shared/settings-types.ts';
 import type { OverlayCoreApi } from '../core-api/core-api.ts';
 import {
   assembleTransactionDiagnosticsInput,
-  FALLBACK_FEEDBACK_APP_INFO,
   type FeedbackCheckState,
   type FeedbackSearchReply,
 } from '../diagnostics/feedback-input.ts';
@@ -16,7 +13,6 @@ import {
   buildTransactionDiagnostics,
   serializeTransactionDiagnostics,
 } from '../diagnostics/transaction-diagnostics.ts';
-import { member } from '../results/trade-values.ts';
 import type { OverlayControllerState } from './controller-state.ts';
 
 export const QUICK_FEEDBACK_MESSAGES = {
@@ -74,29 +70,18 @@ export function feedbackCheckOf(state: OverlayControllerState): FeedbackCheckSta
   };
 }
 
-const FAILED = Symbol('failed');
-
-/** The reply, or FAILED when the request fails; a synchronous throw counts as a failure too. */
-async function settle(request: () => Promise<unknown>): Promise<unknown> {
+/** The reply, or null when the request fails; a synchronous throw counts as a failure too. */
+async function settle<T>(request: () => Promise<T>): Promise<T | null> {
   try {
     return await request();
   } catch {
-    return FAILED;
+    return null;
   }
 }
 
-/** Each member the reply lacks keeps its default. */
-function appInfoOf(reply: unknown): AppInfo | null {
-  if (!isRecord(reply)) return null;
-  const text = (key: keyof AppInfo) => {
-    const value = reply[key];
-    return typeof value === 'string' ? value : FALLBACK_FEEDBACK_APP_INFO[key];
-  };
-  return { appVersion: text('appVersion'), osPlatform: text('osPlatform'), osVersion: text('osVersion') };
-}
-
 function failureMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : member(error, 'message');
+  // What was thrown, as the page's own code throws it: an Error, or a record with a message.
+  const message = error instanceof Error ? error.message : isRecord(error) ? error.message : undefined;
   return typeof message === 'string' && message !== '' ? message : QUICK_FEEDBACK_MESSAGES.unknown;
 }
 
@@ -106,27 +91,22 @@ export async function sendQuickFeedback(
   check: FeedbackCheckState,
   submissionId: string,
 ): Promise<QuickFeedbackOutcome> {
-  const appInfo = appInfoOf(await settle(() => core.getAppInfo()));
+  const appInfo = await settle(() => core.getAppInfo());
   const settings = await settle(() => core.getSettings());
   let text: string;
-  let reply: unknown;
+  let reply: QuickFeedbackOutcome;
   try {
-    const input = assembleTransactionDiagnosticsInput(check, {
-      appInfo,
-      settings: isRecord(settings) ? (settings as unknown as PublicSettings) : null,
-      submissionId,
-    });
+    const input = assembleTransactionDiagnosticsInput(check, { appInfo, settings, submissionId });
     text = serializeTransactionDiagnostics(buildTransactionDiagnostics(input));
     reply = await core.submitQuickFeedback(text);
   } catch (error) {
     return { ok: false, error: failureMessage(error) };
   }
-  const feedbackUid = member(reply, 'feedbackUid');
-  if (member(reply, 'ok') === true && typeof feedbackUid === 'string') return { ok: true, feedbackUid };
+  if (reply.ok) return { ok: true, feedbackUid: reply.feedbackUid };
 
   // The core's own error text is not shown: the player gets the record and the page instead.
   const written = await settle(() => core.writeClipboard(text));
-  const copied = written !== FAILED && member(written, 'ok') !== false;
+  const copied = written?.ok === true;
   await settle(() => core.openFeedbackPage());
   return { ok: false, error: copied ? QUICK_FEEDBACK_MESSAGES.copied : QUICK_FEEDBACK_MESSAGES.notCopied };
 }

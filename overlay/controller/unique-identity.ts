@@ -2,7 +2,7 @@
 // keeps the search closed until a choice is made, and the art filter of the listings.
 import type { PoeItem } from '../../shared/item-types.ts';
 import { normalizeTradeIcon } from '../../shared/trade-icon.ts';
-import type { UniqueCandidate } from '../../shared/trade/types.ts';
+import type { UniqueCandidate, UniqueCandidatesResponse } from '../../shared/trade/types.ts';
 import type { ResultItem } from '../results/result-types.ts';
 
 export const UNIQUE_CANDIDATE_ERROR = '传奇身份候选加载失败，请重新复制物品后重试。';
@@ -44,10 +44,9 @@ export function needsUniqueIdentity(
 }
 
 /** The identity state a candidate reply leads to; a reply that is not ok is a failure. */
-export function identityFromCandidateReply(reply: unknown): UniqueIdentityState {
-  const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
-  if (record.ok !== true) return identityAfterCandidateFailure();
-  const candidates = Array.isArray(record.candidates) ? (record.candidates as UniqueCandidate[]) : [];
+export function identityFromCandidateReply(reply: UniqueCandidatesResponse): UniqueIdentityState {
+  if (!reply.ok) return identityAfterCandidateFailure();
+  const { candidates } = reply;
   return {
     uniqueCandidates: candidates,
     selectedUniqueIdentity: candidates.length === 1 ? candidates[0]! : null,

@@ -199,7 +199,7 @@ function ErrorBlock({
   error: string;
   diagnostics: TradeDiagnostics | null | undefined;
 }) {
-  const lines = diagnosticsLines(diagnostics);
+  const lines = diagnosticsLines(diagnostics ?? null);
   return (
     <div className="search-results__error" role="alert">
       <p className="search-results__error-text">{error}</p>

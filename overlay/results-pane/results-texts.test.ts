@@ -55,8 +55,15 @@ describe('the diagnostics lines of a failed search', () => {
       ],
     ],
     [
-      'a summary with members missing or of another form',
-      { hasPoesessid: 'yes', league: '', systemFilters: 'x', totalStats: '4' },
+      'a summary without the item, the league or a system condition',
+      {
+        hasPoesessid: false,
+        league: '',
+        tradeBaseUrl: 'https://poe.game.qq.com',
+        selectedStats: 0,
+        totalStats: 0,
+        systemFilters: [],
+      },
       ['赛季: - / 市集登录凭证: 未填写', '条件: 词条 0/0 / 系统 -', '物品: - / -'],
     ],
   ])('%s', (_name, diagnostics, expected) => {

@@ -2,7 +2,7 @@
 // banner, the failed search's diagnostics lines, the feedback button and the pager.
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import { SEARCH_PAGE_SIZE } from '../search/search-request.ts';
-import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
+import type { TradeDiagnostics } from '../../shared/trade/types.ts';
 
 const wholeNumber = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 });
 
@@ -35,19 +35,16 @@ export function unmatchedBannerLines(ignored: readonly string[], blocked: boolea
   return [`有 ${ignored.length} 条已选词条未匹配到交易站 ID，${outcome}`, shown + more];
 }
 
-const text = (value: unknown): string => (typeof value === 'string' && value !== '' ? value : '-');
-const count = (value: unknown): number => (isFiniteNumber(value) ? value : 0);
+const text = (value: string | undefined): string => value || '-';
 
-/** The three lines under a failed search's message; the summary is read leniently. */
-export function diagnosticsLines(diagnostics: unknown): [string, string, string] | null {
-  if (!isRecord(diagnostics)) return null;
-  const cookie = diagnostics.hasPoesessid === true ? '已填写' : '未填写';
-  const filters = Array.isArray(diagnostics.systemFilters)
-    ? diagnostics.systemFilters.filter((label): label is string => typeof label === 'string')
-    : [];
+/** The three lines under a failed search's message. */
+export function diagnosticsLines(diagnostics: TradeDiagnostics | null): [string, string, string] | null {
+  if (!diagnostics) return null;
+  const cookie = diagnostics.hasPoesessid ? '已填写' : '未填写';
+  const filters = diagnostics.systemFilters;
   return [
     `赛季: ${text(diagnostics.league)} / 市集登录凭证: ${cookie}`,
-    `条件: 词条 ${count(diagnostics.selectedStats)}/${count(diagnostics.totalStats)} / 系统 ${
+    `条件: 词条 ${diagnostics.selectedStats}/${diagnostics.totalStats} / 系统 ${
       filters.length > 0 ? filters.join(', ') : '-'
     }`,
     `物品: ${text(diagnostics.itemClass)} / ${text(diagnostics.baseType)}`,

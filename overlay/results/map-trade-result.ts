@@ -289,3 +289,10 @@ export function mapTradeResultItem(
     weaponDps: gem ? null : buildResultWeaponDps(item),
   };
 }
+
+/** The listings of a search reply, in order; the trade site leaves a gap where a listing went away. */
+export function mapTradeResultItems(entries: readonly (TradeResultEntry | null | undefined)[]): ResultItem[] {
+  return entries
+    .filter((entry) => entry !== null && entry !== undefined)
+    .map((entry) => mapTradeResultItem(entry));
+}

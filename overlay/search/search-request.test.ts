@@ -3,7 +3,7 @@ import { validateTradeSearchParams } from '../../main/search/validate-search-par
 import { isPoeItem } from '../../shared/item-text.ts';
 import type { UniqueCandidate } from '../../shared/trade/types.ts';
 import { makeAffix, makeMechanic } from '../../test-support/affixes.ts';
-import { itemCopyNames, readItemCopy } from '../../test-support/item-copies.ts';
+import { copyOf, itemCopyNames, readItemCopy } from '../../test-support/item-copies.ts';
 import { makePoeItem, quietParse, UNIDENTIFIED } from '../../test-support/poe-items.ts';
 import { createMemoryCoreApi } from '../core-api/memory.ts';
 import { createOverlayController } from '../controller/overlay-controller.ts';
@@ -287,7 +287,7 @@ describe('the core accepts what the overlay sends', () => {
   it.each(fixtures)('%s, with every condition on and off', async (name) => {
     const core = createMemoryCoreApi();
     const controller = createOverlayController({ core, parse: quietParse });
-    await controller.handleShow({ text: readItemCopy(name) });
+    await controller.handleShow(copyOf(readItemCopy(name)));
     await controller.handleSearch();
     controller.selectAll();
     await controller.handleSortChange('price-desc');
