@@ -93,6 +93,11 @@ describe('the consent dialog', () => {
       order.push(await focused());
     }
     expect(order).toEqual(['同意并提交', '取消', '同意并提交', '取消']);
+    // A focus moved outside by the page comes back to the dialog.
+    await page.evaluate(() =>
+      [...document.querySelectorAll('button')].find((b) => b.textContent === '快速提交诊断')!.focus(),
+    );
+    expect(await focused()).toBe('取消');
     await page.keyboard.press('Escape');
     expect(await dialog().isVisible()).toBe(true);
     await page.keyboard.press('Enter');

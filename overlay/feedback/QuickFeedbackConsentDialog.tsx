@@ -2,6 +2,7 @@
 // holds, over a dimmed layer that covers the whole overlay. Only "取消", a press on the dimmed layer and
 // "同意并提交" close it; nothing of the answer is remembered.
 import { useEffect, useId, useRef, type PointerEvent, type MouseEvent } from 'react';
+import { holdDialogFocus } from '../../shared/dialog-focus.ts';
 import './quick-feedback-consent.css';
 
 export const CONSENT_TEXTS = {
@@ -26,8 +27,6 @@ export interface QuickFeedbackConsentDialogProps {
   onCancel: () => void;
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 export function QuickFeedbackConsentDialog({ open, onAgree, onCancel }: QuickFeedbackConsentDialogProps) {
   return open ? <ConsentLayer onAgree={onAgree} onCancel={onCancel} /> : null;
 }
@@ -40,29 +39,8 @@ function ConsentLayer({ onAgree, onCancel }: Omit<QuickFeedbackConsentDialogProp
   const titleId = useId();
   const leadId = useId();
 
-  useEffect(() => {
-    const opener = document.activeElement;
-    // Sending cannot be undone, so the focus starts on the answer that sends nothing.
-    cancel.current?.focus();
-    // The keyboard stays inside the dialog while it is open.
-    const keepFocusInside = (event: KeyboardEvent) => {
-      if (event.key !== 'Tab' || !box.current) return;
-      const focusable = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-      if (focusable.length === 0) return;
-      const first = focusable[0]!;
-      const last = focusable[focusable.length - 1]!;
-      const inside = box.current.contains(document.activeElement);
-      if (!inside || (event.shiftKey ? document.activeElement === first : document.activeElement === last)) {
-        event.preventDefault();
-        (event.shiftKey ? last : first).focus();
-      }
-    };
-    document.addEventListener('keydown', keepFocusInside, true);
-    return () => {
-      document.removeEventListener('keydown', keepFocusInside, true);
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    };
-  }, []);
+  // Sending cannot be undone, so the focus starts on the answer that sends nothing.
+  useEffect(() => holdDialogFocus(box.current!, cancel.current), []);
 
   const onLayerPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     pressOnLayer.current = event.target === event.currentTarget;

@@ -2,7 +2,7 @@
 import { useId, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import type { AnnouncementEntry } from '../../shared/announcements.ts';
 import { CloseButton } from '../dialogs/CloseButton.tsx';
-import { DIALOG_CANDIDATES_WITH_FIELDS, cycleFocus, useDialogFocus } from '../dialogs/focus-cycle.ts';
+import { useDialogFocus } from '../dialogs/use-dialog-focus.ts';
 
 export type AnnouncementView = 'latest' | 'all';
 
@@ -19,7 +19,7 @@ export function AnnouncementCenter({ open, entries, view, onViewChange, onClose 
   const closeRef = useRef<HTMLButtonElement>(null);
   const titleId = useId();
 
-  useDialogFocus(open, closeRef);
+  useDialogFocus(open, boxRef, closeRef);
 
   if (!open) return null;
 
@@ -30,9 +30,7 @@ export function AnnouncementCenter({ open, entries, view, onViewChange, onClose 
       event.preventDefault();
       event.stopPropagation();
       onClose();
-      return;
     }
-    if (boxRef.current) cycleFocus(boxRef.current, event, DIALOG_CANDIDATES_WITH_FIELDS);
   };
   const onBackdropPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) onClose();

@@ -1,10 +1,10 @@
 // The voluntary support dialog: a modal dialog of the platform with a button to the product service's
 // support page. Each opening, closing and request moves a generation on, so a late reply is dropped.
-import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { hupochengMark } from '../../shared/hupocheng-mark.ts';
 import type { SettingsCoreApi } from '../core-api/core-api.ts';
 import { CloseButton } from '../dialogs/CloseButton.tsx';
-import { rememberFocus, restoreFocus } from '../dialogs/focus-cycle.ts';
+import { holdDialogFocus } from '../../shared/dialog-focus.ts';
 import supportPicture from './voluntary-support.svg?no-inline';
 
 /** The maker's contacts; filled in for a release. */
@@ -31,16 +31,15 @@ export function SupportDialog({ core, open, onClose }: SupportDialogProps) {
   useLayoutEffect(() => {
     if (!open) return;
     const dialog = dialogRef.current!;
-    const previous = rememberFocus();
     requestGeneration.current += 1;
     setOpeningSupport(false);
     setSupportError('');
     if (!dialog.open) dialog.showModal();
-    continueRef.current?.focus({ preventScroll: true });
+    const release = holdDialogFocus(dialog, continueRef.current, { preventScroll: true });
     return () => {
       requestGeneration.current += 1;
       if (dialog.open) dialog.close();
-      restoreFocus(previous, { preventScroll: true });
+      release();
     };
   }, [open]);
 
@@ -77,21 +76,6 @@ export function SupportDialog({ core, open, onClose }: SupportDialogProps) {
     if (!inside) closeDialog();
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
-    if (event.key !== 'Tab' || !dialogRef.current) return;
-    const buttons = [...dialogRef.current.querySelectorAll('button')].filter((button) => !button.disabled);
-    const first = buttons[0];
-    const last = buttons[buttons.length - 1];
-    if (!first || !last) return;
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
-
   return (
     <dialog
       ref={dialogRef}
@@ -103,7 +87,6 @@ export function SupportDialog({ core, open, onClose }: SupportDialogProps) {
         closeDialog();
       }}
       onClick={onClick}
-      onKeyDown={onKeyDown}
     >
       {open && (
         <div className="support-frame">

@@ -1,9 +1,9 @@
 // The first-start question whether usage reports may be sent. It closes only once a choice is saved:
 // no close button, and Escape or a press beside the box does nothing.
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useRef, useState } from 'react';
 import { USAGE_CONSENT_REVISION, type UsageStatus } from '../../shared/usage-status.ts';
 import type { SettingsCoreApi } from '../core-api/core-api.ts';
-import { cycleFocus, useDialogFocus } from '../dialogs/focus-cycle.ts';
+import { useDialogFocus } from '../dialogs/use-dialog-focus.ts';
 import { CONSENT_FAILURE, consentChoiceFailure } from './usage-texts.ts';
 
 const CONSENT_PARAGRAPHS = [
@@ -26,7 +26,7 @@ export function UsageStatsConsentDialog({ core, open, onResolved }: UsageStatsCo
   const headingId = useId();
   const bodyId = useId();
 
-  useDialogFocus(open, boxRef, () => setMessage(''));
+  useDialogFocus(open, boxRef, boxRef, () => setMessage(''));
 
   if (!open) return null;
 
@@ -50,10 +50,6 @@ export function UsageStatsConsentDialog({ core, open, onResolved }: UsageStatsCo
     }
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (boxRef.current) cycleFocus(boxRef.current, event);
-  };
-
   return (
     <div className="dialog-backdrop">
       <div
@@ -64,7 +60,6 @@ export function UsageStatsConsentDialog({ core, open, onResolved }: UsageStatsCo
         aria-labelledby={headingId}
         aria-describedby={bodyId}
         tabIndex={-1}
-        onKeyDown={onKeyDown}
       >
         <p className="dialog-eyebrow">使用统计（可选）</p>
         <h2 id={headingId}>愿意帮助我们了解真实使用情况吗？</h2>
