@@ -6,6 +6,7 @@ import {
   RE_REQUIREMENTS,
   getItemClass,
   getRarity,
+  headerLineValue,
   isPoeItem,
   isUnidentifiedStatusLine,
   normalizeRarity,
@@ -25,6 +26,12 @@ describe('isPoeItem and the header values', () => {
     expect(getItemClass('Item Class:\nRings\nRarity: Rare')).toBe('Rings');
     expect(getItemClass('Item Class:   \n')).toBe('');
     expect(getRarity('nothing here')).toBe('');
+  });
+
+  it('reads a header line’s own value only, the English label in any case', () => {
+    expect(headerLineValue('Item Class:\nRings\nRarity: Rare', 'itemClass')).toBe('');
+    expect(headerLineValue('item class: Stackable Currency\nrarity: Normal', 'rarity')).toBe('Normal');
+    expect(headerLineValue('稀有度: 稀有\n物 品 类 别 ： 戒指\r\n', 'itemClass')).toBe('戒指');
   });
 
   it('accepts a loose text only past 100 characters with a separator and the exact class word', () => {

@@ -1,5 +1,5 @@
 // Item text detection: whether a text is a copied game item, and its two header values.
-// Used by the core (capture, clipboard watcher) and by the overlay's parser alike.
+// Used by the core (capture, clipboard watcher) and by the overlay (parser, market materials) alike.
 
 export type Rarity = 'normal' | 'magic' | 'rare' | 'unique';
 
@@ -9,14 +9,27 @@ export const SECTION_SEPARATOR = '--------';
 // Unicode white space, the ideographic and no-break spaces included.
 const COLON = '[:：]';
 
+/** The two header labels, English and Chinese. */
+const HEADER_LABELS = {
+  itemClass: ['Item Class', '物品类别'],
+  rarity: ['Rarity', '稀有度'],
+} as const;
+export type ItemHeader = keyof typeof HEADER_LABELS;
+
+/** The English label, or the Chinese one with `gap` between its characters. */
+const headerLabel = (header: ItemHeader, gap = '\\s*') => {
+  const [english, chinese] = HEADER_LABELS[header];
+  return `(?:${english}|${[...chinese].join(gap)})`;
+};
+
 /** "Item Class" or 物品类别 at a line start, a colon, and at least one more character. */
-export const POE_ITEM_MARKER = new RegExp(`^(?:Item Class|物\\s*品\\s*类\\s*别)\\s*${COLON}\\s*(.+)$`, 'm');
+export const POE_ITEM_MARKER = new RegExp(`^${headerLabel('itemClass')}\\s*${COLON}\\s*(.+)$`, 'm');
 /** "Rarity" or 稀有度 at a line start, a colon, and at least one more character. */
-export const POE_RARITY_MARKER = new RegExp(`^(?:Rarity|稀\\s*有\\s*度)\\s*${COLON}\\s*(.+)$`, 'm');
+export const POE_RARITY_MARKER = new RegExp(`^${headerLabel('rarity')}\\s*${COLON}\\s*(.+)$`, 'm');
 
 // Header line patterns, tested against one trimmed line from its start.
-export const RE_RARITY = new RegExp(`^(?:Rarity|稀\\s*有\\s*度)\\s*${COLON}`);
-export const RE_ITEM_CLASS = new RegExp(`^(?:Item Class|物\\s*品\\s*类\\s*别)\\s*${COLON}`);
+export const RE_RARITY = new RegExp(`^${headerLabel('rarity')}\\s*${COLON}`);
+export const RE_ITEM_CLASS = new RegExp(`^${headerLabel('itemClass')}\\s*${COLON}`);
 export const RE_ITEM_LEVEL = new RegExp(`^(?:Item Level|物\\s*品\\s*等\\s*级)\\s*${COLON}`);
 export const RE_SOCKETS = new RegExp(`^(?:Sockets|插\\s*槽)\\s*${COLON}`);
 // The current English client writes its requirements on one line after "Requires:".
@@ -55,6 +68,21 @@ export function getItemClass(text: string): string {
 
 export function getRarity(text: string): string {
   return markerValue(text, POE_RARITY_MARKER);
+}
+
+// White space within one line: the value of a header line never runs on into the next line.
+const LINE_GAP = '[^\\S\\r\\n]*';
+const HEADER_LINES: Readonly<Record<ItemHeader, RegExp>> = {
+  itemClass: new RegExp(`^${headerLabel('itemClass', LINE_GAP)}${LINE_GAP}${COLON}${LINE_GAP}(.+)$`, 'im'),
+  rarity: new RegExp(`^${headerLabel('rarity', LINE_GAP)}${LINE_GAP}${COLON}${LINE_GAP}(.+)$`, 'im'),
+};
+
+/**
+ * The value on a header line itself, never on the line after it, the English label in any case; the
+ * empty text without one. The parser reads its values with `getItemClass` and `getRarity` instead.
+ */
+export function headerLineValue(text: string, header: ItemHeader): string {
+  return markerValue(text, HEADER_LINES[header]);
 }
 
 /** The Chinese word of each rarity, as the China realm's item text and trade site write it. */

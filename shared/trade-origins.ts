@@ -1,5 +1,6 @@
 // The two trade sites and their leagues: one table for the core and the settings page.
 // No Node imports: the settings window loads this module too.
+import { utf8Bytes } from './utf8.ts';
 
 export const CN_TRADE_ORIGIN = 'https://poe.game.qq.com';
 export const INTERNATIONAL_TRADE_ORIGIN = 'https://www.pathofexile.com';
@@ -106,7 +107,6 @@ export const DEFAULT_LEAGUES: Readonly<Record<string, string>> = {
 };
 
 const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]$/;
-const utf8 = new TextEncoder();
 
 /**
  * Percent-encodes a text as a URI component, like encodeURIComponent but never raising:
@@ -115,7 +115,7 @@ const utf8 = new TextEncoder();
  */
 export function encodeUriComponentSafe(text: string): string {
   let out = '';
-  for (const byte of utf8.encode(text)) {
+  for (const byte of utf8Bytes(text)) {
     const char = String.fromCharCode(byte);
     out += UNRESERVED.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
   }

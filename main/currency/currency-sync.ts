@@ -4,10 +4,10 @@ import { BUILTIN_CURRENCY_ENTRY_COUNT } from '../../shared/currency/catalog.ts';
 import {
   currencyPublicationLimits,
   isNewerCurrencyPublication,
-  utf8ByteLength,
   validateCurrencyPublication,
   type CurrencyPublication,
 } from '../../shared/currency/publication.ts';
+import { utf8ByteLength } from '../../shared/utf8.ts';
 import { errorMessageOf } from '../../shared/guards.ts';
 import { readResponseBounded, type BoundedReadRefusal } from '../net/bounded-read.ts';
 import { cancelBody, createRequestDeadline, isSuccessStatus, type FetchImpl } from '../net/http.ts';

@@ -18,7 +18,7 @@ import {
   V2_MAX_RESULT_SAMPLES,
   V2_MAX_ROUTES,
 } from '../../shared/diagnostics/transaction-record.ts';
-import { utf8ByteLength } from '../../shared/currency/publication.ts';
+import { utf8ByteLength } from '../../shared/utf8.ts';
 
 /** Key names that never belong in a record, matched whole in any case; the first group that matches decides. */
 export const FORBIDDEN_KEY_GROUPS: ReadonlyArray<readonly [label: string, names: readonly string[]]> = [

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { isFeedbackSafe } from '../../shared/diagnostics/sensitive-text.ts';
 import { V2_DIAGNOSTIC_MAX_SIZE } from '../../shared/diagnostics/transaction-record.ts';
-import { utf8ByteLength } from '../../shared/currency/publication.ts';
+import { utf8ByteLength } from '../../shared/utf8.ts';
 import type { PoeItem } from '../../shared/item-types.ts';
 import { resolveRarityRoute } from '../../shared/search/rarity-route.ts';
 import type { TradeSearchParams } from '../../shared/search/types.ts';

@@ -1,7 +1,7 @@
 // Reads a reply body without holding more than the limit in memory. The limit counts the body as
 // fetch hands it over, after any content coding is undone, so a small gzip reply that inflates to
 // gigabytes stops at the limit too.
-import { utf8ByteLength } from '../../shared/currency/publication.ts';
+import { utf8ByteLength } from '../../shared/utf8.ts';
 import { cancelBody } from './http.ts';
 
 /** Why a body was not read: too large by its declared length, by its text, or while streaming; or the deadline. */

@@ -1,6 +1,7 @@
 // Property pass: the header names and the property panel of an item text, everything that
 // is not a modifier. Pure: no state between calls, nothing logged.
 
+import { DEFENSE_LABELS, EARLY_WEAPON_LABELS, PANEL_WEAPON_LABELS } from './property-labels.ts';
 import { isFiniteNumber } from '../../shared/guards.ts';
 import {
   RE_ATTR_REQ,
@@ -56,44 +57,20 @@ export interface ItemPropertyOptions {
 const CANNOT_USE_NOTE = /^你无法使用这项装备[,，]它的数值将被忽略[。.]?$/;
 
 // Weapon lines that may stand anywhere, even before the panel.
-const EARLY_WEAPON_LABELS = ['Reload Time', 'Fire Damage', 'Cold Damage', 'Lightning Damage'];
-const EARLY_WEAPON_LABELS_CN = ['装填时间', '火焰伤害', '冰霜伤害', '闪电伤害'];
 const RE_EARLY_WEAPON = new RegExp(
-  `^(${[...EARLY_WEAPON_LABELS.map((label) => words(label, '\\s*')), ...EARLY_WEAPON_LABELS_CN.map(spaced)].join('|')})\\s*${COLON}`,
+  `^(${[...EARLY_WEAPON_LABELS.english.map((label) => words(label, '\\s*')), ...EARLY_WEAPON_LABELS.chinese.map(spaced)].join('|')})\\s*${COLON}`,
   'i',
 );
 
 const EARLY_WEAPON_OPENINGS = charCodes('RrFfCcLl装火冰闪');
 
-const PANEL_WEAPON_LABELS = [
-  'Physical Damage',
-  'Elemental Damage',
-  'Chaos Damage',
-  'Critical Hit Chance',
-  'Attacks per Second',
-  'Reload Time',
-  'Weapon Range',
-];
-const PANEL_WEAPON_LABELS_CN = [
-  '物理伤害',
-  '元素伤害',
-  '混沌伤害',
-  '攻击暴击率',
-  '暴击率',
-  '每秒攻击次数',
-  '攻击速度',
-  '装填时间',
-  '武器范围',
-];
 const RE_PANEL_WEAPON = new RegExp(
-  `^(?:${[...PANEL_WEAPON_LABELS.map(escapeRegex), ...PANEL_WEAPON_LABELS_CN.map(spaced)].join('|')})\\s*${COLON}`,
+  `^(?:${[...PANEL_WEAPON_LABELS.english.map(escapeRegex), ...PANEL_WEAPON_LABELS.chinese.map(spaced)].join('|')})\\s*${COLON}`,
   'i',
 );
 
-const DEFENSE_LABELS = ['Armour', 'Energy Shield', 'Evasion Rating', 'Ward', 'Runic Ward'];
-const DEFENSE_LABELS_CN = ['护甲', '能量护盾', '闪避值', '闪避', '结界', '符文护盾', '符文结界'];
 const RE_DEFENSE = new RegExp(
-  `^(?:${[...DEFENSE_LABELS.map(escapeRegex), ...DEFENSE_LABELS_CN.map(spaced)].join('|')})\\s*${COLON}`,
+  `^(?:${[...DEFENSE_LABELS.english.map(escapeRegex), ...DEFENSE_LABELS.chinese.map(spaced)].join('|')})\\s*${COLON}`,
   'i',
 );
 

@@ -1,6 +1,7 @@
 // Line tests of the affix pass: which lines are panel, property, description or marker
 // lines, and which carry a modifier. Lines arrive trimmed.
 
+import { PANEL_LABELS } from './property-labels.ts';
 import { isUnidentifiedStatusLine, SECTION_SEPARATOR, type Rarity } from '../../shared/item-text.ts';
 import type { AffixSourceTag } from '../../shared/item-types.ts';
 import {
@@ -325,54 +326,8 @@ export function isForcedOtherAffixLine(line: string): boolean {
 
 // ---- panel and property lines ----
 
-const STAT_LABELS_EN = [
-  'Reload Time',
-  'Fire Damage',
-  'Cold Damage',
-  'Lightning Damage',
-  'Rarity',
-  'Item Class',
-  'Quality',
-  'Armour',
-  'Energy Shield',
-  'Evasion Rating',
-  'Ward',
-  'Runic Ward',
-  'Physical Damage',
-  'Elemental Damage',
-  'Chaos Damage',
-  'Critical Hit Chance',
-  'Attacks per Second',
-  'Weapon Range',
-  'Block Chance',
-  'Spirit',
-  'Charm Slot',
-  'Charm Slots',
-];
-const STAT_LABELS_CN = [
-  '装填时间',
-  '冰霜伤害',
-  '火焰伤害',
-  '闪电伤害',
-  '护甲',
-  '能量护盾',
-  '闪避值',
-  '闪避',
-  '结界',
-  '符文护盾',
-  '符文结界',
-  '物理伤害',
-  '元素伤害',
-  '混沌伤害',
-  '攻击暴击率',
-  '暴击率',
-  '每秒攻击次数',
-  '攻击速度',
-  '武器范围',
-  '格挡几率',
-  '精魂',
-  '护身符槽',
-];
+const STAT_LABELS_EN = PANEL_LABELS.english;
+const STAT_LABELS_CN = PANEL_LABELS.chinese;
 const RE_STAT_LINE = new RegExp(
   `^(?:${alt(STAT_LABELS_EN, (label) => words(label, '\\s*'))}|${alt(STAT_LABELS_CN)}` +
     `|${spaced('品质')}(?: ?(?:\\([^)]*\\)|（[^）]*）))?` +

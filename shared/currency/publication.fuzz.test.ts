@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildPublication } from '../../test-support/currency-publication.ts';
 import { BUILTIN_CURRENCY_ENTRY_COUNT, BUILTIN_CURRENCY_ID_NAMES } from './catalog.ts';
-import { currencyPublicationLimits, utf8ByteLength, validateCurrencyPublication } from './publication.ts';
+import { utf8ByteLength } from '../utf8.ts';
+import { currencyPublicationLimits, validateCurrencyPublication } from './publication.ts';
 import { seededRandom } from '../../test-support/seeded-random.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any

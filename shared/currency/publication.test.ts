@@ -6,7 +6,6 @@ import {
   currencyPublicationMatchesLeague,
   isNewerCurrencyPublication,
   parseableTime,
-  utf8ByteLength,
   validateCurrencyPublication,
 } from './publication.ts';
 
@@ -202,9 +201,8 @@ describe('publication rules', () => {
     expect(isNewerCurrencyPublication(next, current)).toBe(expected);
   });
 
-  it('reads ISO 8601 date-times only and counts lone surrogates as U+FFFD', () => {
+  it('reads ISO 8601 date-times only', () => {
     expect(['2026-08-13T09:20:00+08:00', '2026-08-13T01:20:00.123Z'].every(parseableTime)).toBe(true);
     expect(['1', '', 'Aug 13 2026', 20260813, '2026-08-13 09:20:00+08:00'].some(parseableTime)).toBe(false);
-    expect(utf8ByteLength('a崇\ud800')).toBe(7);
   });
 });

@@ -2,6 +2,7 @@
 // Core and overlay share this one implementation.
 import { isFiniteNumber, isRecord, own } from '../guards.ts';
 import { normalizeCurrencyName } from './normalize-name.ts';
+import { utf8ByteLength } from '../utf8.ts';
 
 export const CURRENCY_PUBLICATION_SCHEMA = 'currency-reference-v2';
 export const CURRENCY_PUBLICATION_MAX_BYTES = 2 * 1024 * 1024;
@@ -89,13 +90,6 @@ export function parseableTime(value: unknown): boolean {
 
 export function finitePositive(value: unknown): boolean {
   return isFiniteNumber(value) && value > 0;
-}
-
-const utf8 = new TextEncoder();
-
-/** UTF-8 length; a lone surrogate counts as U+FFFD, as the encoder writes it. */
-export function utf8ByteLength(text: string): number {
-  return utf8.encode(text).length;
 }
 
 export function currencyPublicationLimits(catalogRows: number): CurrencyPublicationLimits {
