@@ -1,3 +1,4 @@
+// The pages' build, which `npx vite` also serves in development.
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';

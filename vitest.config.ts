@@ -1,3 +1,4 @@
+// Unit tests beside their modules, and the benchmarks of `npm run bench`.
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({

@@ -1,3 +1,4 @@
+// The browser and desktop tests under e2e/, one file at a time.
 import { defineConfig } from 'vitest/config';
 
 // Browser tests drive a real headless Chromium against the running local host.

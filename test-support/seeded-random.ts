@@ -1,3 +1,4 @@
+// A seeded random generator, so fuzz runs and benchmarks are the same every time.
 /** mulberry32: a small seeded generator, so fuzz runs are the same every time. Numbers in [0, 1). */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;

@@ -1,3 +1,5 @@
+// The local host's page server: the built pages over 127.0.0.1 with their content policy, and the one
+// channel socket, which accepts a live window's secret with its own Host and Origin only.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';

@@ -1,3 +1,4 @@
+// The built page files the local host serves, with their content types; nothing outside the pages' folder.
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 

@@ -1,3 +1,5 @@
+// The windows' secrets: one random secret per live window, issued with its page address and compared
+// in constant time when a page connects.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { WindowName } from '../../shared/channel/protocol.ts';
 

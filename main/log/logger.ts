@@ -1,3 +1,5 @@
+// The core's logger: every level written at once, in call order; info and debug to standard output,
+// warnings and errors to standard error.
 import {
   createLevelLogger,
   formatLogLine,

@@ -1,3 +1,4 @@
+// A stored league made current: older China-realm league names and their replacements.
 import { TRADE_ORIGIN_RULES, type TradeOriginRules } from '../../shared/trade-origins.ts';
 
 /** China-realm league names older settings files may hold, and what replaced them. */

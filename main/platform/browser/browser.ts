@@ -1,3 +1,4 @@
+// The browser port: opening a web address in the desktop's default browser.
 /** The default browser of the desktop. */
 export interface BrowserPort {
   /** Hands the web address to the browser; raises when the browser cannot be asked. */

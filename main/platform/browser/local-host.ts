@@ -1,3 +1,4 @@
+// The local host's browser: the desktop's opener started with the address alone.
 import type { CommandsPort } from '../commands/commands.ts';
 import { isWebAddress, type BrowserPort } from './browser.ts';
 

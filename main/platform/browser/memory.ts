@@ -1,3 +1,4 @@
+// In-memory browser for tests: records every address opened, and fails when told to.
 import { isWebAddress, type BrowserPort } from './browser.ts';
 
 export interface MemoryBrowser extends BrowserPort {

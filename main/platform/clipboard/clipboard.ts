@@ -1,3 +1,4 @@
+// The clipboard port: the system clipboard's text and its change counter.
 /** The system clipboard's text and its change counter. */
 export interface ClipboardPort {
   /** The clipboard's text; raises when it cannot be read. */

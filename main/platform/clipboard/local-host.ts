@@ -1,3 +1,5 @@
+// The local host's clipboard: xclip on X11, wl-copy and wl-paste on Wayland, else a clipboard of the
+// core's own.
 import { execFileSync, spawnSync } from 'node:child_process';
 import type { ClipboardPort } from './clipboard.ts';
 

@@ -1,3 +1,4 @@
+// In-memory clipboard for tests: text set by the program or from outside, with its change counter.
 import type { ClipboardPort } from './clipboard.ts';
 
 export interface MemoryClipboard extends ClipboardPort {

@@ -1,3 +1,4 @@
+// The commands port: starting other programs by file name and argument list, never through a shell.
 /** Starting other programs: always by file name and an argument list, never through a shell. */
 
 /** How a command that ran to its end finished. */

@@ -1,3 +1,4 @@
+// The local host's commands: Node's child processes, without a shell.
 import { spawn, spawnSync } from 'node:child_process';
 import type { CommandOutcome, CommandsPort, RunCommandSync, StartDetachedProcess } from './commands.ts';
 

@@ -1,3 +1,4 @@
+// In-memory commands for tests: records every call and answers with the outcomes the test sets.
 import type { CommandOutcome, CommandsPort } from './commands.ts';
 
 export interface CommandCall {

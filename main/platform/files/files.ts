@@ -1,3 +1,4 @@
+// The files port: the file system as the core's logic sees it.
 /** The file system as the core's logic sees it. Paths are absolute; texts are UTF-8. */
 export interface FilesPort {
   exists(path: string): boolean;

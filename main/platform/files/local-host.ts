@@ -1,3 +1,4 @@
+// The local host's files: the local disk.
 import {
   appendFileSync,
   closeSync,

@@ -1,3 +1,4 @@
+// In-memory file system for tests, with the errors of a real one.
 import { dirname } from 'node:path';
 import type { FilesPort } from './files.ts';
 

@@ -1,3 +1,4 @@
+// The global shortcut port: system-wide key combinations of this program.
 /** System-wide keyboard shortcuts of this program. Every operation may raise. */
 export interface GlobalShortcutPort {
   /** False where this desktop offers no global shortcuts at all. */

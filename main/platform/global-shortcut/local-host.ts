@@ -1,3 +1,4 @@
+// The local host's global shortcut: none on this host.
 import { GLOBAL_SHORTCUT_UNAVAILABLE_MESSAGE, type GlobalShortcutPort } from './global-shortcut.ts';
 
 // This host cannot hold a system-wide key combination: nothing is ever registered here.

@@ -1,3 +1,4 @@
+// In-memory global shortcuts for tests: a registry like the system's, with faults on demand.
 import type { GlobalShortcutPort } from './global-shortcut.ts';
 
 export type GlobalShortcutOperation = 'register' | 'unregister' | 'unregisterAll' | 'isRegistered';

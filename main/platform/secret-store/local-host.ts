@@ -1,3 +1,4 @@
+// The local host's secret store: AES-256-GCM with a random key in a file only the user may read.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import {
   closeSync,

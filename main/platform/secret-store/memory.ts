@@ -1,3 +1,4 @@
+// In-memory secret store for tests: a reversible stand-in sealing, available, unavailable or failing.
 import type { SecretStorePort } from './secret-store.ts';
 
 export type MemorySecretStoreMode = 'available' | 'unavailable' | 'failing';

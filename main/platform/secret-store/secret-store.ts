@@ -1,3 +1,4 @@
+// The secret store port: the user's encrypted string store, for the login cookie.
 /** The operating-system user's encrypted string store. */
 export interface SecretStorePort {
   /** Whether protect and unprotect can work now. */

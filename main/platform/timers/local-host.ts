@@ -1,3 +1,4 @@
+// The local host's timers: the process's own clock and timers.
 import type { TimerHandle, TimersPort } from './timers.ts';
 
 type NodeTimer = ReturnType<typeof setTimeout>;

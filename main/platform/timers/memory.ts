@@ -1,3 +1,4 @@
+// In-memory timers for tests: a deterministic clock that moves only when told to.
 import type { TimerHandle, TimersPort } from './timers.ts';
 
 interface Pending {

@@ -1,3 +1,4 @@
+// The timers port: the clock and timers every waiting rule takes, so tests run it on a fake clock.
 export type TimerHandle = unknown;
 
 /** Clock and timers. Logic that waits takes this port so tests run it on a fake clock. */
