@@ -79,6 +79,17 @@ export interface ItemSessionDeps {
   supersedeSearch(): void;
 }
 
+/** What the previous item left, cleared by the one update that shows the next one. */
+function freshItemState(): Partial<OverlayControllerState> {
+  return {
+    ...EMPTY_IDENTITY,
+    ...resetSearchState(),
+    priceAnchorMenuOpen: false,
+    currencyReference: null,
+    parseError: null,
+  };
+}
+
 type OverrideField =
   'affixQueryOverrides' | 'panelQueryOverrides' | 'systemQueryOverrides' | 'grantedSkillQueryOverrides';
 
@@ -109,14 +120,7 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
 
   /** What the item text becomes, in one update; any throw shows the copied text with the exception. */
   function showItemText(api: OverlayCoreApi, text: string, seq: number): Promise<void> | undefined {
-    // What the previous item left goes with the first update of this one.
-    const fresh: Partial<OverlayControllerState> = {
-      ...EMPTY_IDENTITY,
-      ...resetSearchState(),
-      priceAnchorMenuOpen: false,
-      currencyReference: null,
-      parseError: null,
-    };
+    const fresh = freshItemState();
     const card = currency.resolveCurrencyReferenceFromClipboard(text);
     if (card) {
       api.log('info', OVERLAY_MESSAGES.currencyCard(card.name, card.freshness));
@@ -172,10 +176,7 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
       candidates = showItemText(core, text, seq);
     } catch (error) {
       update({
-        ...EMPTY_IDENTITY,
-        ...resetSearchState(),
-        priceAnchorMenuOpen: false,
-        currencyReference: null,
+        ...freshItemState(),
         view: { visible: true, item: null, rawText: text },
         parseError: OVERLAY_MESSAGES.parseException(messageOf(error)),
       });
