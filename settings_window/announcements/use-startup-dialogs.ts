@@ -34,7 +34,7 @@ export function useStartupDialogs({ core, storages, consentResolved, recording }
   useEffect(() => {
     core.getReleaseNotes().then(
       (reply) => {
-        if (reply.ok) setAnnouncementEntries(Array.isArray(reply.entries) ? reply.entries : []);
+        if (reply.ok) setAnnouncementEntries(reply.entries);
         setAnnouncementsLoaded(true);
       },
       () => setAnnouncementsLoaded(true),
