@@ -89,6 +89,7 @@ describe('overlay sizes and placement', () => {
   it('keeps a size above zero on a degenerate work area', () => {
     const { manager, size } = setup({ x: 0, y: 0, width: 0, height: 12 });
     manager.showOverlay({ text: MACE, timestamp: 1 });
+    manager.setOverlayCurrencyMode(true);
     const [width, height] = size();
     expect(width).toBeGreaterThan(0);
     expect(height).toBeGreaterThan(0);
