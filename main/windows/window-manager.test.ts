@@ -39,32 +39,33 @@ function setup(workArea = { x: 0, y: 0, width: 1920, height: 1040 }) {
 }
 
 describe('overlay sizes and placement', () => {
-  it('shows an item in the size it has; the page’s currency and results sizes switch it, results first', () => {
-    const { manager, size } = setup();
+  it('sizes each copy once as it shows it: a catalogue good in the currency size, any other item compact', () => {
+    const { manager, size, overlay } = setup();
+    const fits = () => overlay.calls.filter((call) => call.startsWith('setBounds')).length;
     manager.showOverlay({ text: CURRENCY, timestamp: 1 });
-    expect(size()).toEqual([440, 680]);
-    manager.setOverlayCurrencyMode(true);
-    expect(size()).toEqual([600, 230]);
+    expect([size(), fits()]).toEqual([[600, 230], 1]);
     manager.setOverlaySearchMode(true);
     expect(size()).toEqual([1360, 860]);
     manager.setOverlayCurrencyMode(false); // no change while results show
     expect(size()).toEqual([1360, 860]);
     manager.setOverlaySearchMode(false);
     expect(size()).toEqual([440, 680]);
-    manager.setOverlayCurrencyMode(true);
+    // A new copy leaves the results size.
+    manager.setOverlaySearchMode(true);
     manager.showOverlay({ text: MACE, timestamp: 2 });
-    expect(size()).toEqual([600, 230]);
-    manager.setOverlayCurrencyMode(false);
     expect(size()).toEqual([440, 680]);
+    manager.showOverlay({ text: CURRENCY.replace('可堆叠通货', '其他'), timestamp: 3 });
+    expect(size()).toEqual([600, 230]);
   });
 
-  it('shows an item by placing it, pushing the event with the league, then showing without activation', () => {
+  it('shows an item by sizing and placing it, pushing the event with the league, then showing without activation', () => {
     const { manager, overlay, log, pageEvents } = setup();
     const copy = { text: MACE, timestamp: 5, manual: true as const };
     manager.showOverlay(copy);
     expect(overlay.calls).toEqual([
       'setAlwaysOnTopHighest',
       'setFocusable:false',
+      'setBounds',
       'setPosition',
       'setAlwaysOnTopHighest',
       'push:onShowItem',

@@ -3,6 +3,7 @@
 // lease and its remembered position; a quit mark decides whether closing hides or closes. Events go
 // to a window's page through the page events port, and only while that window lives.
 import type { WindowName } from '../../shared/channel/protocol.ts';
+import { findCurrencyInItemHeader } from '../../shared/currency/catalog.ts';
 import {
   eventWindows,
   type EventName,
@@ -292,11 +293,12 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
         return;
       }
       setOverlayInputFocus(false);
-      // Moved inside the work area in the size it has.
-      const current = overlay.getBounds();
-      const placed = fitTargetBounds(current, current, toolkit.primaryWorkArea());
-      savedOverlayPosition = { x: placed.x, y: placed.y };
-      overlay.setPosition(placed.x, placed.y);
+      // The one size decision of a copy, made before the window shows: a catalogue good gets the
+      // currency size, anything else the compact one; the page asks again only for the results size.
+      overlayCurrencyModeActive = findCurrencyInItemHeader(copy.text) !== null;
+      overlaySearchModeActive = false;
+      fitOverlayToTargetSize(targetSize());
+      overlay.setPosition(savedOverlayPosition.x, savedOverlayPosition.y);
       overlay.setAlwaysOnTopHighest();
       pushEvent('onShowItem', { ...copy, league: deps.currentLeague() });
       overlay.showInactive();

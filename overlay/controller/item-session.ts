@@ -167,6 +167,7 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
       return;
     }
     core.log('info', OVERLAY_MESSAGES.received(text.length));
+    store.copyShown();
     const seq = ++uniqueCandidateRequestSeq;
     deps.supersedeSearch();
     let candidates: Promise<void> | undefined;

@@ -108,16 +108,12 @@ describe('start', () => {
     expect(settings).toHaveBeenCalledOnce();
   });
 
-  it('sends the window size the state calls for at start, then only what changes', async () => {
+  it('asks for no window size at start or for a copy: the core sizes each copy as it shows it', async () => {
     const { core, controller } = setup();
     controller.start();
-    expect(notices(core)).toEqual([
-      { name: 'search-mode', on: false },
-      { name: 'currency-mode', on: false },
-    ]);
     await controller.handleShow(copyOf(RING));
     controller.handleClose();
-    expect(notices(core).slice(2)).toEqual([{ name: 'close' }]);
+    expect(notices(core)).toEqual([{ name: 'close' }]);
   });
 
   it('without the request interface writes to the page console and does nothing', async () => {
@@ -153,12 +149,12 @@ describe('show flow', () => {
       corrupted: true,
     });
     expect(logs(core)).toEqual(['info OverlayApp 收到 show 事件', `info 收到数据: ${MACE.length} 字符`]);
-    // The compact size stays: no size notice, and no request before the card.
+    // No size notice and no request before the card.
     expect(notices(core)).toEqual([]);
     expect(settings).not.toHaveBeenCalled();
   });
 
-  it('shows the currency card once a publication is applied, sizing the window once per copy', async () => {
+  it('shows the currency card once a publication is applied, asking for no size', async () => {
     const { core, controller, state } = setup({ publication: buildPublication() });
     controller.start();
     await flush();
@@ -167,13 +163,10 @@ describe('show flow', () => {
     expect(state().view).toEqual({ visible: true, item: null, rawText: DIVINE });
     expect(state().currencyReference).toMatchObject({ name: '神圣石', freshness: 'priced' });
     expect(logs(core)).toContain('info 本地国服通货参考价：神圣石 / priced');
-    // A second card keeps the currency size; a workbench after it goes back to the compact one.
+    // The core gave each copy its size: the card, a second card and a workbench ask for none.
     await controller.handleShow(copyOf(DIVINE));
     await controller.handleShow(copyOf(RING));
-    expect(notices(core).slice(started)).toEqual([
-      { name: 'currency-mode', on: true },
-      { name: 'currency-mode', on: false },
-    ]);
+    expect(notices(core).slice(started)).toEqual([]);
   });
 
   it.each([
@@ -401,6 +394,12 @@ describe('search', () => {
     expect(state().searchResults).toHaveLength(1);
     expect(state().activeResultItem).toBe(state().searchResults[0]);
     expect(notices(core).at(-1)).toEqual({ name: 'search-mode', on: true });
+    // The next copy leaves the results size in the core; its first search asks for it again.
+    const asked = notices(core).length;
+    await controller.handleShow(copyOf(RING));
+    core.tradeSearch = async () => success();
+    await controller.handleSearch();
+    expect(notices(core).slice(asked)).toEqual([{ name: 'search-mode', on: true }]);
   });
 
   it('after a failure keeps the last listings and stores the request details', async () => {
@@ -648,6 +647,7 @@ describe('the player’s edits', () => {
       allowUnidentifiedBaseSearch: true,
       uniqueCandidateUnavailable: true,
     });
-    expect(notices(core).slice(-2)).toEqual([{ name: 'search-mode', on: false }, { name: 'close' }]);
+    // Hidden, the window keeps the results size until the core sizes the next copy.
+    expect(notices(core).slice(-2)).toEqual([{ name: 'search-mode', on: true }, { name: 'close' }]);
   });
 });

@@ -63,7 +63,6 @@ export function createOverlayController(options: OverlayControllerOptions): Over
         pageConsole.error(OVERLAY_MESSAGES.noCoreApi);
         return;
       }
-      store.resendWindowSize();
       // Asked once: a copy brings the league it was made in.
       const settings = core.getSettings();
       stops.push(startItem(settings));

@@ -1,6 +1,6 @@
-// The overlay's one store: the state of the price check on screen with its one subscribe, and the one
-// place that decides the window's size. Every change of what the state shows sends the size it needs,
-// once, and only when it differs from the size sent last.
+// The overlay's one store: the state of the price check on screen with its one subscribe. The core
+// sizes the window for each copy as it shows it; the store asks only for the switch to and from the
+// results size that a search makes, once, while the copy is on screen.
 import type { OverlayCoreApi, Unsubscribe } from '../core-api/core-api.ts';
 import type { CurrencyReferenceState } from '../currency/currency-reference.ts';
 import { hasSearchPanel, initialControllerState, type OverlayControllerState } from './controller-state.ts';
@@ -8,22 +8,19 @@ import { hasSearchPanel, initialControllerState, type OverlayControllerState } f
 export interface OverlayStore {
   getState(): OverlayControllerState;
   subscribe(listener: () => void): Unsubscribe;
-  /** Applies the patch in one step, sends the window size it calls for, then calls every listener. */
+  /** Applies the patch in one step, asks for the results size when that changed, then calls every listener. */
   update(patch: Partial<OverlayControllerState>): void;
-  /** Sends the size the state calls for even where it was sent before: the core may be new to the page. */
-  resendWindowSize(): void;
+  /** A copy arrived: the core showed it out of the results size. */
+  copyShown(): void;
 }
 
-/** The results size with a search panel, the currency size with the card, else the compact size. */
-export function windowSizeOf(state: OverlayControllerState): { search: boolean; currency: boolean } {
-  return {
-    search: state.view.visible && hasSearchPanel(state),
-    currency: state.view.visible && state.currencyReference !== null,
-  };
+/** Whether what is on screen takes the results size. */
+export function wantsResultsSize(state: OverlayControllerState): boolean {
+  return state.view.visible && hasSearchPanel(state);
 }
 
 export function createOverlayStore(
-  core: Pick<OverlayCoreApi, 'setSearchMode' | 'setCurrencyMode'> | null,
+  core: Pick<OverlayCoreApi, 'setSearchMode'> | null,
   currency: CurrencyReferenceState,
 ): OverlayStore {
   let state: OverlayControllerState = {
@@ -31,14 +28,16 @@ export function createOverlayStore(
     currencyAnchorText: currency.formatCurrencyReferenceAnchorEPerD(),
   };
   const listeners = new Set<() => void>();
-  // The core opens the overlay in the compact size, as the first state calls for.
-  let sent: { search?: boolean; currency?: boolean } = windowSizeOf(state);
+  // The core creates the overlay out of the results size and leaves it with every copy.
+  let resultsSize = false;
 
-  const sendWindowSize = () => {
-    const size = windowSizeOf(state);
-    if (size.search !== sent.search) core?.setSearchMode(size.search);
-    if (size.currency !== sent.currency) core?.setCurrencyMode(size.currency);
-    sent = size;
+  const askForSize = () => {
+    // A hidden overlay keeps its size until the core shows the next copy, which sizes it anew.
+    if (!state.view.visible) return;
+    const wanted = wantsResultsSize(state);
+    if (wanted === resultsSize) return;
+    resultsSize = wanted;
+    core?.setSearchMode(wanted);
   };
 
   return {
@@ -49,12 +48,11 @@ export function createOverlayStore(
     },
     update(patch) {
       state = { ...state, ...patch, currencyAnchorText: currency.formatCurrencyReferenceAnchorEPerD() };
-      sendWindowSize();
+      askForSize();
       for (const listener of [...listeners]) listener();
     },
-    resendWindowSize() {
-      sent = {};
-      sendWindowSize();
+    copyShown() {
+      resultsSize = false;
     },
   };
 }

@@ -1,6 +1,11 @@
 // The overlay's currency reference: the publication applied for the overlay's league, and the card record
 // of an item text. State comes from a factory: one per overlay window, a fresh one per test.
-import { BUILTIN_CURRENCY_ID_NAMES, CURRENCY_NAME_INDEX } from '../../shared/currency/catalog.ts';
+import {
+  BUILTIN_CURRENCY_ID_NAMES,
+  findCurrencyByName,
+  findCurrencyInItemHeader,
+  type CurrencyCatalogEntry,
+} from '../../shared/currency/catalog.ts';
 import { normalizeCurrencyName } from '../../shared/currency/normalize-name.ts';
 import {
   currencyPublicationMatchesLeague,
@@ -58,16 +63,12 @@ export function buildCurrencyRemoteOverrides(
   };
 }
 
-// A line of four or more hyphens ends the item header.
-const HEADER_END = /^-{4,}\s*$/m;
-
 export function createCurrencyReferenceState(): CurrencyReferenceState {
   let activeLeague = '';
   let appliedRevision: number | null = null;
   let overrides = emptyOverrides();
 
-  const resolveCurrencyReference = (name: string): CurrencyReference | null => {
-    const row = CURRENCY_NAME_INDEX.get(normalizeCurrencyName(name));
+  const cardOf = (row: CurrencyCatalogEntry | null): CurrencyReference | null => {
     // No card before a publication for the active league is applied, priced or not.
     if (!row || appliedRevision === null) return null;
     const price = overrides.prices.get(normalizeCurrencyName(row.name)) ?? null;
@@ -108,17 +109,8 @@ export function createCurrencyReferenceState(): CurrencyReferenceState {
       appliedRevision = publication.revision;
       overrides = buildCurrencyRemoteOverrides(publication, BUILTIN_CURRENCY_ID_NAMES);
     },
-    resolveCurrencyReference,
-    resolveCurrencyReferenceFromClipboard(text) {
-      const full = text ?? '';
-      const end = HEADER_END.exec(full);
-      const header = end ? full.slice(0, end.index) : full;
-      for (const line of header.split(/\r?\n/)) {
-        const reference = resolveCurrencyReference(line);
-        if (reference) return reference;
-      }
-      return null;
-    },
+    resolveCurrencyReference: (name) => cardOf(findCurrencyByName(name)),
+    resolveCurrencyReferenceFromClipboard: (text) => cardOf(findCurrencyInItemHeader(text)),
     formatCurrencyReferenceAnchorEPerD() {
       const rate = overrides.anchor?.referenceEPerD;
       if (appliedRevision === null || rate === undefined) return NO_VALUE;

@@ -1,6 +1,7 @@
 // The development page: the overlay's screen in a frame of the window size the core would give it,
 // between the item copies to push and what the in-memory core received.
 import { useState } from 'react';
+import { findCurrencyInItemHeader } from '../../shared/currency/catalog.ts';
 import type { MemoryCoreApi, RecordedNotice } from '../core-api/memory.ts';
 import type { OverlayController } from '../controller/overlay-controller.ts';
 import { useOverlayController } from '../controller/use-overlay-controller.ts';
@@ -22,7 +23,12 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
   // The core's records beside the screen are drawn again with every change of the state.
   const { state } = useOverlayController(controller);
   const [pasted, setPasted] = useState('');
-  const push = (text: string) => core.pushItem({ text, timestamp: Date.now(), manual: true });
+  // What the core decided at the last show: the copy's text, and the notices received before it.
+  const [shown, setShown] = useState({ text: '', notices: 0 });
+  const push = (text: string) => {
+    setShown({ text, notices: core.notices.length });
+    core.pushItem({ text, timestamp: Date.now(), manual: true });
+  };
   const [lease] = useState(() => keyboardLeaseOf(core));
 
   return (
@@ -46,7 +52,11 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
           </button>
         </aside>
 
-        <div className="dev__window" style={windowSize(core.notices)} data-visible={state.view.visible}>
+        <div
+          className="dev__window"
+          style={windowSize(shown.text, core.notices.slice(shown.notices))}
+          data-visible={state.view.visible}
+        >
           {state.view.visible ? <OverlayScreen controller={controller} /> : <p>覆盖层已隐藏</p>}
         </div>
 
@@ -73,11 +83,10 @@ export function DevOverlay({ controller, core, samples }: DevOverlayProps) {
   );
 }
 
-/** The window size the core gives the overlay for the last mode notices (the content height aside). */
-function windowSize(notices: readonly RecordedNotice[]): { width: number; height: number } {
-  const last = (name: 'search-mode' | 'currency-mode') =>
-    notices.findLast((notice) => notice.name === name) as { on: boolean } | undefined;
-  if (last('search-mode')?.on) return { width: 1360, height: 860 };
-  if (last('currency-mode')?.on) return { width: 600, height: 230 };
+/** The window size the core gives the overlay: by the copy at its show, then the results-size notices. */
+function windowSize(text: string, notices: readonly RecordedNotice[]): { width: number; height: number } {
+  const search = notices.findLast((notice) => notice.name === 'search-mode') as { on: boolean } | undefined;
+  if (search?.on) return { width: 1360, height: 860 };
+  if (findCurrencyInItemHeader(text)) return { width: 600, height: 230 };
   return { width: 440, height: 680 };
 }

@@ -39,3 +39,21 @@ export const CURRENCY_NAME_INDEX: ReadonlyMap<string, CurrencyCatalogEntry> = ne
 export function findCurrencyByName(name: unknown): CurrencyCatalogEntry | null {
   return CURRENCY_NAME_INDEX.get(normalizeCurrencyName(name)) ?? null;
 }
+
+// A line of four or more hyphens ends the item header.
+const HEADER_END = /^-{4,}\s*$/m;
+
+/**
+ * The catalogue row an item text's header names, or null. The core sizes the overlay for a copy by it
+ * and the overlay draws the reference card by it, so both read the same header the same way.
+ */
+export function findCurrencyInItemHeader(text: string | null | undefined): CurrencyCatalogEntry | null {
+  const full = text ?? '';
+  const end = HEADER_END.exec(full);
+  const header = end ? full.slice(0, end.index) : full;
+  for (const line of header.split(/\r?\n/)) {
+    const row = findCurrencyByName(line);
+    if (row) return row;
+  }
+  return null;
+}
