@@ -85,6 +85,11 @@ describe('writeTextFilesAtomically', () => {
     expect(readFileSync(join(dir, 'b.json'), 'utf8')).toBe('new b');
   });
 
+  const NEW_AB = [
+    { target: '/d/a', text: 'new a' },
+    { target: '/d/b', text: 'new b' },
+  ];
+
   /** Memory files whose replace number `failing` (from 1) raises. */
   const failingReplace = (initial: Record<string, string>, failing: number) => {
     const files = createMemoryFiles(initial);
@@ -107,30 +112,14 @@ describe('writeTextFilesAtomically', () => {
     ['neither existed', {}],
   ])('leaves the old set when a later rename fails (%s)', (_case, initial: Record<string, string>) => {
     const { files, port } = failingReplace(initial, 2);
-    expect(() =>
-      writeTextFilesAtomically(
-        [
-          { target: '/d/a', text: 'new a' },
-          { target: '/d/b', text: 'new b' },
-        ],
-        port,
-      ),
-    ).toThrow('rename failed');
+    expect(() => writeTextFilesAtomically(NEW_AB, port)).toThrow('rename failed');
     expect(Object.fromEntries(files.files)).toEqual(initial);
   });
 
   it('replaces nothing when a new text cannot be written', () => {
     const files = createMemoryFiles({ '/d/a': 'old a' });
     files.failNext('writeExclusive', new Error('disk full'));
-    expect(() =>
-      writeTextFilesAtomically(
-        [
-          { target: '/d/a', text: 'new a' },
-          { target: '/d/b', text: 'new b' },
-        ],
-        files,
-      ),
-    ).toThrow('disk full');
+    expect(() => writeTextFilesAtomically(NEW_AB, files)).toThrow('disk full');
     expect(Object.fromEntries(files.files)).toEqual({ '/d/a': 'old a' });
   });
 });

@@ -74,19 +74,15 @@ export function createMemoryUpdateClient(channel: string | null = 'latest'): Mem
       );
     },
     quitAndInstall() {
-      if (installFailure !== null) {
-        const error = installFailure;
-        installFailure = null;
-        throw error;
-      }
+      const failure = installFailure;
+      installFailure = null;
+      if (failure !== null) throw failure;
       installs += 1;
     },
     discardDownloadedUpdate() {
-      if (discardFailure !== null) {
-        const error = discardFailure;
-        discardFailure = null;
-        throw error;
-      }
+      const failure = discardFailure;
+      discardFailure = null;
+      if (failure !== null) throw failure;
       discards += 1;
       held = null;
     },
