@@ -1,12 +1,15 @@
 // The program's run on the local host from start to quit: start-up in its order, one instance per data
-// folder, and the shutdown in its order, after which the next start takes the lock again.
+// folder, and the shutdown in its order, after which the next start takes the lock again; and a quiet log.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { GLOBAL_SHORTCUT_UNAVAILABLE_MESSAGE } from '../main/platform/global-shortcut/global-shortcut.ts';
 import { LOCK_SOCKET_NAME } from '../main/platform/single-instance/local-host.ts';
 import { createApp, type AppOptions } from '../main/shell/app.ts';
+import { PRICE_SERVICE_ORIGIN, PRODUCT_SERVICE_ORIGIN } from '../main/shell/service-origins.ts';
 import { LIFECYCLE_LINES } from '../main/shell/startup-steps.ts';
+import { STAT_LIST_LINES } from '../main/stats/stat-lists.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { testAppOptions } from '../test-support/test-app.ts';
@@ -71,4 +74,32 @@ it('starts in order, sends a second start to the running program, and quits in o
   const next = await createApp(options(again.logger));
   expect(again.messages()).toContain(LIFECYCLE_LINES.done);
   await next?.stop();
+});
+
+it('writes no error and no warning on a start without a display but the sample lists and the shortcut', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'amber-quiet-'));
+  const { logger, entries, messages } = createCapturingLogger();
+  // The program's own placeholder services; the trade sites are the loopback ones, which have no lists.
+  const app = await createApp(
+    testAppOptions({
+      dataDir: folder,
+      logger,
+      services: {
+        ...loopback.services,
+        productServiceOrigin: PRODUCT_SERVICE_ORIGIN,
+        priceServiceOrigin: PRICE_SERVICE_ORIGIN,
+      },
+    }),
+  );
+  try {
+    await expect.poll(() => messages('info')).toContain(STAT_LIST_LINES.installFailed);
+    const loud = entries.filter((entry) => entry.level === 'warn' || entry.level === 'error');
+    expect(loud.map((entry) => [entry.level, entry.message])).toEqual([
+      ['warn', STAT_LIST_LINES.samples],
+      ['warn', GLOBAL_SHORTCUT_UNAVAILABLE_MESSAGE],
+    ]);
+  } finally {
+    await app?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

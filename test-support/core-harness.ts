@@ -19,7 +19,8 @@ import { createMemoryWindowToolkit, type MemoryWindowToolkit } from '../main/pla
 import { createCookieScrub } from '../main/requests/cookie-scrub.ts';
 import type { RequestRouter } from '../main/requests/router.ts';
 import { programFolder } from '../main/shell/app-paths.ts';
-import { createCore, type Core } from '../main/shell/core.ts';
+import { createCore, type AppServices, type Core } from '../main/shell/core.ts';
+import { PRICE_SERVICE_ORIGIN, PRODUCT_SERVICE_ORIGIN } from '../main/shell/service-origins.ts';
 import { runStartup } from '../main/shell/lifecycle.ts';
 import { createLifecycle } from '../main/shell/startup-steps.ts';
 import { createTrayController } from '../main/shell/tray.ts';
@@ -28,11 +29,29 @@ import type { CoreMessage, WindowName } from '../shared/channel/protocol.ts';
 import type { ArgsOf, NoticeName, ReplyOf, RequestName } from '../shared/channel/requests.ts';
 import { startLoopbackServices, type LoopbackServices } from './app-services.ts';
 import { createCapturingLogger, type CapturingLogger } from './capturing-logger.ts';
+import { STAT_LIST_PATH } from './stat-list-sites.ts';
+import type { TradeSiteReply } from './trade-site.ts';
 
 export const HARNESS_DATA_DIR = '/home/p/.config/amber-scale';
 export const HARNESS_WORKING_DIR = '/work/amber';
-/** What would act on its own while tests run: the clipboard poll and the two background fetches. */
-const STEPS_LEFT_OUT = ['clipboard-watcher', 'legacy-price-cache', 'currency-reference-sync'];
+/** What would act on its own while tests run: the clipboard poll and the background fetches. */
+const STEPS_LEFT_OUT = [
+  'clipboard-watcher',
+  'legacy-price-cache',
+  'currency-reference-sync',
+  'stat-list-install',
+];
+
+export interface CoreHarnessOptions {
+  cookie?: string;
+  /**
+   * The shipped stat lists as they are, samples by their record, and what each trade site answers at
+   * its stat list: the start installs the real lists in the background.
+   */
+  statLists?: { cn: TradeSiteReply; international: TradeSiteReply };
+  /** The program's own product and price service origins, placeholders both, and their start-up steps. */
+  placeholderServices?: boolean;
+}
 
 /** The reply as the window's bridge sees it: the handler's record, or the message of its error. */
 export type WindowReply<R> = { ok: true; result: R } | { ok: false; error: string };
@@ -45,6 +64,8 @@ export interface CoreHarness extends LoopbackServices {
   toolkit: MemoryWindowToolkit;
   pageEvents: MemoryPageEvents;
   log: CapturingLogger;
+  /** Every address the core fetched, in order. */
+  readonly fetched: string[];
   /** The text of every message sent to a window, as it left the core. */
   readonly sent: string[];
   request<N extends RequestName>(
@@ -57,20 +78,35 @@ export interface CoreHarness extends LoopbackServices {
 }
 
 /** The program's shipped files the core reads, copied into the memory file system. */
-function shippedFiles(root: string): Record<string, string> {
+function shippedFiles(root: string, withSourceRecord: boolean): Record<string, string> {
   const paths = [
     'data/stats-cn.json',
     'data/stats-full.json',
     'data/unique-candidates-cn.json',
     'shared/announcements.json',
+    ...(withSourceRecord ? ['data/stats-source.json'] : []),
   ];
   return Object.fromEntries(paths.map((path) => [join(root, path), readFileSync(join(root, path), 'utf8')]));
 }
 
-export async function startCoreHarness(options: { cookie?: string } = {}): Promise<CoreHarness> {
-  const loopback = await startLoopbackServices();
+export async function startCoreHarness(options: CoreHarnessOptions = {}): Promise<CoreHarness> {
+  const loopback = await startLoopbackServices({ internationalSite: options.statLists !== undefined });
+  if (options.statLists) {
+    const lists = options.statLists;
+    loopback.site.setHandler((request) => (request.rawPath === STAT_LIST_PATH ? lists.cn : undefined));
+    loopback.international!.setHandler((request) =>
+      request.rawPath === STAT_LIST_PATH ? lists.international : undefined,
+    );
+  }
+  const services: AppServices = options.placeholderServices
+    ? {
+        ...loopback.services,
+        productServiceOrigin: PRODUCT_SERVICE_ORIGIN,
+        priceServiceOrigin: PRICE_SERVICE_ORIGIN,
+      }
+    : loopback.services;
   const root = programFolder();
-  const files = createMemoryFiles(shippedFiles(root));
+  const files = createMemoryFiles(shippedFiles(root, options.statLists !== undefined));
   files.makeFolder(HARNESS_DATA_DIR);
   files.makeFolder(HARNESS_WORKING_DIR);
   const clipboard = createMemoryClipboard();
@@ -88,6 +124,7 @@ export async function startCoreHarness(options: { cookie?: string } = {}): Promi
   const timers = createLocalTimers();
   const notifications = createMemoryNotifications();
   const commands = createMemoryCommands();
+  const fetched: string[] = [];
   const core = createCore(
     {
       files,
@@ -101,7 +138,7 @@ export async function startCoreHarness(options: { cookie?: string } = {}): Promi
       notifications,
       toolkit,
       pageEvents,
-      fetch: (url, init) => fetch(url, init),
+      fetch: (url, init) => (fetched.push(url), fetch(url, init)),
       logger,
     },
     {
@@ -109,7 +146,7 @@ export async function startCoreHarness(options: { cookie?: string } = {}): Promi
       programDir: root,
       workingDir: HARNESS_WORKING_DIR,
       app: { appVersion: '1.0.17', osPlatform: 'linux', osVersion: '6.1.0' },
-      services: loopback.services,
+      services,
       pageAddress: (window) => `http://127.0.0.1:4100/${window}/index.html#secret=harness`,
       iconPath: null,
     },
@@ -143,7 +180,13 @@ export async function startCoreHarness(options: { cookie?: string } = {}): Promi
     installRouter: (installed) => (router = installed),
     logger,
   });
-  const steps = lifecycle.steps.filter((step) => !STEPS_LEFT_OUT.includes(step.name));
+  const kept = [
+    ...(options.statLists ? ['stat-list-install'] : []),
+    ...(options.placeholderServices ? ['legacy-price-cache', 'currency-reference-sync'] : []),
+  ];
+  const steps = lifecycle.steps.filter(
+    (step) => !STEPS_LEFT_OUT.includes(step.name) || kept.includes(step.name),
+  );
   if ((await runStartup(steps, logger)) !== 'started') throw new Error('the core did not start');
   if (options.cookie)
     core.settings.updateSettings({ credential: { action: 'replace', value: options.cookie } });
@@ -170,6 +213,7 @@ export async function startCoreHarness(options: { cookie?: string } = {}): Promi
     toolkit,
     pageEvents,
     log,
+    fetched,
     sent,
     async request(from, name, ...args) {
       const id = nextId++;

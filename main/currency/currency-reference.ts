@@ -24,8 +24,8 @@ export interface CurrencyReferenceOptions {
   fetchImpl: FetchImpl;
   /** The per-user data folder, taken as existing. */
   userDataFolder: string;
-  /** `PRODUCT_SERVICE_ORIGIN` in the program; a loopback origin in tests. */
-  productServiceOrigin: string;
+  /** The product service's origin, a loopback one in tests; null while it is not configured. */
+  productServiceOrigin: string | null;
   /** The league as stored in the settings; read once, at the first use. */
   getLeague: () => string;
 }

@@ -28,8 +28,11 @@ const REFUSAL_WARNINGS: Readonly<Record<Exclude<BoundedReadRefusal, 'aborted'>, 
 };
 
 export interface CurrencySyncDeps {
-  /** Product service origin; the address is built from it and the league when the sync runs. */
-  serviceOrigin: string;
+  /**
+   * Product service origin; the address is built from it and the league when the sync runs. Null
+   * while the service is not configured: the sync then keeps the cache and contacts nothing.
+   */
+  serviceOrigin: string | null;
   /** The league of the settings, trimmed. */
   requestedLeague: string;
   timeoutMs: number;
@@ -96,8 +99,12 @@ export function createCurrencySyncCore(deps: CurrencySyncDeps): CurrencySyncCore
     return verified;
   }
 
-  async function fetchAndAccept(signal: AbortSignal, keepResponse: (response: Response) => void) {
-    const url = currencyReferenceUrl(deps.serviceOrigin, deps.requestedLeague);
+  async function fetchAndAccept(
+    origin: string,
+    signal: AbortSignal,
+    keepResponse: (response: Response) => void,
+  ) {
+    const url = currencyReferenceUrl(origin, deps.requestedLeague);
     // The product service gets no cookies and no second address: a redirect fails the request.
     const response = await deps.fetchImpl(url, {
       method: 'GET',
@@ -152,6 +159,8 @@ export function createCurrencySyncCore(deps: CurrencySyncDeps): CurrencySyncCore
   async function syncOnce(): Promise<CurrencyPublication | null> {
     if (syncStarted) return verified;
     syncStarted = true;
+    const origin = deps.serviceOrigin;
+    if (origin === null) return verified;
     const deadline = createRequestDeadline(
       deps.timers,
       deps.timeoutMs,
@@ -159,7 +168,7 @@ export function createCurrencySyncCore(deps: CurrencySyncDeps): CurrencySyncCore
     );
     let response: Response | null = null;
     try {
-      await fetchAndAccept(deadline.signal, (r) => (response = r));
+      await fetchAndAccept(origin, deadline.signal, (r) => (response = r));
     } catch (error) {
       await cancelBody(response);
       deps.log('warn', '通货参考价同步失败，继续使用本地数据', { error: errorMessageOf(error) });

@@ -2,11 +2,9 @@
 import type { AppInfo } from '../../shared/channel/requests.ts';
 import { credentialLabel, type CredentialLabel } from '../../shared/diagnostics/transaction-record.ts';
 import type { PublicSettings } from '../../shared/settings-types.ts';
-import { PRODUCT_SERVICE_ORIGIN } from '../currency/product-service.ts';
 import type { FlatFields } from './flat-fields.ts';
 
 export const FEEDBACK_SUBMIT_PATH = '/api/feedback/submit';
-export const FEEDBACK_SUBMIT_URL = `${PRODUCT_SERVICE_ORIGIN}${FEEDBACK_SUBMIT_PATH}`;
 
 export function feedbackSubmitUrl(origin: string): string {
   return `${origin}${FEEDBACK_SUBMIT_PATH}`;

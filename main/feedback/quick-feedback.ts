@@ -27,10 +27,11 @@ export const FEEDBACK_TIMEOUT_MESSAGE = `反馈服务请求超过 ${FEEDBACK_TIM
 export const OVERSIZE_REPLY_MESSAGE = '反馈服务响应过大，已放弃读取';
 export const MALFORMED_REPLY_MESSAGE = '反馈服务响应不是有效的 JSON';
 export const MISSING_UID_MESSAGE = '反馈服务未返回有效的反馈编号';
+export const NOT_CONFIGURED_MESSAGE = '反馈服务尚未开通，未发送';
 
 export interface QuickFeedbackDeps {
-  /** The product service origin; tests pass a loopback one. */
-  serviceOrigin: string;
+  /** The product service origin, a loopback one in tests; null while it is not configured. */
+  serviceOrigin: string | null;
   fetchImpl: FetchImpl;
   timers: TimersPort;
   logger: Logger;
@@ -60,10 +61,10 @@ function member(reply: unknown, key: string): unknown {
 
 export function createQuickFeedback(deps: QuickFeedbackDeps): QuickFeedback {
   const timeoutMs = deps.timeoutMs ?? FEEDBACK_TIMEOUT_MS;
-  const url = feedbackSubmitUrl(deps.serviceOrigin);
+  const url = deps.serviceOrigin === null ? null : feedbackSubmitUrl(deps.serviceOrigin);
 
   /** Status and parsed body, or why the exchange failed; the deadline runs until the body has been read. */
-  async function post(submission: FeedbackSubmission): Promise<Exchange> {
+  async function post(url: string, submission: FeedbackSubmission): Promise<Exchange> {
     const deadline = createRequestDeadline(deps.timers, timeoutMs, () => new Error(FEEDBACK_TIMEOUT_MESSAGE));
     const failed = (message: string): Exchange => ({
       ok: false,
@@ -94,6 +95,8 @@ export function createQuickFeedback(deps: QuickFeedbackDeps): QuickFeedback {
       if (warning) deps.logger.warn(warning.message, ...(warning.extras ? [warning.extras] : []));
       return { ok: false, error: screen.error };
     }
+    // Nothing to send it to: the overlay hands the record to the player instead.
+    if (url === null) return { ok: false, error: NOT_CONFIGURED_MESSAGE };
     const settings = deps.getPublicSettings();
     const submission = buildFeedbackSubmission(
       screen.schemaVersion === 2
@@ -108,7 +111,7 @@ export function createQuickFeedback(deps: QuickFeedbackDeps): QuickFeedback {
       settings,
     );
 
-    const exchange = await post(submission);
+    const exchange = await post(url, submission);
     if (!exchange.ok) {
       deps.logger.error('反馈快速提交网络失败', { error: exchange.message });
       return { ok: false, error: exchange.message };

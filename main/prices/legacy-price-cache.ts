@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import type { LegacyPriceEntry, LegacyPriceLookup } from '../../shared/channel/requests.ts';
 import { errorMessageOf, isFiniteNumber, isRecord } from '../../shared/guards.ts';
 import { readResponseBounded } from '../net/bounded-read.ts';
-import { PRICE_SERVICE_ORIGIN } from '../currency/product-service.ts';
 import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
@@ -41,8 +40,11 @@ export interface LegacyPriceCacheOptions {
   fetchImpl: FetchImpl;
   /** The per-user data folder, taken as existing. */
   userDataFolder: string;
-  /** Default `PRICE_SERVICE_ORIGIN`; tests pass a loopback origin. */
-  priceServiceOrigin?: string;
+  /**
+   * The price service's origin, a loopback one in tests. Null while it is not configured: the cache
+   * serves its file and never refreshes.
+   */
+  priceServiceOrigin: string | null;
 }
 
 export interface LegacyPriceCache {
@@ -82,7 +84,8 @@ export function emptyPriceCache(): LegacyPriceCacheFile {
 
 export function createLegacyPriceCache(options: LegacyPriceCacheOptions): LegacyPriceCache {
   const { files, timers, logger, fetchImpl } = options;
-  const baseUrl = `${options.priceServiceOrigin ?? PRICE_SERVICE_ORIGIN}${PRICE_DATA_PATH}`;
+  const baseUrl =
+    options.priceServiceOrigin === null ? null : `${options.priceServiceOrigin}${PRICE_DATA_PATH}`;
   const cacheDir = join(options.userDataFolder, CACHE_DIR_NAME);
   const cacheFile = join(cacheDir, CACHE_FILE_NAME);
 
@@ -101,7 +104,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
     return entries;
   }
 
-  async function request(type: string): Promise<LegacyPriceEntry[]> {
+  async function request(baseUrl: string, type: string): Promise<LegacyPriceEntry[]> {
     const url = `${baseUrl}/itemoverview?league=${LEAGUE}&type=${type}&language=en`;
     const deadline = createRequestDeadline(
       timers,
@@ -139,7 +142,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
     }
   }
 
-  async function fetchPrices(type: string): Promise<LegacyPriceEntry[]> {
+  async function fetchPrices(baseUrl: string, type: string): Promise<LegacyPriceEntry[]> {
     const cached = memory.get(type);
     if (cached) {
       const age = timers.now() - cached.at;
@@ -150,7 +153,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
     }
     try {
       logger.info(`拉取 pricewell 数据: ${type}`);
-      const lines = await request(type);
+      const lines = await request(baseUrl, type);
       memory.set(type, { lines, at: timers.now() });
       logger.info(`pricewell 数据已更新: ${type}`, { count: lines.length });
       return lines;
@@ -172,11 +175,11 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
     }
   }
 
-  async function fetchAll(): Promise<void> {
+  async function fetchAll(baseUrl: string): Promise<void> {
     let answered = 0;
     for (const { key, type } of CATEGORIES) {
       try {
-        const lines = await fetchPrices(type);
+        const lines = await fetchPrices(baseUrl, type);
         priceCache[key] = lines;
         answered += 1;
         logger.debug(`价格拉取成功: ${type}`, { count: lines.length });
@@ -237,10 +240,11 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
       if (started) return;
       started = true;
       loadFromDisk();
-      await fetchAll();
+      if (baseUrl === null) return;
+      await fetchAll(baseUrl);
       // A quit during the first refresh arms nothing that would keep the process alive.
       if (stopped) return;
-      timer = timers.setInterval(() => void fetchAll(), REFRESH_PERIOD_MS);
+      timer = timers.setInterval(() => void fetchAll(baseUrl), REFRESH_PERIOD_MS);
       logger.info('价格服务已启动');
     },
     stopPriceService() {
@@ -251,8 +255,9 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
       logger.info('价格服务已停止');
     },
     async manualRefresh() {
+      if (baseUrl === null) return;
       logger.info('手动刷新价格...');
-      await fetchAll();
+      await fetchAll(baseUrl);
     },
     getLastUpdateTime: () => priceCache.updatedAt,
     queryPrice: (name) => lookup(name, (entryName, wanted) => entryName === wanted),

@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import type { WindowName } from '../../shared/channel/protocol.ts';
 import { SECRET_FRAGMENT_KEY } from '../../shared/channel/protocol.ts';
 import { TRADE_ORIGIN_RULES } from '../../shared/trade-origins.ts';
-import { PRICE_SERVICE_ORIGIN, PRODUCT_SERVICE_ORIGIN } from '../currency/product-service.ts';
 import { createLocalHostServer, type WindowConnection } from '../host/server.ts';
 import { createWindowSecrets } from '../host/window-secrets.ts';
 import { logger as defaultLogger, type Logger } from '../log/logger.ts';
@@ -29,12 +28,12 @@ import { createLocalUpdateClient } from '../platform/update-client/local-host.ts
 import { createLocalWindowToolkit } from '../platform/windows/local-host.ts';
 import type { WindowToolkit } from '../platform/windows/windows.ts';
 import { createCookieScrub } from '../requests/cookie-scrub.ts';
-import { warnWhenSampleStatLists } from '../stats/stat-list-source.ts';
 import { createProgramAutoUpdate } from '../update/program-update.ts';
 import { resolveAppIconPath } from '../windows/app-icon.ts';
 import type { WindowManager } from '../windows/window-manager.ts';
 import { programFolder } from './app-paths.ts';
 import { createCore, type AppServices } from './core.ts';
+import { PRICE_SERVICE_ORIGIN, PRODUCT_SERVICE_ORIGIN } from './service-origins.ts';
 import { createLifecycle } from './startup-steps.ts';
 import { createTrayController } from './tray.ts';
 
@@ -222,7 +221,6 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     application,
     lock,
     async whenPlatformReady() {
-      warnWhenSampleStatLists(files, join(SOURCE_ROOT, 'data'), logger);
       await server.listen();
       logger.info(`本地服务已启动：${server.origin}`);
     },

@@ -32,6 +32,7 @@ import { createQueryBuilder } from '../search/query-builder.ts';
 import { createSettingsStore } from '../settings/settings-store.ts';
 import { createShortcutRegistration } from '../shortcut/shortcut-registration.ts';
 import { createStatIndexService } from '../stats/stat-index.ts';
+import { INSTALLED_STAT_LISTS_FOLDER, createStatLists } from '../stats/stat-lists.ts';
 import { createConnectionTest } from '../trade/connection-test.ts';
 import { createTradePacer } from '../trade/pacing.ts';
 import { createTradeClient } from '../trade/trade-client.ts';
@@ -40,8 +41,12 @@ import { USAGE_DAY_PATH, createUsageStatsService } from '../usage/usage-stats.ts
 import { createDiagnosticArchive } from '../valuation/diagnostic-archive.ts';
 import { createValuationService } from '../valuation/estimate.ts';
 import { createWindowManager } from '../windows/window-manager.ts';
+import { configuredOrigin } from './service-origins.ts';
 
-/** The remote services: fixed origins in the program; tests pass loopback stand-ins. */
+/**
+ * The remote services: fixed origins in the program (service-origins.ts and the trade origins); tests
+ * pass loopback stand-ins. A placeholder origin leaves its service unconfigured: it is never contacted.
+ */
 export interface AppServices {
   tradeOrigins: TradeOriginRules;
   productServiceOrigin: string;
@@ -80,6 +85,12 @@ export interface CoreConfig {
 
 export const USAGE_STATS_FILE = 'usage-stats.json';
 
+/** What each service that is not configured would have done, for the one start-up line naming them. */
+export const UNCONFIGURED_SERVICE_LABELS = {
+  product: '产品服务（通货参考价同步、使用统计上报、快速反馈）',
+  price: '公共价格服务（旧版价格缓存刷新）',
+} as const;
+
 export type Core = ReturnType<typeof createCore>;
 
 export function createCore(ports: CorePorts, config: CoreConfig) {
@@ -87,6 +98,12 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
   const { services } = config;
   const origins = services.tradeOrigins;
   const dataFolder = join(config.programDir, 'data');
+  const productService = configuredOrigin(services.productServiceOrigin);
+  const priceService = configuredOrigin(services.priceServiceOrigin);
+  const unconfiguredServices = [
+    ...(productService === null ? [UNCONFIGURED_SERVICE_LABELS.product] : []),
+    ...(priceService === null ? [UNCONFIGURED_SERVICE_LABELS.price] : []),
+  ];
 
   const settings = createSettingsStore({
     files,
@@ -96,10 +113,19 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     origins,
   });
   const statIndex = createStatIndexService({ files, logger });
-  const statLists = {
-    primary: join(dataFolder, 'stats-cn.json'),
-    companion: join(dataFolder, 'stats-full.json'),
-  };
+  const statLists = createStatLists({
+    files,
+    fetch,
+    timers,
+    logger,
+    statIndex,
+    shippedFolder: dataFolder,
+    installedFolder: join(config.dataDir, INSTALLED_STAT_LISTS_FOLDER),
+    origins: {
+      cn: origins.chinaRealmOrigin,
+      international: origins.allowedOrigins.find((origin) => origin !== origins.chinaRealmOrigin)!,
+    },
+  });
 
   // Trade search and valuation.
   const trade = createTradeClient({
@@ -120,7 +146,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     timers,
     logger,
     fetchImpl: fetch,
-    endpoint: `${services.productServiceOrigin}${USAGE_DAY_PATH}`,
+    endpoint: productService === null ? null : `${productService}${USAGE_DAY_PATH}`,
   });
   const currency = createCurrencyReference({
     files,
@@ -128,7 +154,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     logger,
     fetchImpl: fetch,
     userDataFolder: config.dataDir,
-    productServiceOrigin: services.productServiceOrigin,
+    productServiceOrigin: productService,
     getLeague: settings.getLeague,
   });
   const prices = createLegacyPriceCache({
@@ -137,10 +163,10 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     logger,
     fetchImpl: fetch,
     userDataFolder: config.dataDir,
-    priceServiceOrigin: services.priceServiceOrigin,
+    priceServiceOrigin: priceService,
   });
   const feedback = createQuickFeedback({
-    serviceOrigin: services.productServiceOrigin,
+    serviceOrigin: productService,
     fetchImpl: fetch,
     timers,
     logger,
@@ -213,7 +239,6 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
 
   return {
     settings,
-    statIndex,
     statLists,
     windows,
     watcher,
@@ -225,5 +250,6 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     usageStatsFile: join(config.dataDir, USAGE_STATS_FILE),
     currency,
     handlers,
+    unconfiguredServices,
   };
 }

@@ -20,6 +20,7 @@ function setUp(
     facts?: Partial<ApplicationFacts>;
     env?: NodeJS.ProcessEnv;
     heldElsewhere?: boolean;
+    unconfigured?: string[];
     publication?: CurrencyPublication | null;
     raiseIn?: string;
     beforeReady?: () => void;
@@ -44,8 +45,11 @@ function setUp(
   const core: LifecycleCore = {
     captureController: { cancel: record('captureController.cancel') },
     settings: { initSettings: record('initSettings') as never },
-    statIndex: { loadStatIndex: record('loadStatIndex') as never },
-    statLists: { primary: '/opt/data/stats-cn.json' },
+    statLists: {
+      loadStatIndex: record('loadStatIndex'),
+      installInBackground: record('installStatLists', never),
+      stopInstall: record('stopInstall'),
+    },
     handlers: {} as RequestHandlers,
     windows: {
       createMainWindow: record('createMainWindow') as never,
@@ -74,6 +78,7 @@ function setUp(
         options.publication === undefined ? never() : Promise.resolve(options.publication),
       ),
     },
+    unconfiguredServices: options.unconfigured ?? [],
   };
   const application = createMemoryApplication(options.facts);
   const lock = createMemorySingleInstanceLock({ heldElsewhere: options.heldElsewhere });
@@ -145,6 +150,7 @@ const STARTED = [
   'startUsageStats',
   'loadCachedCurrencyPublication',
   'syncCurrencyReferenceOnce',
+  'installStatLists',
   `info ${LIFECYCLE_LINES.done}`,
 ];
 
@@ -158,13 +164,24 @@ const SHUTDOWN = [
   'stopPriceService',
   'stopAutoUpdate',
   'stopUsageStats',
+  'stopInstall',
 ];
 
 describe('start-up', () => {
-  it('runs every step in order and ends while the two background steps still run', async () => {
+  it('runs every step in order and ends while the three background steps still run', async () => {
     const s = setUp();
     expect(await s.lifecycle.start()).toBe('started');
     expect(s.calls).toEqual(STARTED);
+  });
+
+  it('names the services that are not configured in one line after the start-up facts', async () => {
+    const s = setUp({ unconfigured: ['产品服务', '价格服务'] });
+    await s.lifecycle.start();
+    const at = STARTED.indexOf('info 管理员权限: 否') + 1;
+    expect(s.calls.slice(at, at + 2)).toEqual([
+      `info ${LIFECYCLE_LINES.unconfigured}产品服务、价格服务`,
+      'initSettings',
+    ]);
   });
 
   it('answers a second start during start-up only once start-up has ended, and at once after', async () => {

@@ -18,7 +18,7 @@ import type { LegacyPriceCache } from '../prices/legacy-price-cache.ts';
 import { createRequestRouter, type RequestHandlers, type RequestRouter } from '../requests/router.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import type { ShortcutRegistrar } from '../shortcut/shortcut-registration.ts';
-import type { StatIndexConfig, StatIndexService } from '../stats/stat-index.ts';
+import type { StatLists } from '../stats/stat-lists.ts';
 import type { ProgramAutoUpdate } from '../update/program-update.ts';
 import type { UsageStatsService } from '../usage/usage-stats.ts';
 import type { WindowManager } from '../windows/window-manager.ts';
@@ -30,8 +30,7 @@ import type { TrayController } from './tray.ts';
 export interface LifecycleCore {
   captureController: Pick<ClipboardCaptureController, 'cancel'>;
   settings: Pick<SettingsStore, 'initSettings'>;
-  statIndex: Pick<StatIndexService, 'loadStatIndex'>;
-  statLists: StatIndexConfig;
+  statLists: StatLists;
   handlers: RequestHandlers;
   windows: Pick<
     WindowManager,
@@ -50,6 +49,8 @@ export interface LifecycleCore {
   usage: Pick<UsageStatsService, 'startUsageStats' | 'stopUsageStats'>;
   usageStatsFile: string;
   currency: Pick<CurrencyReference, 'loadCachedCurrencyPublication' | 'syncCurrencyReferenceOnce'>;
+  /** The services whose origin is a placeholder, which this run never contacts. */
+  unconfiguredServices: readonly string[];
 }
 
 export interface LifecycleDeps {
@@ -79,6 +80,7 @@ export const LIFECYCLE_LINES = {
   leaving: '应用退出，清理资源',
   allWindowsClosed: '所有窗口已关闭，应用保持后台运行',
   backgroundFailed: '后台启动步骤失败',
+  unconfigured: '以下服务尚未配置，本次运行不会联系：',
   done: '===== 初始化完成 =====',
 } as const;
 
@@ -189,11 +191,13 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
         logger.info(`版本: ${facts.version}`);
         logger.info(`工作目录: ${facts.workingDir}`);
         logger.info(`管理员权限: ${adminRightsLabel(facts.runsAsRoot)}`);
+        if (core.unconfiguredServices.length > 0)
+          logger.info(`${LIFECYCLE_LINES.unconfigured}${core.unconfiguredServices.join('、')}`);
       },
       stop: () => logger.info(LIFECYCLE_LINES.leaving),
     },
     { name: 'settings', start: () => void core.settings.initSettings() },
-    { name: 'stat-index', start: () => void core.statIndex.loadStatIndex(core.statLists) },
+    { name: 'stat-index', start: () => core.statLists.loadStatIndex() },
     {
       name: 'request-interface',
       start() {
@@ -256,6 +260,12 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
         );
       },
     },
+    // While the stat lists are the shipped samples: the real ones, in the background.
+    {
+      name: 'stat-list-install',
+      start: () => background('stat-list-install', core.statLists.installInBackground()),
+      stop: () => core.statLists.stopInstall(),
+    },
     {
       name: 'start-up-complete',
       start() {
@@ -279,6 +289,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
     'legacy-price-cache',
     'auto-update',
     'usage-statistics',
+    'stat-list-install',
   ];
 
   const lifecycle: Lifecycle = {

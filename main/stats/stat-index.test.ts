@@ -215,6 +215,42 @@ describe('alias passes', () => {
   });
 });
 
+describe('a rebuild from other lists', () => {
+  const files = {
+    '/d/stats-cn.json': statList([['explicit', 'explicit.old', '+# 最大生命']]),
+    '/u/stats-cn.json': statList([['explicit', 'explicit.new', '+# 最大生命']]),
+    '/u/empty.json': statList([]),
+    '/d/generated/poe2db-skill-aliases.json': JSON.stringify({
+      aliases: [{ skillId: 'skill.spark', cnName: '电球' }],
+    }),
+  };
+
+  it('answers from the new lists, with the alias files of the folder named', () => {
+    const { service } = serviceWith({
+      ...files,
+      '/u/stats-cn.json': statList([
+        ['explicit', 'explicit.new', '+# 最大生命'],
+        ['skill', 'skill.spark', 'Grants Skill: Level # Spark'],
+      ]),
+    });
+    expect(service.lookupStat('+43 最大生命')?.id).toBe('explicit.old');
+    expect(service.reloadStatIndex({ primary: '/u/stats-cn.json', aliasFolder: '/d/generated' })).toBe(true);
+    expect(service.lookupStat('+43 最大生命')?.id).toBe('explicit.new');
+    expect(service.lookupStat('获得技能: 等级 20 电球')?.id).toBe('skill.spark');
+  });
+
+  it.each([
+    ['a missing list', '/u/missing.json'],
+    ['a list without entries', '/u/empty.json'],
+  ])('keeps the index in use when the new one cannot be built: %s', (_case, primary) => {
+    const { service, lines } = serviceWith(files);
+    expect(service.reloadStatIndex({ primary })).toBe(false);
+    expect(service.lookupStat('+43 最大生命')?.id).toBe('explicit.old');
+    expect(lines.some((l) => l.includes('[WARN]') && l.includes('Stat 索引重建失败'))).toBe(true);
+    expect(lines.some((l) => l.includes('[ERROR]'))).toBe(false);
+  });
+});
+
 describe('shipped stat lists', () => {
   it('load and answer the real client wordings', () => {
     const { logger, lines } = createCapturingLogger();

@@ -1,5 +1,5 @@
-// The stat index: affix texts to the trade site's stat ids. Built once at start-up from the
-// shipped stat lists and alias files, read-only afterwards.
+// The stat index: affix texts to the trade site's stat ids. Built at start-up from the stat lists and
+// alias files, read-only afterwards; only a newly installed set of lists builds it anew.
 import { dirname, join } from 'node:path';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
@@ -7,7 +7,15 @@ import { normalizeLookupTextKeys, normalizeText, normalizeTextKeys } from './sta
 import { createSimilarityIndex, type SimilarityIndex } from './stat-similarity.ts';
 import type { StatIndex, StatIndexEntry, StatLookup } from './stat-types.ts';
 
-export type StatIndexConfig = string | string[] | { primary: string; companion?: string };
+export type StatIndexConfig =
+  | string
+  | string[]
+  | {
+      primary: string;
+      companion?: string;
+      /** The folder of the alias files; the "generated" folder beside the primary list by default. */
+      aliasFolder?: string;
+    };
 
 const FALLBACK_GROUP_ORDER = ['explicit', 'implicit', 'enchant', 'rune', 'fractured', 'desecrated', 'pseudo'];
 export const SIMILARITY_THRESHOLD = 0.6;
@@ -88,6 +96,11 @@ export interface StatIndexDependencies {
 
 export interface StatIndexService {
   loadStatIndex(config: StatIndexConfig): void;
+  /**
+   * Builds an index from other lists and puts it in place of the one in use, which stays when the new
+   * one cannot be built; true when replaced. A lookup sees one index or the other, never a mix.
+   */
+  reloadStatIndex(config: StatIndexConfig): boolean;
   lookupStat: StatLookup;
   /** The index in use, or null before a load and after a failed one. */
   current(): StatIndex | null;
@@ -242,8 +255,13 @@ export function createStatIndexService(deps: StatIndexDependencies): StatIndexSe
       builder.placements += builder.placeAll(aliasEntry(skill, text), normalizeTextKeys(text), holdsSkill);
     }
 
+    const aliasFolder = typeof config === 'object' && !Array.isArray(config) ? config.aliasFolder : undefined;
     const aliasFiles = (name: string) => [
-      ...new Set(primaries.map((path) => join(dirname(path), 'generated', name))),
+      ...new Set(
+        aliasFolder === undefined
+          ? primaries.map((path) => join(dirname(path), 'generated', name))
+          : [join(aliasFolder, name)],
+      ),
     ];
     const readAliases = (path: string, failure: string): unknown[] | null => {
       if (!files.exists(path)) return null;
@@ -310,6 +328,18 @@ export function createStatIndexService(deps: StatIndexDependencies): StatIndexSe
         logger.error('Stat 索引加载失败', error);
         index = null;
       }
+    },
+    reloadStatIndex(config) {
+      let next: StatIndex;
+      try {
+        next = load(config);
+      } catch (error) {
+        logger.warn('Stat 索引重建失败，继续使用原索引', error);
+        return false;
+      }
+      index = next;
+      similarity = null;
+      return true;
     },
     current: () => index,
     lookupStat(text, preferredGroups = [], options = {}) {

@@ -209,6 +209,47 @@ describe('auto-update in an installed Windows build', () => {
     expect(s.log.calls.at(-1)).toEqual(['warn', UPDATE_MESSAGES.unverified, { version: '6.6.6', failed }]);
   });
 
+  it.each([
+    ['turns installing on quit off', null, UPDATE_MESSAGES.discardFailed],
+    ['says so when that fails too', new Error('settings locked'), UPDATE_MESSAGES.installOnQuitStuck],
+  ])(
+    'keeps an unverified download it cannot discard from the quit, and %s',
+    async (_label, configureError, warning) => {
+      const s = setUp();
+      s.update.startAutoUpdate();
+      s.client.failDiscard(new Error('download folder locked'));
+      if (configureError) {
+        const configure = s.client.configure;
+        s.client.configure = () => {
+          throw configureError;
+        };
+        expect(() =>
+          s.client.emit('update-downloaded', downloaded('6.6.6', { hashVerified: false })),
+        ).not.toThrow();
+        s.client.configure = configure;
+      } else {
+        expect(() =>
+          s.client.emit('update-downloaded', downloaded('6.6.6', { hashVerified: false })),
+        ).not.toThrow();
+        expect(s.client.quitProgram()).toBeNull();
+      }
+      await settle();
+      s.timers.advance(0);
+      expect(s.notifications.boxes).toEqual([]);
+      expect(s.client.installs).toBe(0);
+      expect(s.log.calls.at(-1)).toMatchObject([
+        'warn',
+        warning,
+        { version: '6.6.6', error: 'download folder locked' },
+      ]);
+
+      // A stop and a new start keep it off.
+      s.update.stopAutoUpdate();
+      s.update.startAutoUpdate();
+      expect(s.client.settings.at(-1)?.autoInstallOnAppQuit).toBe(false);
+    },
+  );
+
   it('rolls the quit flag back and warns when the install cannot start', async () => {
     const s = setUp();
     s.answerWith(() => 0);

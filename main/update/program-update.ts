@@ -35,6 +35,8 @@ export const UPDATE_MESSAGES = {
   notAvailable: '琥珀秤已是最新版本',
   downloaded: '琥珀秤更新已下载',
   unverified: '琥珀秤更新未通过校验，已拒绝安装',
+  discardFailed: '未通过校验的琥珀秤更新未能丢弃，已关闭退出时的自动安装',
+  installOnQuitStuck: '未通过校验的琥珀秤更新未能丢弃，也无法关闭退出时的自动安装',
   later: '用户选择稍后安装琥珀秤更新',
   install: '用户确认重启安装琥珀秤更新',
   enabled: '自动更新器已启用',
@@ -118,13 +120,43 @@ export function createProgramAutoUpdate(deps: ProgramAutoUpdateDeps): ProgramAut
     onError: warn(UPDATE_MESSAGES.promptFailed),
   });
 
+  // Off for the rest of the run once the client holds a download it could not forget.
+  let installOnQuit = true;
+  const clientSettings = () => ({
+    autoDownload: true,
+    autoInstallOnAppQuit: installOnQuit,
+    allowPrerelease,
+    verification: { ...REQUIRED_UPDATE_VERIFICATION },
+  });
+
+  /** Installing on quit would run it all the same: the client forgets it, or installs nothing on quit. */
+  const refuseDownload = (version: string) => {
+    let discardError: unknown;
+    try {
+      client!.discardDownloadedUpdate();
+      return;
+    } catch (error) {
+      discardError = error;
+    }
+    installOnQuit = false;
+    try {
+      client!.configure(clientSettings());
+      logger.warn(UPDATE_MESSAGES.discardFailed, { version, error: errorMessageOf(discardError) });
+    } catch (error) {
+      logger.warn(UPDATE_MESSAGES.installOnQuitStuck, {
+        version,
+        error: errorMessageOf(discardError),
+        configureError: errorMessageOf(error),
+      });
+    }
+  };
+
   const onUpdateDownloaded = (info: DownloadedUpdate) => {
     logger.info(UPDATE_MESSAGES.downloaded, { version: info.version });
     const failed = failedVerifications(info);
     if (failed.length > 0) {
-      // Installing on quit would run it all the same: the client forgets it.
       logger.warn(UPDATE_MESSAGES.unverified, { version: info.version, failed });
-      client!.discardDownloadedUpdate();
+      refuseDownload(info.version);
       return;
     }
     void prompt.handleDownloaded(info.version).catch(warn(UPDATE_MESSAGES.promptUnexpected));
@@ -151,13 +183,7 @@ export function createProgramAutoUpdate(deps: ProgramAutoUpdateDeps): ProgramAut
   };
   const lifecycle = createAutoUpdateLifecycleController<ClientListener>({
     isEnabled: () => client !== null && shouldEnableAutoUpdate(facts.installed, facts.platform),
-    configure: () =>
-      client!.configure({
-        autoDownload: true,
-        autoInstallOnAppQuit: true,
-        allowPrerelease,
-        verification: { ...REQUIRED_UPDATE_VERIFICATION },
-      }),
+    configure: () => client!.configure(clientSettings()),
     listeners,
     addListener: ({ event, handler }) => client!.on(event, handler as never),
     removeListener: ({ event, handler }) => client?.off(event, handler as never),

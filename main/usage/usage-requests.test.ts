@@ -18,6 +18,7 @@ function context(fromSettingsWindow: boolean, withController = true) {
         timers: createMemoryTimers(),
         logger: { info() {}, warn() {}, debug() {} },
         fetchImpl: () => Promise.reject(new Error('offline')),
+        endpoint: 'http://127.0.0.1:9/api/usage/day',
       })
     : null;
   return {

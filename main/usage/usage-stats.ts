@@ -8,7 +8,6 @@ import {
   type UsageSetEnabledResult,
   type UsageStatus,
 } from '../../shared/usage-status.ts';
-import { PRODUCT_SERVICE_ORIGIN } from '../currency/product-service.ts';
 import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
@@ -36,7 +35,6 @@ import {
 } from './usage-file.ts';
 
 export const USAGE_DAY_PATH = '/api/usage/day';
-export const USAGE_STATS_ENDPOINT = `${PRODUCT_SERVICE_ORIGIN}${USAGE_DAY_PATH}`;
 export const REQUEST_TIMEOUT_MS = 8000;
 export const DAY_ROLL_CHECK_INTERVAL_MS = 3_600_000;
 export const WAIT_FOR_IDLE_DEFAULT_MS = 4000;
@@ -47,8 +45,11 @@ export interface UsageStatsPorts {
   logger: Pick<Logger, 'info' | 'warn' | 'debug'>;
   /** Default: the platform's fetch. */
   fetchImpl?: FetchImpl;
-  /** Default: the product service's "/api/usage/day"; tests pass a loopback address. */
-  endpoint?: string;
+  /**
+   * The product service's "/api/usage/day", a loopback address in tests; null while the service is not
+   * configured: consent and the file work as ever, and no report is attempted.
+   */
+  endpoint: string | null;
   /** Default: 32 random bytes as 64 lower-case hexadecimal digits. */
   createInstallId?: () => string;
   /** Default: the timers' clock. */
@@ -86,7 +87,7 @@ function timeoutError(ms: number): Error {
 export function createUsageStats(options: UsageStatsOptions): UsageStatsController {
   const { files, timers, logger, filePath, appVersion } = options;
   const fetchImpl = options.fetchImpl ?? fetch;
-  const endpoint = options.endpoint ?? USAGE_STATS_ENDPOINT;
+  const { endpoint } = options;
   const createInstallId = options.createInstallId ?? (() => randomBytes(32).toString('hex'));
   const now = options.now ?? (() => timers.now());
 
@@ -184,7 +185,13 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
     if (isEnabled() && !stopped) armDayTimer();
   }
 
-  async function send(event: UsageEventType, key: string, token: number, body: unknown): Promise<void> {
+  async function send(
+    endpoint: string,
+    event: UsageEventType,
+    key: string,
+    token: number,
+    body: unknown,
+  ): Promise<void> {
     const installId = record.consent.installId;
     const day = currentDay;
     const withdrawal = new AbortController();
@@ -220,7 +227,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
   }
 
   function submitEvent(event: UsageEventType): void {
-    if (stopped || !isEnabled()) return;
+    if (stopped || !isEnabled() || endpoint === null) return;
     rollDay();
     const key = ledgerKey(currentDay, event);
     if (pending.has(key)) return;
@@ -244,7 +251,7 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
       logger.warn('使用统计 attempt 保留落盘失败，本次不上报', { event, day: currentDay });
       return;
     }
-    const report = send(event, key, token, built.body);
+    const report = send(endpoint, event, key, token, built.body);
     inFlight.add(report);
     void report.finally(() => inFlight.delete(report));
   }

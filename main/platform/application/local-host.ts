@@ -30,7 +30,7 @@ export function createLocalApplication(options: LocalApplicationOptions): LocalA
   const { logger } = options;
   const switches: string[] = [];
   const listeners: Listeners = { activate: [], 'before-quit': [], 'window-all-closed': [] };
-  let quitting: Promise<void> | null = null;
+  let quitting = false;
   let settleQuit: () => void = () => undefined;
   const quitDone = new Promise<void>((resolve) => (settleQuit = resolve));
 
@@ -57,7 +57,9 @@ export function createLocalApplication(options: LocalApplicationOptions): LocalA
     },
     quit(exitCode = 0) {
       if (quitting) return;
-      quitting = (async () => {
+      // Set before the listeners run: the windows they close are closing for the quit.
+      quitting = true;
+      void (async () => {
         emit('before-quit');
         try {
           await options.teardown();

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createLocalFiles } from './local-host.ts';
 import { createMemoryFiles } from './memory.ts';
-import { createTempPath, writeTextFileAtomically } from './atomic-write.ts';
+import { createTempPath, writeTextFileAtomically, writeTextFilesAtomically } from './atomic-write.ts';
+import type { FilesPort } from './files.ts';
 
 const folders: string[] = [];
 function tempFolder(): string {
@@ -65,5 +66,60 @@ describe('writeTextFileAtomically over operations', () => {
     files.failNext('remove', new Error('cleanup failed'));
     expect(() => writeTextFileAtomically('/d/x.json', 'new', files, '/d/.x.tmp')).toThrow('disk full');
     expect(files.files.get('/d/x.json')).toBe('old');
+  });
+});
+
+describe('writeTextFilesAtomically', () => {
+  it('replaces every target on disk and leaves no hidden file', () => {
+    const dir = tempFolder();
+    writeFileSync(join(dir, 'a.json'), 'old a');
+    writeTextFilesAtomically(
+      [
+        { target: join(dir, 'a.json'), text: 'new a' },
+        { target: join(dir, 'b.json'), text: 'new b' },
+      ],
+      createLocalFiles(),
+    );
+    expect(readdirSync(dir).sort()).toEqual(['a.json', 'b.json']);
+    expect(readFileSync(join(dir, 'a.json'), 'utf8')).toBe('new a');
+    expect(readFileSync(join(dir, 'b.json'), 'utf8')).toBe('new b');
+  });
+
+  const NEW_AB = [
+    { target: '/d/a', text: 'new a' },
+    { target: '/d/b', text: 'new b' },
+  ];
+
+  /** Memory files whose replace number `failing` (from 1) raises. */
+  const failingReplace = (initial: Record<string, string>, failing: number) => {
+    const files = createMemoryFiles(initial);
+    files.makeFolder('/d');
+    let calls = 0;
+    const port: FilesPort = {
+      ...files,
+      replace(path, target) {
+        calls += 1;
+        if (calls === failing) throw new Error('rename failed');
+        files.replace(path, target);
+      },
+    };
+    return { files, port };
+  };
+
+  it.each([
+    ['the second target existed', { '/d/a': 'old a', '/d/b': 'old b' }],
+    ['the first target was new', { '/d/b': 'old b' }],
+    ['neither existed', {}],
+  ])('leaves the old set when a later rename fails (%s)', (_case, initial: Record<string, string>) => {
+    const { files, port } = failingReplace(initial, 2);
+    expect(() => writeTextFilesAtomically(NEW_AB, port)).toThrow('rename failed');
+    expect(Object.fromEntries(files.files)).toEqual(initial);
+  });
+
+  it('replaces nothing when a new text cannot be written', () => {
+    const files = createMemoryFiles({ '/d/a': 'old a' });
+    files.failNext('writeExclusive', new Error('disk full'));
+    expect(() => writeTextFilesAtomically(NEW_AB, files)).toThrow('disk full');
+    expect(Object.fromEntries(files.files)).toEqual({ '/d/a': 'old a' });
   });
 });

@@ -87,6 +87,26 @@ describe('the single-instance lock between two processes', () => {
     expect(next.lines).toEqual(['log info 已移除上次异常退出留下的单实例锁', 'held']);
   }, 30_000);
 
+  it('lets one of two starts at the same moment after a crash take the lock, and the other tell it', async () => {
+    const folder = dataFolder();
+    for (let round = 0; round < 8; round += 1) {
+      const dead = start(folder);
+      await dead.said('held');
+      dead.child.kill('SIGKILL');
+      await dead.exited;
+
+      const both = [start(folder), start(folder)];
+      await Promise.all(both.map((next) => Promise.race([next.said('held'), next.said('not-held')])));
+      const holders = both.filter((next) => next.lines.includes('held'));
+      expect(holders).toHaveLength(1);
+      const other = both.find((next) => next !== holders[0])!;
+      expect(await other.exited).toBe(0);
+      await holders[0]!.said('second-start');
+      holders[0]!.child.kill('SIGKILL');
+      await holders[0]!.exited;
+    }
+  }, 60_000);
+
   it('runs without the lock, and keeps the file, when the name holds something that is no socket', async () => {
     const folder = dataFolder();
     const first = start(folder);

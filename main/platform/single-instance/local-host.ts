@@ -1,6 +1,8 @@
 // The single-instance lock of this host: a Unix-domain socket in the per-user data folder. The
 // instance listening on it holds the lock; a later start connects, says so and quits. A socket file
-// that nobody answers on is left over from an instance that died, and is removed.
+// that nobody answers on is left over from an instance that died, and is removed. Starts take turns
+// at that, so two at the same moment cannot both remove the leftover and both listen.
+import { createHash } from 'node:crypto';
 import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
@@ -15,6 +17,9 @@ const ACKNOWLEDGED = 'ok\n';
 const ANSWER_TIMEOUT_MS = 3000;
 const MAX_ATTEMPTS = 3;
 const MAX_MESSAGE_LENGTH = 64;
+/** Longer than one whole request can take; after it a start goes on without its turn. */
+const TURN_WAIT_MS = 12_000;
+const TURN_RETRY_MS = 25;
 
 type ListenOutcome = 'held' | 'in-use' | { error: unknown };
 type TellOutcome = 'told' | 'stale' | { error: unknown };
@@ -107,6 +112,28 @@ export function createLocalSingleInstanceLock(options: {
     return true;
   };
 
+  /**
+   * One start at a time tests, clears and takes the lock. The turn is a socket in Linux's abstract
+   * namespace: the kernel closes it with its process, so no crash leaves it taken. Where there is no
+   * such namespace, starts go on without turns.
+   */
+  const takeTurn = async (): Promise<() => void> => {
+    if (process.platform !== 'linux') return () => undefined;
+    const name = `\0amber-scale-${createHash('sha256').update(path).digest('hex').slice(0, 32)}`;
+    const until = Date.now() + TURN_WAIT_MS;
+    for (;;) {
+      const turn = await new Promise<Server | 'busy' | 'none'>((resolve) => {
+        const candidate = createServer((socket) => socket.destroy());
+        candidate.once('error', (error) => resolve(codeOf(error) === 'EADDRINUSE' ? 'busy' : 'none'));
+        candidate.listen(name, () => resolve(candidate));
+      });
+      if (turn === 'none') return () => undefined;
+      if (turn !== 'busy') return () => void turn.close();
+      if (Date.now() >= until) return () => undefined;
+      await new Promise((resolve) => setTimeout(resolve, TURN_RETRY_MS));
+    }
+  };
+
   // Better one instance too many than none at all.
   const runUnlocked = (error: unknown) => {
     logger.warn('单实例锁不可用，本次启动不检查其他实例', { path, error: errorMessageOf(error) });
@@ -115,6 +142,7 @@ export function createLocalSingleInstanceLock(options: {
 
   return {
     async request() {
+      const endTurn = await takeTurn();
       try {
         mkdirSync(folder, { recursive: true, mode: 0o700 });
         for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
@@ -129,6 +157,8 @@ export function createLocalSingleInstanceLock(options: {
         return runUnlocked(new Error('the lock stayed busy'));
       } catch (error) {
         return runUnlocked(error);
+      } finally {
+        endTurn();
       }
     },
     onSecondStart(listener) {

@@ -18,6 +18,10 @@ export interface MemoryUpdateClient extends UpdateClient {
   finishChecks(error?: unknown): void;
   /** The next `quitAndInstall` raises this. */
   failInstall(error: unknown): void;
+  /** The next `discardDownloadedUpdate` raises this. */
+  failDiscard(error: unknown): void;
+  /** The program quits: the version the client installs then, as its last settings say, or null. */
+  quitProgram(): string | null;
 }
 
 const VERIFIED = Object.freeze({
@@ -39,6 +43,9 @@ export function createMemoryUpdateClient(channel: string | null = 'latest'): Mem
   let installs = 0;
   let discards = 0;
   let installFailure: unknown = null;
+  let discardFailure: unknown = null;
+  // The last download the client made and still holds.
+  let held: DownloadedUpdate | null = null;
   const of = (event: UpdateClientEvent) => listeners.get(event) ?? [];
   return {
     channel,
@@ -67,17 +74,22 @@ export function createMemoryUpdateClient(channel: string | null = 'latest'): Mem
       );
     },
     quitAndInstall() {
-      if (installFailure !== null) {
-        const error = installFailure;
-        installFailure = null;
-        throw error;
-      }
+      const failure = installFailure;
+      installFailure = null;
+      if (failure !== null) throw failure;
       installs += 1;
     },
-    discardDownloadedUpdate: () => void (discards += 1),
+    discardDownloadedUpdate() {
+      const failure = discardFailure;
+      discardFailure = null;
+      if (failure !== null) throw failure;
+      discards += 1;
+      held = null;
+    },
     listenerCount: (event) =>
       event ? of(event).length : [...listeners.values()].reduce((sum, list) => sum + list.length, 0),
     emit(event, ...args) {
+      if (event === 'update-downloaded') held = args[0] as DownloadedUpdate;
       for (const listener of of(event)) (listener as (...a: typeof args) => void)(...args);
     },
     finishChecks(error) {
@@ -88,5 +100,7 @@ export function createMemoryUpdateClient(channel: string | null = 'latest'): Mem
         else check.reject(error);
     },
     failInstall: (error) => void (installFailure = error),
+    failDiscard: (error) => void (discardFailure = error),
+    quitProgram: () => (held && settings.at(-1)?.autoInstallOnAppQuit ? held.version : null),
   };
 }

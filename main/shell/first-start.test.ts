@@ -1,0 +1,97 @@
+// What a first start from a fresh checkout meets: the real stat lists installed in the background for
+// the next search, and the placeholder services left alone, with a quiet log.
+import { afterEach, describe, expect, it } from 'vitest';
+import { USAGE_CONSENT_REVISION } from '../../shared/usage-status.ts';
+import { startCoreHarness, type CoreHarness } from '../../test-support/core-harness.ts';
+import { SAMPLE_TRANSACTION_RECORD } from '../../test-support/feedback-record.ts';
+import { REAL_CN_LIST, REAL_EN_LIST, REAL_ONLY_STAT } from '../../test-support/stat-list-sites.ts';
+import { makeQueryStat, makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
+import { NOT_CONFIGURED_MESSAGE } from '../feedback/quick-feedback.ts';
+import { STAT_LIST_LINES } from '../stats/stat-lists.ts';
+import { UNCONFIGURED_SERVICE_LABELS } from './core.ts';
+import { LIFECYCLE_LINES } from './startup-steps.ts';
+
+let h: CoreHarness | null = null;
+afterEach(async () => {
+  await h?.close();
+  h = null;
+});
+
+/** An exact search for a rare with the one modifier only the real lists know. */
+const searchRealOnlyStat = (harness: CoreHarness) =>
+  harness.request(
+    'overlay',
+    'searchTrade',
+    makeTradeSearchParams({ stats: [makeQueryStat(REAL_ONLY_STAT.cn, 25)] }),
+  );
+
+/** Warnings and errors, but for the tray picture, which the harness's tray has none of. */
+const loudLines = (harness: CoreHarness) =>
+  harness.log.entries.filter(
+    (entry) => (entry.level === 'warn' || entry.level === 'error') && !entry.message.startsWith('Tray icon'),
+  );
+
+describe('the real stat lists on a start with the samples', () => {
+  it('are installed in the background, and the next search matches a modifier the samples lack', async () => {
+    h = await startCoreHarness({
+      statLists: {
+        cn: { kind: 'json', body: REAL_CN_LIST },
+        international: { kind: 'json', body: REAL_EN_LIST },
+      },
+    });
+    const harness = h;
+    await expect.poll(() => harness.log.messages('info')).toContain(STAT_LIST_LINES.installed);
+    harness.site.setSearchResult([], 0, 'sid-real');
+    const reply = await searchRealOnlyStat(harness);
+    expect(reply).toMatchObject({ ok: true, result: { ok: true, matchedStats: 1, ignoredStats: [] } });
+    const search = harness.site.requests.filter((request) => request.endpoint === 'search').at(-1)!;
+    expect(search.body).toContain(REAL_ONLY_STAT.id);
+    expect(loudLines(harness).map((entry) => entry.message)).toEqual([STAT_LIST_LINES.samples]);
+  });
+
+  it('stay samples when a site is down: one info line, and the exact search is still refused', async () => {
+    h = await startCoreHarness({
+      statLists: { cn: { kind: 'json', body: REAL_CN_LIST }, international: { kind: 'reset' } },
+    });
+    const harness = h;
+    await expect.poll(() => harness.log.messages('info')).toContain(STAT_LIST_LINES.installFailed);
+    const searches = harness.site.requests.filter((request) => request.endpoint === 'search').length;
+    const reply = await searchRealOnlyStat(harness);
+    expect(reply).toMatchObject({ ok: true, result: { items: [], ignoredStats: [REAL_ONLY_STAT.cn] } });
+    expect(harness.site.requests.filter((request) => request.endpoint === 'search')).toHaveLength(searches);
+    expect(harness.log.messages('error')).toEqual([]);
+    expect(loudLines(harness)[0]?.message).toBe(STAT_LIST_LINES.samples);
+  });
+});
+
+describe('services whose origin is the placeholder', () => {
+  it('are named once at start-up and never contacted, whatever the windows ask', async () => {
+    h = await startCoreHarness({ placeholderServices: true });
+    const harness = h;
+    expect(harness.log.messages('info')).toContain(
+      `${LIFECYCLE_LINES.unconfigured}${UNCONFIGURED_SERVICE_LABELS.product}、${UNCONFIGURED_SERVICE_LABELS.price}`,
+    );
+
+    expect(
+      await harness.request('settings', 'setUsageConsent', {
+        enabled: true,
+        consentRevision: USAGE_CONSENT_REVISION,
+      }),
+    ).toMatchObject({ ok: true, result: { ok: true } });
+    expect(await harness.request('overlay', 'refreshLegacyPrices')).toEqual({
+      ok: true,
+      result: { ok: true },
+    });
+    expect(
+      await harness.request('overlay', 'submitQuickFeedback', JSON.stringify(SAMPLE_TRANSACTION_RECORD)),
+    ).toEqual({ ok: true, result: { ok: false, error: NOT_CONFIGURED_MESSAGE } });
+    expect(await harness.request('overlay', 'getVerifiedCurrencyPublication')).toEqual({
+      ok: true,
+      result: null,
+    });
+
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(harness.fetched).toEqual([]);
+    expect(loudLines(harness)).toEqual([]);
+  });
+});

@@ -1,0 +1,99 @@
+// Which stat lists the index is built from: the real lists installed in the per-user data folder while
+// their record says they came from the trade sites, else the ones shipped in the program's data/. While
+// the lists in use are the shipped samples, the real ones are installed once in the background, and the
+// index is rebuilt from them when both are in; start-up and searches never wait for it.
+import { join } from 'node:path';
+import { errorMessageOf } from '../../shared/guards.ts';
+import type { TradeOriginTable } from '../../shared/trade-origins.ts';
+import type { Logger } from '../log/logger.ts';
+import type { StatIndexConfig, StatIndexService } from './stat-index.ts';
+import {
+  COMPANION_STAT_LIST_FILE,
+  PRIMARY_STAT_LIST_FILE,
+  installStatLists,
+  type StatListInstallDeps,
+} from './stat-list-install.ts';
+import { SAMPLE_STAT_LISTS_MESSAGE, readStatListSourceKind } from './stat-list-source.ts';
+
+/** The folder of the installed lists, in the per-user data folder: the checkout stays as it was. */
+export const INSTALLED_STAT_LISTS_FOLDER = 'stat-lists';
+
+export const STAT_LIST_LINES = {
+  samples: SAMPLE_STAT_LISTS_MESSAGE,
+  installed: '已从交易站安装真实词条列表，stat 索引已按新列表重建',
+  installFailed: '未能从交易站安装真实词条列表，继续使用示例数据，下次启动时再试',
+  installedUnusable: '已安装的词条列表无法载入，改用随附的词条列表',
+} as const;
+
+export interface StatListsDeps extends StatListInstallDeps {
+  logger: Pick<Logger, 'info' | 'warn'>;
+  statIndex: Pick<StatIndexService, 'loadStatIndex' | 'reloadStatIndex' | 'current'>;
+  /** The program's data/, with the shipped lists and the alias files. */
+  shippedFolder: string;
+  /** Where the real lists are installed. */
+  installedFolder: string;
+  /** The trade sites the real lists come from. */
+  origins: TradeOriginTable;
+}
+
+export interface StatLists {
+  /** Start-up: builds the index from the lists in use; one warning while they are the samples. */
+  loadStatIndex(): void;
+  /** While the samples are in use, installs the real lists and rebuilds the index; never rejects. */
+  installInBackground(): Promise<void>;
+  /** Ends an install still running; nothing is written or rebuilt after it. */
+  stopInstall(): void;
+}
+
+export function createStatLists(deps: StatListsDeps): StatLists {
+  const { files, logger, statIndex } = deps;
+  const aliasFolder = join(deps.shippedFolder, 'generated');
+  const configOf = (folder: string): StatIndexConfig => ({
+    primary: join(folder, PRIMARY_STAT_LIST_FILE),
+    companion: join(folder, COMPANION_STAT_LIST_FILE),
+    aliasFolder,
+  });
+  const installedInPlace = () =>
+    readStatListSourceKind(files, deps.installedFolder) === 'trade-sites' &&
+    files.exists(join(deps.installedFolder, PRIMARY_STAT_LIST_FILE)) &&
+    files.exists(join(deps.installedFolder, COMPANION_STAT_LIST_FILE));
+
+  let samplesInUse = false;
+  let installing = false;
+  const stop = new AbortController();
+
+  return {
+    loadStatIndex() {
+      if (installedInPlace()) {
+        statIndex.loadStatIndex(configOf(deps.installedFolder));
+        if (statIndex.current()) return;
+        logger.warn(STAT_LIST_LINES.installedUnusable, { folder: deps.installedFolder });
+      }
+      statIndex.loadStatIndex(configOf(deps.shippedFolder));
+      samplesInUse = readStatListSourceKind(files, deps.shippedFolder) === 'sample';
+      if (samplesInUse) logger.warn(STAT_LIST_LINES.samples);
+    },
+    async installInBackground() {
+      if (!samplesInUse || installing || stop.signal.aborted) return;
+      installing = true;
+      try {
+        const installed = await installStatLists(deps, {
+          origins: deps.origins,
+          folder: deps.installedFolder,
+          signal: stop.signal,
+        });
+        if (stop.signal.aborted) return;
+        if (!statIndex.reloadStatIndex(configOf(deps.installedFolder))) return;
+        samplesInUse = false;
+        logger.info(STAT_LIST_LINES.installed, {
+          lists: installed.map(({ file, entries }) => `${file}: ${entries}`),
+        });
+      } catch (error) {
+        // Offline is an ordinary start: the samples stay, and the start-up notice says what that means.
+        if (!stop.signal.aborted)
+          logger.info(STAT_LIST_LINES.installFailed, { error: errorMessageOf(error) });
+      }
+    },
+    stopInstall: () => stop.abort(new Error('the program quits')),
+  };
+}
