@@ -7,7 +7,12 @@ import type { WindowName } from '../../shared/channel/protocol.ts';
 import { SECRET_FRAGMENT_KEY } from '../../shared/channel/protocol.ts';
 import { TRADE_ORIGIN_RULES } from '../../shared/trade-origins.ts';
 import { PRICE_SERVICE_ORIGIN, PRODUCT_SERVICE_ORIGIN } from '../currency/product-service.ts';
-import { startLocalHostServer, type LocalHostServer, type WindowConnection } from '../host/server.ts';
+import {
+  startLocalHostServer,
+  type ConnectionLimits,
+  type LocalHostServer,
+  type WindowConnection,
+} from '../host/server.ts';
 import { createWindowSecrets } from '../host/window-secrets.ts';
 import { logger as defaultLogger, type Logger } from '../log/logger.ts';
 import type { ApplicationFacts } from '../platform/application/application.ts';
@@ -57,6 +62,8 @@ export interface AppOptions {
   browser?: BrowserPort;
   /** Ends the process once the program has quit: `process.exit` in the program; tests keep theirs. */
   exit?: (code: number) => void;
+  /** The page server's connection cap and deadlines; tests lower them, the program never does. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningApp {
@@ -230,6 +237,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
         },
         onMessage: (connection, message) => router?.dispatch(connection, message),
         scrubOutgoing: createCookieScrub(() => core.settings.getSettings().poesessid, logger),
+        ...(options.connectionLimits && { connectionLimits: options.connectionLimits }),
       });
       logger.info(`本地服务已启动：${server.origin}`);
     },
