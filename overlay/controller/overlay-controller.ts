@@ -1,6 +1,7 @@
 // The controller of one price check at a time: takes each pushed item text, decides between the
 // currency card, closing for a market material and the workbench, runs searches and holds every piece
 // of state the screen draws. It does not depend on React; the page root subscribes to it.
+import { stripDirectionalControls } from '../../shared/directional-controls.ts';
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
 import { isSkillGemClass } from '../../shared/item-class.ts';
 import type { PoeItem } from '../../shared/item-types.ts';
@@ -317,7 +318,8 @@ export function createOverlayController(options: OverlayControllerOptions): Over
   async function handleShow(event: unknown): Promise<void> {
     if (!core) return;
     core.log('info', OVERLAY_MESSAGES.showReceived);
-    const text = textOrNull(member(event, 'text')) ?? '';
+    // Directional controls would draw the card otherwise than the text reads ("%001" as "100%").
+    const text = stripDirectionalControls(textOrNull(member(event, 'text')) ?? '');
     if (text.trim() === '') {
       core.log('warn', OVERLAY_MESSAGES.emptyText);
       return;
