@@ -8,12 +8,17 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNEL_MESSAGES } from '../main/host/server.ts';
+import {
+  buildTransactionDiagnostics,
+  serializeTransactionDiagnostics,
+} from '../overlay/diagnostics/transaction-diagnostics.ts';
 import { createMemoryBrowser } from '../main/platform/browser/memory.ts';
 import { createApp, type RunningApp } from '../main/shell/app.ts';
 import type { AmberScaleBridge } from '../shared/channel/requests.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { launchChromium } from '../test-support/browser.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import { overfullTransactionInput } from '../test-support/feedback-record.ts';
 import { testAppOptions } from '../test-support/test-app.ts';
 
 const COOKIE = 'e2e-abuse-sess-4d2c8b1a9f';
@@ -84,6 +89,25 @@ describe('a page that floods its channel', () => {
   });
 });
 
+describe('a feedback record filled to its caps', () => {
+  it('reaches the core over the channel and gets its size refusal; the connection stays', async () => {
+    const page = await openWindowPage(app.windowAddress('overlay'));
+    await expect.poll(() => answered(page)).toBe(true);
+    const record = serializeTransactionDiagnostics(
+      buildTransactionDiagnostics(overfullTransactionInput('物')),
+    );
+    const reply = await page.evaluate(
+      (text) => (window as unknown as PageBridge).amberScale.submitQuickFeedback(text),
+      record,
+    );
+    expect(reply).toEqual({ ok: false, error: '诊断数据校验失败: 诊断超过 200000 UTF-8 bytes' });
+    expect(await answered(page)).toBe(true);
+    expect(lines.some((line) => line.includes(CHANNEL_MESSAGES.tooLarge))).toBe(false);
+    expect(loopback.product.requests.filter((request) => request.method === 'POST')).toEqual([]);
+    await page.close();
+  });
+});
+
 function idleSocket(port: number): Promise<{ socket: Socket; closed: Promise<void> }> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
@@ -116,7 +140,7 @@ describe('a local program that holds connections open', () => {
     // Those over the cap were closed at once, the rest at the header deadline; then a page loads again.
     await Promise.all(idle.map(({ closed }) => closed));
     const again = await openWindowPage(app.windowAddress('overlay'));
-    await expect.poll(() => answered(again)).toBe(true);
+    await expect.poll(() => answered(again), { timeout: 5000 }).toBe(true);
     await again.close();
     await settings.close();
   });

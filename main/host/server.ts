@@ -20,7 +20,10 @@ import { readStaticFile } from './static-files.ts';
 import type { WindowSecrets } from './window-secrets.ts';
 
 const HOST_ADDRESS = '127.0.0.1';
-/** Several times the largest diagnostics record a page sends, small enough that no page exhausts the core. */
+/**
+ * Above the largest request a page sends (a feedback record filled to its caps, whatever its characters),
+ * small enough that no page exhausts the core.
+ */
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
 
 export const CHANNEL_MESSAGES = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TRANSACTION_DIAGNOSTICS_KEYS } from '../../shared/diagnostics/transaction-record.ts';
+import { TRANSACTION_DIAGNOSTICS_KEYS, V2_MAX_AFFIXES } from '../../shared/diagnostics/transaction-record.ts';
 import {
   buildTransactionDiagnostics,
   MISSING_TEXT_MESSAGE,
@@ -229,13 +229,16 @@ describe('buildTransactionDiagnostics', () => {
         selectedConditions: many(120, (i) => affix(`c${i}`)),
         panelFilters: many(60, () => ({ key: 'k', label: 'l', value: 1, selected: true, queryMode: 'min' })),
         routes: many(25, () => ({})),
-        results: many(15, () => ({ affixes: many(60, () => ({ text: 'x' })) })),
+        results: many(15, () => ({
+          affixes: many(60, () => ({ text: 'x' })),
+          implicits: many(60, () => ({ text: 'x' })),
+        })),
       }),
     );
-    expect(record.item?.affixes).toHaveLength(100);
-    expect(record.item?.defense).toHaveLength(20);
-    expect(record.conditions).toHaveLength(100);
-    expect(record.panelFilters).toHaveLength(50);
+    expect(record.item?.affixes).toHaveLength(V2_MAX_AFFIXES);
+    expect(record.item?.defense).toHaveLength(10);
+    expect(record.conditions).toHaveLength(V2_MAX_AFFIXES);
+    expect(record.panelFilters).toHaveLength(20);
     expect(record.routes).toHaveLength(20);
     expect(record.routes?.[0]).toEqual({
       routeId: '',
@@ -247,7 +250,8 @@ describe('buildTransactionDiagnostics', () => {
       error: null,
     });
     expect(record.resultSample).toHaveLength(10);
-    expect(record.resultSample?.[0]?.affixes).toHaveLength(50);
+    expect(record.resultSample?.[0]?.affixes).toHaveLength(12);
+    expect(record.resultSample?.[0]?.implicits).toHaveLength(4);
   });
 
   it('keeps the item lists out when empty but always writes the affix lists', () => {
@@ -327,7 +331,7 @@ describe('buildTransactionDiagnostics', () => {
 describe('summarizeTransactionAffix', () => {
   it('writes the members in order and leaves out what is not text', () => {
     const summary = summarizeTransactionAffix(
-      affix('x'.repeat(600), {
+      affix('x'.repeat(200), {
         groupId: 7 as never,
         kind: null,
         tag: '亵渎',
@@ -340,7 +344,7 @@ describe('summarizeTransactionAffix', () => {
     );
     expect(JSON.stringify(summary)).toBe(
       JSON.stringify({
-        text: 'x'.repeat(500),
+        text: 'x'.repeat(120),
         selected: true,
         tag: '亵渎',
         tier: null,
