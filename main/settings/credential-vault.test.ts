@@ -16,7 +16,6 @@ import {
   persistCredentialState,
   type CredentialState,
 } from './credential-vault.ts';
-import { DESCRIPTOR_SHORTAGE_MESSAGE } from './write-failure.ts';
 
 const store = createMemorySecretStore();
 const protectedText = (payload: unknown) =>
@@ -358,8 +357,16 @@ describe('applyCredentialAction', () => {
     ['ok', createMemorySecretStore('unavailable'), '系统安全存储不可用，凭证未保存；请恢复后重新填写'],
     ['ok', createMemorySecretStore('failing'), '凭证加密失败，原设置保持不变；请稍后重试'],
     // Out of descriptors, whether the store finds out when asked or when it protects.
-    ['ok', outOfDescriptors('isAvailable'), `凭证未保存：${DESCRIPTOR_SHORTAGE_MESSAGE}`],
-    ['ok', outOfDescriptors('protect'), `凭证未保存：${DESCRIPTOR_SHORTAGE_MESSAGE}`],
+    [
+      'ok',
+      outOfDescriptors('isAvailable'),
+      '系统可同时打开的文件已用尽（可能有程序占用了大量连接），凭证未保存；请关闭该程序或重启琥珀秤后重试',
+    ],
+    [
+      'ok',
+      outOfDescriptors('protect'),
+      '系统可同时打开的文件已用尽（可能有程序占用了大量连接），凭证未保存；请关闭该程序或重启琥珀秤后重试',
+    ],
   ])('refuses replacing with %j', (value, usedStore, message) => {
     const current = configured(CN);
     let caught: unknown;

@@ -4,7 +4,7 @@ import { TRADE_ORIGIN_RULES, type TradeOriginRules } from '../../shared/trade-or
 import type { CredentialAction, CredentialOutcome, CredentialStatus } from '../../shared/settings-types.ts';
 import { isDescriptorShortage } from '../platform/files/files.ts';
 import type { SecretStorePort } from '../platform/secret-store/secret-store.ts';
-import { DESCRIPTOR_SHORTAGE_MESSAGE } from './write-failure.ts';
+import { descriptorShortageMessage } from './write-failure.ts';
 
 /** The login cookie as the core holds it; `secret` is set exactly when status is "configured". */
 export interface CredentialState {
@@ -45,7 +45,7 @@ export const CREDENTIAL_MESSAGES = {
   invalidValue: '新凭证格式无效：POESESSID 不能包含控制字符或分号',
   storageUnavailable: '系统安全存储不可用，凭证未保存；请恢复后重新填写',
   protectFailed: '凭证加密失败，原设置保持不变；请稍后重试',
-  descriptorShortage: `凭证未保存：${DESCRIPTOR_SHORTAGE_MESSAGE}`,
+  descriptorShortage: descriptorShortageMessage('凭证'),
   invalidAction: '凭证更新动作无效',
   missingValue: '替换凭证时必须提供新值',
 } as const;

@@ -341,7 +341,7 @@ describe('updateSettings', () => {
       } catch (error) {
         message = (error as Error).message;
       }
-      expect(message).toMatch(/^设置未保存：/);
+      expect(message).toContain('设置未保存');
       expect(message).toContain(shown);
       expect(message).not.toMatch(/\.tmp|EACCES|ENOSPC|EMFILE|ENFILE|EIO|EROFS/);
       expect({ file: fileText(), settings: store.getSettings() }).toEqual(before);
