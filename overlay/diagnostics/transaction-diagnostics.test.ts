@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HOSTILE_DIAGNOSTIC_TEXTS } from '../../test-support/hostile-diagnostics.ts';
 import { TRANSACTION_DIAGNOSTICS_KEYS, V2_MAX_AFFIXES } from '../../shared/diagnostics/transaction-record.ts';
 import {
   buildTransactionDiagnostics,
@@ -326,6 +327,23 @@ describe('buildTransactionDiagnostics', () => {
       MISSING_TEXT_MESSAGE,
     );
   });
+});
+
+describe('hostile error texts', () => {
+  it.each(HOSTILE_DIAGNOSTIC_TEXTS.map((entry) => [entry.form, entry] as const))(
+    'leave %s out of the record wherever an error text goes',
+    (_form, { text, cleaned, secret }) => {
+      const record = buildTransactionDiagnostics(
+        input({ errorMessage: text, upstreamMessage: text, routes: [{ routeId: 'r', error: text }] }),
+      );
+      expect([record.error?.message, record.error?.upstreamMessage, record.routes?.[0]?.error]).toEqual([
+        cleaned,
+        cleaned,
+        cleaned,
+      ]);
+      expect(serializeTransactionDiagnostics(record)).not.toContain(secret);
+    },
+  );
 });
 
 describe('summarizeTransactionAffix', () => {
