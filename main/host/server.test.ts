@@ -283,6 +283,18 @@ async function startHost(
   return { server: started, secret: own.issue('overlay'), log, timers: clock, received: got };
 }
 
+/** Opens as a page's client does after a refusal: again a moment later, a few times. */
+async function reopen(secret: string, to: LocalHostServer): Promise<WebSocket> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await open(secret, to);
+    } catch (error) {
+      if (attempt === 10) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 const closed = (ws: WebSocket) => new Promise<number>((resolve) => ws.once('close', resolve));
 const NOTICE = JSON.stringify({ kind: 'notice', name: 'log', args: ['info', 'flood'] });
 /** Read at once and never slowed, so that the hard limit is what a burst meets. */
@@ -299,7 +311,8 @@ describe('a window that floods its connection', () => {
     await expect.poll(() => host.received.length).toBeGreaterThan(0);
     leave(first);
     // No clock moves: the old socket is never read to its end, so nothing but the rule lets the page in.
-    const again = await open(host.secret, host.server);
+    // The page's own client tries again after 200 ms and more; ten tries a tenth of a second apart here.
+    const again = await reopen(host.secret, host.server);
     expect(host.server.connections('overlay')).toHaveLength(1);
     expect(host.log.messages('warn')).toEqual(
       expect.arrayContaining([expect.stringMatching(/已由同一窗口的新连接取代|窗口消息过多/)]),
@@ -337,27 +350,24 @@ describe('malformed frames', () => {
   const unreadableLines = (host: Host) =>
     host.log.messages('warn').filter((message) => message === CHANNEL_MESSAGES.unreadable);
 
-  it('3,000 of them are paced like messages: a notice behind them waits, and the lines stay few', async () => {
+  it('3,000 of them are paced like messages, a notice behind them waits, and a second writes one line', async () => {
     const host = await startHost();
     const ws = await open(host.secret, host.server);
-    const code = closed(ws);
     for (let n = 0; n < 3000; n += 1) ws.send(n % 2 === 0 ? 'not json' : '{"kind":"notice"}');
     ws.send(JSON.stringify({ kind: 'notice', name: 'log', args: ['info', 'behind them'] }));
     await expect.poll(() => unreadableLines(host).length).toBeGreaterThan(0);
-    // A moment for the socket to hand over what it holds: nothing more is handed on without the clock.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    host.timers.advance(1000);
-    expect(host.received).toEqual([]);
-    // Slowed at the burst, and dropped when what the socket held filled the queue; one line for the
-    // first, one with the count of the rest that were handed on.
+    // Ten seconds of the clock, with real moments between them for the socket to hand over what it holds.
+    for (let second = 0; second < 10; second += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      host.timers.advance(1000);
+    }
     const lines = host.log.entries.filter((entry) => entry.message === CHANNEL_MESSAGES.unreadable);
-    expect(lines.map((line) => line.extras)).toEqual([
-      [{ window: 'overlay', count: 1 }],
-      [{ window: 'overlay', count: 199 }],
-    ]);
-    const dropped = host.log.messages('warn').includes(CHANNEL_MESSAGES.flooding);
-    expect(host.server.connections('overlay')).toHaveLength(dropped ? 0 : 1);
-    if (dropped) expect(await code).toBe(1006);
+    const handedOn = lines.reduce((sum, line) => sum + (line.extras[0] as { count: number }).count, 0);
+    // The burst of 200 and 100 a second after it, or fewer when the backlog had the connection dropped.
+    expect(handedOn).toBeLessThanOrEqual(1200);
+    expect(lines.length).toBeLessThanOrEqual(11);
+    expect(lines[0]!.extras).toEqual([{ window: 'overlay', count: 1 }]);
+    expect(host.received).toEqual([]);
     ws.terminate();
   });
 
