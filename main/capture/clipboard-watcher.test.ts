@@ -2,21 +2,27 @@ import { describe, expect, it } from 'vitest';
 import type { ItemCopy } from '../../shared/channel/requests.ts';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { readItemCopy } from '../../test-support/item-copies.ts';
-import { createMemoryClipboard } from '../platform/clipboard/memory.ts';
+import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
+import { createMemoryClipboard, type MemoryClipboard } from '../platform/clipboard/memory.ts';
 import { createMemoryTimers } from '../platform/timers/memory.ts';
-import { createClipboardReader, createClipboardWatcher } from './clipboard-watcher.ts';
+import {
+  MAX_ITEM_TEXT_LENGTH,
+  createClipboardReader,
+  createClipboardWatcher,
+  shouldOpenOverlayFromClipboard,
+} from './clipboard-watcher.ts';
 
 const GLOVES = readItemCopy('zh-rare-gloves-ilvl86.txt');
 const RING = readItemCopy('zh-rare-ring-prismatic-2.txt');
 const MACE = readItemCopy('zh-rare-two-hand-mace-plain-copy.txt');
 
-function setup(initial = '') {
+function setup(initial = '', port: (clipboard: MemoryClipboard) => ClipboardPort = (clipboard) => clipboard) {
   const timers = createMemoryTimers(1_000_000);
   const clipboard = createMemoryClipboard(initial);
   const log = createCapturingLogger();
   const shown: ItemCopy[] = [];
   const watcher = createClipboardWatcher({
-    readClipboard: createClipboardReader(clipboard, log.logger),
+    readClipboard: createClipboardReader(port(clipboard), log.logger),
     timers,
     showOverlay: (event) => shown.push(event),
     logger: log.logger,
@@ -132,15 +138,103 @@ describe('clipboard watcher', () => {
     expect(shown).toEqual([]);
   });
 
-  it('reads an unreadable clipboard as empty text, logged as an error', () => {
+  it('reads an unreadable clipboard as empty text, with one warning per change and no stack', () => {
     const { timers, clipboard, shown, watcher, log } = setup(RING);
     watcher.startClipboardPoll();
     clipboard.setReadFailing(true);
-    timers.advance(500);
+    timers.advance(5000);
+    expect(log.entries.filter((entry) => entry.level !== 'debug')).toMatchObject([
+      { message: '剪贴板轮询启动' },
+      { level: 'warn', message: '剪贴板读取失败', extras: [{ error: 'clipboard unavailable' }] },
+    ]);
+    // Another copy that cannot be read either is one more change.
+    clipboard.setExternal(GLOVES);
+    timers.advance(5000);
+    expect(log.messages('warn')).toEqual(['剪贴板读取失败', '剪贴板读取失败']);
     clipboard.setReadFailing(false);
-    timers.advance(500); // RING again, after an empty read: a change
-    expect(log.messages('error')).toEqual(['剪贴板读取失败']);
+    timers.advance(500); // GLOVES, after an empty read: a change
+    expect(shown.map((e) => e.text)).toEqual([GLOVES]);
+    expect(log.messages('error')).toEqual([]);
+  });
+
+  it('without a change counter warns once until a read works again', () => {
+    const { timers, clipboard, watcher, log } = setup(RING);
+    clipboard.setSequenceAvailable(false);
+    watcher.startClipboardPoll();
+    clipboard.setReadFailing(true);
+    timers.advance(5000);
+    clipboard.setReadFailing(false);
+    timers.advance(500);
+    clipboard.setReadFailing(true);
+    timers.advance(5000);
+    expect(log.messages('warn')).toEqual(['剪贴板读取失败', '剪贴板读取失败']);
+  });
+});
+
+/** A copied text that passes the item test, padded with modifier lines to about `bytes` UTF-8 bytes. */
+function hugeItem(bytes: number, line = '+10% 火焰抗性\n'): string {
+  const head = '物品类别: 戒指\n稀有度: 稀有\n巨大之戒\n紫晶戒指\n--------\n物品等级: 80\n--------\n';
+  return head + line.repeat(Math.ceil(bytes / Buffer.byteLength(line)));
+}
+
+/** The local host's read cap: past 16 MiB the tool's output is cut off and the read fails. */
+const READ_CAP_BYTES = 16 * 1024 * 1024;
+const withReadCap = (clipboard: MemoryClipboard): ClipboardPort => ({
+  ...clipboard,
+  readText() {
+    const text = clipboard.readText();
+    if (Buffer.byteLength(text) <= READ_CAP_BYTES) return text;
+    throw Object.assign(new Error('spawnSync xclip ENOBUFS'), { code: 'ENOBUFS', stdout: text.slice(0, 10) });
+  },
+});
+
+describe('a huge copied text', () => {
+  it('of 5 MB is never relayed: one warning per change, and the next real copy shows', () => {
+    const { timers, clipboard, shown, watcher, log } = setup();
+    watcher.startClipboardPoll();
+    const huge = hugeItem(5 * 1024 * 1024);
+    expect(shouldOpenOverlayFromClipboard(huge.slice(0, 4000))).toBe(true);
+    clipboard.setExternal(huge);
+    timers.advance(5000);
+    clipboard.setExternal(`${huge}x`);
+    timers.advance(5000);
+    expect(shown).toEqual([]);
+    const warnings = log.entries.filter((entry) => entry.level === 'warn');
+    expect(warnings.map((entry) => entry.extras)).toEqual([
+      [{ len: huge.length, limit: MAX_ITEM_TEXT_LENGTH }],
+      [{ len: huge.length + 1, limit: MAX_ITEM_TEXT_LENGTH }],
+    ]);
+    expect(warnings[0]!.message).toBe('剪贴板文本过长，不是 POE 物品，忽略');
+    // Nothing of the text itself reaches the log.
+    expect(log.lines.join('\n')).not.toContain('火焰抗性');
+    clipboard.setExternal(RING);
+    timers.advance(500);
     expect(shown.map((e) => e.text)).toEqual([RING]);
+  });
+
+  it('of 20 MB fails to read: one warning per change, no error and no stack, and the next copy shows', () => {
+    const { timers, clipboard, shown, watcher, log } = setup('', withReadCap);
+    watcher.startClipboardPoll();
+    const huge = hugeItem(20 * 1024 * 1024);
+    clipboard.setExternal(huge);
+    timers.advance(5000);
+    clipboard.setExternal(`${huge}x`);
+    timers.advance(5000);
+    expect(shown).toEqual([]);
+    expect(log.entries.filter((entry) => entry.level === 'warn' || entry.level === 'error')).toEqual([
+      { level: 'warn', message: '剪贴板读取失败', extras: [{ error: 'spawnSync xclip ENOBUFS' }] },
+      { level: 'warn', message: '剪贴板读取失败', extras: [{ error: 'spawnSync xclip ENOBUFS' }] },
+    ]);
+    clipboard.setExternal(RING);
+    timers.advance(500);
+    expect(shown.map((e) => e.text)).toEqual([RING]);
+  });
+
+  it('at the bound is still tried as an item, one unit past it is not', () => {
+    const text = hugeItem(3 * MAX_ITEM_TEXT_LENGTH).slice(0, MAX_ITEM_TEXT_LENGTH);
+    expect(text).toHaveLength(MAX_ITEM_TEXT_LENGTH);
+    expect(shouldOpenOverlayFromClipboard(text)).toBe(true);
+    expect(shouldOpenOverlayFromClipboard(`${text}x`)).toBe(false);
   });
 
   it('stops once and logs once', () => {

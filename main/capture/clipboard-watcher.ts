@@ -1,6 +1,7 @@
 // The player's own copy: reads the clipboard every 500 ms and shows new item text in the overlay,
 // standing aside during a shortcut capture and for fixed times after the overlay opened or closed
 // and after the core wrote the clipboard itself.
+import { errorMessageOf } from '../../shared/guards.ts';
 import { isPoeItem } from '../../shared/item-text.ts';
 import type { Logger } from '../log/logger.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
@@ -11,20 +12,47 @@ export const POLL_INTERVAL = 500;
 export const SUPPRESS_DURATION = 1200;
 export const SYNC_DELAY = 2500;
 const PREVIEW_LENGTH = 80;
+/**
+ * Real copies of game items stay under 10 KB; a text far longer is no item, and relaying it would
+ * swamp the overlay's page. Counted in UTF-16 units.
+ */
+export const MAX_ITEM_TEXT_LENGTH = 256 * 1024;
 
-/** Item text worth showing: not blank, and a copied game item. */
+/** Item text worth showing: not blank, not past the length any item has, and a copied game item. */
 export function shouldOpenOverlayFromClipboard(text: string): boolean {
-  return typeof text === 'string' && text.trim() !== '' && isPoeItem(text);
+  return (
+    typeof text === 'string' && text.length <= MAX_ITEM_TEXT_LENGTH && text.trim() !== '' && isPoeItem(text)
+  );
 }
 
-/** The core's clipboard reader: empty text when the clipboard holds none or cannot be read. */
+function sequenceOf(clipboard: ClipboardPort): number | null {
+  try {
+    return clipboard.readSequence();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The core's clipboard reader: empty text when the clipboard holds none or cannot be read. A clipboard
+ * that cannot be read stays so until it changes, so the failure is written once per change (by the
+ * change counter; once until a read works again where there is none), as a warning without a stack.
+ */
 export function createClipboardReader(clipboard: ClipboardPort, logger: Logger): () => string {
+  let failing = false;
+  let failedAt: number | null = null;
   return () => {
     try {
       const text = clipboard.readText();
+      failing = false;
       return typeof text === 'string' ? text : '';
     } catch (error) {
-      logger.error('剪贴板读取失败', error);
+      const change = sequenceOf(clipboard);
+      if (!failing || (change !== null && change !== failedAt)) {
+        logger.warn('剪贴板读取失败', { error: errorMessageOf(error) });
+      }
+      failing = true;
+      failedAt = change;
       return '';
     }
   };
@@ -75,6 +103,10 @@ export function createClipboardWatcher(deps: ClipboardWatcherDependencies): Clip
     }
     if (now < syncBlockUntil) {
       logger.debug('剪贴板变化（同步阻塞期内）', { len: text.length });
+      return;
+    }
+    if (text.length > MAX_ITEM_TEXT_LENGTH) {
+      logger.warn('剪贴板文本过长，不是 POE 物品，忽略', { len: text.length, limit: MAX_ITEM_TEXT_LENGTH });
       return;
     }
     if (text.trim() === '') return;

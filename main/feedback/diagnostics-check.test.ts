@@ -84,8 +84,9 @@ describe('validateTransactionDiagnosticsQuick', () => {
     [{ resultSample: [{ defensePanel: {} }] }, 'resultSample.defensePanel 含未知字段或无效类型'],
     [{ resultSample: [{ defensePanel: [1] }] }, 'resultSample.defensePanel 必须是对象'],
     [{ resultSample: Array(11).fill({}) }, '结果样本最多 10 条'],
-    [{ item: { rawText: 'x', affixes: Array(101).fill({}) } }, 'item 含禁止字段: rawText'],
-    [{ item: { affixes: Array(101).fill({}) } }, 'item.affixes 最多 100 条'],
+    [{ item: { rawText: 'x', affixes: Array(21).fill({}) } }, 'item 含禁止字段: rawText'],
+    [{ item: { affixes: Array(21).fill({}) } }, 'item.affixes 最多 20 条'],
+    [{ item: { implicits: Array(21).fill({}) } }, 'item.implicits 最多 20 条'],
   ])('%j fails with %s', (extra, error) => {
     expect(check(extra)).toContain(error);
   });

@@ -1,5 +1,5 @@
 // The core's check of a schema-2 feedback record a window sent: known keys only, no forbidden key at any
-// depth, copies that the shared sanitisers leave unchanged, and the record's bounds.
+// depth, copies and error texts that the shared sanitisers leave unchanged, and the record's bounds.
 import { isRecord, own } from '../../shared/guards.ts';
 import {
   sanitizeDefensePanel,
@@ -18,6 +18,7 @@ import {
   V2_MAX_RESULT_SAMPLES,
   V2_MAX_ROUTES,
 } from '../../shared/diagnostics/transaction-record.ts';
+import { sanitizeErrorMessage } from '../../shared/diagnostics/error-text.ts';
 import { utf8ByteLength } from '../../shared/utf8.ts';
 
 /** Key names that never belong in a record, matched whole in any case; the first group that matches decides. */
@@ -182,6 +183,26 @@ function checkItem(item: unknown, errors: string[]): void {
   }
 }
 
+/** An error text the overlay cleans must arrive clean: cleaning it again changes nothing. */
+function checkCleanText(value: unknown, label: string, errors: string[]): void {
+  if (typeof value !== 'string' || value === '') return;
+  if (sanitizeErrorMessage(value) !== value) errors.push(`${label} 未经脱敏`);
+}
+
+/** The record's error texts: its message, the trade site's message and each route's error. */
+function checkErrorTexts(record: JsonRecord, errors: string[]): void {
+  const error = own(record, 'error');
+  if (isRecord(error)) {
+    checkCleanText(own(error, 'message'), 'error.message', errors);
+    checkCleanText(own(error, 'upstreamMessage'), 'error.upstreamMessage', errors);
+  }
+  const routes = own(record, 'routes');
+  if (!Array.isArray(routes)) return;
+  routes.forEach((route, index) => {
+    if (isRecord(route)) checkCleanText(own(route, 'error'), `routes[${index}].error`, errors);
+  });
+}
+
 export const OVERSIZE_ERROR = `诊断超过 ${V2_DIAGNOSTIC_MAX_SIZE} UTF-8 bytes`;
 
 /** The record written again as compact JSON must fit the size limit. */
@@ -210,6 +231,7 @@ export function validateTransactionDiagnosticsQuick(value: unknown): string[] {
   checkRoutes(own(record, 'routes'), errors);
   checkResultSamples(own(record, 'resultSample'), errors);
   checkItem(own(record, 'item'), errors);
+  checkErrorTexts(record, errors);
   checkRecordSize(record, errors);
   return errors;
 }

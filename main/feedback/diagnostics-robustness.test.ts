@@ -1,5 +1,6 @@
 // Records built from every item and listing fixture pass the core's check and carry nothing private; a
-// seeded mutation fuzz of such records never raises and never lets a planted cookie or path through.
+// seeded mutation fuzz of such records never raises and never lets a planted cookie or path through; and
+// the largest record the caps allow still fits the channel, so the core can answer it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { isFeedbackSafe } from '../../shared/diagnostics/sensitive-text.ts';
@@ -33,6 +34,8 @@ import {
   applyDefaultQuerySelection,
   filterAffixesForRoute,
 } from '../../overlay/selection/default-selection.ts';
+import { overfullTransactionInput } from '../../test-support/feedback-record.ts';
+import { MAX_MESSAGE_BYTES } from '../host/server.ts';
 import { createLogger } from '../log/logger.ts';
 import { createLocalFiles } from '../platform/files/local-host.ts';
 import { createQueryBuilder } from '../search/query-builder.ts';
@@ -375,5 +378,24 @@ describe('seeded mutation fuzz of records', () => {
     }
     // The fuzz must not only produce refusals.
     expect(accepted).toBeGreaterThan(50);
+  });
+});
+
+describe('a record filled to its caps', () => {
+  // A control character or a lone surrogate is written "\\u0001" in the record and escaped once more
+  // inside the request: seven bytes a unit, the most any character costs.
+  it.each([
+    ['control characters', '\u0001'],
+    ['lone surrogates', '\uD800'],
+    ['quotes', '"'],
+    ['Chinese characters', '物'],
+  ])('of %s fits one channel message, and the core refuses it for its size', (_name, char) => {
+    const text = serializeTransactionDiagnostics(buildTransactionDiagnostics(overfullTransactionInput(char)));
+    const message = JSON.stringify({ kind: 'request', id: 1, name: 'submitQuickFeedback', args: [text] });
+    expect(utf8ByteLength(message)).toBeLessThanOrEqual(MAX_MESSAGE_BYTES);
+    expect(screenDiagnosticsText(text)).toMatchObject({
+      ok: false,
+      error: `诊断数据校验失败: 诊断超过 ${V2_DIAGNOSTIC_MAX_SIZE} UTF-8 bytes`,
+    });
   });
 });

@@ -1,4 +1,5 @@
-// Local path marks in a feedback text: a Windows folder, user and temporary folders, well-known folder names.
+// Local path marks in a feedback text (the JSON text as received): Windows folders with either slash,
+// network paths, user and temporary folders, well-known folder names.
 
 // A whole word begins and ends where an ASCII letter, digit or "_" meets another character; without the
 // u flag \b is exactly that border.
@@ -14,6 +15,10 @@ export const LOCAL_PATH_PATTERNS: readonly RegExp[] = [
   /\bdocuments\b/i,
   /\bdesktop\b/i,
   /\bdownloads\b/i,
+  // A drive path written with forward slashes, the drive letter beginning a word ("https://" is none).
+  /(?<![A-Za-z0-9])[A-Za-z]:\/[^/\s]+\//,
+  // A network path "\\server\share": in the JSON text its two backslashes stand doubled.
+  /\\\\\\\\[^\\\s"]+\\\\/,
 ];
 
 export function containsLocalPaths(text: string): boolean {

@@ -8,6 +8,7 @@ import {
   screenDiagnosticsText,
 } from './screen-diagnostics.ts';
 import { SAMPLE_FLAT_FIELDS, SAMPLE_TRANSACTION_RECORD } from '../../test-support/feedback-record.ts';
+import { HOSTILE_DIAGNOSTIC_TEXTS } from '../../test-support/hostile-diagnostics.ts';
 
 const V2 = SAMPLE_TRANSACTION_RECORD;
 
@@ -29,6 +30,8 @@ describe('screenDiagnosticsText refusals, in test order', () => {
     ['{"x":"C:\\\\Users\\\\john"', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
     ['{"x":"on my Desktop"}', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
     ['{"x":"/tmp/a"}', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
+    ['{"x":"D:/Games/x"}', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
+    ['{"x":"\\\\\\\\nas\\\\share"}', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
     ['{"x":"session id missing"', MALFORMED_DIAGNOSTICS_MESSAGE],
     [`${'['.repeat(200)}${']'.repeat(200)}`, MALFORMED_DIAGNOSTICS_MESSAGE],
   ])('%j is refused with %s', (value, error) => {
@@ -37,6 +40,10 @@ describe('screenDiagnosticsText refusals, in test order', () => {
 
   it('lets a Windows path whose backslashes stand doubled in the JSON text past pattern 1', () => {
     expect(errorOf(text({ rarity: 'rare', note: 'D:\\Games\\x' }))).toBeNull();
+  });
+
+  it('takes neither an address nor single backslashes for a drive or a network path', () => {
+    expect(errorOf(text({ rarity: 'rare', note: 'https://x/y a\\b\\c http://p:8/q' }))).toBeNull();
   });
 
   it.each(['null', '5', 'true', '"x"', '[]', '{}'])('%s parses but yields no fields', (value) => {
@@ -143,6 +150,56 @@ describe('screenDiagnosticsText of the older form', () => {
     );
     expect(errorOf(text({ rarity: 'rare', schemaVersion: 1, account: 'x' }))).toBe(
       '诊断数据校验失败: 禁止字段 "account" 出现在 <root>',
+    );
+  });
+});
+
+describe('hostile error texts, each form once', () => {
+  const withText = (message: string, routeError: string | null = null) =>
+    text({
+      ...V2,
+      error: { ...V2.error, message, upstreamMessage: message },
+      routes: [
+        {
+          routeId: 'r',
+          routeName: 'n',
+          strictness: 's',
+          total: 0,
+          matchedStats: 0,
+          ignoredStats: 0,
+          error: routeError,
+        },
+      ],
+    });
+
+  it.each(HOSTILE_DIAGNOSTIC_TEXTS.map((entry) => [entry.form, entry] as const))(
+    'refuses %s a page sends uncleaned, and takes it cleaned',
+    (_form, { text: raw, cleaned, secret }) => {
+      for (const sent of [withText(raw), withText(cleaned, raw)]) {
+        const screen = screenDiagnosticsText(sent);
+        expect(screen.ok).toBe(false);
+        expect(JSON.stringify(screen)).not.toContain(secret);
+      }
+      expect(screenDiagnosticsText(withText(cleaned, cleaned))).toMatchObject({ ok: true, schemaVersion: 2 });
+    },
+  );
+
+  it('names the texts that were not cleaned', () => {
+    const raw = HOSTILE_DIAGNOSTIC_TEXTS.find((entry) => entry.form === 'a game folder')!.text;
+    expect(errorOf(withText(raw, raw))).toBe(
+      '诊断数据校验失败: error.message 未经脱敏; error.upstreamMessage 未经脱敏; routes[0].error 未经脱敏',
+    );
+  });
+
+  it.each(
+    HOSTILE_DIAGNOSTIC_TEXTS.filter((entry) => !entry.harmless).map((entry) => [entry.form, entry] as const),
+  )('refuses %s anywhere else in the record, before it is parsed', (_form, { text: raw }) => {
+    const screen = screenDiagnosticsText(
+      text({ ...V2, item: { name: 'x', implicits: [], affixes: [{ text: raw, selected: true }] } }),
+    );
+    expect(screen.ok).toBe(false);
+    expect([SENSITIVE_DIAGNOSTICS_MESSAGE, LOCAL_PATH_DIAGNOSTICS_MESSAGE]).toContain(
+      screen.ok ? null : screen.error,
     );
   });
 });

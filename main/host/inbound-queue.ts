@@ -37,6 +37,11 @@ export interface InboundQueueOptions<M> {
 
 export interface InboundQueue<M> {
   push(message: M): void;
+  /**
+   * The socket was paused and the queue has not caught up since: what the window sent last (its close
+   * among it) has not been read yet.
+   */
+  isBehind(): boolean;
   /** The connection is gone: nothing more is handed on. */
   close(): void;
 }
@@ -49,6 +54,7 @@ export function createInboundQueue<M>(options: InboundQueueOptions<M>): InboundQ
   let filledAt = timers.now();
   let inFlight = 0;
   let paused = false;
+  let behind = false;
   let closed = false;
   let timer: TimerHandle | null = null;
 
@@ -74,6 +80,7 @@ export function createInboundQueue<M>(options: InboundQueueOptions<M>): InboundQ
         outcome.then(settled, settled);
       }
     }
+    if (waiting.length === 0) behind = false;
     if (paused && waiting.length < limits.pauseAt) {
       paused = false;
       options.resume();
@@ -102,10 +109,12 @@ export function createInboundQueue<M>(options: InboundQueueOptions<M>): InboundQ
       }
       if (!paused && waiting.length >= limits.pauseAt) {
         paused = true;
+        behind = true;
         options.pause();
       }
       pump();
     },
+    isBehind: () => behind,
     close() {
       closed = true;
       waiting.length = 0;

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,12 +10,14 @@ import {
   SECRET_PROTOCOL_PREFIX,
   type WindowMessage,
 } from '../../shared/channel/protocol.ts';
-import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
-import { createMemoryTimers } from '../platform/timers/memory.ts';
+import { createCapturingLogger, type CapturingLogger } from '../../test-support/capturing-logger.ts';
+import { createMemoryTimers, type MemoryTimers } from '../platform/timers/memory.ts';
+import type { InboundLimits } from './inbound-queue.ts';
 import {
   CHANNEL_MESSAGES,
   MAX_MESSAGE_BYTES,
   startLocalHostServer,
+  type ConnectionLimits,
   type LocalHostServer,
   type WindowConnection,
 } from './server.ts';
@@ -23,6 +26,7 @@ import { createWindowSecrets } from './window-secrets.ts';
 const secrets = createWindowSecrets();
 const { logger, lines: logLines } = createCapturingLogger();
 const received: Array<[WindowConnection['window'], WindowMessage]> = [];
+const timers = createMemoryTimers();
 let server: LocalHostServer;
 let pagesDir: string;
 let overlaySecret: string;
@@ -36,7 +40,7 @@ beforeAll(async () => {
   server = await startLocalHostServer({
     pagesDir,
     secrets,
-    timers: createMemoryTimers(),
+    timers,
     logger,
     onMessage: (connection, message) => void received.push([connection.window, message]),
     scrubOutgoing: (text) => text.replaceAll('hidden', '[REDACTED]'),
@@ -105,13 +109,11 @@ function get(
   });
 }
 
-function open(secret: string): Promise<WebSocket> {
+function open(secret: string, to: LocalHostServer = server): Promise<WebSocket> {
   const ws = new WebSocket(
-    `ws://127.0.0.1:${server.port}/channel`,
+    `ws://127.0.0.1:${to.port}/channel`,
     [CHANNEL_PROTOCOL, `${SECRET_PROTOCOL_PREFIX}${secret}`],
-    {
-      origin: server.origin,
-    },
+    { origin: to.origin },
   );
   return new Promise((resolve, reject) => {
     ws.once('open', () => resolve(ws));
@@ -165,13 +167,18 @@ describe('channel connections', () => {
     ws.send(JSON.stringify({ kind: 'notice', name: 'log', args: ['info', 'from the page'] }));
     ws.send('not json');
     ws.send(JSON.stringify({ kind: 'request', id: 1.5, name: 'getSettings' }));
-    await expect
-      .poll(() => logLines.filter((line) => line.includes(CHANNEL_MESSAGES.unreadable)))
-      .toHaveLength(2);
-    expect(received.at(-1)).toEqual([
+    ws.send(JSON.stringify({ kind: 'notice', name: 'log', args: ['info', 'after them'] }));
+    await expect.poll(() => received.at(-1)?.[1]).toMatchObject({ args: ['info', 'after them'] });
+    expect(received.at(-2)).toEqual([
       'overlay',
       { kind: 'notice', name: 'log', args: ['info', 'from the page'] },
     ]);
+    // The first unreadable one is written at once, the rest of that second as one line with their count.
+    const unreadable = () => logLines.filter((line) => line.includes(CHANNEL_MESSAGES.unreadable));
+    expect(unreadable()).toHaveLength(1);
+    timers.advance(1000);
+    expect(unreadable()).toHaveLength(2);
+    expect(unreadable()[1]).toContain('count: 1');
     await close(ws);
   });
 });
@@ -241,5 +248,187 @@ describe('page files', () => {
 
   it('refuses a foreign Host header', async () => {
     expect((await get('/overlay/index.html', 'evil.example')).status).toBe(403);
+  });
+});
+
+interface Host {
+  server: LocalHostServer;
+  secret: string;
+  log: CapturingLogger;
+  timers: MemoryTimers;
+  received: WindowMessage[];
+}
+
+const hosts: LocalHostServer[] = [];
+afterAll(() => Promise.all(hosts.map((host) => host.close())));
+
+/** A server of its own, on the loopback, with an overlay secret and the limits a test lowers. */
+async function startHost(
+  limits: { inbound?: InboundLimits; connections?: Partial<ConnectionLimits> } = {},
+): Promise<Host> {
+  const own = createWindowSecrets();
+  const log = createCapturingLogger();
+  const clock = createMemoryTimers();
+  const got: WindowMessage[] = [];
+  const started = await startLocalHostServer({
+    pagesDir,
+    secrets: own,
+    timers: clock,
+    logger: log.logger,
+    onMessage: (_connection, message) => void got.push(message),
+    ...(limits.inbound && { inboundLimits: limits.inbound }),
+    ...(limits.connections && { connectionLimits: limits.connections }),
+  });
+  hosts.push(started);
+  return { server: started, secret: own.issue('overlay'), log, timers: clock, received: got };
+}
+
+/** Opens as a page's client does after a refusal: again a moment later, a few times. */
+async function reopen(secret: string, to: LocalHostServer): Promise<WebSocket> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await open(secret, to);
+    } catch (error) {
+      if (attempt === 10) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+const closed = (ws: WebSocket) => new Promise<number>((resolve) => ws.once('close', resolve));
+const NOTICE = JSON.stringify({ kind: 'notice', name: 'log', args: ['info', 'flood'] });
+/** Read at once and never slowed, so that the hard limit is what a burst meets. */
+const DROP_AT_50: InboundLimits = { burst: 1, perSecond: 1, maxInFlight: 1, pauseAt: 1e9, dropAt: 50 };
+
+describe('a window that floods its connection', () => {
+  it.each<[string, (ws: WebSocket) => void]>([
+    ['reloads', (ws) => ws.close()],
+    ['crashes', (ws) => ws.terminate()],
+  ])('sends 5,000 notices and %s: its page comes back with the same secret at once', async (_name, leave) => {
+    const host = await startHost();
+    const first = await open(host.secret, host.server);
+    for (let n = 0; n < 5000; n += 1) first.send(NOTICE);
+    await expect.poll(() => host.received.length).toBeGreaterThan(0);
+    leave(first);
+    // No clock moves: the old socket is never read to its end, so nothing but the rule lets the page in.
+    // The page's own client tries again after 200 ms and more; ten tries a tenth of a second apart here.
+    const again = await reopen(host.secret, host.server);
+    expect(host.server.connections('overlay')).toHaveLength(1);
+    expect(host.log.messages('warn')).toEqual(
+      expect.arrayContaining([expect.stringMatching(/已由同一窗口的新连接取代|窗口消息过多/)]),
+    );
+    // The newcomer is a full window: its messages are read and handed on.
+    again.send(JSON.stringify({ kind: 'notice', name: 'log', args: ['info', 'back'] }));
+    timers.advance(0);
+    await close(again);
+  });
+
+  it('drops a connection at its hard limit at once, without a closing handshake', async () => {
+    const host = await startHost({ inbound: DROP_AT_50 });
+    const first = await open(host.secret, host.server);
+    const code = closed(first);
+    for (let n = 0; n < 100; n += 1) first.send(NOTICE);
+    // A closing handshake with a socket that is not read would wait 30 s; the test's 5 s would run out.
+    expect(await code).toBe(1006);
+    expect(host.log.messages('warn')).toContain(CHANNEL_MESSAGES.flooding);
+    expect(host.server.connections('overlay')).toHaveLength(0);
+    await close(await open(host.secret, host.server));
+  });
+
+  it('still turns away a second page while the first is read and keeps up', async () => {
+    const host = await startHost();
+    const first = await open(host.secret, host.server);
+    first.send(NOTICE);
+    await expect.poll(() => host.received.length).toBe(1);
+    await expect(open(host.secret, host.server)).rejects.toThrow('403');
+    expect(host.log.messages('warn')).toContain(CHANNEL_MESSAGES.secondConnection);
+    await close(first);
+  });
+});
+
+describe('malformed frames', () => {
+  const unreadableLines = (host: Host) =>
+    host.log.messages('warn').filter((message) => message === CHANNEL_MESSAGES.unreadable);
+
+  it('3,000 of them are paced like messages, a notice behind them waits, and a second writes one line', async () => {
+    const host = await startHost();
+    const ws = await open(host.secret, host.server);
+    for (let n = 0; n < 3000; n += 1) ws.send(n % 2 === 0 ? 'not json' : '{"kind":"notice"}');
+    ws.send(JSON.stringify({ kind: 'notice', name: 'log', args: ['info', 'behind them'] }));
+    await expect.poll(() => unreadableLines(host).length).toBeGreaterThan(0);
+    // Ten seconds of the clock, with real moments between them for the socket to hand over what it holds.
+    for (let second = 0; second < 10; second += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      host.timers.advance(1000);
+    }
+    const lines = host.log.entries.filter((entry) => entry.message === CHANNEL_MESSAGES.unreadable);
+    const handedOn = lines.reduce((sum, line) => sum + (line.extras[0] as { count: number }).count, 0);
+    // The burst of 200 and 100 a second after it, or fewer when the backlog had the connection dropped.
+    expect(handedOn).toBeLessThanOrEqual(1200);
+    expect(lines.length).toBeLessThanOrEqual(11);
+    expect(lines[0]!.extras).toEqual([{ window: 'overlay', count: 1 }]);
+    expect(host.received).toEqual([]);
+    ws.terminate();
+  });
+
+  it('past the hard limit drop the connection like messages do', async () => {
+    const host = await startHost({ inbound: DROP_AT_50 });
+    const ws = await open(host.secret, host.server);
+    const code = closed(ws);
+    for (let n = 0; n < 3000; n += 1) ws.send('not json');
+    expect(await code).toBe(1006);
+    expect(host.log.messages('warn')).toEqual([CHANNEL_MESSAGES.unreadable, CHANNEL_MESSAGES.flooding]);
+  });
+});
+
+/** Opens a raw connection that sends nothing; resolves once it is connected, with what it is answered. */
+function idleSocket(port: number): Promise<{ socket: Socket; closedAt: Promise<string> }> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let reply = '';
+    socket.on('data', (chunk) => (reply += String(chunk)));
+    socket.on('error', () => undefined);
+    const closedAt = new Promise<string>((done) => socket.once('close', () => done(reply)));
+    socket.once('connect', () => resolve({ socket, closedAt }));
+  });
+}
+
+describe('connections any local program can open', () => {
+  it('are capped, a request that never completes its headers is shed, and the windows keep working', async () => {
+    const host = await startHost({
+      connections: { maxConnections: 4, headersTimeoutMs: 300, checkIntervalMs: 50 },
+    });
+    const window = await open(host.secret, host.server);
+    const idle = await Promise.all(Array.from({ length: 40 }, () => idleSocket(host.server.port)));
+    // Over the cap each is closed as soon as it is accepted, with one warning line for the lot.
+    const outcomes = await Promise.race([
+      Promise.all(idle.slice(3).map(({ closedAt }) => closedAt)),
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 200)),
+    ]);
+    expect(outcomes).toEqual(Array.from({ length: 37 }, () => ''));
+    expect(host.log.messages('warn').filter((m) => m === CHANNEL_MESSAGES.connectionsFull)).toHaveLength(1);
+    // The three that got in hold no request: the deadline answers them 408 and closes them.
+    for (const { closedAt } of idle.slice(0, 3)) expect(await closedAt).toMatch(/^HTTP\/1\.1 408/);
+    // The window's own connection was never touched, and a page loads again.
+    window.send(NOTICE);
+    await expect.poll(() => host.received).toHaveLength(1);
+    const page = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: host.server.port,
+          path: '/overlay/index.html',
+          headers: { Host: `127.0.0.1:${host.server.port}` },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(page).toBe(200);
+    await close(window);
   });
 });

@@ -16,21 +16,25 @@ import { errorMessageOf } from '../../shared/guards.ts';
 import { CN_TRADE_ORIGIN, INTERNATIONAL_TRADE_ORIGIN } from '../../shared/trade-origins.ts';
 import type { Logger } from '../log/logger.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
+import { createBoundedWarning } from './bounded-warning.ts';
 import { createInboundQueue, type InboundLimits } from './inbound-queue.ts';
 import { readStaticFile } from './static-files.ts';
 import type { WindowSecrets } from './window-secrets.ts';
 
 const HOST_ADDRESS = '127.0.0.1';
-/** Several times the largest diagnostics record a page sends, small enough that no page exhausts the core. */
+/**
+ * Above the largest request a page sends (a feedback record filled to its caps, whatever its characters),
+ * small enough that no page exhausts the core.
+ */
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
-/** The close code of a connection whose window sent too much. */
-const TOO_MUCH = 1008;
 
 export const CHANNEL_MESSAGES = {
   unreadable: '已忽略无法识别的窗口消息',
   tooLarge: '窗口消息超过大小上限，已断开该窗口的连接',
   flooding: '窗口消息过多，已断开该窗口的连接',
   secondConnection: '已拒绝同一窗口的第二个连接',
+  behindReplaced: '窗口的旧连接积压未读，已由同一窗口的新连接取代',
+  connectionsFull: '本地服务的连接数已达上限，已拒绝新连接',
   connectionError: '窗口连接出错',
   handlingFailed: '窗口消息处理出错',
 } as const;
@@ -63,7 +67,31 @@ export interface LocalHostServerOptions {
   /** Port to listen on; 0 (the default) takes a free one. */
   port?: number;
   inboundLimits?: InboundLimits;
+  connectionLimits?: Partial<ConnectionLimits>;
 }
+
+/** What any local program may open on the port, so that none can use up the core's file descriptors. */
+export interface ConnectionLimits {
+  /** Open connections of every kind, the windows' own included. */
+  maxConnections: number;
+  /** A request that has not completed its headers by then is answered 408 and closed. */
+  headersTimeoutMs: number;
+  /** How often the server looks for requests past that deadline. */
+  checkIntervalMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+}
+
+/**
+ * A window's page load opens a handful of connections and its channel one more; the cap leaves ample
+ * room for both windows and still keeps the core's descriptors for its files and the trade site.
+ */
+export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = Object.freeze({
+  maxConnections: 64,
+  headersTimeoutMs: 5000,
+  checkIntervalMs: 1000,
+  keepAliveTimeoutMs: 5000,
+});
 
 export interface LocalHostServer {
   readonly origin: string;
@@ -141,8 +169,10 @@ export async function startLocalHostServer(options: LocalHostServerOptions): Pro
 }
 
 export function createLocalHostServer(options: LocalHostServerOptions): LocalHostServerHandle {
-  const { logger, secrets } = options;
-  const live = new Set<WindowConnection>();
+  const { logger, secrets, timers } = options;
+  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  /** Each accepted connection, with whether its socket is behind and how to drop it at once. */
+  const live = new Map<WindowConnection, { isBehind(): boolean; drop(): void }>();
   let onMessage = options.onMessage;
   let origin = '';
   let expectedHost = '';
@@ -174,17 +204,35 @@ export function createLocalHostServer(options: LocalHostServerOptions): LocalHos
     );
   };
 
-  const server: Server = createServer(handleHttp);
+  const server: Server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.headersTimeoutMs * 2,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+    },
+    handleHttp,
+  );
+  // Past the cap a new connection is closed as soon as it is accepted.
+  server.maxConnections = limits.maxConnections;
+  const dropped = createBoundedWarning({
+    logger,
+    timers,
+    message: CHANNEL_MESSAGES.connectionsFull,
+    extras: { limit: limits.maxConnections },
+  });
+  server.on('drop', () => dropped.note());
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
     handleProtocols: (protocols) => (protocols.has(CHANNEL_PROTOCOL) ? CHANNEL_PROTOCOL : false),
   });
 
-  const liveOf = (window: WindowName) => [...live].filter((connection) => connection.window === window);
-  // A secret that stops being live takes its connection with it at once.
+  const liveOf = (window: WindowName) =>
+    [...live.keys()].filter((connection) => connection.window === window);
+  // A secret that stops being live takes its connection with it at once, read or not.
   secrets.onRevoked((window) => {
-    for (const connection of liveOf(window)) connection.close();
+    for (const connection of liveOf(window)) live.get(connection)!.drop();
   });
 
   const accept = (ws: WebSocket, window: WindowName) => {
@@ -199,10 +247,17 @@ export function createLocalHostServer(options: LocalHostServerOptions): LocalHos
         ws.close();
       },
     };
-    live.add(connection);
-    const inbound = createInboundQueue<WindowMessage>({
-      timers: options.timers,
+    const unreadable = createBoundedWarning({
+      logger,
+      timers,
+      message: CHANNEL_MESSAGES.unreadable,
+      extras: { window },
+    });
+    // Malformed frames wait their turn like messages, so they are slowed and dropped by the same rule.
+    const inbound = createInboundQueue<WindowMessage | null>({
+      timers,
       deliver: (message) => {
+        if (message === null) return unreadable.note();
         try {
           return onMessage?.(connection, message);
         } catch (error) {
@@ -214,15 +269,22 @@ export function createLocalHostServer(options: LocalHostServerOptions): LocalHos
       pause: () => ws.pause(),
       resume: () => ws.resume(),
       overflow: () => {
+        drop();
         logger.warn(CHANNEL_MESSAGES.flooding, { window });
-        ws.close(TOO_MUCH);
       },
       ...(options.inboundLimits && { limits: options.inboundLimits }),
     });
     const gone = () => {
-      live.delete(connection);
+      if (!live.delete(connection)) return;
       inbound.close();
+      unreadable.flush();
     };
+    // No closing handshake: a socket that is not read would hold the window's place until its timeout.
+    const drop = () => {
+      gone();
+      ws.terminate();
+    };
+    live.set(connection, { isBehind: () => inbound.isBehind(), drop });
     ws.on('close', gone);
     ws.on('error', (error: Error & { code?: string }) => {
       // The socket closes itself after an error; an oversized message is the one a page can cause.
@@ -234,12 +296,7 @@ export function createLocalHostServer(options: LocalHostServerOptions): LocalHos
       gone();
     });
     ws.on('message', (data, isBinary) => {
-      const message = isBinary ? null : parseWindowMessage(data.toString());
-      if (!message) {
-        logger.warn(CHANNEL_MESSAGES.unreadable, { window });
-        return;
-      }
-      inbound.push(message);
+      inbound.push(isBinary ? null : parseWindowMessage(data.toString()));
     });
     options.onConnect?.(connection);
   };
@@ -259,11 +316,17 @@ export function createLocalHostServer(options: LocalHostServerOptions): LocalHos
       refuse(socket);
       return;
     }
-    // One live connection per secret: a second page holding it waits until the first is gone.
-    if (liveOf(window).length > 0) {
-      logger.warn(CHANNEL_MESSAGES.secondConnection, { window });
-      refuse(socket);
-      return;
+    // One live connection per secret: a second page holding it waits until the first is gone. A socket
+    // that is behind is not read, so its page's going would not be seen for as long as the backlog lasts:
+    // the page that comes back with the secret takes its place.
+    for (const held of liveOf(window)) {
+      if (!live.get(held)!.isBehind()) {
+        logger.warn(CHANNEL_MESSAGES.secondConnection, { window });
+        refuse(socket);
+        return;
+      }
+      logger.warn(CHANNEL_MESSAGES.behindReplaced, { window });
+      live.get(held)!.drop();
     }
     sockets.handleUpgrade(request, socket, head, (ws: WebSocket) => {
       // Another upgrade may have won while this one completed.
@@ -305,9 +368,10 @@ export function createLocalHostServer(options: LocalHostServerOptions): LocalHos
       listening();
       return `${origin}${PAGE_PATHS[window]}`;
     },
-    connections: (window) => [...live].filter((c) => window === undefined || c.window === window),
+    connections: (window) => [...live.keys()].filter((c) => window === undefined || c.window === window),
     async close() {
-      for (const connection of live) connection.close();
+      dropped.flush();
+      for (const connection of live.keys()) connection.close();
       for (const client of sockets.clients) client.terminate();
       sockets.close();
       await new Promise<void>((resolvePromise) => {

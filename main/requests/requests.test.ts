@@ -327,6 +327,13 @@ describe('window log lines', () => {
     );
     expect(other).toMatch(/\[INFO\] \S+ \[窗口\] \[object Object\]$/);
   });
+
+  it('writes a notice of 1 MiB as one line of bounded length that says how long it was', () => {
+    h.notify('overlay', 'log', 'info', `${'长'.repeat(1024 * 1024 - 1)}\n`);
+    const line = h.log.lines.at(-1)!;
+    expect(line.length).toBeLessThan(2100);
+    expect(line.trimEnd()).toMatch(/\[窗口\] 长{2000}…（已截断，共 1048577 字符）$/);
+  });
 });
 
 describe('trade search', () => {

@@ -28,6 +28,17 @@ const configured = (origin: string, secret = 'abc'): CredentialState => ({
   status: 'configured',
 });
 
+/** A store that cannot open its key: the process is out of file descriptors. */
+function outOfDescriptors(when: 'isAvailable' | 'protect'): SecretStorePort {
+  const fail = () => {
+    throw Object.assign(new Error('EMFILE: too many open files'), { code: 'EMFILE' });
+  };
+  const working = createMemorySecretStore();
+  return when === 'isAvailable'
+    ? { ...working, isAvailable: fail }
+    : { ...working, isAvailable: () => true, protect: fail };
+}
+
 describe('decodeBase64Strict', () => {
   it.each(['AQID', 'AQI=', 'AQ==', 'AAAA/+8='])('accepts canonical %s and round-trips it', (text) => {
     expect(Buffer.from(decodeBase64Strict(text)).toString('base64')).toBe(text);
@@ -345,6 +356,17 @@ describe('applyCredentialAction', () => {
     ['ab\u007fc', store, '新凭证格式无效：POESESSID 不能包含控制字符或分号'],
     ['ok', createMemorySecretStore('unavailable'), '系统安全存储不可用，凭证未保存；请恢复后重新填写'],
     ['ok', createMemorySecretStore('failing'), '凭证加密失败，原设置保持不变；请稍后重试'],
+    // Out of descriptors, whether the store finds out when asked or when it protects.
+    [
+      'ok',
+      outOfDescriptors('isAvailable'),
+      '系统可同时打开的文件已用尽（可能有程序占用了大量连接），凭证未保存；请关闭该程序或重启琥珀秤后重试',
+    ],
+    [
+      'ok',
+      outOfDescriptors('protect'),
+      '系统可同时打开的文件已用尽（可能有程序占用了大量连接），凭证未保存；请关闭该程序或重启琥珀秤后重试',
+    ],
   ])('refuses replacing with %j', (value, usedStore, message) => {
     const current = configured(CN);
     let caught: unknown;

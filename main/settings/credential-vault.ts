@@ -2,7 +2,9 @@
 import { isRecord } from '../../shared/guards.ts';
 import { TRADE_ORIGIN_RULES, type TradeOriginRules } from '../../shared/trade-origins.ts';
 import type { CredentialAction, CredentialOutcome, CredentialStatus } from '../../shared/settings-types.ts';
+import { isDescriptorShortage } from '../platform/files/files.ts';
 import type { SecretStorePort } from '../platform/secret-store/secret-store.ts';
+import { descriptorShortageMessage } from './write-failure.ts';
 
 /** The login cookie as the core holds it; `secret` is set exactly when status is "configured". */
 export interface CredentialState {
@@ -43,6 +45,7 @@ export const CREDENTIAL_MESSAGES = {
   invalidValue: '新凭证格式无效：POESESSID 不能包含控制字符或分号',
   storageUnavailable: '系统安全存储不可用，凭证未保存；请恢复后重新填写',
   protectFailed: '凭证加密失败，原设置保持不变；请稍后重试',
+  descriptorShortage: descriptorShortageMessage('凭证'),
   invalidAction: '凭证更新动作无效',
   missingValue: '替换凭证时必须提供新值',
 } as const;
@@ -221,11 +224,21 @@ export function applyCredentialAction(
   const secret = action.value.trim();
   if (secret === '') throw new CredentialStorageError(CREDENTIAL_MESSAGES.emptyReplacement);
   if (!isSendableCookieValue(secret)) throw new CredentialStorageError(CREDENTIAL_MESSAGES.invalidValue);
-  if (!safeStorageAvailable(store)) throw new CredentialStorageError(CREDENTIAL_MESSAGES.storageUnavailable);
+  const outOfDescriptors = () => new CredentialStorageError(CREDENTIAL_MESSAGES.descriptorShortage);
+  let available: boolean;
+  try {
+    available = store.isAvailable() === true;
+  } catch (error) {
+    // The store is there; the process just cannot open its key now.
+    if (isDescriptorShortage(error)) throw outOfDescriptors();
+    available = false;
+  }
+  if (!available) throw new CredentialStorageError(CREDENTIAL_MESSAGES.storageUnavailable);
   let encryptedPoesessid: string;
   try {
     encryptedPoesessid = encryptToBase64(store, nextOrigin, secret);
-  } catch {
+  } catch (error) {
+    if (isDescriptorShortage(error)) throw outOfDescriptors();
     // The store's own error is not passed on: it is no business of the player's.
     throw new CredentialStorageError(CREDENTIAL_MESSAGES.protectFailed);
   }

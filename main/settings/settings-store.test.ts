@@ -320,17 +320,35 @@ describe('updateSettings', () => {
     expect(store.getSettings()).toEqual({ ...before, priceAnchorCurrency: 'chaos' });
   });
 
-  it('changes nothing when the save fails, and raises the file error after the warning', () => {
-    const { store, files, fileText, lines } = loaded({ ...BASE, poesessid: 'old' });
-    const before = { file: fileText(), settings: store.getSettings() };
-    const diskFull = Object.assign(new Error('ENOSPC: no space'), { code: 'ENOSPC' });
-    files.failNext('replace', diskFull);
-    expect(() => store.updateSettings({ league: '奥杜尔秘符', credential: { action: 'clear' } })).toThrow(
-      diskFull,
-    );
-    expect({ file: fileText(), settings: store.getSettings() }).toEqual(before);
-    expect(lines.at(-1)).toContain('设置保存失败');
-  });
+  const TEMP = `${FOLDER}/.settings.json.4242.1700000000000.1.tmp`;
+  const fsError = (code: string) => Object.assign(new Error(`${code}: failed, open '${TEMP}'`), { code });
+  it.each([
+    ['EACCES', 'writeExclusive', `数据文件夹 ${FOLDER} 无法写入（没有写入权限或磁盘只读）`],
+    ['EROFS', 'writeExclusive', `数据文件夹 ${FOLDER} 无法写入`],
+    ['ENOSPC', 'replace', `数据文件夹 ${FOLDER} 所在的磁盘空间不足`],
+    ['EMFILE', 'writeExclusive', '系统可同时打开的文件已用尽'],
+    ['ENFILE', 'makeFolder', '系统可同时打开的文件已用尽'],
+    ['EIO', 'replace', `无法写入数据文件夹 ${FOLDER}`],
+  ] as const)(
+    'changes nothing on %s, tells the player the folder and what to do, and logs the raw error',
+    (code, operation, shown) => {
+      const { store, files, fileText, lines } = loaded({ ...BASE, poesessid: 'old' });
+      const before = { file: fileText(), settings: store.getSettings() };
+      files.failNext(operation, fsError(code));
+      let message = '';
+      try {
+        store.updateSettings({ league: '奥杜尔秘符', credential: { action: 'clear' } });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message).toContain('设置未保存');
+      expect(message).toContain(shown);
+      expect(message).not.toMatch(/\.tmp|EACCES|ENOSPC|EMFILE|ENFILE|EIO|EROFS/);
+      expect({ file: fileText(), settings: store.getSettings() }).toEqual(before);
+      expect(lines.at(-1)).toContain('设置保存失败');
+      expect(lines.at(-1)).toContain(`${code}: failed, open '${TEMP}'`);
+    },
+  );
 });
 
 describe('trade access', () => {

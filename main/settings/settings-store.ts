@@ -30,6 +30,7 @@ import {
   persistCredentialState,
   type CredentialState,
 } from './credential-vault.ts';
+import { settingsWriteFailureMessage } from './write-failure.ts';
 import {
   DEFAULT_PRICE_ANCHOR,
   DEFAULT_SHORTCUT,
@@ -197,7 +198,7 @@ export function createSettingsStore(options: SettingsStoreOptions): SettingsStor
       writeTextFileAtomically(filePath, buildSettingsFileText(next, nextCredential), files);
     } catch (error) {
       logger.warn(SETTINGS_MESSAGES.saveFailed, error);
-      throw error;
+      throw new Error(settingsWriteFailureMessage(error, folder), { cause: error });
     }
   };
 

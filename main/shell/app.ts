@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { WindowName } from '../../shared/channel/protocol.ts';
 import { SECRET_FRAGMENT_KEY } from '../../shared/channel/protocol.ts';
 import { TRADE_ORIGIN_RULES } from '../../shared/trade-origins.ts';
-import { createLocalHostServer, type WindowConnection } from '../host/server.ts';
+import { createLocalHostServer, type ConnectionLimits, type WindowConnection } from '../host/server.ts';
 import { createWindowSecrets } from '../host/window-secrets.ts';
 import { logger as defaultLogger, type Logger } from '../log/logger.ts';
 import type { ApplicationFacts } from '../platform/application/application.ts';
@@ -56,6 +56,8 @@ export interface AppOptions {
   browser?: BrowserPort;
   /** Ends the process once the program has quit: `process.exit` in the program; tests keep theirs. */
   exit?: (code: number) => void;
+  /** The page server's connection cap and deadlines; tests lower them, the program never does. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningApp {
@@ -147,6 +149,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
       logger.info(`窗口已连接：${WINDOW_LABELS[connection.window]}`, { window: connection.window });
     },
     scrubOutgoing: createCookieScrub(() => core.settings.getSettings().poesessid, logger),
+    ...(options.connectionLimits && { connectionLimits: options.connectionLimits }),
   });
   const addresses = new Map<WindowName, string>();
   const pageAddress = (window: WindowName): string => {

@@ -154,6 +154,21 @@ describe('show flow', () => {
     expect(settings).not.toHaveBeenCalled();
   });
 
+  it('parses and shows a copy without its directional controls, as the text reads', async () => {
+    const spoofed = RING.replace('恐慌 弯环', '\u2067环弯 慌恐\u2069')
+      .replace('+23 (20-23)%', '+\u202E%32\u202C (20-23)%')
+      .replace('魔力上限', '\u200F魔力上限\u200E\u061C\u202A\u202B\u202D\u2066\u2068');
+    const { controller, state } = setup();
+    await controller.handleShow(copyOf(RING));
+    const plain = state().view;
+    await controller.handleShow(copyOf(spoofed));
+    expect(state().view.rawText).toBe(RING.replace('恐慌 弯环', '环弯 慌恐').replace('+23', '+%32'));
+    expect(JSON.stringify(state().view.item)).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/);
+    expect(state().view.item!.affixes.map((affix) => affix.text)).toEqual(
+      plain.item!.affixes.map((affix) => affix.text.replace('+23', '+%32')),
+    );
+  });
+
   it('shows the currency card once a publication is applied, asking for no size', async () => {
     const { core, controller, state } = setup({ publication: buildPublication() });
     controller.start();

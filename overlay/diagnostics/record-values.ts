@@ -1,12 +1,9 @@
-// Value rules of the feedback record: counts, bounded texts, error texts without paths, addresses or
-// cookies, the trade site's host name and the OS version number.
+// Value rules of the feedback record: counts, bounded texts, the trade site's host name and the OS
+// version number. Error texts are cleaned by the shared rule both sides run.
 import { cutText } from '../../shared/diagnostics/sanitizers.ts';
-import { isFeedbackSafe } from '../../shared/diagnostics/sensitive-text.ts';
 import { CN_TRADE_ORIGIN, INTERNATIONAL_TRADE_ORIGIN } from '../../shared/trade-origins.ts';
 
 export const MAX_DIAGNOSTIC_COUNT = 10000;
-export const ERROR_MESSAGE_LIMIT = 500;
-export const SENSITIVE_MESSAGE_PLACEHOLDER = '[redacted - sensitive content]';
 
 /** A whole number of at least 0, capped at 10000; anything else is 0. */
 export function sanitizeCount(value: unknown): number {
@@ -16,35 +13,6 @@ export function sanitizeCount(value: unknown): number {
 
 export function sanitizeBoundedString(value: unknown, limit: number): string | null {
   return typeof value === 'string' ? cutText(value, limit) : null;
-}
-
-// A folder name may hold spaces ("C:\Users\John Smith\…", "C:\Program Files (x86)\…"), but only the
-// user folder or the first folder below the root is taken to: after that a space ends the path, so the
-// words of the message that follow it stay. A word with a colon starts something else (a drive, an
-// address), so two paths or a path and an address stay apart.
-const WINDOWS_PATH = /[A-Za-z]:\\(?:Users\\)?[^\s\\:]+(?:\s+[^\s\\:]+){0,3}\\\S*|[A-Za-z]:\\\S*/g;
-const HOME_PATH = /\/home\/[^\s/:]+(?:\s+[^\s/:]+){0,3}\/\S*|\/home\/\S*/g;
-const MAC_USER_PATH = /\/Users\/[^\s/:]+(?:\s+[^\s/:]+){0,3}\/\S*|\/Users\/\S*/g;
-const WEB_ADDRESS = /https?:\/\/\S*/g;
-const COOKIE_HEADER = /cookie:\s*\S+/gi;
-const POESESSID_ASSIGNMENT = /poesessid=[^\s;]+/gi;
-
-const ERROR_TEXT_REPLACEMENTS: ReadonlyArray<readonly [RegExp, string]> = [
-  [WINDOWS_PATH, '[path]'],
-  [HOME_PATH, '[path]'],
-  [MAC_USER_PATH, '[path]'],
-  [WEB_ADDRESS, '[url]'],
-  [COOKIE_HEADER, 'Cookie:[redacted]'],
-  [POESESSID_ASSIGNMENT, 'POESESSID=[redacted]'],
-];
-
-/** An error text without local paths, addresses or cookies, at most 500 units; null for no text. */
-export function sanitizeErrorMessage(message: unknown): string | null {
-  if (typeof message !== 'string' || message === '') return null;
-  let text = message;
-  for (const [pattern, replacement] of ERROR_TEXT_REPLACEMENTS) text = text.replace(pattern, replacement);
-  const cut = cutText(text, ERROR_MESSAGE_LIMIT);
-  return isFeedbackSafe(cut) ? cut : SENSITIVE_MESSAGE_PLACEHOLDER;
 }
 
 const KNOWN_TRADE_HOSTS = [new URL(CN_TRADE_ORIGIN).hostname, new URL(INTERNATIONAL_TRADE_ORIGIN).hostname];

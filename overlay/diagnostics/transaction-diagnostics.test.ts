@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TRANSACTION_DIAGNOSTICS_KEYS } from '../../shared/diagnostics/transaction-record.ts';
+import { HOSTILE_DIAGNOSTIC_TEXTS } from '../../test-support/hostile-diagnostics.ts';
+import { TRANSACTION_DIAGNOSTICS_KEYS, V2_MAX_AFFIXES } from '../../shared/diagnostics/transaction-record.ts';
 import {
   buildTransactionDiagnostics,
   MISSING_TEXT_MESSAGE,
@@ -229,13 +230,16 @@ describe('buildTransactionDiagnostics', () => {
         selectedConditions: many(120, (i) => affix(`c${i}`)),
         panelFilters: many(60, () => ({ key: 'k', label: 'l', value: 1, selected: true, queryMode: 'min' })),
         routes: many(25, () => ({})),
-        results: many(15, () => ({ affixes: many(60, () => ({ text: 'x' })) })),
+        results: many(15, () => ({
+          affixes: many(60, () => ({ text: 'x' })),
+          implicits: many(60, () => ({ text: 'x' })),
+        })),
       }),
     );
-    expect(record.item?.affixes).toHaveLength(100);
-    expect(record.item?.defense).toHaveLength(20);
-    expect(record.conditions).toHaveLength(100);
-    expect(record.panelFilters).toHaveLength(50);
+    expect(record.item?.affixes).toHaveLength(V2_MAX_AFFIXES);
+    expect(record.item?.defense).toHaveLength(10);
+    expect(record.conditions).toHaveLength(V2_MAX_AFFIXES);
+    expect(record.panelFilters).toHaveLength(20);
     expect(record.routes).toHaveLength(20);
     expect(record.routes?.[0]).toEqual({
       routeId: '',
@@ -247,7 +251,8 @@ describe('buildTransactionDiagnostics', () => {
       error: null,
     });
     expect(record.resultSample).toHaveLength(10);
-    expect(record.resultSample?.[0]?.affixes).toHaveLength(50);
+    expect(record.resultSample?.[0]?.affixes).toHaveLength(12);
+    expect(record.resultSample?.[0]?.implicits).toHaveLength(4);
   });
 
   it('keeps the item lists out when empty but always writes the affix lists', () => {
@@ -324,10 +329,27 @@ describe('buildTransactionDiagnostics', () => {
   });
 });
 
+describe('hostile error texts', () => {
+  it.each(HOSTILE_DIAGNOSTIC_TEXTS.map((entry) => [entry.form, entry] as const))(
+    'leave %s out of the record wherever an error text goes',
+    (_form, { text, cleaned, secret }) => {
+      const record = buildTransactionDiagnostics(
+        input({ errorMessage: text, upstreamMessage: text, routes: [{ routeId: 'r', error: text }] }),
+      );
+      expect([record.error?.message, record.error?.upstreamMessage, record.routes?.[0]?.error]).toEqual([
+        cleaned,
+        cleaned,
+        cleaned,
+      ]);
+      expect(serializeTransactionDiagnostics(record)).not.toContain(secret);
+    },
+  );
+});
+
 describe('summarizeTransactionAffix', () => {
   it('writes the members in order and leaves out what is not text', () => {
     const summary = summarizeTransactionAffix(
-      affix('x'.repeat(600), {
+      affix('x'.repeat(200), {
         groupId: 7 as never,
         kind: null,
         tag: '亵渎',
@@ -340,7 +362,7 @@ describe('summarizeTransactionAffix', () => {
     );
     expect(JSON.stringify(summary)).toBe(
       JSON.stringify({
-        text: 'x'.repeat(500),
+        text: 'x'.repeat(120),
         selected: true,
         tag: '亵渎',
         tier: null,

@@ -19,10 +19,10 @@ import {
 import {
   sanitizeBoundedString,
   sanitizeCount,
-  sanitizeErrorMessage,
   sanitizeOsVersion,
   sanitizeTradeDomain,
 } from './record-values.ts';
+import { sanitizeErrorMessage } from '../../shared/diagnostics/error-text.ts';
 import type {
   LocalFilterSummary,
   MechanicSummary,
@@ -43,9 +43,10 @@ import type {
   ValuationSummary,
 } from './transaction-types.ts';
 
-const MAX_ITEM_LINES = 20;
-const MAX_PANEL_FILTERS = 50;
-const MAX_SAMPLE_MODS = 50;
+const MAX_ITEM_LINES = 10;
+const MAX_PANEL_FILTERS = 20;
+const MAX_SAMPLE_AFFIXES = 12;
+const MAX_SAMPLE_IMPLICITS = 4;
 const MAX_MIN_TOTAL_SOCKETS = 100;
 
 const LOCAL_FILTER_KINDS: ReadonlySet<unknown> = new Set([
@@ -93,11 +94,11 @@ export function sanitizeMechanic(value: unknown): MechanicSummary | undefined {
   }
   const contributionKind = own(value, 'contributionKind');
   return {
-    sourceClass: cutText(sourceClass, 100),
-    priceRole: cutText(priceRole, 100),
-    confidence: cutText(confidence, 100),
-    ...(typeof contributionKind === 'string' ? { contributionKind: cutText(contributionKind, 100) } : {}),
-    reason: cutText(reason, 100),
+    sourceClass: cutText(sourceClass, 40),
+    priceRole: cutText(priceRole, 40),
+    confidence: cutText(confidence, 40),
+    ...(typeof contributionKind === 'string' ? { contributionKind: cutText(contributionKind, 40) } : {}),
+    reason: cutText(reason, 40),
   };
 }
 
@@ -105,11 +106,11 @@ export function summarizeTransactionAffix(
   affix: TransactionAffixInput,
   where = 'affix',
 ): TransactionAffixSummary {
-  const text = requiredText(affix?.text, 500, `${where}.text`);
-  const groupId = sanitizeBoundedString(affix.groupId, 100);
+  const text = requiredText(affix?.text, 120, `${where}.text`);
+  const groupId = sanitizeBoundedString(affix.groupId, 40);
   const values = valuePair(affix.values);
-  const kind = sanitizeBoundedString(affix.kind, 50);
-  const tag = sanitizeBoundedString(affix.tag, 100);
+  const kind = sanitizeBoundedString(affix.kind, 20);
+  const tag = sanitizeBoundedString(affix.tag, 20);
   const mechanic = sanitizeMechanic(affix.mechanic);
   return {
     text,
@@ -119,8 +120,8 @@ export function summarizeTransactionAffix(
     ...(kind !== null ? { kind } : {}),
     ...(tag !== null ? { tag } : {}),
     tier: orNull(affix.tier),
-    sourceRank: sanitizeBoundedString(affix.sourceRank, 50),
-    statId: sanitizeBoundedString(affix.statId, 200),
+    sourceRank: sanitizeBoundedString(affix.sourceRank, 20),
+    statId: sanitizeBoundedString(affix.statId, 60),
     ...(mechanic !== undefined ? { mechanic } : {}),
   };
 }
@@ -139,31 +140,31 @@ export function buildItemSummary(item: TransactionItemInput): TransactionItemSum
   const status: unknown = item.status;
   if (!isRecord(status)) throw new Error(`${MISSING_TEXT_MESSAGE}item.status`);
   const weapon = itemLines(item.weapon, 'item.weapon', (line, where) => ({
-    type: requiredText(line?.type, 100, `${where}.type`),
-    value: requiredText(line.value, 200, `${where}.value`),
+    type: requiredText(line?.type, 40, `${where}.type`),
+    value: requiredText(line.value, 40, `${where}.value`),
   }));
   const defense = itemLines(item.defense, 'item.defense', (line, where) => ({
-    type: requiredText(line?.type, 100, `${where}.type`),
+    type: requiredText(line?.type, 40, `${where}.type`),
     value: line.value,
   }));
   const requirements = itemLines(item.requirements, 'item.requirements', (line, where) => ({
-    name: requiredText(line?.name, 100, `${where}.name`),
+    name: requiredText(line?.name, 40, `${where}.name`),
     value: line.value,
   }));
   const grantedSkills = itemLines(item.grantedSkills, 'item.grantedSkills', (line, where) => ({
-    name: requiredText(line?.name, 200, `${where}.name`),
+    name: requiredText(line?.name, 80, `${where}.name`),
     level: line.level,
-    skillName: requiredText(line.skillName, 200, `${where}.skillName`),
+    skillName: requiredText(line.skillName, 80, `${where}.skillName`),
   }));
   const specials = itemLines(item.specials, 'item.specials', (line, where) => ({
-    type: requiredText(line?.type, 100, `${where}.type`),
-    label: requiredText(line.label, 200, `${where}.label`),
+    type: requiredText(line?.type, 40, `${where}.type`),
+    label: requiredText(line.label, 80, `${where}.label`),
   }));
   return {
-    name: requiredText(item.name, 200, 'item.name'),
-    baseType: requiredText(item.baseType, 200, 'item.baseType'),
-    itemClass: requiredText(item.itemClass, 200, 'item.itemClass'),
-    rarity: requiredText(item.rarity, 50, 'item.rarity'),
+    name: requiredText(item.name, 100, 'item.name'),
+    baseType: requiredText(item.baseType, 100, 'item.baseType'),
+    itemClass: requiredText(item.itemClass, 100, 'item.itemClass'),
+    rarity: requiredText(item.rarity, 20, 'item.rarity'),
     itemLevel: orNull(item.itemLevel),
     quality: orNull(item.quality),
     sockets: orNull(item.sockets),
@@ -216,7 +217,7 @@ export function sanitizeValuationSummary(
   if (!isRecord(value)) return null;
   return {
     sampleCount: sanitizeCount(value.sampleCount),
-    currency: sanitizeBoundedString(value.currency, 50),
+    currency: sanitizeBoundedString(value.currency, 20),
     minPrice: price(value.minPrice),
     medianPrice: price(value.medianPrice),
     maxPrice: price(value.maxPrice),
@@ -225,9 +226,9 @@ export function sanitizeValuationSummary(
 
 function summarizeRoute(route: TransactionRouteInput): TransactionRouteSummary {
   return {
-    routeId: sanitizeBoundedString(route?.routeId, 100) ?? '',
-    routeName: sanitizeBoundedString(route?.routeName, 200) ?? '',
-    strictness: sanitizeBoundedString(route?.strictness, 50) ?? '',
+    routeId: sanitizeBoundedString(route?.routeId, 40) ?? '',
+    routeName: sanitizeBoundedString(route?.routeName, 80) ?? '',
+    strictness: sanitizeBoundedString(route?.strictness, 20) ?? '',
     total: sanitizeCount(route?.total),
     matchedStats: sanitizeCount(route?.matchedStats),
     ignoredStats: sanitizeCount(route?.ignoredStats),
@@ -236,10 +237,10 @@ function summarizeRoute(route: TransactionRouteInput): TransactionRouteSummary {
 }
 
 function summarizeSampleMod(mod: TransactionSampleModInput, where: string): TransactionSampleMod {
-  const text = requiredText(mod?.text, 500, `${where}.text`);
-  const groupId = sanitizeBoundedString(mod.groupId, 100);
+  const text = requiredText(mod?.text, 120, `${where}.text`);
+  const groupId = sanitizeBoundedString(mod.groupId, 40);
   const values = valuePair(mod.values);
-  const kind = sanitizeBoundedString(mod.kind, 50);
+  const kind = sanitizeBoundedString(mod.kind, 20);
   return {
     text,
     tier: orNull(mod.tier),
@@ -251,12 +252,13 @@ function summarizeSampleMod(mod: TransactionSampleModInput, where: string): Tran
 
 function summarizeResult(result: TransactionResultInput, where: string): TransactionResultSample {
   const sample: TransactionResultSample = {
-    name: result.name ?? '',
-    baseType: result.baseType ?? '',
-    rarity: result.rarity ?? '',
+    // The trade site's texts: cut like the item's own, so no listing can make the record unbounded.
+    name: cutText(result.name ?? '', 100),
+    baseType: cutText(result.baseType ?? '', 100),
+    rarity: cutText(result.rarity ?? '', 20),
     itemLevel: orNull(result.itemLevel),
     priceAmount: orNull(result.priceAmount),
-    priceCurrency: orNull(result.priceCurrency),
+    priceCurrency: typeof result.priceCurrency === 'string' ? cutText(result.priceCurrency, 20) : null,
     sockets: orNull(result.sockets),
     corrupted: orNull(result.corrupted),
     identified: orNull(result.identified),
@@ -265,12 +267,12 @@ function summarizeResult(result: TransactionResultInput, where: string): Transac
   };
   if (Array.isArray(result.affixes)) {
     sample.affixes = result.affixes
-      .slice(0, MAX_SAMPLE_MODS)
+      .slice(0, MAX_SAMPLE_AFFIXES)
       .map((mod, index) => summarizeSampleMod(mod, `${where}.affixes[${index}]`));
   }
   if (Array.isArray(result.implicits)) {
     sample.implicits = result.implicits
-      .slice(0, MAX_SAMPLE_MODS)
+      .slice(0, MAX_SAMPLE_IMPLICITS)
       .map((mod, index) => summarizeSampleMod(mod, `${where}.implicits[${index}]`));
   }
   return sample;
@@ -307,7 +309,7 @@ export function buildTransactionDiagnostics(input: TransactionDiagnosticsInput):
       message: sanitizeErrorMessage(input.errorMessage) ?? '',
       httpStatus: orNull(input.httpStatus),
       phase: orNull(input.errorPhase),
-      upstreamCode: sanitizeBoundedString(input.upstreamCode, 100),
+      upstreamCode: sanitizeBoundedString(input.upstreamCode, 40),
       upstreamMessage: sanitizeErrorMessage(input.upstreamMessage),
     };
   }
@@ -320,8 +322,8 @@ export function buildTransactionDiagnostics(input: TransactionDiagnosticsInput):
   const panelFilters = firstOf(input.panelFilters, MAX_PANEL_FILTERS);
   if (panelFilters.length > 0) {
     record.panelFilters = panelFilters.map((chip, index) => ({
-      key: requiredText(chip?.key, 100, `panelFilters[${index}].key`),
-      label: requiredText(chip.label, 200, `panelFilters[${index}].label`),
+      key: requiredText(chip?.key, 40, `panelFilters[${index}].key`),
+      label: requiredText(chip.label, 80, `panelFilters[${index}].label`),
       value: chip.value,
       selected: chip.selected,
       queryMode: chip.queryMode,
@@ -356,9 +358,10 @@ export function buildTransactionDiagnostics(input: TransactionDiagnosticsInput):
   record.routeLabel = hasText(profile) ? profile : null;
   record.matchedConditionCount = orNull(input.matchedConditionCount);
   record.ignoredConditionCount = orNull(input.ignoredConditionCount);
-  record.itemClass = item ? orNull(item.itemClass) : null;
-  record.baseType = item ? orNull(item.baseType) : null;
-  record.rarity = item ? orNull(item.rarity) : null;
+  // The item summary above has made sure these are texts; cut like the summary's copies.
+  record.itemClass = item ? cutText(item.itemClass, 100) : null;
+  record.baseType = item ? cutText(item.baseType, 100) : null;
+  record.rarity = item ? cutText(item.rarity, 20) : null;
   record.itemLevel = item ? orNull(item.itemLevel) : null;
   record.sockets = item ? orNull(item.sockets) : null;
   record.isCorrupted = item ? orNull(item.status.corrupted) : null;

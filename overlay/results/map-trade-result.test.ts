@@ -248,6 +248,37 @@ describe('lenient reading', () => {
   });
 });
 
+describe('directional controls in a listing', () => {
+  it('are removed from every text it shows: name, base, property names, modifiers and currency', () => {
+    const original = listings.rareHybrid;
+    const spoofed = structuredClone(original) as unknown as {
+      listing: { price: { currency: string } };
+      item: Record<string, unknown>;
+    };
+    spoofed.listing.price.currency = '\u202Eexalted\u202C';
+    spoofed.item.name = '<b>\u202E之握 运厄\u202C</b>';
+    spoofed.item.typeLine = '\u2067粗革手套\u2069';
+    spoofed.item.baseType = '\u200F粗革手套\u200E';
+    spoofed.item.properties = [
+      { name: '[Armour]\u061C', values: [['120', 1]] },
+      { name: '\u202AEvasion Rating\u202B', values: [['80', 1]] },
+    ];
+    spoofed.item.implicitMods = ['+8 \u2066力量\u2068'];
+    spoofed.item.explicitMods = [
+      { text: '+25 \u202D护甲', mods: [{ name: '坚固的', tier: 'P2', level: 45 }] },
+      { text: '+10 最大生命', mods: [{ name: '坚固的', tier: 'P2', level: 45 }] },
+      '+\u202E%03\u202C 火焰抗性',
+    ];
+    const shown = map(spoofed);
+    expect(JSON.stringify(shown)).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/);
+    // What remains is what the text says, not what the controls drew ("+30%").
+    const mods = shown.modGroups.flatMap((group) => group.mods.map((mod) => mod.text));
+    expect(mods).toContain('+%03 火焰抗性');
+    expect(shown.name).toBe('之握运厄');
+    expect({ ...shown, name: '', modGroups: [] }).toEqual({ ...map(original), name: '', modGroups: [] });
+  });
+});
+
 describe('names and rarity', () => {
   it.each([
     [{ name: '', typeLine: '长剑' }, ''],

@@ -2,6 +2,7 @@
 // No pattern here uses the `u` flag together with `i`: under both, [A-Za-z] and \w also take
 // the long s and the Kelvin sign, and a whole-word match must count ASCII word characters only.
 
+import { stripDirectionalControls } from '../../shared/directional-controls.ts';
 import {
   BRACKET_TOKEN_REPLACEMENTS,
   CLOSING_FIXES,
@@ -123,7 +124,8 @@ export function translateStructuredPhrases(text: string): string {
 
 /** The display text of a trade-site text. */
 export function cleanTradeText(value: unknown): string {
-  let text = textOf(value)
+  // A listing's directional controls would make it read otherwise than it is.
+  let text = stripDirectionalControls(textOf(value))
     .replace(SET_MARKS, '')
     .replace(ANGLE_TAG, '')
     .replace(BRACKET_TOKEN, (_match, inside: string) => ` ${translateToken(inside)} `)

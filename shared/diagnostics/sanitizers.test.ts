@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  MAX_PLAN_ENTRIES,
+  MAX_STAT_FILTERS,
+  MAX_STAT_GROUPS,
   cutText,
   isFiniteNumber,
   sanitizeDefensePanel,
@@ -117,8 +120,8 @@ describe('value rules', () => {
     expect(sanitizeRange(value)).toEqual(expected);
   });
 
-  it('keeps an option only when it is text, cut to 100', () => {
-    expect(sanitizeOption({ option: 'x'.repeat(150) })).toEqual({ option: 'x'.repeat(100) });
+  it('keeps an option only when it is text, cut to 40', () => {
+    expect(sanitizeOption({ option: 'x'.repeat(150) })).toEqual({ option: 'x'.repeat(40) });
     expect(sanitizeOption({ option: 1 })).toBeUndefined();
     expect(sanitizeOption({ option: false })).toBeUndefined();
     expect(sanitizeOption('x')).toBeUndefined();
@@ -180,19 +183,19 @@ describe('sanitizeQueryPlan', () => {
         sourceTexts: Array(30).fill('s'),
       })),
       ignored: Array.from({ length: 250 }, (_, index) => `t${index}`),
-      // Cut to 200 first, then the invalid ones go: 100 of the first 200 survive.
+      // Cut to 24 first, then the invalid ones go: 12 of the first 24 survive.
       ownershipStatus: Array.from({ length: 400 }, (_, index) =>
         index % 2 ? { text: 't', status: 's' } : 5,
       ),
     });
     expect(copy.profile).toBe('');
-    expect(copy.filters).toHaveLength(200);
+    expect(copy.filters).toHaveLength(MAX_PLAN_ENTRIES);
     expect((copy.filters as Array<{ text: string; sourceTexts: string[] }>)[0]).toMatchObject({
-      text: 'x'.repeat(500),
-      sourceTexts: Array(20).fill('s'),
+      text: 'x'.repeat(120),
+      sourceTexts: ['s', 's'],
     });
-    expect(copy.ignored).toEqual(Array.from({ length: 200 }, (_, index) => `t${index}`));
-    expect(copy.ownershipStatus).toHaveLength(100);
+    expect(copy.ignored).toEqual(Array.from({ length: MAX_PLAN_ENTRIES }, (_, index) => `t${index}`));
+    expect(copy.ownershipStatus).toHaveLength(MAX_PLAN_ENTRIES / 2);
   });
 
   it('keeps a tier diagnostic only with a finite tier and text source and shape', () => {
@@ -236,12 +239,12 @@ describe('sanitizeQueryBody and sanitizeTradeFilters', () => {
     expect(sanitizeTradeFilters([])).toBeUndefined();
   });
 
-  it('caps stat groups at 100 and their filters at 50', () => {
+  it('caps stat groups and their filters', () => {
     const copy = sanitizeQueryBody({
       query: { stats: Array.from({ length: 120 }, () => ({ filters: Array(60).fill({ id: 'x' }) })) },
     }) as { query: { stats: Array<{ filters: unknown[] }> } };
-    expect(copy.query.stats).toHaveLength(100);
-    expect(copy.query.stats[0]!.filters).toHaveLength(50);
+    expect(copy.query.stats).toHaveLength(MAX_STAT_GROUPS);
+    expect(copy.query.stats[0]!.filters).toHaveLength(MAX_STAT_FILTERS);
   });
 });
 

@@ -8,6 +8,11 @@ export type JsonRecord = Record<string, unknown>;
 
 /** The largest magnitude a diagnostics number may have. */
 export const MAX_DIAGNOSTIC_MAGNITUDE = 1e9;
+/** Plan entries, ignored texts and ownership entries a plan copy keeps, each. */
+export const MAX_PLAN_ENTRIES = 24;
+/** Stat groups of a trade query copy, and filters of each group. */
+export const MAX_STAT_GROUPS = 4;
+export const MAX_STAT_FILTERS = 30;
 
 export const DIAGNOSTIC_SYSTEM_FILTER_KEYS = [
   'rarity',
@@ -70,7 +75,7 @@ export function sanitizeRange(value: unknown): DiagnosticRange | undefined {
 export function sanitizeOption(value: unknown): { option: string } | undefined {
   if (!isRecord(value)) return undefined;
   const option = own(value, 'option');
-  return typeof option === 'string' ? { option: cutText(option, 100) } : undefined;
+  return typeof option === 'string' ? { option: cutText(option, 40) } : undefined;
 }
 
 export function sanitizeQueryValue(value: unknown): JsonRecord | undefined {
@@ -115,22 +120,22 @@ function sanitizeTierDiagnostic(value: unknown): JsonRecord | undefined {
     tier,
     tierFloor: isFiniteNumber(tierFloor) ? tierFloor : null,
     sentValue: sanitizeRange(own(value, 'sentValue')) ?? null,
-    source: cutText(source, 100),
-    statShape: cutText(statShape, 50),
+    source: cutText(source, 40),
+    statShape: cutText(statShape, 20),
   };
 }
 
 function sanitizePlanEntry(entry: unknown): JsonRecord {
   const copy: JsonRecord = {};
   if (!isRecord(entry)) return copy;
-  putText(copy, 'text', own(entry, 'text'), 500);
+  putText(copy, 'text', own(entry, 'text'), 120);
   const sourceTexts = own(entry, 'sourceTexts');
-  if (Array.isArray(sourceTexts)) copy.sourceTexts = textList(sourceTexts, 20, 200);
-  putText(copy, 'id', own(entry, 'id'), 200);
+  if (Array.isArray(sourceTexts)) copy.sourceTexts = textList(sourceTexts, 2, 120);
+  putText(copy, 'id', own(entry, 'id'), 60);
   const value = sanitizeRange(own(entry, 'value'));
   if (value !== undefined) copy.value = value;
-  putText(copy, 'mode', own(entry, 'mode'), 50);
-  putText(copy, 'note', own(entry, 'note'), 500);
+  putText(copy, 'mode', own(entry, 'mode'), 20);
+  putText(copy, 'note', own(entry, 'note'), 120);
   const tierDiagnostic = sanitizeTierDiagnostic(own(entry, 'tierDiagnostic'));
   if (tierDiagnostic !== undefined) copy.tierDiagnostic = tierDiagnostic;
   const queryValue = sanitizeQueryValue(own(entry, 'queryValue'));
@@ -141,13 +146,13 @@ function sanitizePlanEntry(entry: unknown): JsonRecord {
 function sanitizeOwnershipStatus(list: unknown[]): JsonRecord[] {
   // Cut first, then drop the invalid ones: a long list may keep fewer than 200.
   const kept: JsonRecord[] = [];
-  for (const entry of list.slice(0, 200)) {
+  for (const entry of list.slice(0, MAX_PLAN_ENTRIES)) {
     if (!isRecord(entry)) continue;
     const text = own(entry, 'text');
     const status = own(entry, 'status');
     if (typeof text !== 'string' || typeof status !== 'string') continue;
-    const copy: JsonRecord = { text: cutText(text, 500), status: cutText(status, 50) };
-    putText(copy, 'note', own(entry, 'note'), 500);
+    const copy: JsonRecord = { text: cutText(text, 120), status: cutText(status, 20) };
+    putText(copy, 'note', own(entry, 'note'), 120);
     kept.push(copy);
   }
   return kept;
@@ -157,14 +162,14 @@ function sanitizeOwnershipStatus(list: unknown[]): JsonRecord[] {
 export function sanitizeQueryPlan(plan: JsonRecord): JsonRecord {
   const copy: JsonRecord = {};
   putText(copy, 'profile', own(plan, 'profile'), 100);
-  putText(copy, 'rangeMode', own(plan, 'rangeMode'), 50);
-  putText(copy, 'pricingMode', own(plan, 'pricingMode'), 50);
+  putText(copy, 'rangeMode', own(plan, 'rangeMode'), 20);
+  putText(copy, 'pricingMode', own(plan, 'pricingMode'), 20);
   putBoolean(copy, 'smartMerge', own(plan, 'smartMerge'));
-  putText(copy, 'affixStrategy', own(plan, 'affixStrategy'), 50);
+  putText(copy, 'affixStrategy', own(plan, 'affixStrategy'), 20);
   const filters = own(plan, 'filters');
-  if (Array.isArray(filters)) copy.filters = filters.slice(0, 200).map(sanitizePlanEntry);
+  if (Array.isArray(filters)) copy.filters = filters.slice(0, MAX_PLAN_ENTRIES).map(sanitizePlanEntry);
   const ignored = own(plan, 'ignored');
-  if (Array.isArray(ignored)) copy.ignored = textList(ignored, 200, 500);
+  if (Array.isArray(ignored)) copy.ignored = textList(ignored, MAX_PLAN_ENTRIES, 120);
   const ownershipStatus = own(plan, 'ownershipStatus');
   if (Array.isArray(ownershipStatus)) copy.ownershipStatus = sanitizeOwnershipStatus(ownershipStatus);
   return copy;
@@ -215,7 +220,7 @@ export function sanitizeTradeFilters(value: unknown): JsonRecord | undefined {
 function sanitizeStatFilter(filter: unknown): JsonRecord {
   const copy: JsonRecord = {};
   if (!isRecord(filter)) return copy;
-  putText(copy, 'id', own(filter, 'id'), 200);
+  putText(copy, 'id', own(filter, 'id'), 60);
   const value = sanitizeRange(own(filter, 'value'));
   if (value !== undefined) copy.value = value;
   putBoolean(copy, 'disabled', own(filter, 'disabled'));
@@ -227,7 +232,7 @@ function sanitizeStatGroup(group: unknown): JsonRecord {
   const copy: JsonRecord = {};
   putText(copy, 'type', own(group, 'type'), 20);
   const filters = own(group, 'filters');
-  if (Array.isArray(filters)) copy.filters = filters.slice(0, 50).map(sanitizeStatFilter);
+  if (Array.isArray(filters)) copy.filters = filters.slice(0, MAX_STAT_FILTERS).map(sanitizeStatFilter);
   const value = sanitizeRange(own(group, 'value'));
   if (value !== undefined) copy.value = value;
   putBoolean(copy, 'disabled', own(group, 'disabled'));
@@ -247,13 +252,13 @@ export function sanitizeQueryBody(body: JsonRecord): JsonRecord {
     const status = own(query, 'status');
     if (isObject(status)) {
       const option = own(status, 'option');
-      if (typeof option === 'string') queryCopy.status = { option: cutText(option, 50) };
+      if (typeof option === 'string') queryCopy.status = { option: cutText(option, 20) };
     }
-    putText(queryCopy, 'type', own(query, 'type'), 200);
-    putText(queryCopy, 'name', own(query, 'name'), 200);
-    putText(queryCopy, 'term', own(query, 'term'), 200);
+    putText(queryCopy, 'type', own(query, 'type'), 100);
+    putText(queryCopy, 'name', own(query, 'name'), 100);
+    putText(queryCopy, 'term', own(query, 'term'), 100);
     const stats = own(query, 'stats');
-    if (Array.isArray(stats)) queryCopy.stats = stats.slice(0, 100).map(sanitizeStatGroup);
+    if (Array.isArray(stats)) queryCopy.stats = stats.slice(0, MAX_STAT_GROUPS).map(sanitizeStatGroup);
     const filters = sanitizeTradeFilters(own(query, 'filters'));
     if (filters !== undefined) queryCopy.filters = filters;
     copy.query = queryCopy;

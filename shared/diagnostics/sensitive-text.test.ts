@@ -20,6 +20,13 @@ describe('isFeedbackSafe', () => {
     'device fingerprint=x',
     '游戏账号：玩家',
     '角色名 = 某人',
+    'mail john.smith@example.com',
+    'x-auth-token=abc',
+    'Token: 9f8e',
+    'api_key: sk-1',
+    'API KEY=x',
+    'apikey=x',
+    'Bearer +/k9Z~tok==',
   ])('%j is not safe', (text) => {
     expect(isFeedbackSafe(text)).toBe(false);
   });
@@ -38,6 +45,11 @@ describe('isFeedbackSafe', () => {
     'D:\\Games\\x',
     '游戏账号',
     '+25% 火焰抗性',
+    'token',
+    'tokens: 3',
+    'api key missing',
+    'user@host',
+    '@example.com',
   ])('%j is safe', (text) => {
     expect(isFeedbackSafe(text)).toBe(true);
   });

@@ -46,7 +46,7 @@ export type TransactionDiagnosticsKey = (typeof TRANSACTION_DIAGNOSTICS_KEYS)[nu
 export const V2_DIAGNOSTIC_MAX_SIZE = 200000;
 export const V2_MAX_RESULT_SAMPLES = 10;
 /** Each of the item's implicit and affix lists, and the condition list. */
-export const V2_MAX_AFFIXES = 100;
+export const V2_MAX_AFFIXES = 20;
 export const V2_MAX_ROUTES = 20;
 export const SUBMISSION_ID_MIN_LENGTH = 8;
 

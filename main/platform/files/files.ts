@@ -18,3 +18,11 @@ export interface FilesPort {
 export function hasFileErrorCode(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
 }
+
+/**
+ * The process or the system is out of file descriptors ("EMFILE", "ENFILE"): nothing is wrong with the
+ * file or the store that was asked for, and the message must say so.
+ */
+export function isDescriptorShortage(error: unknown): boolean {
+  return hasFileErrorCode(error, 'EMFILE') || hasFileErrorCode(error, 'ENFILE');
+}

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,5 +65,36 @@ describe('local secret store', () => {
   it('reports itself unavailable when the key cannot be created', () => {
     writeFileSync(folder, 'a file where the folder should be');
     expect(createLocalSecretStore({ folder }).isAvailable()).toBe(false);
+  });
+});
+
+describe('out of file descriptors', () => {
+  // A process of its own with a low descriptor limit fills every descriptor, then asks the store.
+  const program = `
+    import { closeSync, openSync } from 'node:fs';
+    import { createLocalSecretStore } from ${JSON.stringify(join(import.meta.dirname, 'local-host.ts'))};
+    const store = createLocalSecretStore({ folder: process.argv[1] });
+    const held = [];
+    try { for (;;) held.push(openSync('/dev/null', 'r')); } catch {}
+    const codeOf = (run) => { try { return String(run()); } catch (error) { return error.code; } };
+    const full = [codeOf(() => store.isAvailable()), codeOf(() => store.protect('x').length > 0)];
+    for (const fd of held.splice(0, 8)) closeSync(fd);
+    console.log(JSON.stringify({ full, freed: codeOf(() => store.isAvailable()) }));
+  `;
+
+  it('says so instead of reporting itself unavailable, and works once descriptors are free', () => {
+    const run = spawnSync(
+      'sh',
+      [
+        '-c',
+        'ulimit -n 128 && exec "$0" --import tsx --input-type=module -e "$1" "$2"',
+        process.execPath,
+        program,
+        folder,
+      ],
+      { encoding: 'utf8', cwd: join(import.meta.dirname, '..', '..', '..') },
+    );
+    expect(run.stderr).toBe('');
+    expect(JSON.parse(run.stdout)).toEqual({ full: ['EMFILE', 'EMFILE'], freed: 'true' });
   });
 });

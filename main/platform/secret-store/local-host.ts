@@ -13,7 +13,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { hasFileErrorCode } from '../files/files.ts';
+import { hasFileErrorCode, isDescriptorShortage } from '../files/files.ts';
 import type { SecretStorePort } from './secret-store.ts';
 
 export const KEY_FILE_NAME = 'secret-store.key';
@@ -105,8 +105,10 @@ export function createLocalSecretStore(options: LocalSecretStoreOptions): Secret
     if (owner === undefined) return null;
     try {
       key = readKey() ?? createKey();
-    } catch {
+    } catch (error) {
       key = null;
+      // Out of descriptors the key may be perfectly sound: that is said as it is, not as "unavailable".
+      if (isDescriptorShortage(error)) throw error;
     }
     return key;
   };
