@@ -37,12 +37,13 @@ export function onDesktop(display: string, dataDir: string, logger: Logger): Des
   let made: LocalWindowToolkit | null = null;
   return {
     env,
-    windowToolkit: (pushToPage) =>
+    windowToolkit: (pushToPage, screen) =>
       (made = createLocalWindowToolkit({
         profileDir: join(dataDir, 'chromium-profile'),
         logger,
         pushToPage,
         env,
+        workAreas: screen.workAreas,
       })),
     toolkit() {
       if (!made) throw new Error('the program has not made its windows yet');

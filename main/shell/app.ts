@@ -27,6 +27,8 @@ import { createLocalTray } from '../platform/tray/local-host.ts';
 import { createLocalUpdateClient } from '../platform/update-client/local-host.ts';
 import { createLocalWindowToolkit } from '../platform/windows/local-host.ts';
 import type { PagePush, WindowToolkit } from '../platform/windows/windows.ts';
+import type { DisplayWorkAreas } from '../platform/x11/work-areas.ts';
+import { X_WORKER_FILE, createXDisplay } from '../platform/x11/x-display.ts';
 import { createCookieScrub } from '../requests/cookie-scrub.ts';
 import type { RequestRouter } from '../requests/router.ts';
 import { warnWhenSampleStatLists } from '../stats/stat-list-source.ts';
@@ -47,8 +49,11 @@ export interface AppOptions {
   logger?: Logger;
   /** The platform's environment (display, PATH) for the local adapters; this process's when not given. */
   env?: NodeJS.ProcessEnv;
-  /** Makes the window toolkit, given the push to a page; Chromium app windows when not given. */
-  windowToolkit?: (pushToPage: PagePush) => WindowToolkit;
+  /**
+   * Makes the window toolkit, given the push to a page and the display's work areas; Chromium app
+   * windows when not given.
+   */
+  windowToolkit?: (pushToPage: PagePush, screen: { workAreas(): DisplayWorkAreas | null }) => WindowToolkit;
   /** Where the window addresses go when no window can open: standard output, never the log. */
   printLine?: (line: string) => void;
   /** The remote services; tests pass loopback stand-ins, the program never does. */
@@ -137,6 +142,9 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
   const notifications = createLocalNotifications(logger);
   const secrets = createWindowSecrets();
   const lock = createLocalSingleInstanceLock({ folder: options.dataDir, logger });
+  // The one X connection, opened once the platform is ready; the X adapters stand aside until then.
+  const xDisplay = createXDisplay({ workerFile: join(SOURCE_ROOT, X_WORKER_FILE) });
+  const screen = { workAreas: () => xDisplay.session()?.workAreas() ?? null };
 
   // The channel listens once the platform is ready; messages reach the router once it exists.
   let server: LocalHostServer | null = null;
@@ -166,6 +174,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     exit: options.exit ?? (() => undefined),
     async teardown() {
       await toolkit.dispose();
+      await xDisplay.close();
       revoke('settings');
       revoke('overlay');
       await server?.close();
@@ -174,13 +183,14 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     },
   });
   const baseToolkit = options.windowToolkit
-    ? options.windowToolkit(pushToPage)
+    ? options.windowToolkit(pushToPage, screen)
     : createLocalWindowToolkit({
         profileDir: join(options.dataDir, 'chromium-profile'),
         logger,
         pushToPage,
         env,
         switches: () => application.browserSwitches(),
+        workAreas: screen.workAreas,
       });
   const toolkit = watchingWindows(baseToolkit, revoke, () => application.reportAllWindowsClosed());
 
@@ -189,11 +199,11 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
       files,
       secretStore: createLocalSecretStore({ folder: options.dataDir }),
       timers,
-      clipboard: createLocalClipboard(env),
-      globalShortcut: createLocalGlobalShortcut(),
+      clipboard: createLocalClipboard(env, () => xDisplay.session()?.clipboardChanges() ?? null),
+      globalShortcut: createLocalGlobalShortcut(xDisplay),
       commands,
       browser: options.browser ?? createLocalBrowser(commands),
-      inputBridge: createLocalInputBridge(logger),
+      inputBridge: createLocalInputBridge(logger, process.platform, xDisplay),
       notifications,
       toolkit,
       fetch: (url, init) => fetch(url, init),
@@ -220,6 +230,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     lock,
     async whenPlatformReady() {
       warnWhenSampleStatLists(files, join(SOURCE_ROOT, 'data'), logger);
+      await xDisplay.open(env, logger);
       server = await startLocalHostServer({
         pagesDir: options.pagesDir,
         secrets,
