@@ -7,13 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
-import { createApp, type RunningApp } from '../main/shell/app.ts';
+import type { RunningApp } from '../main/shell/app.ts';
 import { REGISTRATION_MESSAGES } from '../main/shortcut/shortcut-registration.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
-import { onDesktop, testAppOptions } from '../test-support/test-app.ts';
+import { startOnDesktop } from '../test-support/test-app.ts';
 import { hasOpenbox, startOpenbox, type WindowManager } from '../test-support/window-manager.ts';
 import { createWindowDriver, type WindowDriver } from '../test-support/window-driver.ts';
 import {
@@ -90,17 +90,11 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
 
     dataDir = mkdtempSync(join(tmpdir(), 'amber-shortcut-'));
     loopback = await startLoopbackServices();
-    const desktop = onDesktop(xvfb!.display, dataDir, log.logger);
-    app = (await createApp(
-      testAppOptions({
-        dataDir,
-        logger: log.logger,
-        services: loopback.services,
-        env: desktop.env,
-        windowToolkit: desktop.windowToolkit,
-      }),
-    ))!;
-    toolkit = desktop.toolkit();
+    ({ app, toolkit } = await startOnDesktop(xvfb!.display, {
+      dataDir,
+      logger: log.logger,
+      services: loopback.services,
+    }));
     overlay = createWindowDriver(() => toolkit.inspect('overlay'));
     await until(() => app.connections('overlay').length + app.connections('settings').length === 2);
     await until(() => app.windows.getMainWindow()?.isVisible() === true);
@@ -134,7 +128,14 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
     expect(copies).toBe(1);
     expect(await overlay.text()).toContain('查价');
     // On the screen: the overlay's page is drawn over the game's picture.
-    const { bounds } = await toolkit.inspect('overlay')!.windowState();
+    const onScreen = async () => {
+      const { bounds, state } = await toolkit.inspect('overlay')!.windowState();
+      const inside =
+        bounds.x >= 0 && bounds.y >= 0 && bounds.x + bounds.width <= 1366 && bounds.y + bounds.height <= 768;
+      return state === 'normal' && inside ? bounds : null;
+    };
+    await expect.poll(onScreen, WAIT).not.toBeNull();
+    const bounds = (await onScreen())!;
     const middle = { x: bounds.x + bounds.width / 2, y: bounds.y + bounds.height / 2 };
     await expect.poll(() => client.pixel(middle.x, middle.y), WAIT).not.toBe(WINDOW_BACKGROUND);
     mkdirSync(ARTIFACTS, { recursive: true });

@@ -17,7 +17,13 @@ import { REGISTRATION_MESSAGES, createShortcutRegistration } from '../main/short
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { createDesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { hasOpenbox, startOpenbox, type WindowManager } from '../test-support/window-manager.ts';
-import { CARDINAL, KEYSYMS, connectTestClient, type TestXClient } from '../test-support/x-client.ts';
+import {
+  ATOM_TYPE,
+  CARDINAL,
+  KEYSYMS,
+  connectTestClient,
+  type TestXClient,
+} from '../test-support/x-client.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
 const xvfb: VirtualDisplay | null = await startXvfb('1366x768x24');
@@ -283,7 +289,7 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
         pid: 3,
         bounds: { x: 0, y: 0, width: 1366, height: 40 },
         async beforeMap(id) {
-          await client.setCardinals(id, '_NET_WM_WINDOW_TYPE', 4, [
+          await client.setCardinals(id, '_NET_WM_WINDOW_TYPE', ATOM_TYPE, [
             await client.atom('_NET_WM_WINDOW_TYPE_DOCK'),
           ]);
           await client.setCardinals(

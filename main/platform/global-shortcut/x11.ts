@@ -61,12 +61,11 @@ export function createX11GlobalShortcut(display: XDisplay): GlobalShortcutPort {
       return;
     }
     if (releasedAt.get(keycode) === event.time) return;
-    for (const [key, entry] of held) {
+    for (const entry of held.values()) {
       const state = Number(event.buttons) & MODIFIER_BITS & ~entry.grab.locks;
       if (entry.session !== session || entry.grab.keycode !== keycode || state !== entry.grab.modifiers)
         continue;
-      const action = actions.get(entry.texts.at(-1)!);
-      if (action?.combo === key) action.action();
+      actions.get(entry.texts.at(-1)!)?.action();
       return;
     }
   };

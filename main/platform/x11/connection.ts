@@ -103,6 +103,8 @@ export async function openXConnection(
       syncReplies: workerReplies,
     },
     transferList: [workerReplies],
+    // The thread only relays small requests and events: a small heap keeps its share of memory low.
+    resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 32 },
     stdout: true,
     stderr: true,
   });
@@ -148,7 +150,17 @@ export async function openXConnection(
           return waiting?.resolve(message.results);
         }
         case 'event':
-          for (const listener of eventListeners) listener(message.event);
+          for (const listener of eventListeners) {
+            try {
+              listener(message.event);
+            } catch (error) {
+              // One listener's fault must neither stop the others nor take the core down.
+              options.onStrayError?.({
+                code: 0,
+                message: error instanceof Error ? error.message : String(error),
+              });
+            }
+          }
           return;
         case 'error':
           return options.onStrayError?.(message.error);
