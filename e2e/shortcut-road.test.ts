@@ -149,6 +149,9 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
     await overlay.press({ selector: '.overlay-footer button', text: '关闭' });
     await expect.poll(() => app.windows.getOverlayWindow()?.isVisible()).toBe(false);
     await expect.poll(activeWindow, WAIT).toBe(game.id);
+    await expect
+      .poll(async () => (await toolkit.inspect('overlay')!.windowState()).state, WAIT)
+      .toBe('minimized');
     await saveDesktop('back-to-game');
   });
 
