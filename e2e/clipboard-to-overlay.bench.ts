@@ -10,14 +10,14 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { POLL_INTERVAL, SUPPRESS_DURATION, SYNC_DELAY } from '../main/capture/clipboard-watcher.ts';
 import type { Logger } from '../main/log/logger.ts';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
-import { createApp, type RunningApp } from '../main/shell/app.ts';
+import type { RunningApp } from '../main/shell/app.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { buildFor } from '../test-support/harness-page.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
 import { seededRandom } from '../test-support/seeded-random.ts';
-import { onDesktop, testAppOptions } from '../test-support/test-app.ts';
+import { startOnDesktop } from '../test-support/test-app.ts';
 import { createWindowDriver } from '../test-support/window-driver.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
@@ -89,18 +89,12 @@ beforeAll(async () => {
   clipboard = createDesktopClipboard(xvfb.display);
   const log = createCapturingLogger();
   const logger = timedLogger(log.logger);
-  const desktop = onDesktop(xvfb.display, dataDir, logger);
-  app = (await createApp(
-    testAppOptions({
-      dataDir,
-      pagesDir,
-      logger,
-      services: loopback.services,
-      env: desktop.env,
-      windowToolkit: desktop.windowToolkit,
-    }),
-  ))!;
-  toolkit = desktop.toolkit();
+  ({ app, toolkit } = await startOnDesktop(xvfb.display, {
+    dataDir,
+    pagesDir,
+    logger,
+    services: loopback.services,
+  }));
   await until(async () => app.connections('overlay').length === 1, 'the overlay page', 30_000);
   readyAt = Date.now();
 }, 120_000);

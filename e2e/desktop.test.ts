@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApp, type RunningApp } from '../main/shell/app.ts';
+import type { RunningApp } from '../main/shell/app.ts';
 import { SYNC_DELAY } from '../main/capture/clipboard-watcher.ts';
 import { OFFSCREEN, launchAddress } from '../main/platform/windows/chromium-window.ts';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
@@ -12,7 +12,7 @@ import { startLoopbackServices, type LoopbackServices } from '../test-support/ap
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
-import { onDesktop, testAppOptions } from '../test-support/test-app.ts';
+import { startOnDesktop } from '../test-support/test-app.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
@@ -49,17 +49,11 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'amber-desktop-'));
     loopback = await startLoopbackServices();
     clipboard = createDesktopClipboard(xvfb!.display);
-    const desktop = onDesktop(xvfb!.display, dataDir, log.logger);
-    app = (await createApp(
-      testAppOptions({
-        dataDir,
-        logger: log.logger,
-        services: loopback.services,
-        env: desktop.env,
-        windowToolkit: desktop.windowToolkit,
-      }),
-    ))!;
-    toolkit = desktop.toolkit();
+    ({ app, toolkit } = await startOnDesktop(xvfb!.display, {
+      dataDir,
+      logger: log.logger,
+      services: loopback.services,
+    }));
   });
 
   afterAll(async () => {

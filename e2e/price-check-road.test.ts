@@ -11,7 +11,7 @@ import { POLL_INTERVAL, SUPPRESS_DURATION, SYNC_DELAY } from '../main/capture/cl
 import { createMemoryBrowser } from '../main/platform/browser/memory.ts';
 import { OFFSCREEN } from '../main/platform/windows/chromium-window.ts';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
-import { createApp, type RunningApp } from '../main/shell/app.ts';
+import type { RunningApp } from '../main/shell/app.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { buildPublication } from '../test-support/currency-publication.ts';
@@ -20,7 +20,7 @@ import { gloveListingId, makeGloveListings } from '../test-support/glove-listing
 import { readItemCopy } from '../test-support/item-copies.ts';
 import { CURRENCY_REFERENCE_ENDPOINT } from '../test-support/product-service.ts';
 import { createScreenshotShelf } from '../test-support/screenshots.ts';
-import { onDesktop, testAppOptions } from '../test-support/test-app.ts';
+import { startOnDesktop } from '../test-support/test-app.ts';
 import type { RecordedTradeRequest } from '../test-support/trade-site.ts';
 import { createWindowDriver, type WindowDriver } from '../test-support/window-driver.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
@@ -121,18 +121,12 @@ describe.skipIf(!xvfb)('a price check on a real desktop, as the player walks it'
       };
     });
     clipboard = createDesktopClipboard(xvfb!.display);
-    const desktop = onDesktop(xvfb!.display, dataDir, log.logger);
-    app = (await createApp(
-      testAppOptions({
-        dataDir,
-        logger: log.logger,
-        services: loopback.services,
-        env: desktop.env,
-        windowToolkit: desktop.windowToolkit,
-        browser: desktopBrowser,
-      }),
-    ))!;
-    toolkit = desktop.toolkit();
+    ({ app, toolkit } = await startOnDesktop(xvfb!.display, {
+      dataDir,
+      logger: log.logger,
+      services: loopback.services,
+      browser: desktopBrowser,
+    }));
     overlay = createWindowDriver(() => toolkit.inspect('overlay'));
     settings = createWindowDriver(() => toolkit.inspect('settings'));
     // Both pages connected before the player copies anything.

@@ -1,4 +1,4 @@
-// Plain PNG pictures of a given size for browser tests: one colour, no transparency.
+// PNG pictures for tests: one colour of a given size for browser tests, or pixels taken from a screen.
 import { crc32, deflateSync } from 'node:zlib';
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -10,24 +10,33 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, checksum]);
 }
 
-export function solidPng(
-  width: number,
-  height: number,
-  rgb: readonly [number, number, number] = [170, 136, 102],
-) {
+/** A true-colour PNG of the pixels, row by row, three bytes (red, green, blue) each. */
+export function rgbPng(width: number, height: number, rgb: Uint8Array): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // true colour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  const stride = width * 3;
+  const rows = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y += 1)
+    rows.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
+    chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+export function solidPng(
+  width: number,
+  height: number,
+  rgb: readonly [number, number, number] = [170, 136, 102],
+) {
+  const pixels = new Uint8Array(width * height * 3);
+  for (let i = 0; i < pixels.length; i += 3) pixels.set(rgb, i);
+  return rgbPng(width, height, pixels);
 }
 
 const GENERATED_ART = /^\/generated-art\/(\d{1,4})x(\d{1,4})\.png$/;

@@ -1,10 +1,10 @@
-// The options tests start the program with: the built pages, a test version, the loopback services and
-// no display, or a desktop display with Chromium app windows the test can look into. Each test names
-// only what differs.
+// How tests start the program: the built pages, a test version, the loopback services and no display,
+// or on a desktop display with Chromium app windows the test can look into. Each test names only what
+// differs.
 import { join } from 'node:path';
 import type { Logger } from '../main/log/logger.ts';
 import { createLocalWindowToolkit, type LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
-import type { AppOptions } from '../main/shell/app.ts';
+import { createApp, type AppOptions, type RunningApp } from '../main/shell/app.ts';
 import type { AppServices } from '../main/shell/core.ts';
 
 /** The pages as `npm run test:e2e` builds them. */
@@ -23,17 +23,36 @@ export function testAppOptions(options: TestAppOptions): AppOptions {
   };
 }
 
-export interface DesktopAppOptions {
-  env: NodeJS.ProcessEnv;
-  windowToolkit: LocalWindowToolkit;
-  /** The windows' toolkit, which the test looks into. */
-  toolkit(): LocalWindowToolkit;
+export interface DesktopApp {
+  app: RunningApp;
+  /** The windows' toolkit the program made: Chromium app windows on the display. */
+  toolkit: LocalWindowToolkit;
 }
 
-/** The program on an X display: its windows are Chromium app windows there, its clipboard the display's. */
-export function onDesktop(display: string, dataDir: string, logger: Logger): DesktopAppOptions {
+/**
+ * Starts the program on an X display: its windows are Chromium app windows there, its clipboard and
+ * shortcut the display's. The test's options come on top of `testAppOptions`.
+ */
+export async function startOnDesktop(
+  display: string,
+  options: TestAppOptions & { logger: Logger },
+): Promise<DesktopApp> {
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display };
   delete env.WAYLAND_DISPLAY;
-  const toolkit = createLocalWindowToolkit({ profileDir: join(dataDir, 'chromium-profile'), logger, env });
-  return { env, windowToolkit: toolkit, toolkit: () => toolkit };
+  let made: LocalWindowToolkit | null = null;
+  const app = await createApp(
+    testAppOptions({
+      ...options,
+      env,
+      windowToolkit: (screen) =>
+        (made = createLocalWindowToolkit({
+          profileDir: join(options.dataDir, 'chromium-profile'),
+          logger: options.logger,
+          env,
+          workAreas: screen.workAreas,
+        })),
+    }),
+  );
+  if (!app || !made) throw new Error('the program did not start on the desktop');
+  return { app, toolkit: made };
 }

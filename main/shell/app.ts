@@ -27,6 +27,8 @@ import { createLocalTray } from '../platform/tray/local-host.ts';
 import { createLocalUpdateClient } from '../platform/update-client/local-host.ts';
 import { createLocalWindowToolkit } from '../platform/windows/local-host.ts';
 import type { WindowToolkit } from '../platform/windows/windows.ts';
+import type { DisplayWorkAreas } from '../platform/x11/work-areas.ts';
+import { X_WORKER_FILE, createXDisplay } from '../platform/x11/x-display.ts';
 import { createCookieScrub } from '../requests/cookie-scrub.ts';
 import { createProgramAutoUpdate } from '../update/program-update.ts';
 import { resolveAppIconPath } from '../windows/app-icon.ts';
@@ -46,8 +48,8 @@ export interface AppOptions {
   logger?: Logger;
   /** The platform's environment (display, PATH) for the local adapters; this process's when not given. */
   env?: NodeJS.ProcessEnv;
-  /** The window toolkit; Chromium app windows when not given. */
-  windowToolkit?: WindowToolkit;
+  /** Makes the window toolkit, given the display's work areas; Chromium app windows when not given. */
+  windowToolkit?: (screen: { workAreas(): DisplayWorkAreas | null }) => WindowToolkit;
   /** Where the window addresses go when no window can open: standard output, never the log. */
   printLine?: (line: string) => void;
   /** The remote services; tests pass loopback stand-ins, the program never does. */
@@ -138,6 +140,9 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
   const notifications = createLocalNotifications(logger);
   const secrets = createWindowSecrets();
   const lock = createLocalSingleInstanceLock({ folder: options.dataDir, logger });
+  // The one X connection, opened once the platform is ready; the X adapters stand aside until then.
+  const xDisplay = createXDisplay({ workerFile: join(SOURCE_ROOT, X_WORKER_FILE) });
+  const screen = { workAreas: () => xDisplay.session()?.workAreas() ?? null };
 
   // The channel listens once the platform is ready, and answers once the router is installed.
   const server = createLocalHostServer({
@@ -171,6 +176,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     exit: options.exit ?? (() => undefined),
     async teardown() {
       await toolkit.dispose();
+      await xDisplay.close();
       revoke('settings');
       revoke('overlay');
       await server.close();
@@ -178,14 +184,15 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
       logger.info('琥珀秤已退出');
     },
   });
-  const baseToolkit =
-    options.windowToolkit ??
-    createLocalWindowToolkit({
-      profileDir: join(options.dataDir, 'chromium-profile'),
-      logger,
-      env,
-      switches: () => application.browserSwitches(),
-    });
+  const baseToolkit = options.windowToolkit
+    ? options.windowToolkit(screen)
+    : createLocalWindowToolkit({
+        profileDir: join(options.dataDir, 'chromium-profile'),
+        logger,
+        env,
+        switches: () => application.browserSwitches(),
+        workAreas: screen.workAreas,
+      });
   const toolkit = watchingWindows(baseToolkit, revoke, () => application.reportAllWindowsClosed());
 
   const core = createCore(
@@ -193,11 +200,11 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
       files,
       secretStore: createLocalSecretStore({ folder: options.dataDir }),
       timers,
-      clipboard: createLocalClipboard(env),
-      globalShortcut: createLocalGlobalShortcut(),
+      clipboard: createLocalClipboard(env, () => xDisplay.session()?.clipboardChanges() ?? null),
+      globalShortcut: createLocalGlobalShortcut(xDisplay),
       commands,
       browser: options.browser ?? createLocalBrowser(commands),
-      inputBridge: createLocalInputBridge(logger),
+      inputBridge: createLocalInputBridge(logger, process.platform, xDisplay),
       notifications,
       toolkit,
       pageEvents: createLocalPageEvents((window) => server.connections(window)),
@@ -224,6 +231,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     application,
     lock,
     async whenPlatformReady() {
+      await xDisplay.open(env, logger);
       await server.listen();
       logger.info(`本地服务已启动：${server.origin}`);
     },

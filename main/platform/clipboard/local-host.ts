@@ -30,13 +30,21 @@ function findTool(env: NodeJS.ProcessEnv): ClipboardTool | null {
 
 /**
  * The desktop clipboard through xclip or wl-copy/wl-paste, else one held in this process.
- * Linux has no clipboard change counter, so the adapter counts the changes it sees.
+ * On an X display whose server counts the clipboard's owner changes (`changes`, from XFixes), that
+ * count is the change counter and the text is read again only when it moved; elsewhere the adapter
+ * counts the changes it sees.
  */
-export function createLocalClipboard(env: NodeJS.ProcessEnv = process.env): ClipboardPort & { kind: string } {
+export function createLocalClipboard(
+  env: NodeJS.ProcessEnv = process.env,
+  changes: () => number | null = () => null,
+): ClipboardPort & { kind: string } {
   const tool = findTool(env);
+  // Only xclip reads the selection whose owner the X server reports.
+  const serverCount = () => (tool?.read[0] === 'xclip' ? changes() : null);
   let own = '';
   let last: string | null = null;
   let sequence = 0;
+  let readAt: number | null = null;
   const observe = (text: string) => {
     if (text !== last) {
       last = text;
@@ -44,25 +52,31 @@ export function createLocalClipboard(env: NodeJS.ProcessEnv = process.env): Clip
     }
     return text;
   };
-  const readText = (): string => {
-    if (!tool) return observe(own);
-    const [command, args] = tool.read;
+  const runRead = (): string => {
+    const [command, args] = tool!.read;
     try {
-      return observe(
-        execFileSync(command, args, {
-          encoding: 'utf8',
-          timeout: TOOL_TIMEOUT_MS,
-          maxBuffer: MAX_CLIPBOARD_BYTES,
-          stdio: ['ignore', 'pipe', 'ignore'],
-          env,
-        }),
-      );
+      return execFileSync(command, args, {
+        encoding: 'utf8',
+        timeout: TOOL_TIMEOUT_MS,
+        maxBuffer: MAX_CLIPBOARD_BYTES,
+        stdio: ['ignore', 'pipe', 'ignore'],
+        env,
+      });
     } catch (error) {
       // An empty clipboard makes the tools exit non-zero; that is empty text, not a failure.
       const status = (error as { status?: unknown }).status;
-      if (typeof status === 'number') return observe('');
+      if (typeof status === 'number') return '';
       throw error;
     }
+  };
+  const readText = (): string => {
+    if (!tool) return observe(own);
+    const count = serverCount();
+    if (count !== null && count === readAt && last !== null) return last;
+    const text = observe(runRead());
+    // The count was taken before the read: a change during it makes the next read look again.
+    readAt = count;
+    return text;
   };
   return {
     kind: tool ? tool.read[0] : 'in-process',
@@ -82,6 +96,8 @@ export function createLocalClipboard(env: NodeJS.ProcessEnv = process.env): Clip
       observe(text);
     },
     readSequence() {
+      const count = serverCount();
+      if (count !== null) return count;
       try {
         readText();
         return sequence;

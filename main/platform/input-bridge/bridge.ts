@@ -2,13 +2,14 @@
 // use; a failed group is logged once and its operations answer their safe values from then on.
 import { isFiniteNumber } from '../../../shared/guards.ts';
 import type { Logger } from '../../log/logger.ts';
-import type {
-  ClipboardSequenceFunctions,
-  ForegroundFunctions,
-  InputBridge,
-  KeyboardFunctions,
-  User32Binders,
-  WindowHandle,
+import {
+  INPUT_BRIDGE_MESSAGES,
+  type ClipboardSequenceFunctions,
+  type ForegroundFunctions,
+  type InputBridge,
+  type KeyboardFunctions,
+  type User32Binders,
+  type WindowHandle,
 } from './input-bridge.ts';
 import { KEY_DOWN_BIT, KEYEVENTF_KEYUP, VK_C, VK_CONTROL, shortcutVirtualKeys } from './virtual-keys.ts';
 
@@ -63,7 +64,7 @@ export function createInputBridge(binders: User32Binders, logger: Logger): Input
       try {
         return GetForegroundWindow() ?? null;
       } catch (error) {
-        logger.warn('读取前台窗口失败', error);
+        logger.warn(INPUT_BRIDGE_MESSAGES.readForeground, error);
         return null;
       }
     },
@@ -75,7 +76,7 @@ export function createInputBridge(binders: User32Binders, logger: Logger): Input
         // A refusal by the system is an answer, not a failure: nothing is logged.
         return SetForegroundWindow(handle) === true;
       } catch (error) {
-        logger.warn('恢复前台窗口失败', error);
+        logger.warn(INPUT_BRIDGE_MESSAGES.restoreForeground, error);
         return false;
       }
     },
@@ -97,7 +98,7 @@ export function createInputBridge(binders: User32Binders, logger: Logger): Input
         for (const [key, flags] of CTRL_C_EVENTS) keybd_event(key, 0, flags, 0);
         return true;
       } catch (error) {
-        logger.error('Ctrl+C 注入失败', error);
+        logger.error(INPUT_BRIDGE_MESSAGES.sendCopy, error);
         return false;
       }
     },
@@ -107,7 +108,7 @@ export function createInputBridge(binders: User32Binders, logger: Logger): Input
       try {
         return shortcutVirtualKeys(shortcut).some((key) => (GetAsyncKeyState(key) & KEY_DOWN_BIT) !== 0);
       } catch (error) {
-        logger.warn('读取快捷键按键状态失败', error);
+        logger.warn(INPUT_BRIDGE_MESSAGES.readKeys, error);
         return false;
       }
     },

@@ -1,5 +1,6 @@
-// The core's calls into user32: the window in front, the clipboard's change counter, the copy
-// keystroke and the shortcut's key state. Every operation answers a safe value when user32 is absent.
+// The core's calls into the desktop's input (user32 on Windows, the X server on Linux): the window in
+// front, the clipboard's change counter, the copy keystroke and the shortcut's key state. Every
+// operation answers a safe value when the desktop offers none of it.
 
 /** An operating-system window handle: opaque, compared by value, never freed. */
 export type WindowHandle = bigint;
@@ -16,6 +17,14 @@ export interface InputBridge {
   /** Whether any key of the shortcut is held down now. */
   areShortcutKeysPressed(shortcut: string): boolean;
 }
+
+/** The log lines of a failing call, whatever the desktop below. */
+export const INPUT_BRIDGE_MESSAGES = {
+  readForeground: '读取前台窗口失败',
+  restoreForeground: '恢复前台窗口失败',
+  sendCopy: 'Ctrl+C 注入失败',
+  readKeys: '读取快捷键按键状态失败',
+} as const;
 
 export interface ForegroundFunctions {
   GetForegroundWindow?: () => WindowHandle | null;

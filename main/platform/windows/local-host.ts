@@ -5,11 +5,12 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { WindowName } from '../../../shared/channel/protocol.ts';
 import type { Logger } from '../../log/logger.ts';
+import { primaryWorkArea, workAreaMatching, type DisplayWorkAreas } from '../x11/work-areas.ts';
 import { createChromiumWindow, type ChromiumWindow, type WindowInspector } from './chromium-window.ts';
 import type { Rect, WindowToolkit } from './windows.ts';
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
-/** Assumed until a page has reported its screen. */
+/** Assumed until a page has reported its screen, where the display's monitors cannot be read. */
 const DEFAULT_WORK_AREA: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
 const EXIT_WAIT_MS = 3000;
 
@@ -35,6 +36,8 @@ export interface LocalWindowToolkitOptions {
   env?: NodeJS.ProcessEnv;
   /** The program's load-time switches, read at each window's start. */
   switches?: () => readonly string[];
+  /** The display's monitors and their work areas, where the desktop tells them (an X display). */
+  workAreas?: () => DisplayWorkAreas | null;
 }
 
 export interface LocalWindowToolkit extends WindowToolkit {
@@ -75,9 +78,16 @@ export function createLocalWindowToolkit(options: LocalWindowToolkitOptions): Lo
       windows.push(window);
       return window;
     },
-    // Chromium tells a page only the screen it is on; that serves for both questions.
-    primaryWorkArea: () => ({ ...workArea }),
-    workAreaMatching: () => ({ ...workArea }),
+    // Without the display's own answer, Chromium tells a page only the screen it is on; that serves
+    // for both questions.
+    primaryWorkArea() {
+      const areas = options.workAreas?.();
+      return areas ? primaryWorkArea(areas) : { ...workArea };
+    },
+    workAreaMatching(bounds) {
+      const areas = options.workAreas?.();
+      return areas ? workAreaMatching(areas, bounds) : { ...workArea };
+    },
     inspect(name) {
       const window = windows.filter((w) => w.name === name && !w.isDestroyed()).at(-1);
       return window ? window.inspect() : null;

@@ -1,0 +1,327 @@
+// The X11 adapters against a real X server (Xvfb, 1366 × 768), with a client of the test's own beside
+// them: it makes plain windows, presses keys through XTEST, holds grabs of its own and reads back what
+// the adapters and the window manager (openbox, where it changes the outcome) did.
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLocalClipboard } from '../main/platform/clipboard/local-host.ts';
+import { createX11GlobalShortcut } from '../main/platform/global-shortcut/x11.ts';
+import { createX11InputBridge } from '../main/platform/input-bridge/x11.ts';
+import { createLocalTimers } from '../main/platform/timers/local-host.ts';
+import { applyFloatingHints, findClientWindow } from '../main/platform/x11/window-properties.ts';
+import { primaryWorkArea } from '../main/platform/x11/work-areas.ts';
+import { createXDisplay, type XDisplayHost, type XSession } from '../main/platform/x11/x-display.ts';
+import { REGISTRATION_MESSAGES, createShortcutRegistration } from '../main/shortcut/shortcut-registration.ts';
+import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import { createDesktopClipboard } from '../test-support/desktop-clipboard.ts';
+import { hasOpenbox, startOpenbox, type WindowManager } from '../test-support/window-manager.ts';
+import {
+  ATOM_TYPE,
+  CARDINAL,
+  KEYSYMS,
+  connectTestClient,
+  type TestXClient,
+} from '../test-support/x-client.ts';
+import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
+
+const xvfb: VirtualDisplay | null = await startXvfb('1366x768x24');
+if (!xvfb) console.warn('Xvfb cannot start on this machine: the X11 adapter tests are skipped.');
+const openbox = hasOpenbox();
+if (xvfb && !openbox) console.warn('openbox is not installed: the window manager cases are skipped.');
+
+const ALT = 8;
+const LOCK = 2;
+const CONTROL = 4;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
+  const log = createCapturingLogger();
+  let display: XDisplayHost;
+  let session: XSession;
+  let client: TestXClient;
+  let other: TestXClient;
+  let e: number;
+
+  beforeAll(async () => {
+    display = createXDisplay();
+    session = (await display.open({ DISPLAY: xvfb!.display }, log.logger))!;
+    client = await connectTestClient(xvfb!.display);
+    other = await connectTestClient(xvfb!.display);
+    e = await client.keycode(KEYSYMS.e);
+  });
+
+  afterAll(async () => {
+    await other?.close();
+    await client?.close();
+    await display?.close();
+    await xvfb?.stop();
+  });
+
+  it('opens one connection and reports without a display, or with a refusing one, no session', async () => {
+    expect(session).not.toBeNull();
+    expect(display.session()).toBe(session);
+    expect(log.messages('info')).toContain('X 显示已连接');
+    const without = createXDisplay();
+    expect(await without.open({}, log.logger)).toBeNull();
+    const refused = createCapturingLogger();
+    expect(await createXDisplay().open({ DISPLAY: ':4093' }, refused.logger)).toBeNull();
+    expect(refused.messages('warn')).toEqual(['X 显示无法连接：全局快捷键、按键注入和前台窗口切换不可用']);
+  });
+
+  describe('the global shortcut', () => {
+    it('reaches its action at a press, with Caps Lock on too, and leaves the combination to others once released', async () => {
+      const shortcut = createX11GlobalShortcut(display);
+      let presses = 0;
+      expect(shortcut.available).toBe(true);
+      expect(shortcut.register('Alt+E', () => (presses += 1))).toBe(true);
+      expect(shortcut.isRegistered('Alt+E')).toBe(true);
+      await client.tap([KEYSYMS.Alt_L, KEYSYMS.e]);
+      await expect.poll(() => presses).toBe(1);
+      await client.tap([KEYSYMS.Caps_Lock]);
+      await client.tap([KEYSYMS.Alt_L, KEYSYMS.e]);
+      await expect.poll(() => presses).toBe(2);
+      await client.tap([KEYSYMS.Caps_Lock]);
+      // Held by the program, the combination is refused to another client.
+      expect(await other.grabKey(e, ALT)).toBeInstanceOf(Error);
+
+      shortcut.unregister('Alt+E');
+      expect(shortcut.isRegistered('Alt+E')).toBe(false);
+      expect(await other.grabKey(e, ALT)).toBeNull();
+      expect(await other.grabKey(e, ALT | LOCK)).toBeNull();
+      await other.ungrabKey(e, ALT);
+      await other.ungrabKey(e, ALT | LOCK);
+    });
+
+    it('is refused a combination another client holds, and keeps nothing of it', async () => {
+      const shortcut = createX11GlobalShortcut(display);
+      expect(await other.grabKey(e, ALT)).toBeNull();
+      expect(shortcut.register('Alt+E', () => undefined)).toBe(false);
+      expect(shortcut.isRegistered('Alt+E')).toBe(false);
+      // The lock variants the program got before the refusal were given back.
+      expect(await other.grabKey(e, ALT | LOCK)).toBeNull();
+      await other.ungrabKey(e, ALT);
+      await other.ungrabKey(e, ALT | LOCK);
+      expect(() => shortcut.register('Alt+Hyper', () => undefined)).toThrow('此桌面无法识别按键: Hyper');
+    });
+
+    it('through the registration logic: a taken shortcut reads as occupied, a free one waits for the real keys', async () => {
+      const bridge = createX11InputBridge(display, log.logger);
+      const setup = () => {
+        const registrationLog = createCapturingLogger();
+        let handled = 0;
+        const registration = createShortcutRegistration({
+          globalShortcut: createX11GlobalShortcut(display),
+          timers: createLocalTimers(),
+          areShortcutKeysPressed: bridge.areShortcutKeysPressed,
+          getSettings: () => ({ shortcut: 'Alt+E' }),
+          logger: registrationLog.logger,
+        });
+        registration.registerShortcuts(() => (handled += 1));
+        return { registration, registrationLog, handled: () => handled };
+      };
+
+      expect(await other.grabKey(e, ALT)).toBeNull();
+      const taken = setup();
+      expect(taken.registration.getShortcutRegistrationStatus()).toEqual({
+        activeShortcut: null,
+        registrationState: 'unregistered',
+      });
+      expect(taken.registrationLog.messages('error')).toEqual([REGISTRATION_MESSAGES.refused]);
+      await other.ungrabKey(e, ALT);
+
+      const free = setup();
+      expect(free.registration.getShortcutRegistrationStatus()).toEqual({
+        activeShortcut: 'Alt+E',
+        registrationState: 'registered',
+      });
+      await client.keyDown(KEYSYMS.Alt_L);
+      await client.keyDown(KEYSYMS.e);
+      expect(bridge.areShortcutKeysPressed('Alt+E')).toBe(true);
+      await sleep(300);
+      expect(free.handled()).toBe(0);
+      await client.keyUp(KEYSYMS.e);
+      expect(bridge.areShortcutKeysPressed('Alt+E')).toBe(true);
+      await client.keyUp(KEYSYMS.Alt_L);
+      expect(bridge.areShortcutKeysPressed('Alt+E')).toBe(false);
+      await expect.poll(() => free.handled()).toBe(1);
+      expect(free.registrationLog.messages('warn')).toEqual([]);
+      free.registration.unregisterAll();
+      expect(await other.grabKey(e, ALT)).toBeNull();
+      await other.ungrabKey(e, ALT);
+    });
+  });
+
+  describe('the input bridge without a window manager', () => {
+    it('sends the copy keystroke through XTEST to the window with the focus', async () => {
+      const game = await client.createWindow({ title: 'Path of Exile 2', pid: 4242 });
+      await client.sync();
+      await client.focus(game.id);
+      const bridge = createX11InputBridge(display, log.logger);
+      expect(bridge.sendCtrlC()).toBe(true);
+      const c = await client.keycode(KEYSYMS.c);
+      await expect
+        .poll(() =>
+          game.events
+            .filter((ev) => ev.name === 'KeyPress')
+            .map((ev) => [ev.keycode, (ev.buttons ?? 0) & CONTROL]),
+        )
+        .toEqual([
+          [await client.keycode(KEYSYMS.Control_L), 0],
+          [c, CONTROL],
+        ]);
+    });
+
+    it('reads the window with the input focus and gives the focus to another one', async () => {
+      const bridge = createX11InputBridge(display, log.logger);
+      const first = await client.createWindow({ title: 'first', pid: 1 });
+      const second = await client.createWindow({ title: 'second', pid: 1 });
+      await client.sync();
+      await client.focus(first.id);
+      expect(bridge.captureForegroundWindow()).toBe(BigInt(first.id));
+      expect(bridge.restoreForegroundWindow(BigInt(second.id))).toBe(true);
+      expect(await client.inputFocus()).toBe(second.id);
+      // A window that is gone is a refusal, not a failure.
+      const before = log.entries.length;
+      expect(bridge.restoreForegroundWindow(0x7fffff0n)).toBe(false);
+      expect(log.entries.length).toBe(before);
+      expect(bridge.readClipboardSequenceNumber()).toBe(session.clipboardChanges());
+    });
+  });
+
+  describe('the clipboard', () => {
+    let folder: string;
+    let reads: () => number;
+    beforeAll(() => {
+      // xclip behind a counter of its own: the adapter finds it first on the PATH.
+      folder = mkdtempSync(join(tmpdir(), 'amber-xclip-'));
+      const real = execFileSync('sh', ['-c', 'command -v xclip'], { encoding: 'utf8' }).trim();
+      const calls = join(folder, 'calls');
+      writeFileSync(calls, '');
+      writeFileSync(join(folder, 'xclip'), `#!/bin/sh\necho "$*" >> '${calls}'\nexec '${real}' "$@"\n`);
+      chmodSync(join(folder, 'xclip'), 0o755);
+      reads = () =>
+        readFileSync(calls, 'utf8')
+          .split('\n')
+          .filter((line) => line.endsWith('-o')).length;
+    });
+    afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+    it('counts the changes of the X clipboard and reads its text only after one', async () => {
+      const env = { PATH: `${folder}:${process.env.PATH}`, DISPLAY: xvfb!.display };
+      const clipboard = createLocalClipboard(env, () => session.clipboardChanges());
+      const desktop = createDesktopClipboard(xvfb!.display);
+      try {
+        const start = clipboard.readSequence()!;
+        await desktop.copy('物品类别: 戒指');
+        await expect.poll(() => clipboard.readSequence()).toBeGreaterThan(start);
+        expect(reads()).toBe(0);
+        for (let i = 0; i < 3; i += 1) expect(clipboard.readText()).toBe('物品类别: 戒指');
+        expect(reads()).toBe(1);
+        const seen = clipboard.readSequence()!;
+        await desktop.copy('物品类别: 项链');
+        await expect.poll(() => clipboard.readSequence()).toBeGreaterThan(seen);
+        expect(clipboard.readText()).toBe('物品类别: 项链');
+        expect(clipboard.readText()).toBe('物品类别: 项链');
+        expect(reads()).toBe(2);
+      } finally {
+        desktop.close();
+      }
+    });
+  });
+
+  it('reads the monitor of the screen from RandR', () => {
+    expect(primaryWorkArea(session.workAreas())).toEqual({ x: 0, y: 0, width: 1366, height: 768 });
+  });
+
+  it('writes the floating window state on a window that no window manager manages', async () => {
+    const window = await client.createWindow({ title: 'floating', pid: 5151 });
+    await client.sync();
+    const found = await findClientWindow(session, { pid: 5151, title: 'floating' });
+    expect(found).toBe(window.id);
+    expect(await findClientWindow(session, { pid: 5151, title: 'other' })).toBeNull();
+    await applyFloatingHints(session, found!, {
+      above: true,
+      skipTaskbar: true,
+      skipPager: true,
+      undecorated: true,
+      noFocusOnMap: true,
+    });
+    expect(await client.atomNames(window.id, '_NET_WM_STATE')).toEqual([
+      '_NET_WM_STATE_ABOVE',
+      '_NET_WM_STATE_SKIP_TASKBAR',
+      '_NET_WM_STATE_SKIP_PAGER',
+    ]);
+    expect(await client.cardinals(window.id, '_MOTIF_WM_HINTS')).toEqual([2, 0, 0, 0, 0]);
+    expect(await client.cardinals(window.id, '_NET_WM_USER_TIME')).toEqual([0]);
+  });
+
+  describe.skipIf(!openbox)('with a window manager (openbox)', () => {
+    let manager: WindowManager;
+    beforeAll(async () => {
+      manager = await startOpenbox(xvfb!.display);
+    });
+    afterAll(() => manager?.stop());
+
+    it("reads the window manager's active window and activates another with its message", async () => {
+      const bridge = createX11InputBridge(display, log.logger);
+      const first = await client.createWindow({ title: 'first', pid: 2 });
+      const second = await client.createWindow({ title: 'second', pid: 2 });
+      await client.activate(first.id);
+      await expect
+        .poll(async () => (await client.cardinals(client.root, '_NET_ACTIVE_WINDOW'))[0])
+        .toBe(first.id);
+      expect(bridge.captureForegroundWindow()).toBe(BigInt(first.id));
+      expect(bridge.restoreForegroundWindow(BigInt(second.id))).toBe(true);
+      await expect
+        .poll(async () => (await client.cardinals(client.root, '_NET_ACTIVE_WINDOW'))[0])
+        .toBe(second.id);
+      await expect.poll(() => bridge.captureForegroundWindow()).toBe(BigInt(second.id));
+    });
+
+    it('takes the work area the window manager publishes, and follows it when a panel docks', async () => {
+      await expect
+        .poll(() => primaryWorkArea(session.workAreas()))
+        .toEqual({ x: 0, y: 0, width: 1366, height: 768 });
+      await client.createWindow({
+        title: 'panel',
+        pid: 3,
+        bounds: { x: 0, y: 0, width: 1366, height: 40 },
+        async beforeMap(id) {
+          await client.setCardinals(id, '_NET_WM_WINDOW_TYPE', ATOM_TYPE, [
+            await client.atom('_NET_WM_WINDOW_TYPE_DOCK'),
+          ]);
+          await client.setCardinals(
+            id,
+            '_NET_WM_STRUT_PARTIAL',
+            CARDINAL,
+            [0, 0, 40, 0, 0, 0, 0, 0, 0, 1365, 0, 0],
+          );
+        },
+      });
+      await expect
+        .poll(() => primaryWorkArea(session.workAreas()))
+        .toEqual({ x: 0, y: 40, width: 1366, height: 728 });
+    });
+
+    it('makes a managed window float: above, out of the task bar and pager, without a frame', async () => {
+      const window = await client.createWindow({ title: 'overlay stand-in', pid: 6161 });
+      await expect.poll(async () => (await client.cardinals(window.id, '_NET_FRAME_EXTENTS')).length).toBe(4);
+      expect((await client.cardinals(window.id, '_NET_FRAME_EXTENTS')).some((side) => side > 0)).toBe(true);
+      const found = await findClientWindow(session, { pid: 6161, title: 'overlay stand-in' });
+      expect(found).toBe(window.id);
+      await applyFloatingHints(session, window.id, {
+        above: true,
+        skipTaskbar: true,
+        skipPager: true,
+        undecorated: true,
+        noFocusOnMap: true,
+      });
+      await expect
+        .poll(async () => (await client.atomNames(window.id, '_NET_WM_STATE')).sort())
+        .toEqual(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_PAGER', '_NET_WM_STATE_SKIP_TASKBAR']);
+      await expect.poll(() => client.cardinals(window.id, '_NET_FRAME_EXTENTS')).toEqual([0, 0, 0, 0]);
+    });
+  });
+});

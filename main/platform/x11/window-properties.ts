@@ -1,0 +1,160 @@
+// The X side of a floating window: finds a program's top-level window by its process id and title, and
+// asks for what the window manager gives a window that floats over the game: above the others, out
+// of the task bar and pager (EWMH window state), without a frame (Motif hints), and not focused when
+// it is mapped (a user time of 0).
+import type { XAnswer, XRequest } from './connection.ts';
+import { PREDEFINED_ATOM, cardinalsOf, getProperty, setCardinals, textOf } from './properties.ts';
+import type { XSession } from './x-display.ts';
+
+export interface FloatingWindowHints {
+  above?: boolean;
+  skipTaskbar?: boolean;
+  skipPager?: boolean;
+  undecorated?: boolean;
+  noFocusOnMap?: boolean;
+}
+
+const ATOM_NAMES = [
+  '_NET_CLIENT_LIST',
+  '_NET_SUPPORTING_WM_CHECK',
+  '_NET_WM_PID',
+  '_NET_WM_NAME',
+  'UTF8_STRING',
+  '_NET_WM_STATE',
+  '_NET_WM_STATE_ABOVE',
+  '_NET_WM_STATE_SKIP_TASKBAR',
+  '_NET_WM_STATE_SKIP_PAGER',
+  '_MOTIF_WM_HINTS',
+  '_NET_WM_USER_TIME',
+  '_NET_WM_USER_TIME_WINDOW',
+] as const;
+
+type Atoms = Record<(typeof ATOM_NAMES)[number], number>;
+
+const ATOM_TYPE = 4;
+/** Reparenting window managers put a client two levels below the root. */
+const SEARCH_DEPTH = 3;
+const MOTIF_DECORATIONS_FLAG = 2;
+const TO_WINDOW_MANAGER = (1 << 19) | (1 << 20);
+const STATE_REMOVE = 0;
+const STATE_ADD = 1;
+const FROM_APPLICATION = 1;
+const UNMAPPED = 0;
+
+const valueOf = (answer: XAnswer | undefined): unknown => (answer?.ok ? answer.value : null);
+
+async function one(session: XSession, request: XRequest): Promise<XAnswer | undefined> {
+  const [answer] = await session.connection.request([request]);
+  return answer;
+}
+
+/** The root's descendants down to the depth where a window manager keeps its clients, top-level first. */
+async function treeWindows(session: XSession): Promise<number[]> {
+  const found: number[] = [];
+  let level = [session.screen.root];
+  for (let depth = 0; depth < SEARCH_DEPTH && level.length > 0; depth += 1) {
+    const answers = await session.connection.request(
+      level.map((window) => ({ method: 'QueryTree', args: [window] })),
+    );
+    level = answers.flatMap((answer) => (valueOf(answer) as { children?: number[] } | null)?.children ?? []);
+    found.push(...level);
+  }
+  return found;
+}
+
+async function windowManagerRuns(session: XSession, atoms: Atoms): Promise<boolean> {
+  const check = cardinalsOf(
+    await one(session, getProperty(session.screen.root, atoms._NET_SUPPORTING_WM_CHECK)),
+  )[0];
+  if (!check) return false;
+  return cardinalsOf(await one(session, getProperty(check, atoms._NET_SUPPORTING_WM_CHECK)))[0] === check;
+}
+
+/** The top-level window that the process shows with this title; null when there is none (yet). */
+export async function findClientWindow(
+  session: XSession,
+  owner: { pid: number; title: string },
+): Promise<number | null> {
+  const atoms = session.atoms(ATOM_NAMES);
+  const listed = cardinalsOf(await one(session, getProperty(session.screen.root, atoms._NET_CLIENT_LIST)));
+  const candidates = [...new Set([...listed, ...(await treeWindows(session))])];
+  if (candidates.length === 0) return null;
+  const answers = await session.connection.request(
+    candidates.flatMap((window) => [
+      getProperty(window, atoms._NET_WM_PID, PREDEFINED_ATOM.CARDINAL),
+      getProperty(window, atoms._NET_WM_NAME, atoms.UTF8_STRING),
+      getProperty(window, PREDEFINED_ATOM.WM_NAME),
+    ]),
+  );
+  const index = candidates.findIndex((_, i) => {
+    const [pid, netName, name] = answers.slice(i * 3, i * 3 + 3);
+    return cardinalsOf(pid)[0] === owner.pid && (textOf(netName) ?? textOf(name)) === owner.title;
+  });
+  return index < 0 ? null : candidates[index]!;
+}
+
+/**
+ * Asks for the hints on the window. A window the window manager already manages gets its state through
+ * the manager's messages, as EWMH wants; otherwise the state property is written for the manager to read
+ * when the window is mapped. Raises when the window is gone.
+ */
+export async function applyFloatingHints(session: XSession, window: number, hints: FloatingWindowHints) {
+  const atoms = session.atoms(ATOM_NAMES);
+  const states: Array<[number, boolean | undefined]> = [
+    [atoms._NET_WM_STATE_ABOVE, hints.above],
+    [atoms._NET_WM_STATE_SKIP_TASKBAR, hints.skipTaskbar],
+    [atoms._NET_WM_STATE_SKIP_PAGER, hints.skipPager],
+  ];
+  const [attributes, current, userTimeWindow] = await session.connection.request([
+    { method: 'GetWindowAttributes', args: [window] },
+    getProperty(window, atoms._NET_WM_STATE, ATOM_TYPE),
+    getProperty(window, atoms._NET_WM_USER_TIME_WINDOW, PREDEFINED_ATOM.WINDOW),
+  ]);
+  if (!attributes?.ok) throw new Error(attributes?.error.message ?? 'window unreadable');
+  const managed =
+    (valueOf(attributes) as { mapState: number }).mapState !== UNMAPPED &&
+    (await windowManagerRuns(session, atoms));
+
+  const requests: XRequest[] = [];
+  if (managed) {
+    for (const [state, wanted] of states) {
+      if (wanted === undefined) continue;
+      const data = [wanted ? STATE_ADD : STATE_REMOVE, state, 0, FROM_APPLICATION, 0];
+      requests.push({
+        method: 'SendEvent',
+        args: [
+          session.screen.root,
+          false,
+          TO_WINDOW_MANAGER,
+          { name: 'ClientMessage', format: 32, wid: window, message_type: atoms._NET_WM_STATE, data },
+        ],
+      });
+    }
+  } else {
+    const kept = new Set(cardinalsOf(current));
+    for (const [state, wanted] of states) {
+      if (wanted === true) kept.add(state);
+      if (wanted === false) kept.delete(state);
+    }
+    requests.push(setCardinals(window, atoms._NET_WM_STATE, ATOM_TYPE, [...kept]));
+  }
+  if (hints.undecorated !== undefined) {
+    // flags, functions, decorations, input mode, status: only the decorations are given.
+    const decorations = hints.undecorated ? 0 : 1;
+    requests.push(
+      setCardinals(window, atoms._MOTIF_WM_HINTS, atoms._MOTIF_WM_HINTS, [
+        MOTIF_DECORATIONS_FLAG,
+        0,
+        decorations,
+        0,
+        0,
+      ]),
+    );
+  }
+  if (hints.noFocusOnMap) {
+    const timeWindow = cardinalsOf(userTimeWindow)[0] || window;
+    requests.push(setCardinals(timeWindow, atoms._NET_WM_USER_TIME, PREDEFINED_ATOM.CARDINAL, [0]));
+  }
+  const failed = (await session.connection.request(requests)).find((answer) => !answer.ok);
+  if (failed && !failed.ok) throw new Error(failed.error.message);
+}

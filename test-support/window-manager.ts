@@ -1,0 +1,43 @@
+// A window manager on a test display (Debian's openbox), for the tests whose outcome one changes:
+// focus, stacking, frames and the work area.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connectTestClient } from './x-client.ts';
+
+export interface WindowManager {
+  stop(): Promise<void>;
+}
+
+const START_TIMEOUT_MS = 10_000;
+
+export const hasOpenbox = () =>
+  spawnSync('sh', ['-c', 'command -v openbox'], { stdio: 'ignore' }).status === 0;
+
+/** Starts openbox with its default configuration on the display; resolves once it manages the screen. */
+export async function startOpenbox(display: string): Promise<WindowManager> {
+  const home = mkdtempSync(join(tmpdir(), 'amber-openbox-'));
+  const child = spawn('openbox', [], {
+    env: { ...process.env, DISPLAY: display, HOME: home, XDG_CONFIG_HOME: home },
+    stdio: 'ignore',
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const client = await connectTestClient(display);
+  try {
+    const deadline = Date.now() + START_TIMEOUT_MS;
+    while ((await client.cardinals(client.root, '_NET_SUPPORTING_WM_CHECK')).length === 0) {
+      if (Date.now() > deadline || child.exitCode !== null) throw new Error('openbox did not start');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  } finally {
+    await client.close();
+  }
+  return {
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+      rmSync(home, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,251 @@
+// A test's own X client, speaking the protocol beside the program: it makes plain windows (a stand-in
+// game among them), presses keys through XTEST as a keyboard would, holds grabs and reads what the
+// window manager and the program wrote on the windows.
+import { createRequire } from 'node:module';
+import { rgbPng } from './png.ts';
+
+type Callback = (error: Error | null, value?: unknown) => unknown;
+type Request = (...args: unknown[]) => unknown;
+
+interface RawClient {
+  AllocID(): number;
+  on(event: 'event', listener: (event: XTestEvent) => void): void;
+  on(event: 'error', listener: (error: Error) => void): void;
+  require(name: string, callback: (error: Error | null, ext: Record<string, Request>) => void): void;
+  close(callback: () => void): void;
+  [request: string]: unknown;
+}
+
+interface RawDisplay {
+  client: RawClient;
+  min_keycode: number;
+  max_keycode: number;
+  screen: Array<{ root: number; pixel_width: number; pixel_height: number }>;
+}
+
+export type XTestEvent = { name: string } & Record<string, number>;
+
+const x11 = createRequire(import.meta.url)('x11') as {
+  createClient(
+    options: { display: string },
+    callback: (error: Error | null, display: RawDisplay) => void,
+  ): void;
+};
+
+export const KEYSYMS = {
+  Alt_L: 0xffe9,
+  Control_L: 0xffe3,
+  Caps_Lock: 0xffe5,
+  c: 0x63,
+  e: 0x65,
+} as const;
+
+/** The colour the test's windows are filled with, as 0xRRGGBB. */
+export const WINDOW_BACKGROUND = 0x2d4a3e;
+const KEY_PRESS = 2;
+const KEY_RELEASE = 3;
+const EVENT_MASK = {
+  KeyPress: 1 << 0,
+  KeyRelease: 1 << 1,
+  StructureNotify: 1 << 17,
+  FocusChange: 1 << 21,
+  PropertyChange: 1 << 22,
+};
+const ATOM_TYPE = 4;
+const CARDINAL = 6;
+
+export interface TestWindow {
+  id: number;
+  /** Every event the window got, in order. */
+  events: XTestEvent[];
+}
+
+export interface TestXClient {
+  root: number;
+  screen: { width: number; height: number };
+  /** Maps a plain top-level window with this title and process id, listening for keys and focus. */
+  createWindow(options: {
+    title: string;
+    pid: number;
+    bounds?: { x: number; y: number; width: number; height: number };
+    /** Runs before the window is mapped. */
+    beforeMap?: (id: number) => Promise<void>;
+    /** Runs at each event of the window, as the window's program would. */
+    onEvent?: (event: XTestEvent) => void;
+  }): Promise<TestWindow>;
+  /** Presses the keys in order and releases them in reverse, as fingers do. */
+  tap(keysyms: readonly number[]): Promise<void>;
+  keyDown(keysym: number): Promise<void>;
+  keyUp(keysym: number): Promise<void>;
+  keycode(keysym: number): Promise<number>;
+  /** Resolves with the server's error for the grab, or null once it holds it. */
+  grabKey(keycode: number, modifiers: number): Promise<Error | null>;
+  ungrabKey(keycode: number, modifiers: number): Promise<void>;
+  focus(window: number): Promise<void>;
+  inputFocus(): Promise<number>;
+  atom(name: string): Promise<number>;
+  /** A 32-bit property's values; empty when absent. */
+  cardinals(window: number, property: string): Promise<number[]>;
+  /** A property's atoms, by name. */
+  atomNames(window: number, property: string): Promise<string[]>;
+  setCardinals(window: number, property: string, type: number, values: number[]): Promise<void>;
+  /** Asks the window manager to activate the window, as a task bar does. */
+  activate(window: number): Promise<void>;
+  /** The whole screen as a PNG picture, as the player sees it. */
+  screenshot(): Promise<Buffer>;
+  /** The colour shown at a point of the screen, as 0xRRGGBB. */
+  pixel(x: number, y: number): Promise<number>;
+  /** A round trip: everything sent before has been processed. */
+  sync(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function connectTestClient(display: string): Promise<TestXClient> {
+  return new Promise((resolve, reject) => {
+    x11.createClient({ display }, (error, opened) => {
+      if (error) return reject(error);
+      resolve(wrap(opened));
+    });
+  });
+}
+
+function wrap(display: RawDisplay): TestXClient {
+  const X = display.client;
+  const { root } = display.screen[0]!;
+  const windows = new Map<number, TestWindow & { onEvent?: (event: XTestEvent) => void }>();
+  X.on('error', () => undefined);
+  X.on('event', (event) => {
+    const window = windows.get(Number(event.wid));
+    window?.events.push(event);
+    window?.onEvent?.(event);
+  });
+
+  const call = (name: string, ...args: unknown[]) =>
+    new Promise<unknown>((resolve, reject) => {
+      (X[name] as Request)(...args, ((error, value) => {
+        if (error) reject(error);
+        else resolve(value);
+        return true;
+      }) as Callback);
+    });
+  const atoms = new Map<string, number>();
+  const atom = async (name: string) => {
+    if (!atoms.has(name)) atoms.set(name, (await call('InternAtom', false, name)) as number);
+    return atoms.get(name)!;
+  };
+  let mapping: number[][] | null = null;
+  const keycode = async (keysym: number) => {
+    mapping ??= (await call(
+      'GetKeyboardMapping',
+      display.min_keycode,
+      display.max_keycode - display.min_keycode + 1,
+    )) as number[][];
+    const index = mapping.findIndex((levels) => levels[0] === keysym);
+    if (index < 0) throw new Error(`no key for keysym ${keysym}`);
+    return display.min_keycode + index;
+  };
+  let xtest: Promise<Record<string, Request>> | null = null;
+  const fake = async (type: number, keysym: number) => {
+    xtest ??= new Promise((resolve, reject) =>
+      X.require('xtest', (error, ext) => (error ? reject(error) : resolve(ext))),
+    );
+    (await xtest).FakeInput!(type, await keycode(keysym), 0, 0, 0, 0);
+    await call('GetInputFocus');
+  };
+  const property = async (window: number, name: string) =>
+    (await call('GetProperty', 0, window, await atom(name), 0, 0, 4096)) as { format: number; data: Buffer };
+  const cardinals = async (window: number, name: string) => {
+    const { format, data } = await property(window, name);
+    if (format !== 32) return [];
+    return Array.from({ length: data.length / 4 }, (_, i) => data.readUInt32LE(i * 4));
+  };
+
+  const ZPIXMAP = 2;
+  const screenImage = (x: number, y: number, width: number, height: number) =>
+    call('GetImage', ZPIXMAP, root, x, y, width, height, 0xffffffff) as Promise<{ data: Buffer }>;
+
+  return {
+    root,
+    screen: { width: display.screen[0]!.pixel_width, height: display.screen[0]!.pixel_height },
+    async createWindow({
+      title,
+      pid,
+      bounds = { x: 100, y: 100, width: 400, height: 300 },
+      beforeMap,
+      onEvent,
+    }) {
+      const id = X.AllocID();
+      const window: TestWindow = { id, events: [] };
+      windows.set(id, { ...window, onEvent });
+      (X.CreateWindow as Request)(id, root, bounds.x, bounds.y, bounds.width, bounds.height, 0, 0, 0, 0, {
+        backgroundPixel: WINDOW_BACKGROUND,
+        eventMask:
+          EVENT_MASK.KeyPress |
+          EVENT_MASK.KeyRelease |
+          EVENT_MASK.FocusChange |
+          EVENT_MASK.StructureNotify |
+          EVENT_MASK.PropertyChange,
+      });
+      const utf8 = await atom('UTF8_STRING');
+      await call('ChangeProperty', 0, id, await atom('_NET_WM_NAME'), utf8, 8, Buffer.from(title));
+      await call('ChangeProperty', 0, id, 39 /* WM_NAME */, 31 /* STRING */, 8, title);
+      await call('ChangeProperty', 0, id, await atom('_NET_WM_PID'), CARDINAL, 32, [pid]);
+      await beforeMap?.(id);
+      await call('MapWindow', id);
+      return window;
+    },
+    tap: async (keysyms) => {
+      for (const keysym of keysyms) await fake(KEY_PRESS, keysym);
+      for (const keysym of [...keysyms].reverse()) await fake(KEY_RELEASE, keysym);
+    },
+    keyDown: (keysym) => fake(KEY_PRESS, keysym),
+    keyUp: (keysym) => fake(KEY_RELEASE, keysym),
+    keycode,
+    grabKey: (code, modifiers) =>
+      call('GrabKey', root, false, modifiers, code, 1, 1).then(
+        () => null,
+        (error: Error) => error,
+      ),
+    ungrabKey: async (code, modifiers) => void (await call('UngrabKey', root, code, modifiers)),
+    focus: async (window) => void (await call('SetInputFocus', window, 2)),
+    inputFocus: async () => ((await call('GetInputFocus')) as { focus: number }).focus,
+    atom,
+    cardinals,
+    async atomNames(window, name) {
+      const values = await cardinals(window, name);
+      return Promise.all(values.map(async (value) => (await call('GetAtomName', value)) as string));
+    },
+    setCardinals: async (window, name, type, values) =>
+      void (await call('ChangeProperty', 0, window, await atom(name), type, 32, values)),
+    async activate(window) {
+      const active = await atom('_NET_ACTIVE_WINDOW');
+      await call('SendClientMessage', root, window, active, 32, [2, 0, 0, 0, 0]);
+    },
+    async screenshot() {
+      const { width, height } = {
+        width: display.screen[0]!.pixel_width,
+        height: display.screen[0]!.pixel_height,
+      };
+      const ZPIXMAP = 2;
+      const image = (await call('GetImage', ZPIXMAP, root, 0, 0, width, height, 0xffffffff)) as {
+        data: Buffer;
+      };
+      // A 24-bit screen stores each pixel in four bytes: blue, green, red and a pad.
+      const rgb = new Uint8Array(width * height * 3);
+      for (let i = 0, o = 0; o < rgb.length; i += 4, o += 3) {
+        rgb[o] = image.data[i + 2]!;
+        rgb[o + 1] = image.data[i + 1]!;
+        rgb[o + 2] = image.data[i]!;
+      }
+      return rgbPng(width, height, rgb);
+    },
+    async pixel(x, y) {
+      const { data } = await screenImage(x, y, 1, 1);
+      return (data[2]! << 16) | (data[1]! << 8) | data[0]!;
+    },
+    sync: async () => void (await call('GetInputFocus')),
+    close: () => new Promise((resolve) => X.close(() => resolve())),
+  };
+}
+
+export { ATOM_TYPE, CARDINAL };
