@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildSearchPlan } from '../../main/search/search-plan.ts';
 import { validateTradeSearchParams } from '../../main/search/validate-search-params.ts';
 import { isPoeItem } from '../../shared/item-text.ts';
 import type { UniqueCandidate } from '../../shared/trade/types.ts';
@@ -279,6 +280,19 @@ describe('pages', () => {
   ])('page argument %s searches page %s', (page, expected) =>
     expect(normalizeSearchPage(page)).toBe(expected),
   );
+});
+
+describe('damage lines of both clients are searched by their average', () => {
+  it.each([
+    ['zh-rare-two-hand-mace-plain-copy.txt', '附加 7 - 13 物理伤害', { min: 10 }],
+    ['en-rare-spear-grants-skill-elemental.txt', 'Adds 39 to 62 Fire Damage', { min: 50.5 }],
+    ['en-rare-spear-grants-skill-elemental.txt', 'Adds 9 to 14 Cold Damage', { min: 11.5 }],
+  ])('%s: %j', (copy, line, value) => {
+    const item = quietParse(readItemCopy(copy))!;
+    const { params } = buildTradeSearchRequest(input({ item }));
+    const filter = buildSearchPlan(params).filters.find((entry) => entry.displayText === line);
+    expect(filter).toMatchObject({ value, queryValue: { mode: 'min', currentValue: value.min } });
+  });
 });
 
 describe('the core accepts what the overlay sends', () => {

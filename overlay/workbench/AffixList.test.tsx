@@ -53,6 +53,7 @@ describe('AffixList', () => {
       affixes: [
         makeAffix('混沌抗性 +23 (20-23)%', { values: [23, 23], groupId: 'suffix:1' }),
         makeAffix('附加 7 - 13 物理伤害', { values: [7, 13], groupId: 'prefix:2' }),
+        makeAffix('Adds 39 to 62 Fire Damage', { values: [39, 62], groupId: 'prefix:3' }),
       ],
       queryOverrides: { 'affix:0': 21 },
     });
@@ -60,7 +61,10 @@ describe('AffixList', () => {
       /混沌抗性 \+<span class="qv-stepper[^"]*qv-stepper--overridden"[^>]*><input[^>]*value="21"/,
     );
     expect(html).toMatch(
-      /附加 7 - 13 物理伤害<span class="affix-line__average">均<\/span><span class="qv-stepper/,
+      /附加 7 - 13 物理伤害<span class="affix-line__average">均<\/span><span class="qv-stepper[^>]*><input[^>]*value="10"/,
+    );
+    expect(html).toMatch(
+      /Adds 39 to 62 Fire Damage<span class="affix-line__average">均<\/span><span class="qv-stepper[^>]*><input[^>]*value="50.5"/,
     );
   });
 

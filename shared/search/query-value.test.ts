@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readItemCopy } from '../../test-support/item-copies.ts';
 import {
   buildDefaultStatQueryRange,
   buildEditableStatQueryRange,
@@ -146,8 +147,8 @@ describe('resolveEditableQueryValue', () => {
 
   it.each<[string, QueryValueStat]>([
     [
-      'English damage line has two numbers',
-      { id: 'Adds 10 to 20 Physical Damage', min: 10, max: 20, kind: 'prefix', tier: 1 },
+      'English line of two plain numbers that is no damage',
+      { id: 'Gain 10 to 20 Life per Enemy Killed', min: 10, max: 20, kind: 'suffix', tier: 1 },
     ],
     [
       'rune suffix allowance is presence only',
@@ -173,6 +174,55 @@ describe('resolveEditableQueryValue', () => {
     ],
   ])('no value: %s', (_name, stat) => {
     expect(resolveEditableQueryValue(stat, rare)).toBeUndefined();
+  });
+});
+
+// Both clients write a damage line with two numbers; the search value is their average either way.
+describe('damage lines of both clients', () => {
+  it.each<[string, string, number, number, Partial<QueryValueStat>, Record<string, unknown>]>([
+    [
+      'zh-rare-two-hand-mace-plain-copy.txt',
+      '附加 7 - 13 物理伤害',
+      7,
+      13,
+      {},
+      { mode: 'min', currentValue: 10, finalRange: { min: 10 }, step: 1 },
+    ],
+    [
+      'en-rare-spear-grants-skill-elemental.txt',
+      'Adds 39 to 62 Fire Damage',
+      39,
+      62,
+      {},
+      { mode: 'min', currentValue: 50.5, finalRange: { min: 50.5 }, step: 0.1 },
+    ],
+    [
+      'en-rare-spear-grants-skill-elemental.txt',
+      'Adds 9 to 14 Cold Damage',
+      9,
+      14,
+      { queryValueOverride: 12 },
+      { currentValue: 11.5, overrideValue: 12, finalRange: { min: 12 } },
+    ],
+  ])('%s: %j', (copy, line, min, max, extra, expected) => {
+    expect(readItemCopy(copy).split(/\r?\n/)).toContain(line);
+    const stat: QueryValueStat = { id: line, min, max, kind: 'prefix', tier: null, ...extra };
+    expect(detectQueryStatShape(stat)).toBe('damage-range');
+    expect(resolveEditableQueryValue(stat, rare)).toMatchObject({ defaultSource: 'current', ...expected });
+  });
+
+  it.each<[string, QueryValueStat]>([
+    ['附加 10(8-12) - 20(18-22) 物理伤害', physical],
+    [
+      'Adds 10(8-12) to 20(18-22) Physical Damage',
+      { ...physical, id: 'Adds 10(8-12) to 20(18-22) Physical Damage' },
+    ],
+  ])('the tier floor of %j is the average of the low ends', (_text, stat) => {
+    expect(resolveEditableQueryValue(stat, rare)).toMatchObject({
+      currentValue: 15,
+      defaultQueryValue: 13,
+      defaultSource: 'tier-floor',
+    });
   });
 });
 
@@ -217,7 +267,11 @@ describe('text and value helpers', () => {
   it.each([
     ['附加 10(8-12) - 20(18-22) 物理伤害', 'damage-range'],
     ['Adds 10-20 Fire Damage to Attacks', 'damage-range'],
-    ['Adds 10 to 20 Physical Damage', 'scalar'],
+    ['Adds 10 to 20 Physical Damage', 'damage-range'],
+    ['Adds 10(8-12) to 20(18-22) Physical Damage', 'damage-range'],
+    ['Adds 10 TO 20 Physical Damage', 'damage-range'],
+    ['+10 to Strength and 20 to Dexterity', 'scalar'],
+    ['Adds 10 toward 20 Fire Damage', 'scalar'],
     ['10-20 点闪避值', 'scalar'],
   ] as const)('shape of %j is %s', (id, shape) => {
     expect(detectQueryStatShape({ id })).toBe(shape);

@@ -45,7 +45,8 @@ export const RE_DAMAGE_KEYWORD =
 
 const RE_NUMBER_TOKEN = /[+-]?[0-9]+(?:\.[0-9]+)?/g;
 const RE_ROLL_RANGE = /\(([0-9]+(?:\.[0-9]+)?)\s*[-–—]\s*([0-9]+(?:\.[0-9]+)?)\)/g;
-const RE_NUMBER_DASH_NUMBER = /[0-9]+(?:\.[0-9]+)?\s*[-–—]\s*[0-9]+(?:\.[0-9]+)?/;
+// Two numbers joined the way the clients write a damage range: "7 - 13" or "39 to 62".
+const RE_NUMBER_RANGE = /[0-9]+(?:\.[0-9]+)?(?:\s*[-–—]\s*|\s+to\s+)[0-9]+(?:\.[0-9]+)?/i;
 const RE_WHITE_SPACE = /\s+/gu;
 
 const RE_REVERSE_WORDING_COMPACT = /降低|总降|惩罚|减慢|更慢/;
@@ -137,7 +138,7 @@ export function roundTradeNumber(value: number): number {
 
 export function detectQueryStatShape(stat: Pick<QueryValueStat, 'id'>): StatShape {
   const text = textOf(stat.id);
-  return RE_NUMBER_DASH_NUMBER.test(stripDisplayedRanges(text)) && RE_DAMAGE_KEYWORD.test(text)
+  return RE_NUMBER_RANGE.test(stripDisplayedRanges(text)) && RE_DAMAGE_KEYWORD.test(text)
     ? 'damage-range'
     : 'scalar';
 }
