@@ -328,6 +328,30 @@ describe('marks and quality', () => {
 });
 
 describe('defence and weapon figures', () => {
+  it('reads every defence and weapon property of an international listing by its own figure', () => {
+    const item = {
+      properties: [
+        { name: '[Armour]', values: [['120', 1]] },
+        { name: '[EvasionRating|Evasion Rating]', values: [['80', 1]] },
+        { name: '[EnergyShield|Energy Shield]', values: [['40', 1]] },
+        { name: '[Physical] Damage', values: [['10-20', 1]] },
+        { name: '[ElementalDamage|Elemental Damage]', values: [['5-15', 4]] },
+        { name: '[Chaos] Damage', values: [['2-4', 7]] },
+        { name: '[AttacksPerSecond|Attacks per Second]', values: [['1.50', 1]] },
+      ],
+      extended: { ar: 1, ev: 2, es: 3 },
+    };
+    const result = withItem(item);
+    expect(result.defensePanel).toEqual({ armour: 120, evasion: 80, energyShield: 40 });
+    expect(result.weaponDps).toEqual({
+      aps: 1.5,
+      physicalDps: 22.5,
+      elementalDps: 15,
+      chaosDps: 4.5,
+      totalDps: 42,
+    });
+  });
+
   it('reads extended runic ward only when the properties have no ward', () => {
     expect(withItem({ extended: { runic_ward: 30, ward: 'x' } }).defensePanel).toEqual({ runicWard: 30 });
     expect(

@@ -101,15 +101,10 @@ function propertyName(property: unknown): string {
   return cleanTradeText(member(property, 'name'));
 }
 
-/**
- * The property's name as one of `names` knows it: the cleaned name, else the name as written.
- * Cleaning turns "Evasion Rating" into "闪避 Rating", which no list holds.
- */
+/** The property's cleaned name when `names` holds it: cleaning keeps a name whole, in Chinese or as written. */
 function knownPropertyName(property: unknown, names: ReadonlySet<string>): string | undefined {
   const cleaned = propertyName(property);
-  if (names.has(cleaned.toLowerCase())) return cleaned;
-  const raw = textMember(property, 'name').replace(/\s+/g, ' ').trim();
-  return names.has(raw.toLowerCase()) ? raw : undefined;
+  return names.has(cleaned.toLowerCase()) ? cleaned : undefined;
 }
 
 function firstPropertyNumber(property: unknown): number | null {

@@ -56,12 +56,50 @@ describe('cleanTradeText', () => {
       '25% increased [Critical|Critical Hit] Chance',
       '25% 暴击几率提高',
     ],
-    ['display part known to the vocabulary', '+12 to [Attributes|all Attributes]', '+12 to all 属性'],
+    [
+      'display part known only in part is kept',
+      '+12 to [Attributes|all Attributes]',
+      '+12 to all Attributes',
+    ],
     ['display part of one word', '[ItemRarity|Rarity] of Items', 'Rarity of Items'],
     ['unique name with set marks', '<<set:MS>><<set:M>><<set:S>>Headhunter', 'Headhunter'],
     ['set marks in any place and case', '<<SET:MS>>卡兰德<<set:S>>之镜', '卡兰德之镜'],
   ])('%s', (_name, input, expected) => {
     expect(cleanTradeText(input)).toBe(expected);
+  });
+});
+
+// The property names of an international listing, as the trade site marks them up.
+describe('names are translated whole or kept as written', () => {
+  it.each([
+    ['[EvasionRating|Evasion Rating]', '闪避值'],
+    ['Evasion Rating', '闪避值'],
+    ['[EvasionRating]', '闪避值'],
+    ['[Armour]', '护甲'],
+    ['[EnergyShield|Energy Shield]', '能量护盾'],
+    ['[Critical|Critical Hit Chance]', '暴击几率'],
+    ['Attacks per Second', '每秒攻击次数'],
+    ['[Physical] Damage', '物理伤害'],
+    ['Physical Damage', '物理伤害'],
+    ['[ElementalDamage|Elemental Damage]', '元素伤害'],
+    ['[Chaos] Damage', '混沌伤害'],
+    ['[AttackSpeed|Attack Speed]', '攻击速度'],
+    // A phrase rule may take a name whole together with the words after it.
+    ['[Critical|Critical Damage] Bonus', '暴击伤害加成'],
+    ['[RunicWard|Runic Ward]', 'Runic Ward'],
+    ['Reload Time', 'Reload Time'],
+    ['[BlockChance|Block chance]', 'Block chance'],
+    ['[ItemRarity|Item Rarity]', 'Item Rarity'],
+    ['+100 to [EvasionRating|Evasion Rating]', '+100 to 闪避值'],
+    // Neither the word rules nor the sentence forms take a part of a kept name.
+    ['[Foo|Fire Penetration] and [Fire]', 'Fire Penetration 与火焰'],
+    ['10% increased [Foo|Fire or Chaos Penetration]', '10% Fire or Chaos Penetration提高'],
+  ])('%s', (input, expected) => {
+    expect(cleanTradeText(input)).toBe(expected);
+  });
+
+  it('reads no private-use mark of the text itself as a kept name', () => {
+    expect(cleanTradeText('\uE000\uE001 [Foo|Bar Baz]')).toBe('\uE001 Bar Baz');
   });
 });
 
@@ -83,7 +121,10 @@ describe('translateToken', () => {
     ['Attack_Speed', '攻击速度'],
     ['critical--strike  chance', '暴击几率'],
     ['fire|cold', '冰霜'],
-    ['Resistances|Fire Resistance', 'Fire Resistance'],
+    ['Resistances|Fire Resistance', '火焰抗性'],
+    ['EvasionRating|Evasion Rating', '闪避值'],
+    ['Foo|Fire Penetration', 'Fire Penetration'],
+    ['Fire_Damage', '火焰伤害'],
     ['Critical | Critical  Hit', 'Critical Hit'],
     ['|', '|'],
     ['constructor', 'constructor'],

@@ -73,10 +73,20 @@ function lookUpToken(text: string): { normalised: string; translated: string | u
   return { normalised, translated };
 }
 
+const ASCII_LETTER = /[A-Za-z]/;
+const BETWEEN_CHINESE = /(?<=[\u4e00-\u9fff])\s+(?=[\u4e00-\u9fff])/g;
+
+// A name is shown whole: in Chinese when the word rules leave no English word of it, else as written.
+function wholeWordTranslation(name: string): string | undefined {
+  const translated = applyWordReplacements(name).replace(BETWEEN_CHINESE, '').trim();
+  return ASCII_LETTER.test(translated) ? undefined : translated;
+}
+
 /**
- * The Chinese text of one bracket token's inside, or its normalised form when unknown. A token
- * "[Tag|Display]" shows its display part: the piece in Chinese, else the last piece, translated
- * when the vocabulary knows it and kept as written otherwise; the tag is never shown.
+ * The text of one bracket token's inside. A token "[Tag|Display]" shows its display part: the
+ * piece in Chinese, else the last piece; the tag is never shown. An English name comes back in
+ * Chinese only when the vocabulary translates all of it, else as written ("[EvasionRating]" alone
+ * in its normalised form), never half translated.
  */
 export function translateToken(token: unknown): string {
   const text = textOf(token).trim();
@@ -85,11 +95,58 @@ export function translateToken(token: unknown): string {
       .split('|')
       .map((piece) => piece.trim())
       .filter((piece) => piece !== '');
-    const display = pieces.find((piece) => CHINESE_CHAR.test(piece)) ?? pieces.at(-1);
-    if (display !== undefined) return lookUpToken(display).translated ?? display.replace(/\s+/g, ' ');
+    const chinese = pieces.find((piece) => CHINESE_CHAR.test(piece));
+    const display = chinese ?? pieces.at(-1);
+    if (display !== undefined) {
+      const written = display.replace(/\s+/g, ' ');
+      const translated = lookUpToken(display).translated;
+      if (chinese !== undefined) return translated ?? written;
+      return translated ?? wholeWordTranslation(written) ?? written;
+    }
   }
   const { normalised, translated } = lookUpToken(text);
-  return translated ?? normalised;
+  return translated ?? wholeWordTranslation(text.replace(/[_-]+/g, ' ').replace(/\s+/g, ' ')) ?? normalised;
+}
+
+// An English name kept as written stands in the text as a private-use mark until the cleaning is
+// done, so that no later rule translates a part of it. Marks in the input itself are dropped first.
+const MARK = '\uE000';
+const MARK_INDEX_BASE = 0xe001;
+const MARK_INDEX_LIMIT = 0xf8ff - MARK_INDEX_BASE;
+const MARKED_NAME = /\uE000([\uE001-\uF8FF])/g;
+const MARK_CHARS = /\uE000/g;
+
+function markOf(index: number): string {
+  return MARK + String.fromCharCode(MARK_INDEX_BASE + index);
+}
+
+/**
+ * Names a phrase rule takes whole together with the words around them ("[Critical|Critical Hit]
+ * Chance") are let go: translating all of the name is what the rule is for.
+ */
+function releaseNamesInPhrases(text: string, names: readonly string[]): string {
+  const spans: { start: number; end: number; mark: string }[] = [];
+  const expanded = text.replace(MARKED_NAME, (mark: string, index: string, offset: number) => {
+    const name = names[index.charCodeAt(0) - MARK_INDEX_BASE] ?? '';
+    const shift = spans.reduce((sum, span) => sum + (span.end - span.start) - span.mark.length, 0);
+    spans.push({ start: offset + shift, end: offset + shift + name.length, mark });
+    return name;
+  });
+  const released = new Set<string>();
+  for (const [pattern] of WORD_RULES) {
+    for (const match of expanded.matchAll(pattern)) {
+      const start = match.index;
+      const end = start + match[0].length;
+      for (const span of spans) {
+        const inside = span.start >= start && span.end <= end;
+        if (inside && end - start > span.end - span.start) released.add(span.mark);
+      }
+    }
+  }
+  if (released.size === 0) return text;
+  return text.replace(MARKED_NAME, (mark: string, index: string) =>
+    released.has(mark) ? (names[index.charCodeAt(0) - MARK_INDEX_BASE] ?? '') : mark,
+  );
 }
 
 /** Drops the id-like pieces of a "|"-joined text and the Latin ids inside its Chinese pieces. */
@@ -124,14 +181,23 @@ export function translateStructuredPhrases(text: string): string {
 
 /** The display text of a trade-site text. */
 export function cleanTradeText(value: unknown): string {
+  const kept: string[] = [];
+  const token = (_match: string, inside: string) => {
+    const translated = translateToken(inside);
+    if (!ASCII_LETTER.test(translated) || kept.length > MARK_INDEX_LIMIT) return ` ${translated} `;
+    kept.push(translated);
+    return ` ${markOf(kept.length - 1)} `;
+  };
   // A listing's directional controls would make it read otherwise than it is.
   let text = stripDirectionalControls(textOf(value))
+    .replace(MARK_CHARS, '')
     .replace(SET_MARKS, '')
     .replace(ANGLE_TAG, '')
-    .replace(BRACKET_TOKEN, (_match, inside: string) => ` ${translateToken(inside)} `)
+    .replace(BRACKET_TOKEN, token)
     .replace(SOURCE_MARKER, '')
     .replace(/\s+/g, ' ')
     .trim();
+  if (kept.length > 0) text = releaseNamesInPhrases(text, kept);
   text = stripTradeNamespaces(text);
   text = translateStructuredPhrases(text);
   text = applyWordReplacements(text);
@@ -140,6 +206,12 @@ export function cleanTradeText(value: unknown): string {
       typeof pattern === 'string'
         ? text.replaceAll(pattern, replacement)
         : text.replace(pattern, replacement);
+  }
+  if (kept.length > 0) {
+    text = text.replace(
+      MARKED_NAME,
+      (_mark, index: string) => kept[index.charCodeAt(0) - MARK_INDEX_BASE] ?? '',
+    );
   }
   return text.trim();
 }

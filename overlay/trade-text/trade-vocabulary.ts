@@ -92,6 +92,9 @@ export const WORD_REPLACEMENTS: readonly WordReplacement[] = [
   any(['Maximum', 'Life'], 'optional', '生命上限'),
   any(['Maximum', 'Mana'], 'optional', '魔力上限'),
   any(['Energy', 'Shield'], 'optional', '能量护盾'),
+  // The names of a listing's defence and weapon properties, whole, as the Chinese site writes them.
+  any(['Evasion', 'Rating'], 'optional', '闪避值'),
+  any(['Attacks', 'per', 'Second'], 'optional', '每秒攻击次数'),
   any(['Stun', 'Threshold'], 'optional', '眩晕阈值'),
   any(['Skill', 'Gem'], 'optional', '技能等级', true),
   exact('Fire', '火焰'),
