@@ -153,6 +153,69 @@ describe('query value stepper', () => {
   });
 });
 
+describe('step buttons', () => {
+  it('give every "+" and "−" a hit area of 16 by 16 pixels and a glyph drawn whole inside it', async () => {
+    const buttons = await page.locator('.qv-stepper__button').evaluateAll((all) =>
+      all.map((button) => {
+        button.scrollIntoView({ block: 'center' });
+        const box = button.getBoundingClientRect();
+        const glyph = document.createRange();
+        glyph.selectNodeContents(button);
+        const text = glyph.getBoundingClientRect();
+        const enabled = !button.closest('.qv-stepper--disabled');
+        // Presses inside each edge (clear of sub-pixel rounding), at its middle, and at the box's middle
+        // land on the button.
+        const [middleX, middleY] = [box.left + box.width / 2, box.top + box.height / 2];
+        const points = [
+          [box.left + 2, middleY],
+          [box.right - 2, middleY],
+          [middleX, box.top + 2],
+          [middleX, box.bottom - 2],
+          [middleX, middleY],
+        ];
+        const style = getComputedStyle(button);
+        return {
+          name: button.getAttribute('aria-label'),
+          glyph: button.textContent,
+          width: box.width,
+          height: box.height,
+          hit: !enabled || points.every(([x, y]) => document.elementFromPoint(x!, y!) === button),
+          // The glyph's line box is taller than its ink; its middle stays inside the button.
+          glyphInside:
+            text.width > 0 &&
+            text.left >= box.left &&
+            text.right <= box.right &&
+            Math.abs(text.top + text.height / 2 - (box.top + box.height / 2)) <= 2,
+          fontSize: parseFloat(style.fontSize),
+          opacity: enabled ? Number(style.opacity) : 1,
+        };
+      }),
+    );
+    // The standalone steppers, the pills, the tiles and the real copy's card all hold some.
+    expect(buttons.length).toBeGreaterThan(20);
+    for (const button of buttons) {
+      expect(button, button.name!).toMatchObject({ hit: true, glyphInside: true });
+      expect(['+', '\u2212']).toContain(button.glyph);
+      expect(button.width, button.name!).toBeGreaterThanOrEqual(16);
+      expect(button.height, button.name!).toBeGreaterThanOrEqual(16);
+      expect(button.fontSize, button.name!).toBeGreaterThanOrEqual(12);
+      expect(button.opacity, button.name!).toBeGreaterThanOrEqual(0.8);
+    }
+  });
+
+  it('add no height to any line, pill, tile or card that holds them', async () => {
+    const heights = () =>
+      page
+        .locator('.affix-line, .filter-pill, .panel-metric, .item-header, [data-case]')
+        .evaluateAll((all) => all.map((element) => element.getBoundingClientRect().height));
+    const withButtons = await heights();
+    const style = await page.addStyleTag({ content: '.qv-stepper__rocker { display: none !important; }' });
+    const withoutButtons = await heights();
+    await style.evaluate((element) => (element as HTMLStyleElement).remove());
+    expect(withButtons).toEqual(withoutButtons);
+  });
+});
+
 describe('condition pills and tiles', () => {
   it('switches a pill on by a press on its number, and edits the number of a pill that is on', async () => {
     const pill = inCase('pills').locator('[role="button"]').first();
