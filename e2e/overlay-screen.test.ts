@@ -428,6 +428,55 @@ describe('the identity of an unidentified unique', () => {
     expect(art.some((url) => url.endsWith('/GreedGrip.png'))).toBe(true);
   });
 
+  it('shows "?" on a card whose art is unreachable, refused by the page policy or still loading', async () => {
+    let answerHanging: (() => Promise<void>) | undefined;
+    await page.route(/\/Unreachable\.png$/, (route) => route.abort('addressunreachable'));
+    await page.route(/\/Hanging\.png$/, (route) => {
+      answerHanging = () =>
+        route.fulfill({ contentType: 'image/png', body: solidPng(48, 48, [90, 150, 50]) });
+    });
+    await page.evaluate(() => {
+      const { core, candidates } = window.screenHarness;
+      const at = (name: string, icon: string) => ({ ...candidates[0]!, name, icon });
+      core.uniqueCandidateGroups[0]!.candidates = [
+        at('能载入', 'https://web.poecdn.com/image/Art/2DItems/Belts/Loads.png'),
+        at('不可达', 'https://web.poecdn.com/image/Art/2DItems/Belts/Unreachable.png'),
+        at('被拒绝', 'http://art.example/Belts/Refused.png'),
+        at('加载中', 'https://web.poecdn.com/image/Art/2DItems/Belts/Hanging.png'),
+      ];
+    });
+    try {
+      await show('belt');
+      const cards = picker().locator('.identity-card');
+      await expect
+        .poll(() => cards.allInnerTexts())
+        .toEqual(['能载入', '?\n不可达', '?\n被拒绝', '?\n加载中']);
+      await shoot('identity-picker-failed-art');
+      expect(art.some((url) => url.includes('Refused'))).toBe(false);
+
+      await expect.poll(() => answerHanging !== undefined).toBe(true);
+      await answerHanging!();
+      await expect.poll(() => cards.nth(3).innerText()).toBe('加载中');
+      expect(await box(cards.nth(3).locator('img'))).toMatchObject({ width: 48, height: 48 });
+      // The browser reports both failures on the console; they are this case's own.
+      expect(harness.errors).toHaveLength(2);
+      expect(harness.errors).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^Loading the image 'http:\/\/art\.example\/Belts\/Refused\.png' violates/),
+          expect.stringContaining('ERR_ADDRESS_UNREACHABLE'),
+        ]),
+      );
+      harness.errors.length = 0;
+    } finally {
+      await page.unroute(/\/Unreachable\.png$/);
+      await page.unroute(/\/Hanging\.png$/);
+      await page.evaluate(() => {
+        const { core, candidates } = window.screenHarness;
+        core.uniqueCandidateGroups[0]!.candidates = [...candidates];
+      });
+    }
+  });
+
   it('opens "查价" for the base search while the picker stays', async () => {
     await show('belt');
     await button('按未鉴定底材探索', picker()).click();

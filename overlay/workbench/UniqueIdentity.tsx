@@ -77,16 +77,29 @@ export function UniqueIdentityPicker({
   );
 }
 
-/** The candidate's picture in its square, or "?" without one or when it fails to load. */
+/**
+ * The candidate's picture in its square once it has loaded; "?" before that, without a picture and
+ * when it fails, so a card whose art host is unreachable or refused still reads like one without art.
+ */
 function CandidateArt({ icon }: { icon: string | undefined }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const shown = icon && failed !== icon ? icon : null;
+  const [art, setArt] = useState<{ icon: string; state: 'loaded' | 'failed' } | null>(null);
+  const state = icon && art?.icon === icon ? art.state : 'loading';
+  const loaded = state === 'loaded';
   return (
     <span className="identity-card__art" aria-hidden="true">
-      {shown ? (
-        <img src={shown} alt="" draggable={false} onError={() => setFailed(shown)} />
-      ) : (
-        <span className="identity-card__unknown">?</span>
+      {!loaded && <span className="identity-card__unknown">?</span>}
+      {icon && state !== 'failed' && (
+        <img
+          key={icon}
+          src={icon}
+          alt=""
+          draggable={false}
+          data-loaded={loaded}
+          onLoad={(event) =>
+            setArt({ icon, state: event.currentTarget.naturalWidth > 0 ? 'loaded' : 'failed' })
+          }
+          onError={() => setArt({ icon, state: 'failed' })}
+        />
       )}
     </span>
   );
