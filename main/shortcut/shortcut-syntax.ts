@@ -1,4 +1,5 @@
-// The syntax of a global shortcut text: modifier words joined by "+", then one ordinary key.
+// The syntax of a global shortcut text: modifier words joined by "+", then one ordinary key; and the
+// combinations that the game or the desktop needs for itself, which a global shortcut would take away.
 import type { ShortcutCheck } from '../../shared/shortcut-status.ts';
 
 /** Case-sensitive; "Super", "Meta", "Cmd" and "Command" all name the Windows key. */
@@ -26,6 +27,54 @@ export const SHORTCUT_SYNTAX_MESSAGES = {
   invalidKey: '无效按键: ',
 } as const;
 
+/** The Windows key's names, and "Control", counted as one modifier each. */
+const MODIFIER_ALIASES: Readonly<Record<string, string>> = {
+  Control: 'Ctrl',
+  Cmd: 'Super',
+  Command: 'Super',
+  Meta: 'Super',
+};
+
+interface ReservedShortcut {
+  /** Modifier words as the aliases give them, sorted. */
+  modifiers: readonly string[];
+  /** Key names in upper case. */
+  keys: readonly string[];
+  /** How the refusal names the combination. */
+  shown: string;
+  /** What the combination already does. */
+  use: string;
+}
+
+const reserved = (shown: string, use: string, ...otherKeys: string[]): ReservedShortcut => {
+  const parts = shown.split('+');
+  const key = parts.pop()!;
+  return { modifiers: parts.sort(), keys: [key, ...otherKeys].map((name) => name.toUpperCase()), shown, use };
+};
+
+/** Taken by the game's copy (which the capture itself sends), by text editing, or by the desktop. */
+const RESERVED_SHORTCUTS: readonly ReservedShortcut[] = [
+  reserved('Ctrl+C', '游戏复制物品的按键，查价时本程序也要发送它'),
+  reserved('Ctrl+V', '粘贴的按键'),
+  reserved('Ctrl+X', '剪切的按键'),
+  reserved('Ctrl+A', '全选的按键'),
+  reserved('Ctrl+Z', '撤销的按键'),
+  reserved('Alt+Tab', '系统切换窗口的按键'),
+  reserved('Alt+F4', '关闭窗口的按键'),
+  reserved('Ctrl+Alt+Delete', '系统安全选项的按键', 'Del'),
+];
+
+const reservedShortcutMessage = (shown: string, use: string): string =>
+  `${shown} 是${use}，不能用作快捷键；请换一个组合，例如 Alt+E 或 Ctrl+Shift+D`;
+
+function reservedShortcut(modifiers: readonly string[], key: string): ReservedShortcut | undefined {
+  const held = [...new Set(modifiers.map((word) => MODIFIER_ALIASES[word] ?? word))].sort();
+  const name = key.toUpperCase();
+  return RESERVED_SHORTCUTS.find(
+    (entry) => entry.keys.includes(name) && entry.modifiers.join('+') === held.join('+'),
+  );
+}
+
 /** Which key names the system accepts is learned only when it registers the text. */
 export function validateShortcut(value: unknown): ShortcutCheck {
   if (typeof value !== 'string' || value.trim() === '')
@@ -42,5 +91,7 @@ export function validateShortcut(value: unknown): ShortcutCheck {
   if (MODIFIER_WORDS.has(key)) return { ok: false, error: SHORTCUT_SYNTAX_MESSAGES.modifierAsKey };
   if ([...key].length > MAX_KEY_LENGTH)
     return { ok: false, error: SHORTCUT_SYNTAX_MESSAGES.invalidKey + key };
+  const taken = reservedShortcut(parts.slice(0, -1), key);
+  if (taken) return { ok: false, error: reservedShortcutMessage(taken.shown, taken.use) };
   return { ok: true };
 }
