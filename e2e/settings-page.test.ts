@@ -37,6 +37,15 @@ const shortcutRegion = () => page.getByRole('region', { name: '快捷键' });
 const shortcutError = () => shortcutRegion().locator('.shortcut-error');
 const usage = () => page.getByRole('region', { name: '使用统计（可选）' });
 const settingsChanges = () => page.evaluate(() => window.settingsHarness.core.settingsChanges);
+/** The focused control by its label, its accessible name or its text; "body" when none has the focus. */
+const focused = () =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || active === document.body) return 'body';
+    const label = active.id ? document.querySelector(`label[for="${active.id}"]`)?.textContent : null;
+    return label ?? active.getAttribute('aria-label') ?? active.textContent;
+  });
+const keyButton = () => page.locator('.key-button');
 const resolveDeferred = (value: unknown) =>
   page.evaluate((reply) => (window as PageWindow).deferred.resolve(reply), value);
 
@@ -53,19 +62,69 @@ const NOTES: AnnouncementEntry[] = [
 ];
 
 describe('the settings read', () => {
-  it('sends no settings change after a failed read, and says why', async () => {
+  // What the form would show before a read are stand-ins, not the player's settings.
+  const fields = () =>
+    page.evaluate(() => {
+      const value = (label: string) => {
+        const control = [...document.querySelectorAll('label')].find((l) => l.textContent === label)!
+          .control as HTMLSelectElement | HTMLInputElement;
+        return { value: control.value, disabled: control.disabled };
+      };
+      const key = document.querySelector<HTMLButtonElement>('.key-button')!;
+      return {
+        origin: value('交易站地址'),
+        league: value('赛季名'),
+        cookie: value('POESESSID'),
+        key: { value: key.textContent, disabled: key.disabled },
+        credentialStatus: document.querySelector('.settings-content')!.textContent!.includes('未配置'),
+      };
+    });
+  const emptyFields = {
+    origin: { value: '', disabled: true },
+    league: { value: '', disabled: true },
+    cookie: { value: '', disabled: true },
+    key: { value: '\u00a0', disabled: true },
+    credentialStatus: false,
+  };
+
+  it('shows no values and sends no change after a failed read, says why, and reads again on request', async () => {
     await page.evaluate(() => {
-      const core = window.settingsHarness.reset();
+      const core = window.settingsHarness.reset({ league: '永久', shortcut: 'Ctrl+Q' });
+      const read = core.getSettings;
       core.getSettings = () => Promise.reject(new Error('read failed'));
+      (window as unknown as { restore: () => void }).restore = () => (core.getSettings = read);
       window.settingsHarness.mount();
     });
-    const line = '无法读取当前设置，保存已停用，以免覆盖已保存的设置；请退出后重新启动';
-    await expect.poll(() => page.getByRole('alert').innerText()).toBe(line);
+    const line = '无法读取当前设置，保存已停用，以免覆盖已保存的设置';
+    const banner = page.getByRole('alert');
+    await expect.poll(() => banner.locator('p').innerText()).toBe(line);
+    expect(await fields()).toEqual(emptyFields);
+    expect(await page.getByLabel('POESESSID').getAttribute('placeholder')).toBe('');
     await button('保存设置').click();
     await expect.poll(() => resultLine().innerText()).toBe(line);
     await button('保存并测试连接').click();
     await expect.poll(() => resultLine().innerText()).toBe(line);
     expect(await settingsChanges()).toEqual([]);
+
+    // A retry that fails again keeps it all so; one that answers fills and opens the form.
+    await button('重新读取设置').click();
+    await expect.poll(() => banner.locator('p').innerText()).toBe(line);
+    await page.evaluate(() => (window as unknown as { restore: () => void }).restore());
+    await button('重新读取设置').click();
+    await banner.waitFor({ state: 'detached' });
+    expect(await fields()).toEqual({
+      origin: { value: CN_TRADE_ORIGIN, disabled: false },
+      league: { value: '永久', disabled: false },
+      cookie: { value: '', disabled: false },
+      key: { value: '未注册', disabled: false },
+      credentialStatus: true,
+    });
+    expect(await page.getByLabel('POESESSID').getAttribute('placeholder')).toBe('粘贴新的 POESESSID 值');
+    await button('保存设置').click();
+    await button('已保存').waitFor();
+    expect(await settingsChanges()).toEqual([
+      { tradeBaseUrl: CN_TRADE_ORIGIN, league: '永久', shortcut: 'Ctrl+Q', credential: { action: 'keep' } },
+    ]);
   });
 
   it('sends nothing while the read is pending, and then the read settings without the price anchor', async () => {
@@ -77,6 +136,8 @@ describe('the settings read', () => {
       window.settingsHarness.mount();
     });
     await page.getByText('正在读取当前设置…（读取完成前不能保存）').waitFor();
+    expect(await fields()).toEqual(emptyFields);
+    expect(await button('重新读取设置').count()).toBe(0);
     await button('保存设置').click();
     await expect.poll(() => resultLine().innerText()).toBe('尚未读取到当前设置，未保存；请稍后再试');
     expect(await settingsChanges()).toEqual([]);
@@ -218,7 +279,10 @@ describe('the usage-statistics panel', () => {
     await button('启用使用统计').click();
     const confirm = page.getByRole('alertdialog', { name: '确认启用使用统计' });
     await confirm.waitFor();
+    // The confirmation takes the focus from the button it replaces and gives it back.
+    expect(await focused()).toBe('同意并启用');
     await button('取消').click();
+    expect(await focused()).toBe('启用使用统计');
     await button('启用使用统计').click();
     await page.evaluate(() => {
       const core = window.settingsHarness.core;
@@ -248,6 +312,8 @@ describe('the usage-statistics panel', () => {
     await button('同意并启用').click();
     await expect.poll(() => usage().locator('.state-pill').innerText()).toBe('已启用');
     expect(await page.getByRole('alertdialog').count()).toBe(0);
+    // Its button is gone with it: the form's first field takes the focus.
+    expect(await focused()).toBe('交易站地址');
     expect(await usage().innerText()).toMatch(
       /启用时间：2027\/03\/0\d \d\d:06:07；安装编号只在本机主进程内使用/,
     );
@@ -300,6 +366,130 @@ describe('the usage-statistics panel', () => {
     await page.evaluate(() => (window as unknown as { restore: () => void }).restore());
     await button('重新读取状态').click();
     await expect.poll(() => usage().locator('.state-pill').innerText()).toBe('未参与');
+  });
+});
+
+describe('shortcut recording', () => {
+  const mountCounting = () =>
+    page.evaluate(() => {
+      const core = window.settingsHarness.reset();
+      const checked: string[] = [];
+      (window as unknown as { checked: string[] }).checked = checked;
+      core.shortcutCheck = (text) => {
+        checked.push(text);
+        return { ok: true };
+      };
+      window.settingsHarness.mount();
+    });
+  const checked = () => page.evaluate(() => (window as unknown as { checked: string[] }).checked);
+
+  it('ends when the key button loses the focus: keys in another field are that field’s', async () => {
+    await mountCounting();
+    await expect.poll(() => keyButton().innerText()).toBe('未注册');
+    await keyButton().click();
+    expect(await keyButton().innerText()).toBe('按下组合键...');
+    const cookie = page.getByLabel('POESESSID');
+    await cookie.click();
+    expect(await keyButton().innerText()).toBe('未注册');
+    // Select-all belongs to the field: the next letters replace what it holds.
+    await page.keyboard.type('abc');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('xyz');
+    await page.keyboard.press('Control+Shift+K');
+    expect(await cookie.inputValue()).toBe('xyz');
+    expect(await checked()).toEqual([]);
+
+    // Tab moves the focus on, and so ends the recording; Escape ends one with nothing recorded.
+    await keyButton().click();
+    await page.keyboard.press('Tab');
+    expect(await keyButton().innerText()).toBe('未注册');
+    await keyButton().click();
+    await page.keyboard.press('Escape');
+    expect(await keyButton().innerText()).toBe('未注册');
+    await page.keyboard.press('Control+Shift+K');
+    expect(await checked()).toEqual([]);
+
+    await keyButton().click();
+    await page.keyboard.press('Control+Shift+K');
+    await expect.poll(() => keyButton().innerText()).toBe('Ctrl+Shift+K');
+    expect(await checked()).toEqual(['Ctrl+Shift+K']);
+  });
+
+  it('ends when a dialog opens over it: no key press under the dialog is recorded', async () => {
+    await page.evaluate(() => {
+      const core = window.settingsHarness.reset();
+      const checked: string[] = [];
+      (window as unknown as { checked: string[] }).checked = checked;
+      core.shortcutCheck = (text) => {
+        checked.push(text);
+        return { ok: true };
+      };
+      const deferred = window.settingsHarness.defer<unknown>();
+      (window as PageWindow).deferred = deferred;
+      core.getUsageStatus = () => deferred.promise as ReturnType<typeof core.getUsageStatus>;
+      window.settingsHarness.mount();
+    });
+    await expect.poll(() => keyButton().innerText()).toBe('未注册');
+    await keyButton().click();
+    await page.keyboard.down('Control');
+    expect(await keyButton().innerText()).toBe('Ctrl+...');
+    // The usage status answers late: no decision yet, so the consent question comes up now.
+    await resolveDeferred({
+      ok: true,
+      status: { decision: 'unasked', enabled: false, consentRevision: null, enabledAtUtc: null },
+    });
+    await page.getByRole('dialog', { name: '愿意帮助我们了解真实使用情况吗？' }).waitFor();
+    await page.keyboard.press('K');
+    await page.keyboard.up('Control');
+    await page.keyboard.press('Alt+Q');
+    expect(await keyButton().innerText()).toBe('未注册');
+    expect(await checked()).toEqual([]);
+  });
+});
+
+describe('the focus after each dialog', () => {
+  it('goes to the form’s first field after the first-run dialogs, which open with it nowhere', async () => {
+    await page.evaluate((notes) => {
+      const core = window.settingsHarness.reset();
+      sessionStorage.clear();
+      core.usageStatus = { decision: 'unasked', enabled: false, consentRevision: null, enabledAtUtc: null };
+      core.releaseNotes = { ok: true, entries: notes.slice(0, 1) };
+      window.settingsHarness.mount();
+    }, NOTES);
+    await page.getByRole('dialog', { name: '愿意帮助我们了解真实使用情况吗？' }).waitFor();
+    await button('暂不参与').click();
+    await page.getByRole('dialog', { name: '更新记录' }).waitFor();
+    expect(await focused()).toBe('关闭更新记录');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: '支持查价器' }).waitFor();
+    expect(await focused()).toBe('继续免费使用');
+    await page.keyboard.press('Escape');
+    await expect.poll(focused).toBe('交易站地址');
+
+    // A consent dialog alone gives it to the first field as well.
+    await page.evaluate(() => {
+      const core = window.settingsHarness.reset();
+      core.usageStatus = { decision: 'unasked', enabled: false, consentRevision: null, enabledAtUtc: null };
+      window.settingsHarness.mount();
+    });
+    await button('愿意参与').click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect.poll(focused).toBe('交易站地址');
+  });
+
+  it('goes back to the footer button that opened the update log or the support dialog', async () => {
+    await page.evaluate(() => {
+      window.settingsHarness.reset();
+      window.settingsHarness.mount();
+    });
+    await button('支持查价器').click();
+    await page.getByRole('dialog', { name: '支持查价器' }).waitFor();
+    await button('继续免费使用').click();
+    await expect.poll(focused).toBe('支持查价器');
+    await button('更新记录').click();
+    expect(await focused()).toBe('关闭更新记录');
+    await page.keyboard.press('Escape');
+    await expect.poll(focused).toBe('更新记录');
   });
 });
 
@@ -389,6 +579,42 @@ describe('the update log and the support dialog', () => {
     await button('关闭更新记录').click();
     // The focus goes back to where it was.
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('更新记录');
+  });
+
+  it('wraps a long address or word of a note inside the box', async () => {
+    const address = `https://example.com/releases/${'0123456789abcdef'.repeat(8)}?from=amber-scale`;
+    await page.evaluate(
+      ([text]) => {
+        const core = window.settingsHarness.reset();
+        core.releaseNotes = {
+          ok: true,
+          entries: [
+            {
+              id: 'desktop-2027-04-01-0.4.0-d',
+              date: '2027-04-01',
+              title: `0.4.0：${'很长的标题'.repeat(3)}Supercalifragilisticexpialidocious${'x'.repeat(60)}`,
+              version: '0.4.0',
+              paragraphs: [`下载地址：${text}`, 'y'.repeat(120)],
+            },
+          ],
+        };
+        window.settingsHarness.mount();
+      },
+      [address],
+    );
+    const log = page.getByRole('dialog', { name: '更新记录' });
+    await log.waitFor();
+    const overflow = await log.evaluate((box) => {
+      const edge = box.getBoundingClientRect().right;
+      return [...box.querySelectorAll('article h3, article p')].map((line) => ({
+        text: line.textContent!.slice(0, 12),
+        past: Math.max(0, line.getBoundingClientRect().right - edge, line.scrollWidth - line.clientWidth),
+      }));
+    });
+    expect(overflow.filter((line) => line.past > 0)).toEqual([]);
+    expect(await log.locator('article p').nth(1).innerText()).toContain(address.slice(0, 40));
+    await page.screenshot({ path: join(import.meta.dirname, 'artifacts', 'settings-update-log-long.png') });
+    await page.keyboard.press('Escape');
   });
 
   it('opens the log at every page life when the storage cannot be reached, then the support dialog', async () => {

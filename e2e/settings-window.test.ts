@@ -124,6 +124,10 @@ describe('the start-up dialogs of a first run, one after the other', () => {
     expect(await activeText(page)).toBe('继续免费使用');
     await page.keyboard.press('Escape');
     await expect.poll(() => support.isVisible()).toBe(false);
+    // The last of them gives the focus to the form's first field, not to the page.
+    await expect
+      .poll(() => page.getByLabel('交易站地址').evaluate((field) => field === document.activeElement))
+      .toBe(true);
     expect(
       await page
         .getByRole('region', { name: '使用统计（可选）' })
@@ -259,10 +263,12 @@ describe('the form against the running core', () => {
   it('records a shortcut from the keyboard, checks it with the core and saves it', async () => {
     await keyButton().click();
     expect(await keyButton().innerText()).toBe('按下组合键...');
-    // A plain letter does nothing; Tab still moves the focus and recording goes on.
+    // A plain letter does nothing; Tab moves the focus on, which ends the recording.
     await page.keyboard.press('q');
-    await page.keyboard.press('Tab');
     expect(await keyButton().innerText()).toBe('按下组合键...');
+    await page.keyboard.press('Tab');
+    expect(await keyButton().innerText()).toBe('未注册');
+    await keyButton().click();
     await page.keyboard.down('Control');
     await page.keyboard.down('Shift');
     expect(await keyButton().innerText()).toBe('Ctrl+Shift+...');
@@ -288,12 +294,20 @@ describe('the form against the running core', () => {
   });
 
   it('shows the core’s refusal of a recording and keeps the form’s shortcut', async () => {
+    const error = () => page.getByRole('region', { name: '快捷键' }).locator('.shortcut-error');
     await keyButton().click();
     await page.keyboard.press('Control+Alt+Shift+Meta+X');
-    await expect
-      .poll(() => page.getByRole('region', { name: '快捷键' }).locator('.shortcut-error').innerText())
-      .toBe('格式错误，例: Alt+E, Ctrl+Shift+D');
+    await expect.poll(() => error().innerText()).toBe('格式错误，例: Alt+E, Ctrl+Shift+D');
     expect(await keyButton().innerText()).toBe('未注册');
+    // The game's own copy, which the capture sends, is no shortcut.
+    await keyButton().click();
+    await page.keyboard.press('Control+C');
+    await expect
+      .poll(() => error().innerText())
+      .toBe(
+        'Ctrl+C 是游戏复制物品的按键，查价时本程序也要发送它，不能用作快捷键；请换一个组合，例如 Alt+E 或 Ctrl+Shift+D',
+      );
+    expect(storedSettings()).toMatchObject({ shortcut: 'Alt+Super+W' });
     await keyButton().click();
     await page.keyboard.press('Escape');
     expect(await page.getByRole('region', { name: '快捷键' }).locator('.shortcut-error').count()).toBe(0);

@@ -1,5 +1,6 @@
 // The settings window's screen: the form, the usage-statistics panel and consent question, the update log
 // and the support dialog, with the order in which the dialogs come up at start.
+import { useEffect } from 'react';
 import type { SettingsCoreApi } from './core-api/core-api.ts';
 import { AnnouncementCenter } from './announcements/AnnouncementCenter.tsx';
 import { browserStorages, type PageStorages } from './announcements/seen-marks.ts';
@@ -34,6 +35,12 @@ export function App({ core, storages = browserStorages }: AppProps) {
   const { adminStatus } = form;
   // The platform's modal dialog makes the rest inert by itself; the other two boxes are drawn by the page.
   const pageDialogOpen = gate.usageConsentOpen || dialogs.announcementOpen;
+  const dialogOpen = pageDialogOpen || dialogs.supportOpen;
+  // A key press under a dialog is the dialog's, never a recording's.
+  const { stopRecording } = form;
+  useEffect(() => {
+    if (dialogOpen) stopRecording();
+  }, [dialogOpen, stopRecording]);
 
   return (
     <div className="settings-window">
@@ -47,9 +54,12 @@ export function App({ core, storages = browserStorages }: AppProps) {
             </div>
           )}
           {form.settingsRead === 'failed' && (
-            <p className="settings-read-line failed" role="alert">
-              {FORM_TEXTS.settingsReadFailed}
-            </p>
+            <div className="settings-read-line failed" role="alert">
+              <p>{FORM_TEXTS.settingsReadFailed}</p>
+              <button type="button" onClick={form.retrySettingsRead}>
+                {FORM_TEXTS.retrySettingsRead}
+              </button>
+            </div>
           )}
           {form.settingsRead === 'pending' && (
             <p className="settings-read-line" role="status">

@@ -1,6 +1,7 @@
-// The one focus rule of every modal dialog in both windows: while it is open, Tab and Shift+Tab cycle
-// the dialog's enabled controls and the focus never leaves it; when it closes, the focus returns to the
-// element that had it when the dialog opened.
+// The one focus rule of every dialog in both windows: an opening dialog takes the focus (its first
+// control unless it names another); while a modal one is open, Tab and Shift+Tab cycle its enabled
+// controls and the focus never leaves it; when it closes, the focus returns to the control that opened
+// it, or to a fallback the window names (the settings form's first field) when that control is gone.
 
 /** What can take the focus in a dialog. */
 export const DIALOG_CONTROLS = 'button, a[href], input, select, textarea, [tabindex]';
@@ -48,29 +49,62 @@ export function cycleFocus(
   }
 }
 
+export interface DialogFocusOptions {
+  /** How the focus moves, both at the opening and at the closing. */
+  focus?: FocusOptions;
+  /** The control that opened the dialog, for one that was hidden as the dialog came up; else the focused one. */
+  opener?: HTMLElement | null;
+  /** Where the focus goes at the closing when the control that opened the dialog cannot take it. */
+  fallback?: () => HTMLElement | null | undefined;
+  /**
+   * Whether the focus is held inside while the dialog is open (true, the default, for a modal dialog);
+   * a confirmation inside the page only takes the focus and gives it back.
+   */
+  contain?: boolean;
+}
+
+/** Focuses the first of the candidates that takes the focus. */
+function focusFirst(candidates: readonly (HTMLElement | null | undefined)[], options?: FocusOptions): void {
+  for (const candidate of candidates) {
+    if (!candidate?.isConnected) continue;
+    candidate.focus(options);
+    if (candidate.ownerDocument.activeElement === candidate) return;
+  }
+}
+
 /**
- * Holds the focus in an opened dialog: it starts on `start` (the box itself when none), Tab is
- * handled for the whole document, and a focus that lands outside is brought back. Answers the
- * release, which gives the focus back to where it was.
+ * Holds the focus in an opened dialog: it starts on `start` (the dialog's first control when none, the
+ * box itself when it has no control), Tab is handled for the whole document, and a focus that lands
+ * outside is brought back. Answers the release, which gives the focus back to the control that opened
+ * the dialog, or to the fallback when that control is gone or cannot take the focus.
  */
 export function holdDialogFocus(
   box: HTMLElement,
   start: HTMLElement | null,
-  options?: FocusOptions,
+  options: DialogFocusOptions = {},
 ): () => void {
   const document = box.ownerDocument;
   const active = document.activeElement;
-  const opener = active instanceof HTMLElement && active !== document.body ? active : null;
-  (start ?? box).focus(options);
+  const outside = (element: Element | null | undefined): element is HTMLElement =>
+    element instanceof HTMLElement && element !== document.body && !box.contains(element);
+  const opener = [options.opener, active].find(outside) ?? null;
+  (start ?? dialogControls(box)[0] ?? box).focus(options.focus);
+  const contain = options.contain ?? true;
   const onKeyDown = (event: KeyboardEvent) => cycleFocus(box, event);
   const onFocusIn = (event: FocusEvent) => {
     if (event.target instanceof Node && !box.contains(event.target)) (dialogControls(box)[0] ?? box).focus();
   };
-  document.addEventListener('keydown', onKeyDown, true);
-  document.addEventListener('focusin', onFocusIn);
+  if (contain) {
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn);
+  }
   return () => {
-    document.removeEventListener('keydown', onKeyDown, true);
-    document.removeEventListener('focusin', onFocusIn);
-    if (opener?.isConnected) opener.focus(options);
+    if (contain) {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn);
+    }
+    // A closing dialog that did not hold the focus any more (the player went elsewhere) leaves it there.
+    if (!contain && outside(document.activeElement)) return;
+    focusFirst([opener, options.fallback?.()], options.focus);
   };
 }

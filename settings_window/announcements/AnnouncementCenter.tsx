@@ -19,7 +19,7 @@ export function AnnouncementCenter({ open, entries, view, onViewChange, onClose 
   const closeRef = useRef<HTMLButtonElement>(null);
   const titleId = useId();
 
-  useDialogFocus(open, boxRef, closeRef);
+  useDialogFocus(open, boxRef, { start: closeRef });
 
   if (!open) return null;
 

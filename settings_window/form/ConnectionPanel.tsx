@@ -17,6 +17,8 @@ export function ConnectionPanel({ form }: { form: SettingsForm }) {
   const cookieId = useId();
   const { settings, credentialInput, clearCredential, connection } = form;
   const { options, staleLeague } = leagueChoice(form.origins, settings);
+  // Until a read succeeds the form holds stand-in values that are not the player's: none is shown.
+  const known = form.settingsRead === 'done';
 
   return (
     <section className="panel" aria-labelledby={`${originId}-heading`}>
@@ -25,9 +27,11 @@ export function ConnectionPanel({ form }: { form: SettingsForm }) {
         <label htmlFor={originId}>交易站地址</label>
         <select
           id={originId}
-          value={settings.tradeBaseUrl}
+          value={known ? settings.tradeBaseUrl : ''}
+          disabled={!known}
           onChange={(event) => form.chooseOrigin(event.target.value)}
         >
+          {!known && <option value="" />}
           {originChoices(form.originTable).map((choice) => (
             <option key={choice.value} value={choice.value}>
               {choice.label}
@@ -40,10 +44,12 @@ export function ConnectionPanel({ form }: { form: SettingsForm }) {
         <label htmlFor={leagueId}>赛季名</label>
         <select
           id={leagueId}
-          value={settings.league}
+          value={known ? settings.league : ''}
+          disabled={!known}
           onChange={(event) => form.chooseLeague(event.target.value)}
         >
-          {staleLeague !== null && (
+          {!known && <option value="" />}
+          {known && staleLeague !== null && (
             <option value={staleLeague} disabled>
               {staleLeagueLabel(staleLeague)}
             </option>
@@ -63,20 +69,28 @@ export function ConnectionPanel({ form }: { form: SettingsForm }) {
           autoComplete="off"
           spellCheck={false}
           value={credentialInput}
-          disabled={clearCredential}
-          placeholder={settings.hasPoesessid ? '••••••••（已保存，输入新值可替换）' : '粘贴新的 POESESSID 值'}
+          disabled={!known || clearCredential}
+          placeholder={
+            !known
+              ? ''
+              : settings.hasPoesessid
+                ? '••••••••（已保存，输入新值可替换）'
+                : '粘贴新的 POESESSID 值'
+          }
           onChange={(event) => form.typeCredential(event.target.value)}
         />
-        <p className="field-note">
-          {credentialStatusText(settings)}
-          {FORM_TEXTS.credentialNote}
-        </p>
-        {settings.credentialHost !== null && (
+        {known && (
+          <p className="field-note">
+            {credentialStatusText(settings)}
+            {FORM_TEXTS.credentialNote}
+          </p>
+        )}
+        {known && settings.credentialHost !== null && (
           <button type="button" className="link-button" onClick={form.toggleClearCredential}>
             {clearCredential ? '取消清除凭证' : '清除已保存凭证'}
           </button>
         )}
-        {showsHostChangeHint(settings, credentialInput, clearCredential) && (
+        {known && showsHostChangeHint(settings, credentialInput, clearCredential) && (
           <p className="field-note warn">{FORM_TEXTS.hostChangeHint}</p>
         )}
         <p className="field-note">{FORM_TEXTS.cookieHowTo}</p>

@@ -6,9 +6,13 @@ import { RECORDING_PROMPT } from './shortcut-keys.ts';
 
 export function ShortcutPanel({ form }: { form: SettingsForm }) {
   const { recording, recordedKey, shortcutError } = form;
+  const known = form.settingsRead === 'done';
   const label = recording
     ? recordedKey || RECORDING_PROMPT
-    : displayedShortcut(form.shortcutRuntimeStatus, form.settings);
+    : known
+      ? displayedShortcut(form.shortcutRuntimeStatus, form.settings)
+      : // No value until the settings are read; the blank keeps the button's height.
+        '\u00a0';
   const look = ['key-button', recording && 'recording', shortcutError && 'failed'].filter(Boolean).join(' ');
   return (
     <section className="panel" aria-labelledby="shortcut-heading">
@@ -20,9 +24,16 @@ export function ShortcutPanel({ form }: { form: SettingsForm }) {
         <button
           type="button"
           className={look}
-          onClick={() => {
-            if (!recording) form.startRecording();
+          disabled={!known}
+          aria-label={known ? undefined : '快捷键'}
+          onClick={(event) => {
+            if (recording) return;
+            // Recording lasts as long as this button has the focus.
+            event.currentTarget.focus();
+            form.startRecording();
           }}
+          onKeyDown={form.handleRecordingKey}
+          onBlur={form.stopRecording}
         >
           {label}
         </button>

@@ -1,6 +1,13 @@
 // The settings form's state and operations: the start-up reads, the edits, shortcut recording with its
 // check, save and save-and-test. Nothing is kept beyond the page's memory.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
 import type { AdminStatus } from '../../shared/admin-status.ts';
 import type { SettingsUpdateResult, ShortcutRuntimeStatus } from '../../shared/channel/requests.ts';
 import type { PublicSettings } from '../../shared/settings-types.ts';
@@ -55,11 +62,11 @@ export function useSettingsForm(core: SettingsCoreApi) {
   const [connection, setConnection] = useState<ConnectionLine | null>(null);
   const [testingConnection, setTestingConnection] = useState(false);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Read by the key listener between renders, so a second press never ends the same recording twice.
+  // Read by the key handler between renders, so a second press never ends the same recording twice.
   const recordingRef = useRef(false);
 
-  // The start-up reads, all at once; each reply is applied when it arrives.
-  useEffect(() => {
+  const readSettings = useCallback(() => {
+    setSettingsRead('pending');
     core.getSettings().then(
       (read) => {
         if (!read) return void setSettingsRead('failed');
@@ -68,6 +75,16 @@ export function useSettingsForm(core: SettingsCoreApi) {
       },
       () => setSettingsRead('failed'),
     );
+  }, [core]);
+
+  /** The banner's retry after a failed read; nothing else reads the settings again. */
+  const retrySettingsRead = () => {
+    if (settingsRead === 'failed') readSettings();
+  };
+
+  // The start-up reads, all at once; each reply is applied when it arrives.
+  useEffect(() => {
+    readSettings();
     core.getTradeOrigins().then(
       (table) => {
         if (table?.cn && table.international)
@@ -91,7 +108,7 @@ export function useSettingsForm(core: SettingsCoreApi) {
       (status) => setAdminStatus(status?.admin ?? null),
       () => undefined,
     );
-  }, [core]);
+  }, [core, readSettings]);
 
   useEffect(() => () => clearTimeout(savedTimer.current ?? undefined), []);
 
@@ -140,31 +157,32 @@ export function useSettingsForm(core: SettingsCoreApi) {
     setShortcutError('');
   };
 
-  // While recording, every key press in the window goes here first, whatever has the focus.
-  useEffect(() => {
-    if (!recording) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (!recordingRef.current) return;
-      const step = recordingStep(event);
-      if (step.kind === 'cancel') {
-        event.preventDefault();
-        recordingRef.current = false;
-        setRecording(false);
-        setRecordedKey('');
-        setShortcutError('');
-      } else if (step.kind === 'combo') {
-        event.preventDefault();
-        recordingRef.current = false;
-        setRecordedKey(step.combo);
-        setRecording(false);
-        checkShortcut(step.combo);
-      } else if (step.kind === 'prompt') {
-        setRecordedKey(step.text);
-      }
-    };
-    window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, [recording, checkShortcut]);
+  /** Ends a recording that runs with nothing recorded: Escape, the key button left, a dialog opened. */
+  const stopRecording = useCallback(() => {
+    if (!recordingRef.current) return;
+    recordingRef.current = false;
+    setRecording(false);
+    setRecordedKey('');
+    setShortcutError('');
+  }, []);
+
+  // Only presses on the key button record: one in another field belongs to that field.
+  const handleRecordingKey = (event: ReactKeyboardEvent<HTMLElement>) => {
+    if (!recordingRef.current) return;
+    const step = recordingStep(event);
+    if (step.kind === 'cancel') {
+      event.preventDefault();
+      stopRecording();
+    } else if (step.kind === 'combo') {
+      event.preventDefault();
+      recordingRef.current = false;
+      setRecordedKey(step.combo);
+      setRecording(false);
+      checkShortcut(step.combo);
+    } else if (step.kind === 'prompt') {
+      setRecordedKey(step.text);
+    }
+  };
 
   const persistSettings = async (): Promise<SavedReply> => {
     // A save of the defaults could switch the origin and clear the stored cookie.
@@ -233,8 +251,11 @@ export function useSettingsForm(core: SettingsCoreApi) {
     typeCredential,
     toggleClearCredential,
     startRecording,
+    stopRecording,
+    handleRecordingKey,
     handleSave,
     handleTestConnection,
+    retrySettingsRead,
   };
 }
 

@@ -4,6 +4,7 @@ import { useId, useLayoutEffect, useRef, useState, type MouseEvent } from 'react
 import { hupochengMark } from '../../shared/hupocheng-mark.ts';
 import type { SettingsCoreApi } from '../core-api/core-api.ts';
 import { CloseButton } from '../dialogs/CloseButton.tsx';
+import { firstFormField } from '../dialogs/use-dialog-focus.ts';
 import { holdDialogFocus } from '../../shared/dialog-focus.ts';
 import supportPicture from './voluntary-support.svg?no-inline';
 
@@ -34,8 +35,14 @@ export function SupportDialog({ core, open, onClose }: SupportDialogProps) {
     requestGeneration.current += 1;
     setOpeningSupport(false);
     setSupportError('');
+    // Showing it moves the focus inside: the control that opened it is taken first.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.open) dialog.showModal();
-    const release = holdDialogFocus(dialog, continueRef.current, { preventScroll: true });
+    const release = holdDialogFocus(dialog, continueRef.current, {
+      focus: { preventScroll: true },
+      opener,
+      fallback: firstFormField,
+    });
     return () => {
       requestGeneration.current += 1;
       if (dialog.open) dialog.close();

@@ -26,7 +26,8 @@ export function UsageStatsConsentDialog({ core, open, onResolved }: UsageStatsCo
   const headingId = useId();
   const bodyId = useId();
 
-  useDialogFocus(open, boxRef, boxRef, () => setMessage(''));
+  // Neither choice is a default: the focus starts on the box itself.
+  useDialogFocus(open, boxRef, { start: boxRef, onOpen: () => setMessage('') });
 
   if (!open) return null;
 

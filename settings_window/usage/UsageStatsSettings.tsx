@@ -1,8 +1,9 @@
 // The form's usage-statistics panel: the state the core reports, what is collected, and turning the
 // reports on (after a confirmation) or off. Nothing here changes a setting on its own.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { USAGE_CONSENT_REVISION, type UsageStatus } from '../../shared/usage-status.ts';
 import type { SettingsCoreApi } from '../core-api/core-api.ts';
+import { useDialogFocus } from '../dialogs/use-dialog-focus.ts';
 import { PANEL_TEXTS, disableFailure, enableFailure, formatEnabledAt, pillText } from './usage-texts.ts';
 
 export interface UsageStatsSettingsProps {
@@ -41,6 +42,8 @@ export function UsageStatsSettings({ core, refreshRevision = 0 }: UsageStatsSett
   const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
+  const enableRef = useRef<HTMLButtonElement>(null);
+  const confirmRef = useRef<HTMLDivElement>(null);
 
   const refresh = useCallback(async () => {
     setLoading(true);
@@ -95,6 +98,11 @@ export function UsageStatsSettings({ core, refreshRevision = 0 }: UsageStatsSett
   const trustedDisabled = trusted && status !== null && status.enabled !== true;
   const showStorageWarning = trusted && status?.storageError === true;
   const enabledAtText = formatEnabledAt(status?.enabledAtUtc);
+  // The confirmation takes the focus from the button it replaces and gives it back when it goes.
+  useDialogFocus(trustedDisabled && !showStorageWarning && confirming, confirmRef, {
+    opener: enableRef,
+    contain: false,
+  });
 
   const actions = () => {
     if (loading) return <p className="usage-note">正在读取状态…（读取完成前不显示开关）</p>;
@@ -143,35 +151,42 @@ export function UsageStatsSettings({ core, refreshRevision = 0 }: UsageStatsSett
         </>
       );
     }
-    if (trustedDisabled && confirming) {
-      return (
-        <div className="usage-confirm" role="alertdialog" aria-label="确认启用使用统计">
-          <p>
-            我理解这是自愿的：启用后每天至多上报两种布尔信号（今日是否运行、今日是否完成过一次装备查价），
-            不包含物品、价格与个人信息；我可以在设置里随时关闭。
-          </p>
-          <div className="usage-confirm-buttons">
-            <button type="button" className="primary" disabled={busy} onClick={enable}>
-              同意并启用
-            </button>
-            <button type="button" disabled={busy} onClick={() => setConfirming(false)}>
-              取消
-            </button>
-          </div>
-        </div>
-      );
-    }
     if (trustedDisabled) {
+      // The button stays in the page under its confirmation, so closing the confirmation can give the
+      // focus back to it.
       return (
         <>
-          <button type="button" className="primary" onClick={() => setConfirming(true)}>
+          <button
+            ref={enableRef}
+            type="button"
+            className="primary"
+            hidden={confirming}
+            onClick={() => setConfirming(true)}
+          >
             启用使用统计
           </button>
-          <p className="usage-note">
-            {status?.decision === 'unasked'
-              ? '尚未作出选择；启用前请阅读上方详情。'
-              : '当前未参与；可随时重新选择启用。'}
-          </p>
+          {confirming ? (
+            <div ref={confirmRef} className="usage-confirm" role="alertdialog" aria-label="确认启用使用统计">
+              <p>
+                我理解这是自愿的：启用后每天至多上报两种布尔信号（今日是否运行、今日是否完成过一次装备查价），
+                不包含物品、价格与个人信息；我可以在设置里随时关闭。
+              </p>
+              <div className="usage-confirm-buttons">
+                <button type="button" className="primary" disabled={busy} onClick={enable}>
+                  同意并启用
+                </button>
+                <button type="button" disabled={busy} onClick={() => setConfirming(false)}>
+                  取消
+                </button>
+              </div>
+            </div>
+          ) : (
+            <p className="usage-note">
+              {status?.decision === 'unasked'
+                ? '尚未作出选择；启用前请阅读上方详情。'
+                : '当前未参与；可随时重新选择启用。'}
+            </p>
+          )}
         </>
       );
     }
