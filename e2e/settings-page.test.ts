@@ -370,8 +370,9 @@ describe('the usage-statistics panel', () => {
 });
 
 describe('shortcut recording', () => {
-  const mountCounting = () =>
-    page.evaluate(() => {
+  /** Mounts the page with every shortcut check counted; the usage status may be held back. */
+  const mountCounting = (holdUsageStatus = false) =>
+    page.evaluate((hold) => {
       const core = window.settingsHarness.reset();
       const checked: string[] = [];
       (window as unknown as { checked: string[] }).checked = checked;
@@ -379,8 +380,13 @@ describe('shortcut recording', () => {
         checked.push(text);
         return { ok: true };
       };
+      if (hold) {
+        const deferred = window.settingsHarness.defer<unknown>();
+        (window as PageWindow).deferred = deferred;
+        core.getUsageStatus = () => deferred.promise as ReturnType<typeof core.getUsageStatus>;
+      }
       window.settingsHarness.mount();
-    });
+    }, holdUsageStatus);
   const checked = () => page.evaluate(() => (window as unknown as { checked: string[] }).checked);
 
   it('ends when the key button loses the focus: keys in another field are that field’s', async () => {
@@ -416,19 +422,7 @@ describe('shortcut recording', () => {
   });
 
   it('ends when a dialog opens over it: no key press under the dialog is recorded', async () => {
-    await page.evaluate(() => {
-      const core = window.settingsHarness.reset();
-      const checked: string[] = [];
-      (window as unknown as { checked: string[] }).checked = checked;
-      core.shortcutCheck = (text) => {
-        checked.push(text);
-        return { ok: true };
-      };
-      const deferred = window.settingsHarness.defer<unknown>();
-      (window as PageWindow).deferred = deferred;
-      core.getUsageStatus = () => deferred.promise as ReturnType<typeof core.getUsageStatus>;
-      window.settingsHarness.mount();
-    });
+    await mountCounting(true);
     await expect.poll(() => keyButton().innerText()).toBe('未注册');
     await keyButton().click();
     await page.keyboard.down('Control');
