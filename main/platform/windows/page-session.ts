@@ -116,14 +116,15 @@ function parseReport(payload: string): PageReport | null {
 
 export function createPageSession(options: PageSessionOptions): PageSession {
   const { logger, events, name } = options;
-  const state: PageSessionState = {
+  const noPage = (): PageSessionState => ({
     targetId: null,
     sessionId: null,
     windowId: null,
     phase: 'waiting',
     handovers: 0,
     title: '',
-  };
+  });
+  const state = noPage();
   let devtools: DevToolsConnection | null = null;
   /** Counts attachments: an answer for an older page changes nothing. */
   let generation = 0;
@@ -208,14 +209,7 @@ export function createPageSession(options: PageSessionOptions): PageSession {
     attach(targetId, connection) {
       generation += 1;
       devtools = connection;
-      Object.assign(state, {
-        targetId,
-        sessionId: null,
-        windowId: null,
-        phase: 'attaching',
-        handovers: 0,
-        title: '',
-      });
+      Object.assign(state, noPage(), { targetId, phase: 'attaching' });
       const at = generation;
       // The window is placed as soon as it exists, before its page has loaded.
       windowKnown = connection
@@ -261,14 +255,7 @@ export function createPageSession(options: PageSessionOptions): PageSession {
       generation += 1;
       devtools = null;
       crashBudget = createRelaunchBudget(options.now ?? Date.now);
-      Object.assign(state, {
-        targetId: null,
-        sessionId: null,
-        windowId: null,
-        phase: 'waiting',
-        handovers: 0,
-        title: '',
-      });
+      Object.assign(state, noPage());
     },
     async load(address) {
       if (state.phase !== 'live') return;
