@@ -37,6 +37,8 @@ export interface FakeChromium {
   running(): boolean;
   /** The desktop minimizes windows (a window manager runs); Xvfb alone does not. */
   minimizes: boolean;
+  /** Second launches hand their window over; false loses them on the way. */
+  handsOver: boolean;
   /** A page's loads report a screen of this work area. */
   area: [number, number, number, number];
   /** The page's renderer dies. */
@@ -173,13 +175,14 @@ export function createFakeChromium(): FakeChromium {
     sent,
     pages,
     minimizes: false,
+    handsOver: true,
     area: [0, 0, 1600, 1000],
     spawn(args, withPipe) {
       const launch = { args, withPipe, pid: nextPid++ };
       launches.push(launch);
       if (withPipe) return startBrowser(launch);
       // A second launch hands its window to the running browser and ends.
-      const running = browser !== null;
+      const running = browser !== null && fake.handsOver;
       setTimeout(() => {
         if (running && browser) openWindow(appAddress(args));
       }, 1);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SECRET, addressOf, openFakeWindows, settle } from '../../../test-support/fake-windows.ts';
 import { OFFSCREEN } from './window-state.ts';
 import {
+  HANDOVER_LAUNCH_MS,
   RELAUNCH_WINDOW_MS,
   chromiumArguments,
   createRelaunchBudget,
@@ -103,6 +104,20 @@ describe('windows in the one browser', () => {
       expect(overlay.page().bounds).toMatchObject({ left: OFFSCREEN, top: OFFSCREEN });
       expect(fake.launches.map((launch) => launch.withPipe)).toEqual([true, false, false]);
       expect(settings.window.isDestroyed()).toBe(false);
+    });
+
+    it('counts a window that a second launch lost on its way as gone, and opens it again', async () => {
+      const { fake, open, log } = openFakeWindows();
+      open('settings');
+      fake.handsOver = false;
+      const overlay = open('overlay');
+      await settle();
+      expect(overlay.page()).toBeUndefined();
+      fake.handsOver = true;
+      await vi.advanceTimersByTimeAsync(HANDOVER_LAUNCH_MS);
+      expect(log.messages('warn')).toContain('窗口无法在运行中的浏览器里打开');
+      expect(overlay.page().loads.at(-1)).toBe(addressOf('overlay'));
+      expect(overlay.events).toEqual(['ready-to-show']);
     });
 
     it('closes a window that the core lets go', async () => {

@@ -14,7 +14,7 @@ import { withoutFragment, type Rect } from './windows.ts';
 
 export const RELAUNCH_LIMIT = 3;
 export const RELAUNCH_WINDOW_MS = 60_000;
-/** A second launch that is still running after this became a browser of its own: it is stopped. */
+/** How long a second launch has to bring its window into the running browser. */
 export const HANDOVER_LAUNCH_MS = 10_000;
 
 /**
@@ -235,13 +235,17 @@ export function createBrowserProcess(options: BrowserProcessOptions): BrowserPro
     [...state.windows].find(([, target]) => target !== null && target === targetId)?.[0] ?? null;
 
   const secondLaunch = (client: BrowserWindowClient) => {
+    const current = launch;
     const relay = options.spawn(argumentsFor(client, false), false);
     let ended = false;
     void relay.exited.then(() => void (ended = true));
+    // A second launch still running became a browser of its own; one that ended without the window
+    // showing up was lost on its way. Either way the window counts as gone.
     setTimer(() => {
-      if (ended) return;
+      if (!ended) relay.kill();
+      if (launch !== current || !state.windows.has(client) || state.windows.get(client) !== null) return;
       logger.warn('窗口无法在运行中的浏览器里打开', { window: client.name });
-      relay.kill();
+      recover([client]);
     }, HANDOVER_LAUNCH_MS);
   };
 
