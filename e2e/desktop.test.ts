@@ -39,6 +39,14 @@ function allProcessArguments(): string[] {
 }
 
 const secretOf = (address: string) => new URL(address).hash.replace('#secret=', '');
+/** How long after its pages came up a browser profile has written what it keeps of them. */
+const PROFILE_WRITE_MS = 12_000;
+
+function filesBelow(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
 const PAGE_TEXT = 'document.body.innerText';
 
 describe.skipIf(!xvfb)('on a real X desktop', () => {
@@ -50,6 +58,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   let loopback: LoopbackServices;
   /** The arguments of every Chromium launch, the short-lived second launch's too. */
   const launches: string[][] = [];
+  let windowsUpAt = 0;
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'amber-desktop-'));
@@ -76,6 +85,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     await expect
       .poll(() => app.connections('overlay').length + app.connections('settings').length, { timeout: 30_000 })
       .toBe(2);
+    windowsUpAt = Date.now();
     const running = allProcessArguments();
     // The browser runs with the first window; the second launch handed the other over and ended.
     expect(launches.map((args) => args.includes('--remote-debugging-pipe'))).toEqual([true, false]);
@@ -240,5 +250,22 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
       messages.indexOf('窗口已连接：悬浮窗'),
     );
     await expect.poll(() => app.connections().length).toBe(2);
+  });
+
+  it('leaves no window secret in any file of the data folder, the browser profile included', async () => {
+    // Chromium writes its history and sessions a few seconds after a page loaded.
+    await new Promise((resolve) =>
+      setTimeout(resolve, Math.max(0, windowsUpAt + PROFILE_WRITE_MS - Date.now())),
+    );
+    const secrets = (['settings', 'overlay'] as const).map((window) => secretOf(app.windowAddress(window)));
+    const holding = filesBelow(dataDir).filter((file) => {
+      try {
+        const bytes = readFileSync(file);
+        return secrets.some((secret) => bytes.includes(secret));
+      } catch {
+        return false;
+      }
+    });
+    expect(holding).toEqual([]);
   });
 });

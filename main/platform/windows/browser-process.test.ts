@@ -36,6 +36,8 @@ describe('chromiumArguments', () => {
     expect(args).toEqual(expect.arrayContaining(['--disable-gpu-sandbox', '--disable-gpu']));
     // Both pages in one renderer, and one switch list of each kind, or Chromium reads only the last.
     expect(args).toContain('--process-per-site');
+    // No file of the profile keeps a page's address.
+    expect(args).toContain('--incognito');
     expect(args.filter((arg) => arg.startsWith('--disable-features='))).toHaveLength(1);
     expect(args.filter((arg) => arg.startsWith('--enable-features='))).toHaveLength(1);
   });

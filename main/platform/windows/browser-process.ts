@@ -68,6 +68,9 @@ export function chromiumArguments(options: {
     '--no-first-run',
     '--no-default-browser-check',
     '--password-store=basic',
+    // Nothing of the pages goes to the profile's files: history, sessions and top sites would keep
+    // each address with its secret.
+    '--incognito',
     ...LEAN_SWITCHES,
     `--window-position=${bounds.x},${bounds.y}`,
     `--window-size=${bounds.width},${bounds.height}`,
