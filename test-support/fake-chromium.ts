@@ -39,6 +39,8 @@ export interface FakeChromium {
   minimizes: boolean;
   /** Second launches hand their window over; false loses them on the way. */
   handsOver: boolean;
+  /** How many requests to leave the minimized state the window manager misses, as a busy one does. */
+  missedRestores: number;
   /** A page's loads report a screen of this work area. */
   area: [number, number, number, number];
   /** The page's renderer dies. */
@@ -118,6 +120,14 @@ export function createFakeChromium(): FakeChromium {
       case 'Browser.setWindowBounds': {
         const found = pages.find((candidate) => candidate.windowId === params.windowId)!;
         const bounds = params.bounds as Record<string, unknown>;
+        if (
+          found.bounds.windowState === 'minimized' &&
+          bounds.windowState === 'normal' &&
+          fake.missedRestores > 0
+        ) {
+          fake.missedRestores -= 1;
+          return {};
+        }
         const state = bounds.windowState === 'minimized' && !fake.minimizes ? 'normal' : bounds.windowState;
         Object.assign(found.bounds, bounds, state === undefined ? {} : { windowState: state });
         return {};
@@ -176,6 +186,7 @@ export function createFakeChromium(): FakeChromium {
     pages,
     minimizes: false,
     handsOver: true,
+    missedRestores: 0,
     area: [0, 0, 1600, 1000],
     spawn(args, withPipe) {
       const launch = { args, withPipe, pid: nextPid++ };

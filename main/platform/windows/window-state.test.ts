@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOUNDS, openFakeWindows, settle } from '../../../test-support/fake-windows.ts';
-import { OFFSCREEN } from './window-state.ts';
+import { MINIMIZE_SETTLE_MS, OFFSCREEN } from './window-state.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -29,6 +29,22 @@ describe('wanted and applied window state', () => {
       expect(overlay.page().bounds).toMatchObject(hidden);
     },
   );
+
+  it('asks a busy window manager again to show a minimized window', async () => {
+    const { fake, open } = openFakeWindows();
+    fake.minimizes = true;
+    const overlay = open('overlay');
+    await settle();
+    fake.missedRestores = 1;
+    overlay.window.showInactive();
+    await settle();
+    expect(overlay.page().bounds.windowState).toBe('normal');
+    // Known to minimize, a hide no longer waits to see it happen.
+    overlay.window.hide();
+    overlay.window.showInactive();
+    await vi.advanceTimersByTimeAsync(MINIMIZE_SETTLE_MS - 1);
+    expect(overlay.page().bounds.windowState).toBe('normal');
+  });
 
   it('gives the window only what changed, and brings it to the front only when shown with activation', async () => {
     const { fake, open } = openFakeWindows();

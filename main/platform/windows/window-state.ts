@@ -8,6 +8,7 @@ import { sameBounds, type Rect } from './windows.ts';
 /** Where a window waits while hidden on a desktop that cannot minimize: outside every screen. */
 export const OFFSCREEN = -32000;
 export const MINIMIZE_SETTLE_MS = 250;
+export const RESTORE_ATTEMPTS = 3;
 
 export interface WindowWants {
   visible: boolean;
@@ -103,6 +104,8 @@ export function createWindowState(options: WindowStateOptions): WindowState {
     applied.bounds = null;
     if (record.canMinimize === false) return moveOffscreen(target);
     await setBounds(target, { windowState: 'minimized' });
+    // Once the desktop is known to minimize, a hide does not wait to find out again.
+    if (record.canMinimize === true) return;
     await wait(MINIMIZE_SETTLE_MS);
     record.canMinimize = (await getBounds(target)).windowState === 'minimized';
     if (!record.canMinimize) await moveOffscreen(target);
@@ -111,7 +114,15 @@ export function createWindowState(options: WindowStateOptions): WindowState {
   const show = async (target: NativeWindowTarget) => {
     const { wanted } = record;
     const bounds = { ...wanted.bounds };
-    if (applied.visible !== true) await setBounds(target, { windowState: 'normal' });
+    if (applied.visible !== true) {
+      await setBounds(target, { windowState: 'normal' });
+      // A window manager that is still minimizing the window keeps it so: ask again once it has.
+      for (let attempt = 1; attempt < RESTORE_ATTEMPTS; attempt += 1) {
+        if ((await getBounds(target)).windowState !== 'minimized') break;
+        await wait(MINIMIZE_SETTLE_MS);
+        await setBounds(target, { windowState: 'normal' });
+      }
+    }
     if (!applied.bounds || !sameBounds(applied.bounds, bounds)) {
       await setBounds(target, { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height });
     }
