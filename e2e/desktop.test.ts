@@ -6,12 +6,16 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from '../main/shell/app.ts';
 import { SYNC_DELAY } from '../main/capture/clipboard-watcher.ts';
-import { OFFSCREEN, launchAddress } from '../main/platform/windows/chromium-window.ts';
+import { launchAddress } from '../main/platform/windows/browser-process.ts';
+import { OFFSCREEN } from '../main/platform/windows/window-state.ts';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
+import { PAGE_SESSION_MESSAGES } from '../main/platform/windows/page-session.ts';
+import { WINDOW_MESSAGES } from '../main/windows/window-manager.ts';
+import { kindOf, processTree } from '../test-support/process-tree.ts';
 import { startOnDesktop } from '../test-support/test-app.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
@@ -35,6 +39,14 @@ function allProcessArguments(): string[] {
 }
 
 const secretOf = (address: string) => new URL(address).hash.replace('#secret=', '');
+/** How long after its pages came up a browser profile has written what it keeps of them. */
+const PROFILE_WRITE_MS = 12_000;
+
+function filesBelow(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
 const PAGE_TEXT = 'document.body.innerText';
 
 describe.skipIf(!xvfb)('on a real X desktop', () => {
@@ -44,6 +56,9 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   let dataDir: string;
   let clipboard: DesktopClipboard;
   let loopback: LoopbackServices;
+  /** The arguments of every Chromium launch, the short-lived second launch's too. */
+  const launches: string[][] = [];
+  let windowsUpAt = 0;
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'amber-desktop-'));
@@ -53,6 +68,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
       dataDir,
       logger: log.logger,
       services: loopback.services,
+      onLaunch: (args) => void launches.push([...args]),
     }));
   });
 
@@ -69,14 +85,37 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     await expect
       .poll(() => app.connections('overlay').length + app.connections('settings').length, { timeout: 30_000 })
       .toBe(2);
-    const args = allProcessArguments();
+    windowsUpAt = Date.now();
+    const running = allProcessArguments();
+    // The browser runs with the first window; the second launch handed the other over and ended.
+    expect(launches.map((args) => args.includes('--remote-debugging-pipe'))).toEqual([true, false]);
+    expect(launches.map((args) => args.find((arg) => arg.startsWith('--app=')))).toEqual(
+      (['settings', 'overlay'] as const).map((window) => `--app=${launchAddress(app.windowAddress(window))}`),
+    );
+    expect(running).toContain(launches[0]!.find((arg) => arg.startsWith('--app=')));
     for (const window of ['settings', 'overlay'] as const) {
-      const address = app.windowAddress(window);
-      expect(args).toContain(`--app=${launchAddress(address)}`);
-      expect(args.some((arg) => arg.includes(secretOf(address)))).toBe(false);
-      expect(log.entries.some((entry) => JSON.stringify(entry).includes(secretOf(address)))).toBe(false);
+      const secret = secretOf(app.windowAddress(window));
+      for (const args of [running, ...launches]) expect(args.some((arg) => arg.includes(secret))).toBe(false);
+      expect(log.entries.some((entry) => JSON.stringify(entry).includes(secret))).toBe(false);
     }
-    expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
+    for (const args of [running, ...launches]) {
+      expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
+    }
+  });
+
+  it('holds both windows in one browser, both pages in one renderer', () => {
+    const browserPid = toolkit.inspect('settings')!.pid()!;
+    expect(toolkit.inspect('overlay')!.pid()).toBe(browserPid);
+    const kinds = processTree(browserPid).map((pid) => {
+      try {
+        return kindOf('', readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+      } catch {
+        return 'gone';
+      }
+    });
+    expect(kinds.filter((kind) => kind === 'renderer')).toHaveLength(1);
+    expect(kinds).not.toContain('gpu-process');
+    expect(kinds).not.toContain('utility (network)');
   });
 
   it('shows the settings window when its page is ready', async () => {
@@ -114,9 +153,11 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   });
 
   it('opens a window closed inside Chromium again, hidden, and it shows the next item', async () => {
-    const before = toolkit.inspect('overlay')!.pid();
+    const before = toolkit.inspect('overlay')!.page().targetId;
     await toolkit.inspect('overlay')!.closeInBrowser();
-    await expect.poll(() => toolkit.inspect('overlay')?.pid(), { timeout: 15_000 }).not.toBe(before);
+    await expect
+      .poll(() => toolkit.inspect('overlay')?.page(), { timeout: 15_000 })
+      .toMatchObject({ phase: 'live', targetId: expect.not.stringMatching(before!) });
     await expect.poll(() => app.connections('overlay').length, { timeout: 15_000 }).toBe(1);
     expect(app.windows.getOverlayWindow()?.isVisible()).toBe(false);
     const other = readItemCopy('zh-rare-gloves-ilvl86.txt');
@@ -161,11 +202,70 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     writeFileSync(join(ARTIFACTS, 'desktop-settings-form.png'), await settings.screenshot());
     // A mark in the page shows that hiding did not load it again.
     await settings.evaluate('document.body.dataset.kept = "yes"');
-    const pid = settings.pid();
+    const page = settings.page().targetId;
     expect(await press('header button', '×')).toBe(true);
     await expect.poll(() => app.windows.getMainWindow()?.isVisible()).toBe(false);
-    expect(settings.pid()).toBe(pid);
+    expect(settings.page().targetId).toBe(page);
     expect(await settings.evaluate('document.body.dataset.kept')).toBe('yes');
     expect(app.connections('settings')).toHaveLength(1);
+  });
+
+  it('loads every page again whose renderer died, and shows the next copied item in the overlay', async () => {
+    const other = readItemCopy('zh-rare-body-armour-wolfskin.txt');
+    // The watcher ignores every change for a while after it opened the overlay.
+    await new Promise((resolve) => setTimeout(resolve, SYNC_DELAY));
+    const renderers = processTree(toolkit.inspect('overlay')!.pid()!).filter((pid) => {
+      try {
+        return kindOf('', readFileSync(`/proc/${pid}/cmdline`, 'utf8')) === 'renderer';
+      } catch {
+        return false;
+      }
+    });
+    expect(renderers.length).toBeGreaterThan(0);
+    const logged = log.entries.length;
+    const since = () => log.entries.slice(logged);
+    for (const pid of renderers) process.kill(pid, 'SIGKILL');
+    await expect
+      .poll(() => since().filter((entry) => entry.message === PAGE_SESSION_MESSAGES.crashed).length)
+      .toBe(2);
+    // Copied while the pages load again: the item waits for the overlay's page.
+    await clipboard.copy(other);
+    const overlay = toolkit.inspect('overlay')!;
+    await expect
+      .poll(() => overlay.evaluate(PAGE_TEXT).catch(() => ''), { timeout: 15_000 })
+      .toContain('恶魔 韧衣');
+    expect(app.windows.getOverlayWindow()?.isVisible()).toBe(true);
+    await expect.poll(async () => (await overlay.windowState()).state).toBe('normal');
+    writeFileSync(join(ARTIFACTS, 'desktop-overlay-after-crash.png'), await overlay.screenshot());
+    // Each page logged its crash once, and the item was logged shown only once a page had it.
+    const messages = since().map((entry) => entry.message);
+    expect(
+      new Set(
+        since()
+          .filter((e) => e.message === PAGE_SESSION_MESSAGES.crashed)
+          .map((e) => JSON.stringify(e.extras)),
+      ),
+    ).toHaveLength(2);
+    expect(messages.indexOf(WINDOW_MESSAGES.overlayShown)).toBeGreaterThan(
+      messages.indexOf('窗口已连接：悬浮窗'),
+    );
+    await expect.poll(() => app.connections().length).toBe(2);
+  });
+
+  it('leaves no window secret in any file of the data folder, the browser profile included', async () => {
+    // Chromium writes its history and sessions a few seconds after a page loaded.
+    await new Promise((resolve) =>
+      setTimeout(resolve, Math.max(0, windowsUpAt + PROFILE_WRITE_MS - Date.now())),
+    );
+    const secrets = (['settings', 'overlay'] as const).map((window) => secretOf(app.windowAddress(window)));
+    const holding = filesBelow(dataDir).filter((file) => {
+      try {
+        const bytes = readFileSync(file);
+        return secrets.some((secret) => bytes.includes(secret));
+      } catch {
+        return false;
+      }
+    });
+    expect(holding).toEqual([]);
   });
 });

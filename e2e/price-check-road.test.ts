@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POLL_INTERVAL, SUPPRESS_DURATION, SYNC_DELAY } from '../main/capture/clipboard-watcher.ts';
 import { createMemoryBrowser } from '../main/platform/browser/memory.ts';
-import { OFFSCREEN } from '../main/platform/windows/chromium-window.ts';
+import { OFFSCREEN } from '../main/platform/windows/window-state.ts';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';

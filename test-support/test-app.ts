@@ -3,7 +3,12 @@
 // differs.
 import { join } from 'node:path';
 import type { Logger } from '../main/log/logger.ts';
-import { createLocalWindowToolkit, type LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
+import { spawnChromium } from '../main/platform/windows/browser-process.ts';
+import {
+  createLocalWindowToolkit,
+  findBrowserOnPath,
+  type LocalWindowToolkit,
+} from '../main/platform/windows/local-host.ts';
 import { createApp, type AppOptions, type RunningApp } from '../main/shell/app.ts';
 import type { AppServices } from '../main/shell/core.ts';
 
@@ -31,25 +36,34 @@ export interface DesktopApp {
 
 /**
  * Starts the program on an X display: its windows are Chromium app windows there, its clipboard and
- * shortcut the display's. The test's options come on top of `testAppOptions`.
+ * shortcut the display's. The test's options come on top of `testAppOptions`; `onLaunch` sees the
+ * arguments of every Chromium launch, a second launch's too.
  */
 export async function startOnDesktop(
   display: string,
-  options: TestAppOptions & { logger: Logger },
+  options: TestAppOptions & { logger: Logger; onLaunch?: (args: readonly string[]) => void },
 ): Promise<DesktopApp> {
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display };
   delete env.WAYLAND_DISPLAY;
+  const { onLaunch } = options;
+  const spawn = onLaunch && spawnChromium(findBrowserOnPath(env.PATH) ?? 'chromium', env, options.logger);
   let made: LocalWindowToolkit | null = null;
   const app = await createApp(
     testAppOptions({
       ...options,
       env,
-      windowToolkit: (screen) =>
+      windowToolkit: (platform) =>
         (made = createLocalWindowToolkit({
           profileDir: join(options.dataDir, 'chromium-profile'),
           logger: options.logger,
           env,
-          workAreas: screen.workAreas,
+          ...platform,
+          ...(spawn && {
+            spawn: (args: readonly string[], withPipe: boolean) => {
+              onLaunch(args);
+              return spawn(args, withPipe);
+            },
+          }),
         })),
     }),
   );

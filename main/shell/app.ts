@@ -48,8 +48,11 @@ export interface AppOptions {
   logger?: Logger;
   /** The platform's environment (display, PATH) for the local adapters; this process's when not given. */
   env?: NodeJS.ProcessEnv;
-  /** Makes the window toolkit, given the display's work areas; Chromium app windows when not given. */
-  windowToolkit?: (screen: { workAreas(): DisplayWorkAreas | null }) => WindowToolkit;
+  /**
+   * Makes the window toolkit, given the display's work areas and the program's switches for the
+   * windows' browser; Chromium app windows when not given.
+   */
+  windowToolkit?: (platform: WindowPlatform) => WindowToolkit;
   /** Where the window addresses go when no window can open: standard output, never the log. */
   printLine?: (line: string) => void;
   /** The remote services; tests pass loopback stand-ins, the program never does. */
@@ -72,6 +75,11 @@ export interface RunningApp {
   quit(): void;
   /** Quits and waits until the windows, the channel and the lock are gone. */
   stop(): Promise<void>;
+}
+
+export interface WindowPlatform {
+  workAreas(): DisplayWorkAreas | null;
+  switches(): readonly string[];
 }
 
 const WINDOW_LABELS: Readonly<Record<WindowName, string>> = { overlay: '悬浮窗', settings: '设置窗口' };
@@ -142,7 +150,6 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
   const lock = createLocalSingleInstanceLock({ folder: options.dataDir, logger });
   // The one X connection, opened once the platform is ready; the X adapters stand aside until then.
   const xDisplay = createXDisplay({ workerFile: join(SOURCE_ROOT, X_WORKER_FILE) });
-  const screen = { workAreas: () => xDisplay.session()?.workAreas() ?? null };
 
   // The channel listens once the platform is ready, and answers once the router is installed.
   const server = createLocalHostServer({
@@ -152,6 +159,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     logger,
     onConnect(connection) {
       logger.info(`窗口已连接：${WINDOW_LABELS[connection.window]}`, { window: connection.window });
+      core.windows.pageConnected(connection.window);
     },
     scrubOutgoing: createCookieScrub(() => core.settings.getSettings().poesessid, logger),
     ...(options.connectionLimits && { connectionLimits: options.connectionLimits }),
@@ -184,14 +192,17 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
       logger.info('琥珀秤已退出');
     },
   });
+  const windowPlatform: WindowPlatform = {
+    workAreas: () => xDisplay.session()?.workAreas() ?? null,
+    switches: () => application.browserSwitches(),
+  };
   const baseToolkit = options.windowToolkit
-    ? options.windowToolkit(screen)
+    ? options.windowToolkit(windowPlatform)
     : createLocalWindowToolkit({
         profileDir: join(options.dataDir, 'chromium-profile'),
         logger,
         env,
-        switches: () => application.browserSwitches(),
-        workAreas: screen.workAreas,
+        ...windowPlatform,
       });
   const toolkit = watchingWindows(baseToolkit, revoke, () => application.reportAllWindowsClosed());
 

@@ -57,7 +57,7 @@ function setUp(
       showOrCreateMainWindow: record('showOrCreateMainWindow') as never,
       getMainWindow: () => null,
       getOverlayWindow: () => null,
-      pushEvent: (name) => void calls.push(`push ${name}`),
+      pushEvent: (name) => (calls.push(`push ${name}`), true),
       prepareWindowsForQuit: record('prepareWindowsForQuit'),
     },
     shortcut: { registerShortcuts: record('registerShortcuts'), unregisterAll: record('unregisterAll') },
@@ -184,17 +184,23 @@ describe('start-up', () => {
     ]);
   });
 
-  it('answers a second start during start-up only once start-up has ended, and at once after', async () => {
+  it('answers a second start during start-up only once start-up has ended, and at once after, with both windows', async () => {
     const s = setUp({ beforeReady: () => s.lock.secondStart() });
     await s.lifecycle.start();
     expect(s.calls.slice(3, 5)).toEqual(['platform ready', `info ${LIFECYCLE_LINES.secondStart}`]);
-    expect(s.calls.slice(-2)).toEqual([`info ${LIFECYCLE_LINES.done}`, 'showOrCreateMainWindow']);
+    expect(s.calls.slice(-3)).toEqual([
+      `info ${LIFECYCLE_LINES.done}`,
+      'showOrCreateMainWindow',
+      'createOverlayWindow',
+    ]);
     s.lock.secondStart();
     s.application.emit('activate');
-    expect(s.calls.slice(-3)).toEqual([
+    expect(s.calls.slice(-5)).toEqual([
       `info ${LIFECYCLE_LINES.secondStart}`,
       'showOrCreateMainWindow',
+      'createOverlayWindow',
       'showOrCreateMainWindow',
+      'createOverlayWindow',
     ]);
     s.application.emit('window-all-closed');
     expect(s.calls.at(-1)).toBe(`info ${LIFECYCLE_LINES.allWindowsClosed}`);

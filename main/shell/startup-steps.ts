@@ -107,9 +107,14 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
   let showWhenStarted = false;
   let shutDown = false;
 
-  // A second start or an activation during start-up is answered once start-up has ended.
+  // A second start or an activation during start-up is answered once start-up has ended. It also
+  // brings back an overlay that is gone, so the player never has to restart the program for it.
+  const showWindows = () => {
+    core.windows.showOrCreateMainWindow();
+    core.windows.createOverlayWindow();
+  };
   const showSettingsWindow = () => {
-    if (started) core.windows.showOrCreateMainWindow();
+    if (started) showWindows();
     else showWhenStarted = true;
   };
 
@@ -271,7 +276,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
       start() {
         logger.info(LIFECYCLE_LINES.done);
         started = true;
-        if (showWhenStarted) core.windows.showOrCreateMainWindow();
+        if (showWhenStarted) showWindows();
         showWhenStarted = false;
       },
     },

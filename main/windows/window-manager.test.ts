@@ -3,7 +3,7 @@ import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { createMemoryInputBridge } from '../platform/input-bridge/memory.ts';
 import { createMemoryPageEvents } from '../platform/page-events/memory.ts';
 import { createMemoryWindowToolkit, type MemoryWindow } from '../platform/windows/memory.ts';
-import { createWindowManager } from './window-manager.ts';
+import { WINDOW_MESSAGES, createWindowManager } from './window-manager.ts';
 import { readItemCopy } from '../../test-support/item-copies.ts';
 
 const MACE = readItemCopy('zh-rare-two-hand-mace-plain-copy.txt');
@@ -191,6 +191,54 @@ describe('overlay keyboard focus lease', () => {
     const { manager, overlay } = setup();
     overlay.destroy();
     expect(manager.setOverlayInputFocus(false, true)).toEqual({ ok: false, active: false });
+  });
+});
+
+describe('an overlay or its page that is gone', () => {
+  it('makes a destroyed overlay again at the next show, with a warning, and shows the item in it', () => {
+    const { manager, overlay, toolkit, log, pageEvents } = setup();
+    overlay.destroy();
+    expect(manager.getOverlayWindow()).toBeNull();
+    manager.showOverlay({ text: MACE, timestamp: 1 });
+    const again = toolkit.window('overlay')!;
+    expect(again).not.toBe(overlay);
+    expect(again.loaded).toEqual([ADDRESS.overlay]);
+    expect(again.isVisible()).toBe(true);
+    expect(pageEvents.pushed.map((event) => event.name)).toEqual(['onShowItem']);
+    expect(log.messages('warn')).toEqual([WINDOW_MESSAGES.overlayRecreated]);
+    expect(log.messages('info').at(-1)).toBe(WINDOW_MESSAGES.overlayShown);
+  });
+
+  it('keeps the last item that finds no overlay page, unshown, and shows it once the page connects', () => {
+    const { manager, overlay, log, pageEvents } = setup();
+    pageEvents.connected.delete('overlay');
+    manager.showOverlay({ text: MACE, timestamp: 1 });
+    manager.showOverlay({ text: CURRENCY, timestamp: 2 });
+    expect(overlay.isVisible()).toBe(false);
+    expect(log.messages('warn')).toEqual([WINDOW_MESSAGES.overlayPageAway, WINDOW_MESSAGES.overlayPageAway]);
+    expect(log.messages('info')).not.toContain(WINDOW_MESSAGES.overlayShown);
+
+    pageEvents.connected.add('overlay');
+    manager.pageConnected('settings');
+    expect(pageEvents.pushed).toHaveLength(2);
+    manager.pageConnected('overlay');
+    expect(pageEvents.pushed.at(-1)!.payload).toMatchObject({ text: CURRENCY, timestamp: 2 });
+    expect(overlay.isVisible()).toBe(true);
+    expect(log.messages('info').filter((m) => m === WINDOW_MESSAGES.overlayShown)).toHaveLength(1);
+    // Shown once: a later reconnect shows nothing again.
+    manager.pageConnected('overlay');
+    expect(pageEvents.pushed).toHaveLength(3);
+  });
+
+  it('drops a waiting item when the overlay is hidden meanwhile', () => {
+    const { manager, overlay, pageEvents } = setup();
+    pageEvents.connected.delete('overlay');
+    manager.showOverlay({ text: MACE, timestamp: 1 });
+    manager.hideOverlay();
+    pageEvents.connected.add('overlay');
+    manager.pageConnected('overlay');
+    expect(pageEvents.pushed).toHaveLength(1);
+    expect(overlay.isVisible()).toBe(false);
   });
 });
 

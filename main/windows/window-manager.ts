@@ -36,6 +36,13 @@ import { secureWindowPage } from './page-guard.ts';
 import { createWindowQuitState, shouldHideWindowOnClose, type QuitTransaction } from './quit-state.ts';
 
 export const MAIN_WINDOW_TITLE = '琥珀秤 - 设置';
+export const WINDOW_MESSAGES = {
+  overlayMissing: '覆盖层窗口不存在，无法显示',
+  overlayRecreated: '覆盖层窗口已不存在，重新创建',
+  mainRecreated: '主窗口已不存在，重新创建',
+  overlayPageAway: '覆盖层页面未连接，物品将在页面连接后显示',
+  overlayShown: '覆盖层已显示',
+} as const;
 const OVERLAY_TITLE = '琥珀秤';
 export const INITIAL_OVERLAY_POSITION = { x: 100, y: 100 } as const;
 
@@ -59,13 +66,18 @@ export interface WindowManager {
   createOverlayWindow(): ToolkitWindow;
   getMainWindow(): ToolkitWindow | null;
   getOverlayWindow(): ToolkitWindow | null;
-  /** Pushes the event to the pages of its windows that live; none of them, nothing is sent. */
-  pushEvent<N extends EventName>(name: N, payload: EventPayloadOf<N>): void;
   /**
-   * Places the overlay, pushes the item with the league and shows it without activation. The size
-   * stays: the page sets it once it knows what it shows.
+   * Pushes the event to the pages of its windows that live; none of them, nothing is sent. Answers
+   * whether a page got it.
+   */
+  pushEvent<N extends EventName>(name: N, payload: EventPayloadOf<N>): boolean;
+  /**
+   * Places the overlay, pushes the item with the league and shows it without activation; an overlay
+   * that is gone is made again. Without a connected page the item waits for the page to connect.
    */
   showOverlay(copy: ItemCopy): void;
+  /** A window's page connected to the channel (its first load, a reload after a crash). */
+  pageConnected(window: WindowName): void;
   hideOverlay(): void;
   setOverlaySearchMode(active: boolean): void;
   setOverlayCurrencyMode(active: boolean): void;
@@ -124,6 +136,9 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   let overlayCurrencyModeActive = false;
   let overlayInputFocusActive = false;
   let previousForegroundWindow: WindowHandle | null = null;
+  /** The last item that found no overlay page; shown once the page connects. */
+  let waitingCopy: ItemCopy | null = null;
+  const created = { settings: false, overlay: false };
 
   const getMainWindow = () => live(mainWindow);
   const getOverlayWindow = () => live(overlayWindow);
@@ -139,6 +154,8 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   const createMainWindow = (): ToolkitWindow => {
     const existing = getMainWindow();
     if (existing) return existing;
+    if (created.settings) logger.warn(WINDOW_MESSAGES.mainRecreated);
+    created.settings = true;
     const area = toolkit.primaryWorkArea();
     const window = toolkit.createWindow({
       name: 'settings',
@@ -240,6 +257,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
 
   const hideOverlay = () => {
     const overlay = getOverlayWindow();
+    waitingCopy = null;
     if (!overlay) return;
     setOverlayInputFocus(false);
     savedOverlayPosition = positionOf(overlay);
@@ -250,6 +268,9 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   const createOverlayWindow = (): ToolkitWindow => {
     const existing = getOverlayWindow();
     if (existing) return existing;
+    // Gone after it kept failing, it comes back when asked for, so the player need not restart.
+    if (created.overlay) logger.warn(WINDOW_MESSAGES.overlayRecreated);
+    created.overlay = true;
     const window = toolkit.createWindow(overlayWindowOptions(savedOverlayPosition, icon));
     overlayWindow = window;
     guard(window, 'overlay');
@@ -275,8 +296,32 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   };
 
   const windowOf = (name: WindowName) => (name === 'overlay' ? getOverlayWindow() : getMainWindow());
-  const pushEvent = <N extends EventName>(name: N, payload: EventPayloadOf<N>) => {
-    if (eventWindows(name).some((window) => windowOf(window) !== null)) deps.pageEvents.push(name, payload);
+  const pushEvent = <N extends EventName>(name: N, payload: EventPayloadOf<N>): boolean =>
+    eventWindows(name).some((window) => windowOf(window) !== null) && deps.pageEvents.push(name, payload);
+
+  const showOverlay = (copy: ItemCopy) => {
+    if (!getOverlayWindow() && quitState.isPrepared()) {
+      logger.warn(WINDOW_MESSAGES.overlayMissing);
+      return;
+    }
+    const overlay = createOverlayWindow();
+    setOverlayInputFocus(false);
+    // The one size decision of a copy, made before the window shows: a catalogue good gets the
+    // currency size, anything else the compact one; the page asks again only for the results size.
+    overlayCurrencyModeActive = findCurrencyInItemHeader(copy.text) !== null;
+    overlaySearchModeActive = false;
+    fitOverlayToTargetSize(targetSize());
+    overlay.setPosition(savedOverlayPosition.x, savedOverlayPosition.y);
+    overlay.setAlwaysOnTopHighest();
+    if (!pushEvent('onShowItem', { ...copy, league: deps.currentLeague() })) {
+      // Its page is loading or died: an empty window would show nothing, and nothing was shown.
+      waitingCopy = copy;
+      logger.warn(WINDOW_MESSAGES.overlayPageAway);
+      return;
+    }
+    waitingCopy = null;
+    overlay.showInactive();
+    logger.info(WINDOW_MESSAGES.overlayShown, { data: true });
   };
 
   return {
@@ -286,23 +331,12 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     getMainWindow,
     getOverlayWindow,
     pushEvent,
-    showOverlay(copy) {
-      const overlay = getOverlayWindow();
-      if (!overlay) {
-        logger.warn('覆盖层窗口不存在，无法显示');
-        return;
-      }
-      setOverlayInputFocus(false);
-      // The one size decision of a copy, made before the window shows: a catalogue good gets the
-      // currency size, anything else the compact one; the page asks again only for the results size.
-      overlayCurrencyModeActive = findCurrencyInItemHeader(copy.text) !== null;
-      overlaySearchModeActive = false;
-      fitOverlayToTargetSize(targetSize());
-      overlay.setPosition(savedOverlayPosition.x, savedOverlayPosition.y);
-      overlay.setAlwaysOnTopHighest();
-      pushEvent('onShowItem', { ...copy, league: deps.currentLeague() });
-      overlay.showInactive();
-      logger.info('覆盖层已显示', { data: true });
+    showOverlay,
+    pageConnected(window) {
+      if (window !== 'overlay' || !waitingCopy) return;
+      const copy = waitingCopy;
+      waitingCopy = null;
+      showOverlay(copy);
     },
     hideOverlay,
     setOverlaySearchMode,

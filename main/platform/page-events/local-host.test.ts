@@ -9,7 +9,7 @@ describe('local page events', () => {
       send: (message: CoreMessage) => sent.push([window, message]),
     });
     const events = createLocalPageEvents((window) => [connection(window), connection(window)]);
-    events.push('onShowItem', { text: 'x', timestamp: 1, league: '永久' });
+    expect(events.push('onShowItem', { text: 'x', timestamp: 1, league: '永久' })).toBe(true);
     expect(sent).toEqual([
       [
         'overlay',
@@ -23,5 +23,13 @@ describe('local page events', () => {
     sent.length = 0;
     events.push('onPriceCheckTrigger', undefined);
     expect(sent.map(([window]) => window)).toEqual(['overlay', 'overlay', 'settings', 'settings']);
+  });
+
+  it('answers that no page got an event whose windows have no connection', () => {
+    const events = createLocalPageEvents((window) =>
+      window === 'settings' ? [{ send: () => undefined }] : [],
+    );
+    expect(events.push('onShowItem', { text: 'x', timestamp: 1, league: '永久' })).toBe(false);
+    expect(events.push('onPriceCheckTrigger', undefined)).toBe(true);
   });
 });

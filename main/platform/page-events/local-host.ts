@@ -13,9 +13,14 @@ export function createLocalPageEvents(
 ): PageEventsPort {
   return {
     push(name, payload) {
+      let reached = false;
       for (const window of eventWindows(name)) {
-        for (const connection of connections(window)) connection.send({ kind: 'event', name, payload });
+        for (const connection of connections(window)) {
+          connection.send({ kind: 'event', name, payload });
+          reached = true;
+        }
       }
+      return reached;
     },
   };
 }

@@ -1,4 +1,5 @@
-// In-memory page events for tests: records every push in order, with the windows it went to.
+// In-memory page events for tests: records every push in order, with the windows it went to, and
+// answers whether a connected page got it.
 import type { WindowName } from '../../../shared/channel/protocol.ts';
 import { eventWindows, type EventName } from '../../../shared/channel/requests.ts';
 import type { PageEventsPort } from './page-events.ts';
@@ -11,6 +12,8 @@ export interface PushedEvent {
 
 export interface MemoryPageEvents extends PageEventsPort {
   readonly pushed: PushedEvent[];
+  /** The windows whose page is connected; both at first. */
+  readonly connected: Set<WindowName>;
   /** Called after each push, for tests of what happens before what. */
   onPush: ((event: PushedEvent) => void) | null;
 }
@@ -18,11 +21,13 @@ export interface MemoryPageEvents extends PageEventsPort {
 export function createMemoryPageEvents(): MemoryPageEvents {
   const events: MemoryPageEvents = {
     pushed: [],
+    connected: new Set(['overlay', 'settings']),
     onPush: null,
     push(name, payload) {
       const event = { name, payload, windows: eventWindows(name) };
       events.pushed.push(event);
       events.onPush?.(event);
+      return event.windows.some((window) => events.connected.has(window));
     },
   };
   return events;

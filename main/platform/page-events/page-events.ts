@@ -3,5 +3,6 @@
 import type { EventName, EventPayloadOf } from '../../../shared/channel/requests.ts';
 
 export interface PageEventsPort {
-  push<N extends EventName>(name: N, payload: EventPayloadOf<N>): void;
+  /** Whether a page received it: none is there while its window's page loads or after it died. */
+  push<N extends EventName>(name: N, payload: EventPayloadOf<N>): boolean;
 }

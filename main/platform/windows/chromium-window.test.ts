@@ -1,33 +1,48 @@
-import { describe, expect, it } from 'vitest';
-import { chromiumArguments, launchAddress } from './chromium-window.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openFakeWindows, settle } from '../../../test-support/fake-windows.ts';
 
-const ADDRESS = 'http://127.0.0.1:4100/overlay/index.html#secret=c2VjcmV0LXRoYXQtbXVzdC1uZXZlci1sZWFr';
-const BOUNDS = { x: 100, y: 100, width: 440, height: 680 };
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
-describe('chromiumArguments', () => {
-  it.each([false, true])(
-    'opens the page without its secret, over a pipe, never a port (root: %s)',
-    (runsAsRoot) => {
-      const args = chromiumArguments({
-        address: ADDRESS,
-        profileDir: '/p',
-        bounds: BOUNDS,
-        runsAsRoot,
-        switches: ['--disable-gpu-sandbox', '--disable-gpu'],
-      });
-      expect(args.join(' ')).not.toContain('c2VjcmV0');
-      expect(args).toContain('--app=http://127.0.0.1:4100/overlay/index.html?launch');
-      expect(args).toContain('--remote-debugging-pipe');
-      expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
-      expect(args.includes('--no-sandbox')).toBe(runsAsRoot);
-      expect(args.includes('--test-type')).toBe(runsAsRoot);
-      expect(args).toEqual(expect.arrayContaining(['--disable-gpu-sandbox', '--disable-gpu']));
-    },
-  );
+describe('a hidden window', () => {
+  it('has the page give back its garbage when the window goes from shown to hidden', async () => {
+    const { fake, open } = openFakeWindows();
+    const overlay = open('overlay');
+    await settle();
+    const collections = () => fake.sent.filter((c) => c.method === 'HeapProfiler.collectGarbage').length;
+    overlay.window.hide();
+    await settle();
+    expect(collections()).toBe(0);
+    overlay.window.showInactive();
+    overlay.window.hide();
+    overlay.window.hide();
+    await settle();
+    expect(collections()).toBe(1);
+  });
+});
 
-  it('replaces any query of the page address for the launch', () => {
-    expect(launchAddress('http://127.0.0.1:1/settings_window/index.html?x=1#secret=abc')).toBe(
-      'http://127.0.0.1:1/settings_window/index.html?launch',
-    );
+describe('the desktop’s own window properties', () => {
+  it('are asked for each time the page is up, with what the window wants', async () => {
+    const applied: Array<{ name: string; browserPid: number; alwaysOnTop: boolean }> = [];
+    const { fake, open, unavailable } = openFakeWindows({
+      native: {
+        apply: async ({ name, browserPid, wants }) =>
+          void applied.push({ name, browserPid, alwaysOnTop: wants.alwaysOnTop }),
+      },
+    });
+    const overlay = open('overlay');
+    await settle();
+    fake.crash(overlay.page());
+    await settle();
+    fake.exit();
+    await settle();
+    const pids = fake.launches.filter((launch) => launch.withPipe).map((launch) => launch.pid);
+    expect(applied).toEqual([
+      { name: 'overlay', browserPid: pids[0], alwaysOnTop: true },
+      { name: 'overlay', browserPid: pids[0], alwaysOnTop: true },
+      { name: 'overlay', browserPid: pids[1], alwaysOnTop: true },
+    ]);
+    // With the desktop's side in place, the frame is no longer reported missing.
+    expect(unavailable).not.toContain('置顶于全屏游戏之上');
   });
 });

@@ -1,4 +1,4 @@
-// The local host's windows: Chromium app windows, each in a process of its own, driven over the
+// The local host's windows: Chromium app windows in one browser of the program's own, driven over its
 // private DevTools pipe. Without a display or a Chromium no window opens, and every window
 // operation is kept as state only.
 import { accessSync, constants } from 'node:fs';
@@ -6,13 +6,35 @@ import { delimiter, join } from 'node:path';
 import type { WindowName } from '../../../shared/channel/protocol.ts';
 import type { Logger } from '../../log/logger.ts';
 import { primaryWorkArea, workAreaMatching, type DisplayWorkAreas } from '../x11/work-areas.ts';
-import { createChromiumWindow, type ChromiumWindow, type WindowInspector } from './chromium-window.ts';
+import {
+  createBrowserProcess,
+  prepareProfile,
+  spawnChromium,
+  type BrowserProcess,
+  type BrowserSpawner,
+} from './browser-process.ts';
+import {
+  createChromiumWindow,
+  type ChromiumWindow,
+  type NativeWindowHints,
+  type WindowHost,
+  type WindowInspector,
+} from './chromium-window.ts';
 import type { Rect, WindowToolkit } from './windows.ts';
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 /** Assumed until a page has reported its screen, where the display's monitors cannot be read. */
 const DEFAULT_WORK_AREA: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
 const EXIT_WAIT_MS = 3000;
+
+/** Where no window can open: windows keep their state and nothing more. */
+const NO_BROWSER: BrowserProcess = {
+  open: () => undefined,
+  close: () => undefined,
+  connection: () => null,
+  state: () => ({ phase: 'down', pid: null, windows: new Map(), waiting: [] }),
+  stop: async () => undefined,
+};
 
 export function findBrowserOnPath(pathVariable: string | undefined): string | null {
   for (const dir of (pathVariable ?? '').split(delimiter).filter(Boolean)) {
@@ -29,8 +51,11 @@ export function findBrowserOnPath(pathVariable: string | undefined): string | nu
   return null;
 }
 
+/** The folder of the one browser's profile, below the program's profile root. */
+export const BROWSER_PROFILE = 'windows';
+
 export interface LocalWindowToolkitOptions {
-  /** The program's own browser profiles, one folder per window. */
+  /** The program's own browser profiles. */
   profileDir: string;
   logger: Logger;
   env?: NodeJS.ProcessEnv;
@@ -38,6 +63,10 @@ export interface LocalWindowToolkitOptions {
   switches?: () => readonly string[];
   /** The display's monitors and their work areas, where the desktop tells them (an X display). */
   workAreas?: () => DisplayWorkAreas | null;
+  /** Starts Chromium; tests give a fake one on a fake pipe. */
+  spawn?: BrowserSpawner;
+  /** The desktop's own window properties (an X display's), asked for each window once its page is up. */
+  native?: NativeWindowHints;
 }
 
 export interface LocalWindowToolkit extends WindowToolkit {
@@ -53,14 +82,31 @@ export function createLocalWindowToolkit(options: LocalWindowToolkitOptions): Lo
   const windows: ChromiumWindow[] = [];
   const reported = new Set<string>();
   let workArea: Rect = { ...DEFAULT_WORK_AREA };
+  const profileDir = join(options.profileDir, BROWSER_PROFILE);
+  let made: BrowserProcess | null = null;
 
-  const host = {
-    browser,
-    profileRoot: options.profileDir,
-    env,
+  /** The one browser, made with the first window; none without a display or a Chromium. */
+  const browserProcess = (): BrowserProcess => {
+    if (!browser) return NO_BROWSER;
+    if (made) return made;
+    try {
+      prepareProfile(profileDir);
+    } catch (error) {
+      logger.warn('窗口配置目录无法准备', { error });
+    }
+    made = createBrowserProcess({
+      spawn: options.spawn ?? spawnChromium(browser, env, logger),
+      profileDir,
+      runsAsRoot: process.getuid?.() === 0,
+      switches: options.switches ?? (() => []),
+      logger,
+    });
+    return made;
+  };
+
+  const host = (): WindowHost => ({
+    browser: browserProcess(),
     logger,
-    runsAsRoot: process.getuid?.() === 0,
-    switches: options.switches ?? (() => []),
     unavailable(feature: string) {
       if (!browser || reported.has(feature)) return;
       reported.add(feature);
@@ -69,12 +115,13 @@ export function createLocalWindowToolkit(options: LocalWindowToolkitOptions): Lo
     onWorkArea(area: Rect) {
       workArea = area;
     },
-  };
+    ...(options.native && { native: options.native }),
+  });
 
   return {
     available: browser !== null,
     createWindow(createOptions) {
-      const window = createChromiumWindow(host, createOptions);
+      const window = createChromiumWindow(host(), createOptions);
       windows.push(window);
       return window;
     },
@@ -95,7 +142,7 @@ export function createLocalWindowToolkit(options: LocalWindowToolkitOptions): Lo
     async dispose() {
       for (const window of windows) window.destroy();
       const timeout = new Promise<void>((resolve) => setTimeout(resolve, EXIT_WAIT_MS).unref());
-      await Promise.race([Promise.all(windows.map((window) => window.gone())), timeout]);
+      await Promise.race([made?.stop(), timeout]);
     },
   };
 }
