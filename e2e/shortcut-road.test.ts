@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import type { RunningApp } from '../main/shell/app.ts';
+import { MAIN_WINDOW_TITLE } from '../main/windows/window-manager.ts';
 import { REGISTRATION_MESSAGES } from '../main/shortcut/shortcut-registration.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
@@ -35,6 +36,8 @@ const COPIES = [
 const nameOf = (copy: string) => copy.split('\n')[2]!;
 const CONTROL = 4;
 const WAIT = { timeout: 15_000 };
+const OVERLAY_PAGE_TITLE = '琥珀秤 - 查价';
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Waits until the condition holds, outside a test (start-up). */
 async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 30_000) {
@@ -113,57 +116,154 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('holds the shortcut and places its windows inside the 1366 × 768 screen', async () => {
+  /** The program's X window that shows the page with this title. */
+  const programWindow = async (title: string) => {
+    const pid = toolkit.inspect('overlay')!.pid();
+    if (pid === null) return null;
+    for (const window of await client.windowsOf(pid)) {
+      if ((await client.text(window, '_NET_WM_NAME')) === title) return window;
+    }
+    return null;
+  };
+  const overlayWindow = () => programWindow(OVERLAY_PAGE_TITLE);
+  const insideScreen = (r: { x: number; y: number; width: number; height: number }) =>
+    r.x >= 0 && r.y >= 0 && r.x + r.width <= 1366 && r.y + r.height <= 768;
+  /** Where the overlay's page is drawn, as the desktop places it; null while it is not on the screen. */
+  const overlayOnScreen = async () => {
+    const window = await overlayWindow();
+    if (window === null) return null;
+    const placed = await client.placement(window);
+    const { state } = await toolkit.inspect('overlay')!.windowState();
+    return state === 'normal' && insideScreen(placed) ? placed : null;
+  };
+  const overlayDrawnOverGame = async () => {
+    const placed = await overlayOnScreen();
+    if (!placed) return false;
+    const middle = { x: placed.x + placed.width / 2, y: placed.y + placed.height / 2 };
+    return (await client.pixel(middle.x, middle.y)) !== WINDOW_BACKGROUND;
+  };
+  /**
+   * Presses the first number field of the card that can be edited, as the player's pointer does, and
+   * waits until the field holds the keyboard; resolves with the number it shows.
+   */
+  const pressNumberField = async () => {
+    const field = (await toolkit.inspect('overlay')!.evaluate(
+      `(() => { const f = document.querySelector('input.qv-stepper__field:not(:disabled)');
+          return f && { label: f.getAttribute('aria-label'), value: f.value }; })()`,
+    )) as { label: string; value: string } | null;
+    expect(field).not.toBeNull();
+    await overlay.press({ selector: 'input.qv-stepper__field', label: field!.label });
+    const window = await overlayWindow();
+    await expect.poll(activeWindow, WAIT).toBe(window);
+    await expect.poll(() => client.inputFocus(), WAIT).toBe(window);
+    // The field takes the focus once the core granted the lease.
+    await expect.poll(focusedValue, WAIT).toBe(field!.value);
+  };
+  const focusedValue = () =>
+    toolkit.inspect('overlay')!.evaluate(`document.activeElement?.value ?? null`) as Promise<string | null>;
+  /** The game keeps the keyboard: checked a while after the change, since a focus change comes late. */
+  const gameKeepsKeyboard = async () => {
+    await sleep(300);
+    expect(await activeWindow()).toBe(game.id);
+  };
+
+  it('holds the shortcut and places the settings window inside the 1366 × 768 screen', async () => {
     expect(log.messages('info')).toContain(REGISTRATION_MESSAGES.registered);
-    const { bounds } = await toolkit.inspect('settings')!.windowState();
-    expect(bounds.x).toBeGreaterThanOrEqual(0);
-    expect(bounds.y).toBeGreaterThanOrEqual(0);
-    expect(bounds.x + bounds.width).toBeLessThanOrEqual(1366);
-    expect(bounds.y + bounds.height).toBeLessThanOrEqual(768);
+    const bounds = app.windows.getMainWindow()!.getBounds();
+    expect(insideScreen(bounds)).toBe(true);
+    // Where the core put it, not where the window manager would have placed a new window.
+    expect(await client.placement((await programWindow(MAIN_WINDOW_TITLE))!)).toEqual(bounds);
   });
 
-  it('copies the item out of the game at the shortcut and shows its card over the game', async () => {
+  it('copies the item out of the game at the shortcut and shows its card over the game, leaving it the keyboard', async () => {
     await pressShortcut();
     await expect.poll(() => overlay.text(), WAIT).toContain(nameOf(COPIES[0]!));
     expect(copies).toBe(1);
     expect(await overlay.text()).toContain('查价');
-    // On the screen: the overlay's page is drawn over the game's picture.
-    const onScreen = async () => {
-      const { bounds, state } = await toolkit.inspect('overlay')!.windowState();
-      const inside =
-        bounds.x >= 0 && bounds.y >= 0 && bounds.x + bounds.width <= 1366 && bounds.y + bounds.height <= 768;
-      return state === 'normal' && inside ? bounds : null;
-    };
-    await expect.poll(onScreen, WAIT).not.toBeNull();
-    const bounds = (await onScreen())!;
-    const middle = { x: bounds.x + bounds.width / 2, y: bounds.y + bounds.height / 2 };
-    await expect.poll(() => client.pixel(middle.x, middle.y), WAIT).not.toBe(WINDOW_BACKGROUND);
+    await expect.poll(overlayDrawnOverGame, WAIT).toBe(true);
+    // Where the core put it, not where the window manager would have placed a new window.
+    const bounds = app.windows.getOverlayWindow()!.getBounds();
+    expect(await overlayOnScreen()).toEqual(bounds);
+    expect(bounds).toMatchObject({ x: 100, y: 80 });
+    const window = (await overlayWindow())!;
+    expect((await client.atomNames(window, '_NET_WM_STATE')).sort()).toEqual([
+      '_NET_WM_STATE_ABOVE',
+      '_NET_WM_STATE_SKIP_PAGER',
+      '_NET_WM_STATE_SKIP_TASKBAR',
+    ]);
+    expect(await client.cardinals(window, '_NET_FRAME_EXTENTS')).toEqual([0, 0, 0, 0]);
+    await gameKeepsKeyboard();
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(join(ARTIFACTS, 'overlay.png'), await overlay.screenshot());
     await saveDesktop('overlay-over-game');
   });
 
-  it('gives the keyboard back to the game when the overlay closes', async () => {
-    // Shown with activation for now, the overlay took the keyboard.
-    await expect.poll(activeWindow, WAIT).not.toBe(game.id);
-    await overlay.press({ selector: '.overlay-footer button', text: '关闭' });
-    await expect.poll(() => app.windows.getOverlayWindow()?.isVisible()).toBe(false);
+  it('moves with its title bar, which is the only handle a window without a frame has', async () => {
+    const before = (await overlayOnScreen())!;
+    const title = { x: before.x + 250, y: before.y + 18 };
+    const to = { x: title.x + 200, y: title.y - 40 };
+    await client.drag(title, to);
+    const moved = { ...before, x: before.x + 200, y: before.y - 40 };
+    await expect.poll(overlayOnScreen, WAIT).toEqual(moved);
+    expect(app.windows.getOverlayWindow()!.getBounds()).toEqual(moved);
+    // A press on the close button does not drag.
+    await client.drag({ x: moved.x + moved.width - 20, y: moved.y + 18 }, { x: 20, y: 20 });
+    await gameKeepsKeyboard();
+    expect(await overlayOnScreen()).toEqual(moved);
+    await client.drag(to, title);
+    await expect.poll(overlayOnScreen, WAIT).toEqual(before);
+  });
+
+  it('stays above the game when the player brings the game to the front', async () => {
+    await client.activate(game.id);
+    await sleep(300);
+    expect(await activeWindow()).toBe(game.id);
+    expect(await overlayDrawnOverGame()).toBe(true);
+    await saveDesktop('game-in-front');
+  });
+
+  it('lends the overlay the keyboard for a number, and gives it back to the game at Enter', async () => {
+    await pressNumberField();
+    // Typed on the desktop's keyboard, as the player types.
+    await client.tap([KEYSYMS['8']]);
+    await client.tap([KEYSYMS['0']]);
+    await expect.poll(focusedValue, WAIT).toBe('80');
+    await client.tap([KEYSYMS.Return]);
     await expect.poll(activeWindow, WAIT).toBe(game.id);
-    await expect
-      .poll(async () => (await toolkit.inspect('overlay')!.windowState()).state, WAIT)
-      .toBe('minimized');
-    await saveDesktop('back-to-game');
+    expect(await overlayDrawnOverGame()).toBe(true);
   });
 
   it('brings the game back before copying when the overlay holds the keyboard', async () => {
+    await pressNumberField();
     await pressShortcut();
     await expect.poll(() => overlay.text(), WAIT).toContain(nameOf(COPIES[1]!));
-    await expect.poll(activeWindow, WAIT).not.toBe(game.id);
+    // Only the game answers the copy key: it was brought back to the front for it.
+    expect(copies).toBe(2);
+    await gameKeepsKeyboard();
+    await expect.poll(overlayDrawnOverGame, WAIT).toBe(true);
+    await saveDesktop('second-copy');
+  });
+
+  it('fits the results into the screen', async () => {
+    await overlay.press({ selector: 'button', text: '查价' });
+    await expect.poll(async () => (await overlayOnScreen())?.width ?? 0, WAIT).toBe(1366 - 24);
+    expect(insideScreen((await overlayOnScreen())!)).toBe(true);
+    await gameKeepsKeyboard();
+    await saveDesktop('results');
+  });
+
+  it('hides at 关闭, and shows the next copy over the game again without the keyboard', async () => {
+    await overlay.press({ selector: '.overlay-footer button', text: '关闭' });
+    await expect.poll(() => app.windows.getOverlayWindow()?.isVisible()).toBe(false);
+    await expect.poll(overlayOnScreen, WAIT).toBeNull();
+    expect(await activeWindow()).toBe(game.id);
+    await saveDesktop('back-to-game');
 
     await pressShortcut();
     await expect.poll(() => overlay.text(), WAIT).toContain(nameOf(COPIES[2]!));
-    // Only the game answers the copy key: it was brought back to the front for it.
     expect(copies).toBe(3);
-    expect(await activeWindow()).toBe(game.id);
+    await expect.poll(overlayDrawnOverGame, WAIT).toBe(true);
+    await gameKeepsKeyboard();
+    await saveDesktop('third-copy');
   });
 });

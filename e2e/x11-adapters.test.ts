@@ -10,6 +10,8 @@ import { createLocalClipboard } from '../main/platform/clipboard/local-host.ts';
 import { createX11GlobalShortcut } from '../main/platform/global-shortcut/x11.ts';
 import { createX11InputBridge } from '../main/platform/input-bridge/x11.ts';
 import { createLocalTimers } from '../main/platform/timers/local-host.ts';
+import { X11_WINDOW_MESSAGES, createX11WindowHints } from '../main/platform/windows/x11.ts';
+import type { WindowWants } from '../main/platform/windows/window-state.ts';
 import { applyFloatingHints, findClientWindow } from '../main/platform/x11/window-properties.ts';
 import { primaryWorkArea } from '../main/platform/x11/work-areas.ts';
 import { createXDisplay, type XDisplayHost, type XSession } from '../main/platform/x11/x-display.ts';
@@ -34,7 +36,15 @@ if (xvfb && !openbox) console.warn('openbox is not installed: the window manager
 const ALT = 8;
 const LOCK = 2;
 const CONTROL = 4;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const FLOATING = {
+  above: true,
+  skipTaskbar: true,
+  skipPager: true,
+  undecorated: true,
+  noFocusOnMap: true,
+  focusable: false,
+};
 
 describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
   const log = createCapturingLogger();
@@ -235,19 +245,19 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
     expect(primaryWorkArea(session.workAreas())).toEqual({ x: 0, y: 0, width: 1366, height: 768 });
   });
 
-  it('writes the floating window state on a window that no window manager manages', async () => {
+  it('writes the floating window state on a window that no window manager manages, and raises it', async () => {
     const window = await client.createWindow({ title: 'floating', pid: 5151 });
+    const cover = await client.createWindow({ title: 'game', pid: 5152 });
     await client.sync();
     const found = await findClientWindow(session, { pid: 5151, title: 'floating' });
     expect(found).toBe(window.id);
     expect(await findClientWindow(session, { pid: 5151, title: 'other' })).toBeNull();
-    await applyFloatingHints(session, found!, {
-      above: true,
-      skipTaskbar: true,
-      skipPager: true,
-      undecorated: true,
-      noFocusOnMap: true,
-    });
+    const above = async () => {
+      const order = await client.stacking();
+      return order.indexOf(window.id) > order.indexOf(cover.id);
+    };
+    expect(await above()).toBe(false);
+    await applyFloatingHints(session, found!, FLOATING);
     expect(await client.atomNames(window.id, '_NET_WM_STATE')).toEqual([
       '_NET_WM_STATE_ABOVE',
       '_NET_WM_STATE_SKIP_TASKBAR',
@@ -255,6 +265,66 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
     ]);
     expect(await client.cardinals(window.id, '_MOTIF_WM_HINTS')).toEqual([2, 0, 0, 0, 0]);
     expect(await client.cardinals(window.id, '_NET_WM_USER_TIME')).toEqual([0]);
+    expect(await client.acceptsInput(window.id)).toBe(false);
+    // Nobody else keeps it above the others.
+    expect(await above()).toBe(true);
+    await applyFloatingHints(session, found!, { focusable: true });
+    expect(await client.acceptsInput(window.id)).toBe(true);
+  });
+
+  describe('the windows’ own side through the window driver’s hints', () => {
+    const wants = (focusable: boolean): WindowWants => ({
+      visible: true,
+      bounds: { x: 0, y: 0, width: 100, height: 100 },
+      activate: false,
+      focusable,
+      alwaysOnTop: true,
+      skipTaskbar: true,
+      frameless: true,
+    });
+
+    it('finds a window whose native window comes after its page, and gives it what it wants', async () => {
+      const hints = createX11WindowHints(display, { logger: log.logger, wait: () => sleep(20) });
+      expect(hints.available()).toBe(true);
+      let title = '';
+      const applying = hints.apply({
+        name: 'overlay',
+        browserPid: 7171,
+        title: () => title,
+        wants: wants(false),
+      });
+      await sleep(100);
+      title = '琥珀秤 - 查价';
+      const window = await client.createWindow({ title, pid: 7171 });
+      await applying;
+      expect(await client.atomNames(window.id, '_NET_WM_STATE')).toContain('_NET_WM_STATE_ABOVE');
+      expect(await client.acceptsInput(window.id)).toBe(false);
+      await hints.apply({ name: 'overlay', browserPid: 7171, title: () => title, wants: wants(true) });
+      expect(await client.acceptsInput(window.id)).toBe(true);
+    });
+
+    it('says so once it gives up finding a window, waits for it only once, and does nothing without a display', async () => {
+      const quick = createCapturingLogger();
+      let waits = 0;
+      const hints = createX11WindowHints(display, {
+        logger: quick.logger,
+        wait: async () => {
+          waits += 1;
+        },
+      });
+      await hints.apply({ name: 'settings', browserPid: 1, title: () => 'nowhere', wants: wants(true) });
+      expect(quick.messages('warn')).toEqual([X11_WINDOW_MESSAGES.notFound]);
+      const waited = waits;
+      expect(waited).toBeGreaterThan(0);
+      // A browser whose windows are not X windows: the focus lease does not wait on it again.
+      await hints.apply({ name: 'settings', browserPid: 1, title: () => 'nowhere', wants: wants(false) });
+      expect(waits).toBe(waited);
+      expect(quick.messages('warn')).toHaveLength(1);
+      const none = createX11WindowHints({ session: () => null }, { logger: quick.logger });
+      expect(none.available()).toBe(false);
+      await none.apply({ name: 'settings', browserPid: 1, title: () => 'nowhere', wants: wants(true) });
+      expect(quick.messages('warn')).toHaveLength(1);
+    });
   });
 
   describe.skipIf(!openbox)('with a window manager (openbox)', () => {
@@ -305,23 +375,40 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
         .toEqual({ x: 0, y: 40, width: 1366, height: 728 });
     });
 
-    it('makes a managed window float: above, out of the task bar and pager, without a frame', async () => {
+    const FLOATING_STATES = ['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_PAGER', '_NET_WM_STATE_SKIP_TASKBAR'];
+    const managed = async (window: number) =>
+      expect.poll(async () => (await client.cardinals(window, '_NET_FRAME_EXTENTS')).length).toBe(4);
+    const active = async () => (await client.cardinals(client.root, '_NET_ACTIVE_WINDOW'))[0];
+
+    it('makes a managed window float: above, out of the task bar and pager, without a frame, never given the keyboard', async () => {
+      const game = await client.createWindow({ title: 'game', pid: 6160 });
       const window = await client.createWindow({ title: 'overlay stand-in', pid: 6161 });
-      await expect.poll(async () => (await client.cardinals(window.id, '_NET_FRAME_EXTENTS')).length).toBe(4);
+      await managed(window.id);
       expect((await client.cardinals(window.id, '_NET_FRAME_EXTENTS')).some((side) => side > 0)).toBe(true);
       const found = await findClientWindow(session, { pid: 6161, title: 'overlay stand-in' });
       expect(found).toBe(window.id);
-      await applyFloatingHints(session, window.id, {
-        above: true,
-        skipTaskbar: true,
-        skipPager: true,
-        undecorated: true,
-        noFocusOnMap: true,
-      });
+      await applyFloatingHints(session, window.id, FLOATING);
       await expect
         .poll(async () => (await client.atomNames(window.id, '_NET_WM_STATE')).sort())
-        .toEqual(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_PAGER', '_NET_WM_STATE_SKIP_TASKBAR']);
+        .toEqual(FLOATING_STATES);
       await expect.poll(() => client.cardinals(window.id, '_NET_FRAME_EXTENTS')).toEqual([0, 0, 0, 0]);
+      await client.activate(game.id);
+      await expect.poll(active).toBe(game.id);
+      await client.activate(window.id);
+      await sleep(200);
+      expect(await active()).toBe(game.id);
+    });
+
+    it('gives a minimized window its states through the window manager, which keeps them when it comes back', async () => {
+      const window = await client.createWindow({ title: 'minimized stand-in', pid: 6262 });
+      await managed(window.id);
+      await client.minimize(window.id);
+      await expect.poll(() => client.atomNames(window.id, '_NET_WM_STATE')).toContain('_NET_WM_STATE_HIDDEN');
+      await applyFloatingHints(session, window.id, { ...FLOATING, focusable: true });
+      await client.activate(window.id);
+      await expect
+        .poll(async () => (await client.atomNames(window.id, '_NET_WM_STATE')).sort())
+        .toEqual(FLOATING_STATES);
     });
   });
 });

@@ -3,7 +3,7 @@
 // loads what it is told (its guard reporting each load), and can lose a renderer, a window or itself.
 import type { BrowserSpawner, SpawnedBrowser } from '../main/platform/windows/browser-process.ts';
 import type { DevToolsConnection, DevToolsEventHandler } from '../main/platform/windows/devtools-pipe.ts';
-import { BINDING } from '../main/platform/windows/page-session.ts';
+import { BINDING, type PageReport } from '../main/platform/windows/page-session.ts';
 
 export interface SentCommand {
   method: string;
@@ -17,6 +17,8 @@ export interface FakePage {
   sessionId: string | null;
   /** Every address the page loaded, in order. */
   loads: string[];
+  /** The title its document sets: the file's name. */
+  title: string;
   bounds: { left: number; top: number; width: number; height: number; windowState: string };
 }
 
@@ -49,8 +51,8 @@ export interface FakeChromium {
   closeWindow(page: FakePage): void;
   /** The browser process ends. */
   exit(): void;
-  /** The page's guard reports, as the page's focus and blur do. */
-  report(page: FakePage, type: 'focus' | 'blur' | 'loaded', ready?: boolean): void;
+  /** The page's guard reports, as the page's focus and blur and a drag of its handle do. */
+  report(page: FakePage, type: PageReport['type'], ready?: boolean, pointer?: [x: number, y: number]): void;
   /** The page opens a new window. */
   openFromPage(page: FakePage, url: string): void;
   /** An event of the page's session, as the browser sends it. */
@@ -78,6 +80,7 @@ export function createFakeChromium(): FakeChromium {
       windowId: 100 + nextTarget,
       sessionId: null,
       loads: [url],
+      title: new URL(url).pathname.split('/').filter(Boolean).at(-2) ?? '',
       bounds: { left: 0, top: 0, width: 800, height: 600, windowState: 'normal' },
     };
     nextTarget += 1;
@@ -93,13 +96,10 @@ export function createFakeChromium(): FakeChromium {
     return page;
   };
 
-  const report = (page: FakePage, type: string, ready: boolean) => {
+  const report = (page: FakePage, type: string, ready: boolean, pointer: [number, number] | null = null) => {
     if (!live(page) || !page.sessionId) return;
-    browser!.emit(
-      'Runtime.bindingCalled',
-      { name: BINDING, payload: JSON.stringify({ type, ready, area: fake.area }) },
-      page.sessionId,
-    );
+    const payload = JSON.stringify({ type, ready, title: page.title, area: fake.area, pointer });
+    browser!.emit('Runtime.bindingCalled', { name: BINDING, payload }, page.sessionId);
   };
 
   const answer = (command: SentCommand): Record<string, unknown> => {
@@ -211,7 +211,7 @@ export function createFakeChromium(): FakeChromium {
       browser!.emit('Target.targetDestroyed', { targetId: page.targetId });
     },
     exit: () => browser?.end(),
-    report: (page, type, ready = true) => report(page, type, ready),
+    report: (page, type, ready = true, pointer) => report(page, type, ready, pointer),
     openFromPage: (page, url) => void openWindow(url, page),
     event(page, method, params) {
       if (live(page) && page.sessionId) browser!.emit(method, params, page.sessionId);

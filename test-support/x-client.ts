@@ -36,14 +36,20 @@ export const KEYSYMS = {
   Alt_L: 0xffe9,
   Control_L: 0xffe3,
   Caps_Lock: 0xffe5,
+  Return: 0xff0d,
   c: 0x63,
   e: 0x65,
+  '0': 0x30,
+  '8': 0x38,
 } as const;
 
 /** The colour the test's windows are filled with, as 0xRRGGBB. */
 export const WINDOW_BACKGROUND = 0x2d4a3e;
 const KEY_PRESS = 2;
 const KEY_RELEASE = 3;
+const BUTTON_PRESS = 4;
+const BUTTON_RELEASE = 5;
+const MOTION = 6;
 const EVENT_MASK = {
   KeyPress: 1 << 0,
   KeyRelease: 1 << 1,
@@ -78,6 +84,8 @@ export interface TestXClient {
   keyDown(keysym: number): Promise<void>;
   keyUp(keysym: number): Promise<void>;
   keycode(keysym: number): Promise<number>;
+  /** Presses the left button at one point of the screen, moves to the other and lets go, as a drag does. */
+  drag(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void>;
   /** Resolves with the server's error for the grab, or null once it holds it. */
   grabKey(keycode: number, modifiers: number): Promise<Error | null>;
   ungrabKey(keycode: number, modifiers: number): Promise<void>;
@@ -88,9 +96,21 @@ export interface TestXClient {
   cardinals(window: number, property: string): Promise<number[]>;
   /** A property's atoms, by name. */
   atomNames(window: number, property: string): Promise<string[]>;
+  /** A text property (such as _NET_WM_NAME), as UTF-8; empty when absent. */
+  text(window: number, property: string): Promise<string>;
+  /** Where the window's inside is on the screen, and its size. */
+  placement(window: number): Promise<{ x: number; y: number; width: number; height: number }>;
+  /** The top-level windows of a process that the window manager lists. */
+  windowsOf(pid: number): Promise<number[]>;
   setCardinals(window: number, property: string, type: number, values: number[]): Promise<void>;
   /** Asks the window manager to activate the window, as a task bar does. */
   activate(window: number): Promise<void>;
+  /** Asks the window manager to minimize the window, as its frame's button does. */
+  minimize(window: number): Promise<void>;
+  /** The root's children in their stacking order, the lowest first. */
+  stacking(): Promise<number[]>;
+  /** Whether the window lets the window manager give it the keyboard (its input hint; true without one). */
+  acceptsInput(window: number): Promise<boolean>;
   /** The whole screen as a PNG picture, as the player sees it. */
   screenshot(): Promise<Buffer>;
   /** The colour shown at a point of the screen, as 0xRRGGBB. */
@@ -145,13 +165,14 @@ function wrap(display: RawDisplay): TestXClient {
     return display.min_keycode + index;
   };
   let xtest: Promise<Record<string, Request>> | null = null;
-  const fake = async (type: number, keysym: number) => {
+  const fakeInput = async (type: number, detail: number, x = 0, y = 0) => {
     xtest ??= new Promise((resolve, reject) =>
       X.require('xtest', (error, ext) => (error ? reject(error) : resolve(ext))),
     );
-    (await xtest).FakeInput!(type, await keycode(keysym), 0, 0, 0, 0);
+    (await xtest).FakeInput!(type, detail, 0, type === MOTION ? root : 0, x, y);
     await call('GetInputFocus');
   };
+  const fake = async (type: number, keysym: number) => fakeInput(type, await keycode(keysym));
   const property = async (window: number, name: string) =>
     (await call('GetProperty', 0, window, await atom(name), 0, 0, 4096)) as { format: number; data: Buffer };
   const cardinals = async (window: number, name: string) => {
@@ -201,6 +222,24 @@ function wrap(display: RawDisplay): TestXClient {
     keyDown: (keysym) => fake(KEY_PRESS, keysym),
     keyUp: (keysym) => fake(KEY_RELEASE, keysym),
     keycode,
+    async drag(from, to) {
+      const LEFT = 1;
+      const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
+      await fakeInput(MOTION, 0, from.x, from.y);
+      await fakeInput(BUTTON_PRESS, LEFT);
+      await pause();
+      // In steps, as a hand moves: a window manager starts a move only once the pointer travelled.
+      for (let step = 1; step <= 5; step += 1) {
+        await fakeInput(
+          MOTION,
+          0,
+          from.x + ((to.x - from.x) * step) / 5,
+          from.y + ((to.y - from.y) * step) / 5,
+        );
+        await pause();
+      }
+      await fakeInput(BUTTON_RELEASE, LEFT);
+    },
     grabKey: (code, modifiers) =>
       call('GrabKey', root, false, modifiers, code, 1, 1).then(
         () => null,
@@ -215,11 +254,42 @@ function wrap(display: RawDisplay): TestXClient {
       const values = await cardinals(window, name);
       return Promise.all(values.map(async (value) => (await call('GetAtomName', value)) as string));
     },
+    text: async (window, name) => (await property(window, name)).data.toString('utf8'),
+    async placement(window) {
+      const { destX, destY } = (await call('TranslateCoordinates', window, root, 0, 0)) as {
+        destX: number;
+        destY: number;
+      };
+      const { width, height } = (await call('GetGeometry', window)) as { width: number; height: number };
+      return { x: destX, y: destY, width, height };
+    },
+    async windowsOf(pid) {
+      const listed = await cardinals(root, '_NET_CLIENT_LIST');
+      const pids = await Promise.all(listed.map((window) => cardinals(window, '_NET_WM_PID')));
+      return listed.filter((_, i) => pids[i]![0] === pid);
+    },
     setCardinals: async (window, name, type, values) =>
       void (await call('ChangeProperty', 0, window, await atom(name), type, 32, values)),
     async activate(window) {
       const active = await atom('_NET_ACTIVE_WINDOW');
       await call('SendClientMessage', root, window, active, 32, [2, 0, 0, 0, 0]);
+    },
+    async minimize(window) {
+      const ICONIC = 3;
+      await call('SendClientMessage', root, window, await atom('WM_CHANGE_STATE'), 32, [ICONIC, 0, 0, 0, 0]);
+    },
+    async stacking() {
+      return ((await call('QueryTree', root)) as { children: number[] }).children;
+    },
+    async acceptsInput(window) {
+      const WM_HINTS = 35;
+      const { format, data } = (await call('GetProperty', 0, window, WM_HINTS, 0, 0, 9)) as {
+        format: number;
+        data: Buffer;
+      };
+      const INPUT_HINT = 1;
+      if (format !== 32 || data.length < 8 || (data.readUInt32LE(0) & INPUT_HINT) === 0) return true;
+      return data.readUInt32LE(4) !== 0;
     },
     async screenshot() {
       const { width, height } = {

@@ -25,8 +25,10 @@ import { createLocalSingleInstanceLock } from '../platform/single-instance/local
 import { createLocalTimers } from '../platform/timers/local-host.ts';
 import { createLocalTray } from '../platform/tray/local-host.ts';
 import { createLocalUpdateClient } from '../platform/update-client/local-host.ts';
+import type { NativeWindowHints } from '../platform/windows/chromium-window.ts';
 import { createLocalWindowToolkit } from '../platform/windows/local-host.ts';
 import type { WindowToolkit } from '../platform/windows/windows.ts';
+import { createX11WindowHints } from '../platform/windows/x11.ts';
 import type { DisplayWorkAreas } from '../platform/x11/work-areas.ts';
 import { X_WORKER_FILE, createXDisplay } from '../platform/x11/x-display.ts';
 import { createCookieScrub } from '../requests/cookie-scrub.ts';
@@ -80,6 +82,8 @@ export interface RunningApp {
 export interface WindowPlatform {
   workAreas(): DisplayWorkAreas | null;
   switches(): readonly string[];
+  /** The window manager's side of each window, over the X connection. */
+  native: NativeWindowHints;
 }
 
 const WINDOW_LABELS: Readonly<Record<WindowName, string>> = { overlay: '悬浮窗', settings: '设置窗口' };
@@ -195,6 +199,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
   const windowPlatform: WindowPlatform = {
     workAreas: () => xDisplay.session()?.workAreas() ?? null,
     switches: () => application.browserSwitches(),
+    native: createX11WindowHints(xDisplay, { logger }),
   };
   const baseToolkit = options.windowToolkit
     ? options.windowToolkit(windowPlatform)

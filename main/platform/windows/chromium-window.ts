@@ -5,7 +5,7 @@ import type { WindowName } from '../../../shared/channel/protocol.ts';
 import type { Logger } from '../../log/logger.ts';
 import type { BrowserProcess, BrowserWindowClient } from './browser-process.ts';
 import { launchAddress } from './browser-process.ts';
-import { GUARD_WORLD, createPageSession, type PageSessionState } from './page-session.ts';
+import { GUARD_WORLD, createPageSession, type PageReport, type PageSessionState } from './page-session.ts';
 import { createWindowListeners } from './window-events.ts';
 import {
   OFFSCREEN,
@@ -18,16 +18,19 @@ import type { Rect, ToolkitWindow, WindowCreateOptions } from './windows.ts';
 
 /**
  * The desktop's own side of a window, which Chromium cannot set for an app window: above the others,
- * out of the task bar, no frame, shown without the focus. Asked for once the window's page is up, and
- * again each time its native window is new (a relaunch of the browser, a window opened again).
+ * out of the task bar, no frame, shown without the focus, focusable or not. Asked for once the
+ * window's page is up, again each time its native window is new (a relaunch of the browser, a window
+ * opened again, a page loaded again), and whenever one of these wants changes.
  */
 export interface NativeWindowHints {
+  /** Whether the desktop gives these properties now (an X display is connected). */
+  available(): boolean;
   apply(window: {
     name: WindowName;
     /** The browser process, which owns every native window of the program. */
     browserPid: number;
-    /** The page's title, which the native window carries. */
-    title: string;
+    /** The page's title as the browser reports it now, which the native window carries; may be empty at first. */
+    title(): string;
     wants: Readonly<WindowWants>;
   }): Promise<void>;
 }
@@ -102,10 +105,13 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
   /** Counts the native windows this window had: a step queued for an older one is dropped. */
   let opening = 0;
 
-  if (!host.native) {
+  const nativeAvailable = () => host.native?.available() === true;
+  if (!nativeAvailable()) {
     if (options.alwaysOnTop) host.unavailable('置顶于全屏游戏之上');
     if (options.skipTaskbar) host.unavailable('不在任务栏中显示');
     if (options.frameless || options.transparent) host.unavailable('无边框透明窗口');
+  } else if (options.transparent) {
+    host.unavailable('透明窗口背景');
   }
 
   const emitClosed = () => {
@@ -143,18 +149,43 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
     if (session.state.phase === 'live') await session.send('HeapProfiler.collectGarbage');
   };
 
-  /** The place for the desktop's own properties, each time the native window is new. */
+  /**
+   * The desktop's own properties, in turn with the window's other steps: a focus lease makes the
+   * window focusable before it is brought to the front.
+   */
   const applyNative = () => {
-    const { applied } = windowState.record;
-    const pid = browser.state().pid;
-    if (!host.native || applied.native || pid === null) return;
-    applied.native = true;
+    const { native } = host;
+    if (!native) return;
     const at = opening;
-    host.native
-      .apply({ name, browserPid: pid, title: session.state.title, wants: { ...wanted } })
-      .catch((error: unknown) => {
+    enqueue(async () => {
+      const pid = browser.state().pid;
+      if (pid === null) return;
+      try {
+        await native.apply({ name, browserPid: pid, title: () => session.state.title, wants: { ...wanted } });
+        if (at === opening) windowState.record.applied.native = true;
+      } catch (error) {
         if (at === opening && !destroyed) logger.warn('窗口属性设置失败', { window: name, error });
-      });
+      }
+    });
+  };
+
+  /** Where a drag of the page's handle began: the pointer and the window's place then. */
+  let drag: { pointer: { x: number; y: number }; origin: { x: number; y: number } } | null = null;
+  const dragged = ({ type, pointer }: PageReport) => {
+    if (type === 'drag-end' || !pointer || !wanted.visible) {
+      drag = null;
+      return;
+    }
+    if (type === 'drag-start') {
+      drag = { pointer, origin: { x: wanted.bounds.x, y: wanted.bounds.y } };
+      return;
+    }
+    if (!drag) return;
+    const x = Math.round(drag.origin.x + pointer.x - drag.pointer.x);
+    const y = Math.round(drag.origin.y + pointer.y - drag.pointer.y);
+    if (x === wanted.bounds.x && y === wanted.bounds.y) return;
+    wanted.bounds = { ...wanted.bounds, x, y };
+    sync();
   };
 
   const session = createPageSession({
@@ -165,16 +196,17 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
     events: {
       window: () => enqueue((target) => windowState.place(target)),
       live() {
-        sync();
-        // A reload may come with a new native window state; asking again costs nothing.
+        // A reload may come with a new native window state; asking again costs little.
         windowState.record.applied.native = false;
         applyNative();
+        sync();
         if (readyEmitted || destroyed) return;
         readyEmitted = true;
         listeners.emit('ready-to-show');
       },
       report(report) {
         if (report.area) host.onWorkArea(report.area);
+        if (report.type.startsWith('drag-')) return dragged(report);
         if (report.type === 'focus') focused = true;
         if (report.type === 'blur') {
           focused = false;
@@ -240,7 +272,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
       sync();
     },
     showInactive() {
-      if (!host.native) host.unavailable('显示窗口而不抢占焦点');
+      if (!nativeAvailable()) host.unavailable('显示窗口而不抢占焦点');
       wanted.visible = true;
       sync();
     },
@@ -267,8 +299,10 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
     isDestroyed: () => destroyed,
     isFocusable: () => wanted.focusable,
     setFocusable(next) {
-      if (next !== wanted.focusable && !host.native) host.unavailable('切换窗口能否获得焦点');
+      if (next === wanted.focusable) return;
+      if (!nativeAvailable()) host.unavailable('切换窗口能否获得焦点');
       wanted.focusable = next;
+      applyNative();
     },
     getBounds: () => ({ ...wanted.bounds }),
     setBounds(next) {
@@ -281,7 +315,9 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
     },
     setAlwaysOnTopHighest() {
       wanted.alwaysOnTop = true;
-      if (!host.native) host.unavailable('置顶于全屏游戏之上');
+      if (!nativeAvailable()) host.unavailable('置顶于全屏游戏之上');
+      // Asked again, in case the window manager dropped it meanwhile.
+      applyNative();
     },
     close() {
       if (destroyed) return;

@@ -13,19 +13,55 @@ export const BINDING = '__amberScaleWindow';
 export const HANDOVER_ATTEMPTS = 3;
 
 const GUARD_SCRIPT = `(() => {
-  const report = (type) => {
+  const report = (type, pointer) => {
     try {
       globalThis.${BINDING}(JSON.stringify({
         type,
         ready: location.hash !== '',
+        title: document.title,
         area: [screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight],
+        pointer: pointer ? [pointer.screenX, pointer.screenY] : null,
       }));
     } catch {}
   };
   addEventListener('focus', () => report('focus'));
-  addEventListener('blur', () => report('blur'));
+  addEventListener('blur', () => {
+    if (dragging) end();
+    report('blur');
+  });
   if (document.readyState === 'complete') report('loaded');
   else addEventListener('load', () => report('loaded'));
+
+  // The page's drag handle (app-region: drag) moves its window, as a frame's title bar does: an app
+  // window of the browser has none of its own, and the desktop has no frame to offer either.
+  let dragging = false;
+  let moved = null;
+  const end = () => {
+    dragging = false;
+    moved = null;
+    report('drag-end');
+  };
+  const handle = (target) =>
+    target instanceof Element && getComputedStyle(target).getPropertyValue('-webkit-app-region') === 'drag';
+  addEventListener('mousedown', (event) => {
+    if (event.button !== 0 || !handle(event.target)) return;
+    dragging = true;
+    report('drag-start', event);
+  }, true);
+  addEventListener('mousemove', (event) => {
+    if (!dragging) return;
+    if ((event.buttons & 1) === 0) return end();
+    const first = moved === null;
+    moved = event;
+    // One move a frame, however fast the pointer reports.
+    if (first) requestAnimationFrame(() => {
+      if (dragging && moved) report('drag-move', moved);
+      moved = null;
+    });
+  }, true);
+  addEventListener('mouseup', (event) => {
+    if (dragging && event.button === 0) end();
+  }, true);
 })();`;
 
 export const PAGE_SESSION_MESSAGES = {
@@ -34,12 +70,20 @@ export const PAGE_SESSION_MESSAGES = {
   unreachable: '窗口无法连接',
 } as const;
 
-/** What the page's guard reports: its focus, its load, and its screen's work area. */
+const REPORT_TYPES = ['focus', 'blur', 'loaded', 'drag-start', 'drag-move', 'drag-end'] as const;
+
+/**
+ * What the page's guard reports: its focus, its load, its title and its screen's work area, and the
+ * player dragging the page's drag handle.
+ */
 export interface PageReport {
-  type: 'focus' | 'blur' | 'loaded';
+  type: (typeof REPORT_TYPES)[number];
   /** The page holds its address with the fragment. */
   ready: boolean;
+  title: string;
   area: Rect | null;
+  /** Where the pointer is on the screen, for a drag. */
+  pointer: { x: number; y: number } | null;
 }
 
 export interface PageSessionState {
@@ -53,7 +97,10 @@ export interface PageSessionState {
    */
   phase: 'waiting' | 'attaching' | 'handing-over' | 'live' | 'crashed';
   handovers: number;
-  /** The page's title as the browser last reported it; its native window carries it. */
+  /**
+   * The page's title as its guard read it at the page's load; its native window carries it. (The
+   * browser's own target title is the address, secret included, until the page has set one.)
+   */
   title: string;
 }
 
@@ -94,13 +141,14 @@ export interface PageSessionOptions {
 }
 
 function parseReport(payload: string): PageReport | null {
-  let raw: { type?: unknown; ready?: unknown; area?: unknown };
+  let raw: { type?: unknown; ready?: unknown; title?: unknown; area?: unknown; pointer?: unknown };
   try {
     raw = JSON.parse(payload) as typeof raw;
   } catch {
     return null;
   }
-  if (raw.type !== 'focus' && raw.type !== 'blur' && raw.type !== 'loaded') return null;
+  const type = REPORT_TYPES.find((known) => known === raw.type);
+  if (!type) return null;
   const [x, y, width, height] = Array.isArray(raw.area) ? (raw.area as unknown[]) : [];
   const area =
     isFiniteNumber(x) &&
@@ -111,7 +159,14 @@ function parseReport(payload: string): PageReport | null {
     height > 0
       ? { x, y, width, height }
       : null;
-  return { type: raw.type, ready: raw.ready === true, area };
+  const [px, py] = Array.isArray(raw.pointer) ? (raw.pointer as unknown[]) : [];
+  return {
+    type,
+    ready: raw.ready === true,
+    title: typeof raw.title === 'string' ? raw.title : '',
+    area,
+    pointer: isFiniteNumber(px) && isFiniteNumber(py) ? { x: px, y: py } : null,
+  };
 }
 
 export function createPageSession(options: PageSessionOptions): PageSession {
@@ -173,8 +228,10 @@ export function createPageSession(options: PageSessionOptions): PageSession {
     if (!report) return;
     events.report(report);
     if (report.type !== 'loaded') return;
-    if (report.ready) becameLive(generation);
-    else if (state.handovers < HANDOVER_ATTEMPTS) {
+    if (report.ready) {
+      state.title = report.title;
+      becameLive(generation);
+    } else if (state.handovers < HANDOVER_ATTEMPTS) {
       // The first load won over the handover: hand the address over again.
       state.handovers += 1;
       handOver();
@@ -227,11 +284,6 @@ export function createPageSession(options: PageSessionOptions): PageSession {
       // The browser reports each crash of the page's renderer once, whatever the page was doing.
       if (method === 'Target.targetCrashed') {
         if (params.targetId === state.targetId) onCrash(params.status);
-        return;
-      }
-      if (method === 'Target.targetInfoChanged') {
-        const info = params.targetInfo as { targetId?: string; title?: string } | undefined;
-        if (info?.targetId === state.targetId && typeof info.title === 'string') state.title = info.title;
         return;
       }
       if (sessionId === undefined || sessionId !== state.sessionId) return;

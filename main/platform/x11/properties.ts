@@ -3,7 +3,7 @@
 import type { XAnswer, XRequest } from './connection.ts';
 
 /** The predefined atoms used here; every other atom is interned by name. */
-export const PREDEFINED_ATOM = { CARDINAL: 6, STRING: 31, WINDOW: 33, WM_NAME: 39 } as const;
+export const PREDEFINED_ATOM = { CARDINAL: 6, STRING: 31, WINDOW: 33, WM_HINTS: 35, WM_NAME: 39 } as const;
 const ANY_TYPE = 0;
 const MAX_LENGTH_WORDS = 4096;
 

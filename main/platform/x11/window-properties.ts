@@ -1,7 +1,7 @@
 // The X side of a floating window: finds a program's top-level window by its process id and title, and
 // asks for what the window manager gives a window that floats over the game: above the others, out
-// of the task bar and pager (EWMH window state), without a frame (Motif hints), and not focused when
-// it is mapped (a user time of 0).
+// of the task bar and pager (EWMH window state), without a frame (Motif hints), not focused when it
+// is mapped (a user time of 0), and whether it takes the keyboard at all (the input hint).
 import type { XAnswer, XRequest } from './connection.ts';
 import { PREDEFINED_ATOM, cardinalsOf, getProperty, setCardinals, textOf } from './properties.ts';
 import type { XSession } from './x-display.ts';
@@ -12,6 +12,8 @@ export interface FloatingWindowHints {
   skipPager?: boolean;
   undecorated?: boolean;
   noFocusOnMap?: boolean;
+  /** False: the window manager never gives the window the keyboard, not at a click nor at a restore. */
+  focusable?: boolean;
 }
 
 const ATOM_NAMES = [
@@ -27,6 +29,7 @@ const ATOM_NAMES = [
   '_MOTIF_WM_HINTS',
   '_NET_WM_USER_TIME',
   '_NET_WM_USER_TIME_WINDOW',
+  'WM_STATE',
 ] as const;
 
 type Atoms = Record<(typeof ATOM_NAMES)[number], number>;
@@ -39,7 +42,10 @@ const TO_WINDOW_MANAGER = (1 << 19) | (1 << 20);
 const STATE_REMOVE = 0;
 const STATE_ADD = 1;
 const FROM_APPLICATION = 1;
-const UNMAPPED = 0;
+const WITHDRAWN = 0;
+/** WM_HINTS: flags, input, initial state, icon pixmap, icon window, icon x, icon y, icon mask, group. */
+const WM_HINTS_LENGTH = 9;
+const INPUT_HINT = 1;
 
 const valueOf = (answer: XAnswer | undefined): unknown => (answer?.ok ? answer.value : null);
 
@@ -70,6 +76,27 @@ async function windowManagerRuns(session: XSession, atoms: Atoms): Promise<boole
   return cardinalsOf(await one(session, getProperty(check, atoms._NET_SUPPORTING_WM_CHECK)))[0] === check;
 }
 
+const ownerRequests = (atoms: Atoms, window: number): XRequest[] => [
+  getProperty(window, atoms._NET_WM_PID, PREDEFINED_ATOM.CARDINAL),
+  getProperty(window, atoms._NET_WM_NAME, atoms.UTF8_STRING),
+  getProperty(window, PREDEFINED_ATOM.WM_NAME),
+];
+
+const ownedBy = (answers: readonly XAnswer[], owner: { pid: number; title: string }) => {
+  const [pid, netName, name] = answers;
+  return cardinalsOf(pid)[0] === owner.pid && (textOf(netName) ?? textOf(name)) === owner.title;
+};
+
+/** Whether the window is still there, shown by the process with this title. */
+export async function isClientWindow(
+  session: XSession,
+  window: number,
+  owner: { pid: number; title: string },
+): Promise<boolean> {
+  const atoms = session.atoms(ATOM_NAMES);
+  return ownedBy(await session.connection.request(ownerRequests(atoms, window)), owner);
+}
+
 /** The top-level window that the process shows with this title; null when there is none (yet). */
 export async function findClientWindow(
   session: XSession,
@@ -80,23 +107,16 @@ export async function findClientWindow(
   const candidates = [...new Set([...listed, ...(await treeWindows(session))])];
   if (candidates.length === 0) return null;
   const answers = await session.connection.request(
-    candidates.flatMap((window) => [
-      getProperty(window, atoms._NET_WM_PID, PREDEFINED_ATOM.CARDINAL),
-      getProperty(window, atoms._NET_WM_NAME, atoms.UTF8_STRING),
-      getProperty(window, PREDEFINED_ATOM.WM_NAME),
-    ]),
+    candidates.flatMap((window) => ownerRequests(atoms, window)),
   );
-  const index = candidates.findIndex((_, i) => {
-    const [pid, netName, name] = answers.slice(i * 3, i * 3 + 3);
-    return cardinalsOf(pid)[0] === owner.pid && (textOf(netName) ?? textOf(name)) === owner.title;
-  });
+  const index = candidates.findIndex((_, i) => ownedBy(answers.slice(i * 3, i * 3 + 3), owner));
   return index < 0 ? null : candidates[index]!;
 }
 
 /**
- * Asks for the hints on the window. A window the window manager already manages gets its state through
- * the manager's messages, as EWMH wants; otherwise the state property is written for the manager to read
- * when the window is mapped. Raises when the window is gone.
+ * Asks for the hints on the window. A window the window manager already manages (minimized ones
+ * too) gets its state through the manager's messages, as EWMH wants; otherwise the state property is
+ * written for a manager to read when the window is mapped. Raises when the window is gone.
  */
 export async function applyFloatingHints(session: XSession, window: number, hints: FloatingWindowHints) {
   const atoms = session.atoms(ATOM_NAMES);
@@ -105,15 +125,18 @@ export async function applyFloatingHints(session: XSession, window: number, hint
     [atoms._NET_WM_STATE_SKIP_TASKBAR, hints.skipTaskbar],
     [atoms._NET_WM_STATE_SKIP_PAGER, hints.skipPager],
   ];
-  const [attributes, current, userTimeWindow] = await session.connection.request([
+  const [attributes, current, userTimeWindow, wmState, wmHints] = await session.connection.request([
     { method: 'GetWindowAttributes', args: [window] },
     getProperty(window, atoms._NET_WM_STATE, ATOM_TYPE),
     getProperty(window, atoms._NET_WM_USER_TIME_WINDOW, PREDEFINED_ATOM.WINDOW),
+    getProperty(window, atoms.WM_STATE, atoms.WM_STATE),
+    getProperty(window, PREDEFINED_ATOM.WM_HINTS, PREDEFINED_ATOM.WM_HINTS),
   ]);
   if (!attributes?.ok) throw new Error(attributes?.error.message ?? 'window unreadable');
-  const managed =
-    (valueOf(attributes) as { mapState: number }).mapState !== UNMAPPED &&
-    (await windowManagerRuns(session, atoms));
+  // A window manager marks what it manages with WM_STATE, minimized windows included, and takes
+  // their state only through its messages from then on.
+  const windowManager = await windowManagerRuns(session, atoms);
+  const managed = windowManager && (cardinalsOf(wmState)[0] ?? WITHDRAWN) !== WITHDRAWN;
 
   const requests: XRequest[] = [];
   if (managed) {
@@ -151,10 +174,20 @@ export async function applyFloatingHints(session: XSession, window: number, hint
       ]),
     );
   }
+  if (hints.focusable !== undefined) {
+    // The rest of the hints stay as the window's program wrote them.
+    const values = cardinalsOf(wmHints).slice(0, WM_HINTS_LENGTH);
+    while (values.length < WM_HINTS_LENGTH) values.push(0);
+    values[0] = values[0]! | INPUT_HINT;
+    values[1] = hints.focusable ? 1 : 0;
+    requests.push(setCardinals(window, PREDEFINED_ATOM.WM_HINTS, PREDEFINED_ATOM.WM_HINTS, values));
+  }
   if (hints.noFocusOnMap) {
     const timeWindow = cardinalsOf(userTimeWindow)[0] || window;
     requests.push(setCardinals(timeWindow, atoms._NET_WM_USER_TIME, PREDEFINED_ATOM.CARDINAL, [0]));
   }
+  // Without a window manager nobody keeps the window above: it is raised at each asking.
+  if (!windowManager && hints.above) requests.push({ method: 'RaiseWindow', args: [window] });
   const failed = (await session.connection.request(requests)).find((answer) => !answer.ok);
   if (failed && !failed.ok) throw new Error(failed.error.message);
 }
