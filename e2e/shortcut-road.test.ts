@@ -212,6 +212,15 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
     expect(await overlayOnScreen()).toEqual(moved);
     await client.drag(to, title);
     await expect.poll(overlayOnScreen, WAIT).toEqual(before);
+    // Pointer events that a script of the page makes move nothing.
+    const scripted = (type: string, x: number) =>
+      toolkit.inspect('overlay')!.evaluate(`document.querySelector('.overlay-titlebar').dispatchEvent(
+        new MouseEvent('${type}', { bubbles: true, button: 0, buttons: 1, screenX: ${x}, screenY: 100 }))`);
+    await scripted('mousedown', 300);
+    await scripted('mousemove', 600);
+    await sleep(300);
+    expect(await overlayOnScreen()).toEqual(before);
+    await scripted('mouseup', 600);
   });
 
   it('stays above the game when the player brings the game to the front', async () => {

@@ -43,13 +43,14 @@ const GUARD_SCRIPT = `(() => {
   };
   const handle = (target) =>
     target instanceof Element && getComputedStyle(target).getPropertyValue('-webkit-app-region') === 'drag';
+  // Only the player's own pointer drags: events a page script makes are not trusted.
   addEventListener('mousedown', (event) => {
-    if (event.button !== 0 || !handle(event.target)) return;
+    if (!event.isTrusted || event.button !== 0 || !handle(event.target)) return;
     dragging = true;
     report('drag-start', event);
   }, true);
   addEventListener('mousemove', (event) => {
-    if (!dragging) return;
+    if (!dragging || !event.isTrusted) return;
     if ((event.buttons & 1) === 0) return end();
     const first = moved === null;
     moved = event;
