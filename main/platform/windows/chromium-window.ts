@@ -29,7 +29,7 @@ export interface NativeWindowHints {
     name: WindowName;
     /** The browser process, which owns every native window of the program. */
     browserPid: number;
-    /** The page's title as the browser reports it now, which the native window carries; may be empty at first. */
+    /** The page's own title, read at its load, which the native window carries; empty before the load. */
     title(): string;
     wants: Readonly<WindowWants>;
   }): Promise<void>;
