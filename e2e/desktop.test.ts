@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningApp } from '../main/shell/app.ts';
+import { DRAW_THROUGH_X, type RunningApp } from '../main/shell/app.ts';
 import { SYNC_DELAY } from '../main/capture/clipboard-watcher.ts';
 import { launchAddress } from '../main/platform/windows/browser-process.ts';
 import { OFFSCREEN } from '../main/platform/windows/window-state.ts';
@@ -101,6 +101,8 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     for (const args of [running, ...launches]) {
       expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
     }
+    // Drawn through the X connection the window hints work on, even where Wayland is beside it.
+    expect(launches.every((args) => args.includes(DRAW_THROUGH_X))).toBe(true);
   });
 
   it('holds both windows in one browser, both pages in one renderer', () => {

@@ -86,6 +86,8 @@ export interface WindowPlatform {
   native: NativeWindowHints;
 }
 
+export const DRAW_THROUGH_X = '--ozone-platform=x11';
+
 const WINDOW_LABELS: Readonly<Record<WindowName, string>> = { overlay: '悬浮窗', settings: '设置窗口' };
 const SOURCE_ROOT = programFolder();
 
@@ -198,7 +200,9 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
   });
   const windowPlatform: WindowPlatform = {
     workAreas: () => xDisplay.session()?.workAreas() ?? null,
-    switches: () => application.browserSwitches(),
+    // The window hints work on X windows: beside XWayland a Chromium left to choose would draw on
+    // Wayland and have none, so with an X connection it draws through X.
+    switches: () => [...application.browserSwitches(), ...(xDisplay.session() ? [DRAW_THROUGH_X] : [])],
     native: createX11WindowHints(xDisplay, { logger }),
   };
   const baseToolkit = options.windowToolkit
