@@ -42,9 +42,9 @@ export function createX11WindowHints(display: XDisplay, options: X11WindowHintsO
   /** The X window each window was last found as; checked again before each use. */
   const found = new Map<WindowName, number>();
   /**
-   * The browser a window was not found in after every attempt: its windows are not X windows (a
-   * browser drawing on Wayland beside XWayland). Looked for once, not waited for, from then on: the
-   * window's other steps wait for this one.
+   * The browser a window was not found in after every attempt (its windows are not X windows, or never
+   * carry the page's title). Looked for once, not waited for, from then on: the window's other steps
+   * wait for this one.
    */
   const missing = new Map<WindowName, number>();
 
