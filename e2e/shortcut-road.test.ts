@@ -5,7 +5,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { MAIN_WINDOW_TITLE } from '../main/windows/window-manager.ts';
@@ -101,9 +101,26 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
     overlay = createWindowDriver(() => toolkit.inspect('overlay'));
     await until(() => app.connections('overlay').length + app.connections('settings').length === 2);
     await until(() => app.windows.getMainWindow()?.isVisible() === true);
+    // Shown where the core put it, and the overlay's page up: the window's steps run a moment after.
+    await until(async () => {
+      const window = await programWindow(MAIN_WINDOW_TITLE);
+      if (window === null) return false;
+      const placed = await client.placement(window);
+      const wanted = app.windows.getMainWindow()!.getBounds();
+      return placed.x === wanted.x && placed.y === wanted.y;
+    });
+    await until(() => toolkit.inspect('overlay')?.page().phase === 'live');
     // The player goes back to the game after the settings window came up.
     await client.activate(game.id);
     await until(async () => (await activeWindow()) === game.id);
+  });
+
+  // What the program logged, once, for a failure on a machine where nobody watched the screen.
+  let logShown = false;
+  afterEach((context) => {
+    if (context.task.result?.state !== 'fail' || logShown) return;
+    logShown = true;
+    console.log(log.entries.map((entry) => JSON.stringify(entry)).join('\n'));
   });
 
   afterAll(async () => {
