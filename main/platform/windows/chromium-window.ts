@@ -162,7 +162,6 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
       if (pid === null) return;
       try {
         await native.apply({ name, browserPid: pid, title: () => session.state.title, wants: { ...wanted } });
-        if (at === opening) windowState.record.applied.native = true;
       } catch (error) {
         if (at === opening && !destroyed) logger.warn('窗口属性设置失败', { window: name, error });
       }
@@ -197,7 +196,6 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
       window: () => enqueue((target) => windowState.place(target)),
       live() {
         // A reload may come with a new native window state; asking again costs little.
-        windowState.record.applied.native = false;
         applyNative();
         sync();
         if (readyEmitted || destroyed) return;

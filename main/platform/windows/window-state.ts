@@ -26,8 +26,6 @@ export interface AppliedWindowState {
   /** null: not given yet to this native window. */
   visible: boolean | null;
   bounds: Rect | null;
-  /** The desktop's own properties (above, task bar, frame, focus) were asked for this native window. */
-  native: boolean;
 }
 
 export interface WindowStateRecord {
@@ -79,7 +77,7 @@ export function createWindowState(options: WindowStateOptions): WindowState {
   const wait = options.wait ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const record: WindowStateRecord = {
     wanted: { ...options.wants, bounds: { ...options.wants.bounds } },
-    applied: { visible: null, bounds: null, native: false },
+    applied: { visible: null, bounds: null },
     canMinimize: null,
   };
   const { applied } = record;
@@ -161,7 +159,6 @@ export function createWindowState(options: WindowStateOptions): WindowState {
     forget() {
       applied.visible = null;
       applied.bounds = null;
-      applied.native = false;
     },
   };
 }

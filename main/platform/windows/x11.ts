@@ -18,10 +18,10 @@ export const X11_WINDOW_MESSAGES = {
 } as const;
 
 /** How long a window's native window may take to carry its page's title. */
-export const FIND_ATTEMPTS = 50;
-export const FIND_RETRY_MS = 100;
+const FIND_ATTEMPTS = 50;
+const FIND_RETRY_MS = 100;
 
-export function floatingHintsOf(wants: Readonly<WindowWants>): FloatingWindowHints {
+function floatingHintsOf(wants: Readonly<WindowWants>): FloatingWindowHints {
   return {
     above: wants.alwaysOnTop,
     skipTaskbar: wants.skipTaskbar,
