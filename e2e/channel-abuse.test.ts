@@ -135,7 +135,10 @@ describe('a local program that holds connections open', () => {
       COOKIE,
     );
     expect(saved).toMatchObject({ ok: true, credentialOutcome: 'replaced' });
-    expect(lines.filter((line) => line.includes(CHANNEL_MESSAGES.connectionsFull)).length).toBeGreaterThan(0);
+    // The server takes the queued connections in turn: the save may be answered before it reached the cap.
+    await expect
+      .poll(() => lines.filter((line) => line.includes(CHANNEL_MESSAGES.connectionsFull)).length)
+      .toBeGreaterThan(0);
 
     // Those over the cap were closed at once, the rest at the header deadline; then a page loads again.
     await Promise.all(idle.map(({ closed }) => closed));
