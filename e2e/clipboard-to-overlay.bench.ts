@@ -5,7 +5,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { POLL_INTERVAL, SUPPRESS_DURATION, SYNC_DELAY } from '../main/capture/clipboard-watcher.ts';
 import type { Logger } from '../main/log/logger.ts';
@@ -14,14 +13,13 @@ import type { RunningApp } from '../main/shell/app.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
-import { buildFor } from '../test-support/harness-page.ts';
+import { buildShippingPages } from '../test-support/harness-page.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
 import { seededRandom } from '../test-support/seeded-random.ts';
 import { startOnDesktop } from '../test-support/test-app.ts';
 import { createWindowDriver } from '../test-support/window-driver.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
-const ROOT = join(import.meta.dirname, '..');
 // Two items in turn: the watcher ignores a copy of the text it saw last.
 const ITEMS = [
   { text: readItemCopy('zh-rare-gloves-ilvl86.txt'), name: '巨兽暗影爪' },
@@ -77,13 +75,7 @@ const pageShows = async (name: string) =>
 beforeAll(async () => {
   if (!xvfb) return;
   pagesDir = mkdtempSync(join(tmpdir(), 'amber-bench-pages-'));
-  await buildFor(true, () =>
-    build({
-      configFile: join(ROOT, 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir: pagesDir, emptyOutDir: true },
-    }),
-  );
+  await buildShippingPages(pagesDir);
   dataDir = mkdtempSync(join(tmpdir(), 'amber-bench-desktop-'));
   loopback = await startLoopbackServices();
   clipboard = createDesktopClipboard(xvfb.display);

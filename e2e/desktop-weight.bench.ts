@@ -9,7 +9,6 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { bundleCore } from '../scripts/build-core.ts';
 import { POLL_INTERVAL, SUPPRESS_DURATION, SYNC_DELAY } from '../main/capture/clipboard-watcher.ts';
@@ -18,13 +17,12 @@ import { startLoopbackServices, type LoopbackServices } from '../test-support/ap
 import type { DesktopProgramReport, DesktopProgramRequest } from '../test-support/desktop-program-process.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { gloveListingId, makeGloveListings } from '../test-support/glove-listings.ts';
-import { buildFor } from '../test-support/harness-page.ts';
+import { buildShippingPages } from '../test-support/harness-page.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
 import { describeWeight, weighTree, type TreeWeight } from '../test-support/process-tree.ts';
 import type { Control } from '../test-support/window-driver.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
-const ROOT = join(import.meta.dirname, '..');
 const COPIES = 100;
 /** How long the program is left alone before it is weighed. */
 const SETTLE_MS = 5000;
@@ -101,13 +99,7 @@ const report = (label: string, weight: TreeWeight, goalMb: number) => {
 beforeAll(async () => {
   if (!xvfb) return;
   pagesDir = mkdtempSync(join(tmpdir(), 'amber-weight-pages-'));
-  await buildFor(true, () =>
-    build({
-      configFile: join(ROOT, 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir: pagesDir, emptyOutDir: true },
-    }),
-  );
+  await buildShippingPages(pagesDir);
   const bundle = await bundleCore('test-support/desktop-program-process.ts', 'bench/desktop-program-process');
   dataDir = mkdtempSync(join(tmpdir(), 'amber-weight-'));
   loopback = await startLoopbackServices();

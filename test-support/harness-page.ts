@@ -56,6 +56,17 @@ export async function buildFor(production: boolean, run: () => Promise<unknown>)
   }
 }
 
+/** Builds the program's own pages as they ship, into a folder of the caller's. */
+export async function buildShippingPages(outDir: string): Promise<void> {
+  await buildFor(true, () =>
+    build({
+      configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    }),
+  );
+}
+
 /** Builds and opens the harness, and waits for its `main[data-ready="true"]`. */
 export async function openHarnessPage(root: string, options: HarnessOptions = {}): Promise<HarnessPage> {
   const outDir = mkdtempSync(join(tmpdir(), 'amber-harness-'));
