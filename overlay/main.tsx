@@ -4,9 +4,10 @@ import { createRoot } from 'react-dom/client';
 import { OverlayApp } from './OverlayApp.tsx';
 import { createOverlayController } from './controller/overlay-controller.ts';
 import { createChannelCoreApi } from './core-api/channel.ts';
+import { pageLogger } from './logger.ts';
 
 const core = createChannelCoreApi();
-const controller = createOverlayController({ core });
+const controller = createOverlayController({ core, log: pageLogger });
 controller.start();
 
 createRoot(document.getElementById('root')!).render(

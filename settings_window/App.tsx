@@ -15,6 +15,7 @@ import { SupportDialog } from './support/SupportDialog.tsx';
 import { UsageStatsConsentDialog } from './usage/UsageStatsConsentDialog.tsx';
 import { UsageStatsSettings } from './usage/UsageStatsSettings.tsx';
 import { useConsentGate } from './usage/use-consent-gate.ts';
+import { packageMetadata } from './package-metadata.ts';
 import './settings.css';
 
 export interface AppProps {
@@ -75,6 +76,7 @@ export function App({ core, storages = browserStorages }: AppProps) {
             </button>
           </div>
           <SettingsFooter
+            version={packageMetadata.version}
             onOpenHistory={dialogs.openAnnouncementHistory}
             onOpenSupport={dialogs.openSupport}
             supportDisabled={!dialogs.canOpenSupport}

@@ -2,10 +2,11 @@
 import type { PoeItem } from '../shared/item-types.ts';
 import { parsePoeItem } from '../overlay/parser/parse-item.ts';
 
-const SILENT = { info: () => undefined, debug: () => undefined };
+/** A page log that writes nothing. */
+export const SILENT_LOG = { info: () => undefined, debug: () => undefined, error: () => undefined };
 
 /** The parser without its log lines. */
-export const quietParse = (text: string): PoeItem | undefined => parsePoeItem(text, SILENT);
+export const quietParse = (text: string): PoeItem | undefined => parsePoeItem(text, SILENT_LOG);
 
 export function makePoeItem(extra: Partial<PoeItem> = {}): PoeItem {
   return {

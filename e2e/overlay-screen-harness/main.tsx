@@ -11,6 +11,7 @@ import {
   type OverlayController,
 } from '../../overlay/controller/overlay-controller.ts';
 import { createMemoryCoreApi, type MemoryCoreApi } from '../../overlay/core-api/memory.ts';
+import { pageLogger } from '../../overlay/logger.ts';
 import type { UniqueCandidate } from '../../shared/trade/types.ts';
 import { buildPublication } from '../../test-support/currency-publication.ts';
 
@@ -67,7 +68,7 @@ const core = createMemoryCoreApi({
   publication: buildPublication({ prices: { divine: { referenceD: 1, referenceE: 382.4 } } }),
 });
 core.uniqueCandidateGroups = [{ itemClass: '腰带', baseType: '皮革腰带', candidates: BELT_CANDIDATES }];
-const controller = createOverlayController({ core });
+const controller = createOverlayController({ core, log: pageLogger });
 controller.start();
 
 const root = document.getElementById('root')!;

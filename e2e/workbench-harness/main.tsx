@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import ringText from '../../test-support/fixtures/items-cn/zh-rare-ring-prismatic-2.txt?raw';
 import { createMemoryCoreApi, type MemoryCoreApi } from '../../overlay/core-api/memory.ts';
+import { pageLogger } from '../../overlay/logger.ts';
 import {
   createOverlayController,
   type OverlayController,
@@ -37,7 +38,7 @@ declare global {
 }
 
 const core = createMemoryCoreApi();
-const controller = createOverlayController({ core });
+const controller = createOverlayController({ core, log: pageLogger });
 const harness: Harness = { core, controller, commits: [], activations: [], toggles: [] };
 window.harness = harness;
 

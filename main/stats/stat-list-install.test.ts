@@ -12,7 +12,7 @@ import type { TradeSiteReply } from '../../test-support/trade-site.ts';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memory.ts';
 import { createLocalTimers } from '../platform/timers/local-host.ts';
 import { createMemoryTimers } from '../platform/timers/memory.ts';
-import { TRADE_USER_AGENT } from '../trade/trade-request.ts';
+import { TRADE_USER_AGENT } from '../net/trade-site.ts';
 import { checkStatList, installStatLists, type StatListInstallDeps } from './stat-list-install.ts';
 
 describe('checkStatList', () => {

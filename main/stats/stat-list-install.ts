@@ -10,7 +10,7 @@ import { cancelBody, createRequestDeadline, isSuccessStatus, type FetchImpl } fr
 import { writeTextFilesAtomically } from '../platform/files/atomic-write.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
-import { TRADE_API_PATH, TRADE_USER_AGENT } from '../trade/trade-request.ts';
+import { TRADE_API_PATH, TRADE_USER_AGENT } from '../net/trade-site.ts';
 import { STAT_LIST_SOURCE_FILE, tradeSitesSource, type StatListFileSource } from './stat-list-source.ts';
 
 export const PRIMARY_STAT_LIST_FILE = 'stats-cn.json';

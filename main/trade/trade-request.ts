@@ -1,10 +1,9 @@
-// The trade site's request details in one place: API paths, the search page, the user agent and the
-// header list that every request to the trade site carries.
+// The trade site's request details in one place: its addresses, the search page and the header list
+// that every request to the trade site carries.
 import { encodeUriComponentSafe } from '../../shared/trade-origins.ts';
+import { TRADE_API_PATH, TRADE_USER_AGENT } from '../net/trade-site.ts';
 
-export const TRADE_API_PATH = '/api/trade2';
 export const TRADE_SEARCH_PAGE_PATH = '/trade2/search/poe2/';
-export const TRADE_USER_AGENT = 'Amber-Scale/1.0 (Windows)';
 /** Far above any real reply (a page of ten listings is some tens of KiB), counted after decoding. */
 export const TRADE_REPLY_MAX_BYTES = 4 * 1024 * 1024;
 

@@ -10,7 +10,7 @@ import type { ResultItem } from '../results/result-types.ts';
 import type { PanelSearchSelection } from '../search/panel-filters.ts';
 import type { SystemFilterSelection } from '../search/system-filters.ts';
 import type { QueryOverrides, SearchCondition, SearchSort } from '../search/search-request.ts';
-import { EMPTY_IDENTITY, type UniqueIdentityState } from './unique-identity.ts';
+import { EMPTY_IDENTITY, type UniqueIdentityState } from '../identity/unique-identity.ts';
 
 /** What the overlay shows: hidden, the workbench of an item, or the copied text alone. */
 export interface OverlayViewState {

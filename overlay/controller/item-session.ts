@@ -42,7 +42,7 @@ import {
   identityAfterCandidateFailure,
   identityFromCandidateReply,
   isUnidentifiedUnique,
-} from './unique-identity.ts';
+} from '../identity/unique-identity.ts';
 
 export interface ItemSession {
   /** The show handler of one pushed item event. */

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { TradeSearchResponse, UniqueCandidate } from '../../shared/trade/types.ts';
 import { buildPublication } from '../../test-support/currency-publication.ts';
 import { copyOf, readItemCopy } from '../../test-support/item-copies.ts';
-import { quietParse } from '../../test-support/poe-items.ts';
+import { quietParse, SILENT_LOG } from '../../test-support/poe-items.ts';
 import { createMemoryCoreApi, STAND_IN_TOTAL, type MemoryCoreOptions } from '../core-api/memory.ts';
 import { createOverlayController, type OverlayControllerOptions } from './overlay-controller.ts';
 import { deriveOverlayView } from './overlay-view.ts';
-import { UNIQUE_CANDIDATE_ERROR } from './unique-identity.ts';
+import { UNIQUE_CANDIDATE_ERROR } from '../identity/unique-identity.ts';
 
 const RING = readItemCopy('zh-rare-ring-prismatic-2.txt');
 const MACE = readItemCopy('zh-rare-two-hand-mace-plain-copy.txt');
@@ -44,7 +44,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(options: MemoryCoreOptions = {}, extra: Partial<OverlayControllerOptions> = {}) {
   const core = createMemoryCoreApi(options);
-  const controller = createOverlayController({ core, parse: quietParse, ...extra });
+  const controller = createOverlayController({ core, log: SILENT_LOG, parse: quietParse, ...extra });
   return {
     core,
     controller,
@@ -117,11 +117,11 @@ describe('start', () => {
   });
 
   it('without the request interface writes to the page console and does nothing', async () => {
-    const pageConsole = { error: vi.fn() };
-    const controller = createOverlayController({ core: null, pageConsole, parse: quietParse });
+    const log = { ...SILENT_LOG, error: vi.fn() };
+    const controller = createOverlayController({ core: null, log, parse: quietParse });
     controller.start();
     await controller.handleShow(copyOf(RING));
-    expect(pageConsole.error).toHaveBeenCalledOnce();
+    expect(log.error).toHaveBeenCalledOnce();
     expect(controller.getState().view.visible).toBe(false);
   });
 });

@@ -3,9 +3,9 @@
 // sort, anchor, the trade site) and quick feedback. It does not depend on React; the page root
 // subscribes to the store.
 import type { PoeItem } from '../../shared/item-types.ts';
+import type { LevelLogger } from '../../shared/log-format.ts';
 import type { OverlayCoreApi, Unsubscribe } from '../core-api/core-api.ts';
 import { createCurrencyReferenceState, type CurrencyReferenceState } from '../currency/currency-reference.ts';
-import { pageLogger } from '../logger.ts';
 import { parsePoeItem } from '../parser/parse-item.ts';
 import type { OverlayControllerState } from './controller-state.ts';
 import { createFeedbackSession, type FeedbackSession } from './feedback-session.ts';
@@ -33,21 +33,20 @@ export interface OverlayControllerOptions {
   core: OverlayCoreApi | null;
   currency?: CurrencyReferenceState;
   parse?: (text: string) => PoeItem | undefined;
-  /** The page's own console, for the missing request interface. */
-  pageConsole?: { error(message: string): void };
+  /** The page's own log (the page root passes the page logger): the parser's lines and the missing request interface. */
+  log: Pick<LevelLogger, 'info' | 'debug' | 'error'>;
 }
 
 export function createOverlayController(options: OverlayControllerOptions): OverlayController {
   const { core } = options;
   const currency = options.currency ?? createCurrencyReferenceState();
-  const pageConsole = options.pageConsole ?? pageLogger;
   const store = createOverlayStore(core, currency);
   const search = createSearchSession(core, store);
   const item = createItemSession({
     core,
     store,
     currency,
-    parse: options.parse ?? ((text: string) => parsePoeItem(text)),
+    parse: options.parse ?? ((text: string) => parsePoeItem(text, options.log)),
     supersedeSearch: search.supersede,
   });
   const feedback = createFeedbackSession(core, store);
@@ -60,7 +59,7 @@ export function createOverlayController(options: OverlayControllerOptions): Over
     subscribe: store.subscribe,
     start() {
       if (!core) {
-        pageConsole.error(OVERLAY_MESSAGES.noCoreApi);
+        options.log.error(OVERLAY_MESSAGES.noCoreApi);
         return;
       }
       // Asked once: a copy brings the league it was made in.

@@ -15,9 +15,9 @@ import {
   type EffectiveSystemFilterSelection,
 } from '../search/system-filters.ts';
 import { hasSearchPanel, type OverlayControllerState } from './controller-state.ts';
-import { resolveCurrentItemIcon } from './item-icon.ts';
+import { resolveCurrentItemIcon } from '../identity/item-icon.ts';
 import { affixListColor, benchColors, type BenchColors } from '../ui/item-colors.ts';
-import { needsUniqueIdentity } from './unique-identity.ts';
+import { needsUniqueIdentity } from '../identity/unique-identity.ts';
 
 export interface ItemFacts {
   effectiveSystemFilters: EffectiveSystemFilterSelection;

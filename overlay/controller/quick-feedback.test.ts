@@ -3,7 +3,7 @@ import { screenDiagnosticsText } from '../../main/feedback/screen-diagnostics.ts
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { TradeSearchResponse } from '../../shared/trade/types.ts';
 import { copyOf, readItemCopy } from '../../test-support/item-copies.ts';
-import { quietParse } from '../../test-support/poe-items.ts';
+import { quietParse, SILENT_LOG } from '../../test-support/poe-items.ts';
 import { createMemoryCoreApi, STAND_IN_TOTAL, type MemoryCoreApi } from '../core-api/memory.ts';
 import { MISSING_TEXT_MESSAGE } from '../diagnostics/transaction-diagnostics.ts';
 import { createOverlayController, type OverlayController } from './overlay-controller.ts';
@@ -23,7 +23,7 @@ function setup(configure: (core: MemoryCoreApi) => void = () => undefined) {
   const core = createMemoryCoreApi();
   core.quickFeedbackReply = { ok: false, error: '服务端拒绝 (503)' };
   configure(core);
-  const controller = createOverlayController({ core, parse: quietParse });
+  const controller = createOverlayController({ core, log: SILENT_LOG, parse: quietParse });
   const state = () => controller.getState();
   /** The last record the core received, parsed. */
   const record = () => JSON.parse(core.feedbackSubmissions.at(-1)!) as Record<string, unknown>;
@@ -168,7 +168,7 @@ describe('a submission', () => {
   it('ends with the build’s message when the item lacks a required text, and sends nothing', async () => {
     const core = createMemoryCoreApi();
     const parse = (text: string) => ({ ...quietParse(text)!, name: undefined as unknown as string });
-    const controller = createOverlayController({ core, parse });
+    const controller = createOverlayController({ core, log: SILENT_LOG, parse });
     await controller.handleShow(copyOf(RING));
     await submit(controller);
     const outcome = controller.getState().feedbackResult;

@@ -12,7 +12,7 @@ import { resolveSystemFilterSelection } from '../search/system-filters.ts';
 import { NO_REQUEST_DETAILS } from './controller-state.ts';
 import { OVERLAY_MESSAGES, ignoreFailure, messageOf } from './overlay-messages.ts';
 import type { OverlayStore } from './overlay-store.ts';
-import { filterResultsBySelectedUniqueIdentity, needsUniqueIdentity } from './unique-identity.ts';
+import { filterResultsBySelectedUniqueIdentity, needsUniqueIdentity } from '../identity/unique-identity.ts';
 
 const SEARCH_SORTS: readonly SearchSort[] = ['price-asc', 'price-desc'];
 

@@ -8,6 +8,7 @@ import { buildPublication } from '../../test-support/currency-publication.ts';
 import type { UniqueCandidateGroup } from '../../shared/trade/types.ts';
 import { createMemoryCoreApi } from '../core-api/memory.ts';
 import { createOverlayController } from '../controller/overlay-controller.ts';
+import { pageLogger } from '../logger.ts';
 import { DevOverlay, type ItemSample } from './DevOverlay.tsx';
 
 const SEARCH_DELAY_MS = 400;
@@ -29,7 +30,7 @@ const standIn = core.tradeSearch;
 core.tradeSearch = (params) =>
   new Promise((resolve) => setTimeout(() => resolve(standIn(params)), SEARCH_DELAY_MS));
 
-const controller = createOverlayController({ core });
+const controller = createOverlayController({ core, log: pageLogger });
 controller.start();
 
 createRoot(document.getElementById('root')!).render(

@@ -10,7 +10,6 @@ import {
 } from '../../shared/item-text.ts';
 import type { LevelLogger } from '../../shared/log-format.ts';
 import type { PoeItem } from '../../shared/item-types.ts';
-import { pageLogger } from '../logger.ts';
 import { retagAffixSource } from './affix-line.ts';
 import { parseAffixes } from './affix-sections.ts';
 import { markCharmTriggerDisplayOnly, markUniqueFixedPenaltyDisplayOnly } from './display-marks.ts';
@@ -55,7 +54,8 @@ export function enforceTagBoundaries(item: PoeItem): void {
   item.affixes = item.affixes.map((affix) => (affix.tag === dropped ? retagAffixSource(affix) : affix));
 }
 
-export function parsePoeItem(itemText: string, log: ParserLog = pageLogger): PoeItem | undefined {
+/** The parser's few progress lines go where its caller says: the page's log in the overlay. */
+export function parsePoeItem(itemText: string, log: ParserLog): PoeItem | undefined {
   const raw = typeof itemText === 'string' ? itemText : '';
   if (!isPoeItem(raw)) {
     log.debug('非 POE 物品文本，跳过解析');

@@ -5,7 +5,7 @@ import { isPoeItem } from '../../shared/item-text.ts';
 import type { UniqueCandidate } from '../../shared/trade/types.ts';
 import { makeAffix, makeMechanic } from '../../test-support/affixes.ts';
 import { copyOf, itemCopyNames, readItemCopy } from '../../test-support/item-copies.ts';
-import { makePoeItem, quietParse, UNIDENTIFIED } from '../../test-support/poe-items.ts';
+import { makePoeItem, quietParse, SILENT_LOG, UNIDENTIFIED } from '../../test-support/poe-items.ts';
 import { createMemoryCoreApi } from '../core-api/memory.ts';
 import { createOverlayController } from '../controller/overlay-controller.ts';
 import { buildTradeSearchRequest, normalizeSearchPage, type SearchRequestInput } from './search-request.ts';
@@ -300,7 +300,7 @@ describe('the core accepts what the overlay sends', () => {
 
   it.each(fixtures)('%s, with every condition on and off', async (name) => {
     const core = createMemoryCoreApi();
-    const controller = createOverlayController({ core, parse: quietParse });
+    const controller = createOverlayController({ core, log: SILENT_LOG, parse: quietParse });
     await controller.handleShow(copyOf(readItemCopy(name)));
     await controller.handleSearch();
     controller.selectAll();

@@ -24,13 +24,13 @@ import {
 import {
   isItemCorrupted,
   isItemSanctified,
+  isUnidentified,
   resolveSystemFilterSelection,
   type EffectiveSystemFilterSelection,
   type SystemFilterSelection,
 } from './system-filters.ts';
 import { filterAffixesForRoute } from '../selection/default-selection.ts';
 import { affixQueryKey, type AffixListName } from './affix-selection.ts';
-import { isUnidentified } from '../controller/unique-identity.ts';
 
 /** The listings of one page. */
 export const SEARCH_PAGE_SIZE = 10;

@@ -59,8 +59,9 @@ function isGem(item: SystemFilterItem): boolean {
   return isSkillGemClass(item.itemClass);
 }
 
-function isUnidentified(item: SystemFilterItem): boolean {
-  return item.status?.identified === false;
+/** Not identified only when the status says so; a missing flag does not. */
+export function isUnidentified(item: Pick<PoeItem, 'status'> | null | undefined): boolean {
+  return item?.status?.identified === false;
 }
 
 function hasGrantedSkills(item: SystemFilterItem): boolean {

@@ -1,7 +1,7 @@
 // The footer: the version, the update log and support buttons, the feedback page, and the maker's notice.
-import { packageMetadata } from '../package-metadata.ts';
-
 export interface SettingsFooterProps {
+  /** The program's version, from the page root's package facts. */
+  version: string;
   onOpenHistory(): void;
   onOpenSupport(): void;
   supportDisabled: boolean;
@@ -9,6 +9,7 @@ export interface SettingsFooterProps {
 }
 
 export function SettingsFooter({
+  version,
   onOpenHistory,
   onOpenSupport,
   supportDisabled,
@@ -17,7 +18,7 @@ export function SettingsFooter({
   return (
     <footer className="settings-footer">
       <div className="footer-row">
-        <span className="footer-version">琥珀秤 v{packageMetadata.version}</span>
+        <span className="footer-version">琥珀秤 v{version}</span>
         <span className="footer-links">
           <button type="button" className="link-button" onClick={onOpenHistory}>
             更新记录

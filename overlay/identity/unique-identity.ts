@@ -4,6 +4,7 @@ import type { PoeItem } from '../../shared/item-types.ts';
 import { normalizeTradeIcon } from '../../shared/trade-icon.ts';
 import type { UniqueCandidate, UniqueCandidatesResponse } from '../../shared/trade/types.ts';
 import type { ResultItem } from '../results/result-types.ts';
+import { isUnidentified } from '../search/system-filters.ts';
 
 export const UNIQUE_CANDIDATE_ERROR = '传奇身份候选加载失败，请重新复制物品后重试。';
 
@@ -22,11 +23,6 @@ export const EMPTY_IDENTITY: UniqueIdentityState = {
   uniqueCandidateError: null,
   uniqueCandidateUnavailable: false,
 };
-
-/** Not identified only when the status says so; a missing flag does not. */
-export function isUnidentified(item: Pick<PoeItem, 'status'> | null | undefined): boolean {
-  return item?.status?.identified === false;
-}
 
 export function isUnidentifiedUnique(item: Pick<PoeItem, 'rarity' | 'status'> | null | undefined): boolean {
   return item?.rarity === 'unique' && isUnidentified(item);
