@@ -18,6 +18,7 @@ import { readItemCopy } from '../test-support/item-copies.ts';
 import { seededRandom } from '../test-support/seeded-random.ts';
 import { startOnDesktop } from '../test-support/test-app.ts';
 import { createWindowDriver } from '../test-support/window-driver.ts';
+import { inspectWindow } from '../test-support/window-inspector.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
 // Two items in turn: the watcher ignores a copy of the text it saw last.
@@ -64,7 +65,7 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15
   }
 }
 
-const overlay = () => toolkit.inspect('overlay')!;
+const overlay = () => inspectWindow(toolkit, 'overlay')!;
 const onScreen = async () => {
   const { bounds, state } = await overlay().windowState();
   return state === 'normal' && bounds.x >= 0 && bounds.y >= 0;

@@ -17,6 +17,7 @@ import { PAGE_SESSION_MESSAGES } from '../main/platform/windows/page-session.ts'
 import { WINDOW_MESSAGES } from '../main/windows/window-manager.ts';
 import { kindOf, processTree } from '../test-support/process-tree.ts';
 import { startOnDesktop } from '../test-support/test-app.ts';
+import { inspectWindow } from '../test-support/window-inspector.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
@@ -106,8 +107,8 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   });
 
   it('holds both windows in one browser, both pages in one renderer', () => {
-    const browserPid = toolkit.inspect('settings')!.pid()!;
-    expect(toolkit.inspect('overlay')!.pid()).toBe(browserPid);
+    const browserPid = inspectWindow(toolkit, 'settings')!.pid()!;
+    expect(inspectWindow(toolkit, 'overlay')!.pid()).toBe(browserPid);
     const kinds = processTree(browserPid).map((pid) => {
       try {
         return kindOf('', readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
@@ -123,12 +124,14 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   it('shows the settings window when its page is ready', async () => {
     // The page connects a moment before Chromium reports it loaded; the window shows on the latter.
     await expect.poll(() => app.windows.getMainWindow()?.isVisible(), { timeout: 15_000 }).toBe(true);
-    await expect.poll(async () => (await toolkit.inspect('settings')!.windowState()).state).toBe('normal');
+    await expect
+      .poll(async () => (await inspectWindow(toolkit, 'settings')!.windowState()).state)
+      .toBe('normal');
   });
 
   it('shows an item copied on the desktop in the overlay window, which hides on close', async () => {
     await clipboard.copy(ITEM);
-    const overlay = toolkit.inspect('overlay')!;
+    const overlay = inspectWindow(toolkit, 'overlay')!;
     const name = ITEM.split('\n')[2]!;
     await expect.poll(() => overlay.evaluate(PAGE_TEXT), { timeout: 15_000 }).toContain(name);
     // The controller parsed it: the item card lists its affixes, the last one too.
@@ -140,7 +143,10 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
       .toEqual({ bounds: { x: 100, y: 100, width: 440, height: 680 }, state: 'normal' });
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(join(ARTIFACTS, 'desktop-overlay.png'), await overlay.screenshot());
-    writeFileSync(join(ARTIFACTS, 'desktop-settings.png'), await toolkit.inspect('settings')!.screenshot());
+    writeFileSync(
+      join(ARTIFACTS, 'desktop-settings.png'),
+      await inspectWindow(toolkit, 'settings')!.screenshot(),
+    );
 
     app.windows.getOverlayWindow()!.close();
     expect(app.windows.getOverlayWindow()?.isVisible()).toBe(false);
@@ -155,10 +161,10 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   });
 
   it('opens a window closed inside Chromium again, hidden, and it shows the next item', async () => {
-    const before = toolkit.inspect('overlay')!.page().targetId;
-    await toolkit.inspect('overlay')!.closeInBrowser();
+    const before = inspectWindow(toolkit, 'overlay')!.page().targetId;
+    await inspectWindow(toolkit, 'overlay')!.closeInBrowser();
     await expect
-      .poll(() => toolkit.inspect('overlay')?.page(), { timeout: 15_000 })
+      .poll(() => inspectWindow(toolkit, 'overlay')?.page(), { timeout: 15_000 })
       .toMatchObject({ phase: 'live', targetId: expect.not.stringMatching(before!) });
     await expect.poll(() => app.connections('overlay').length, { timeout: 15_000 }).toBe(1);
     expect(app.windows.getOverlayWindow()?.isVisible()).toBe(false);
@@ -167,13 +173,13 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     await new Promise((resolve) => setTimeout(resolve, SYNC_DELAY));
     await clipboard.copy(other);
     await expect
-      .poll(() => toolkit.inspect('overlay')!.evaluate(PAGE_TEXT), { timeout: 15_000 })
+      .poll(() => inspectWindow(toolkit, 'overlay')!.evaluate(PAGE_TEXT), { timeout: 15_000 })
       .toContain('巨兽暗影爪');
     expect(app.windows.getOverlayWindow()?.isVisible()).toBe(true);
   });
 
   it('keeps a window on its own page: no new window, no navigation elsewhere', async () => {
-    const overlay = toolkit.inspect('overlay')!;
+    const overlay = inspectWindow(toolkit, 'overlay')!;
     const elsewhere = app.windowAddress('settings').split('#')[0];
     await overlay.evaluate(
       `window.open(${JSON.stringify(elsewhere)}); location.href = ${JSON.stringify(elsewhere)}; 1`,
@@ -186,7 +192,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   });
 
   it('goes through the settings window’s start-up dialogs, and its close button hides it with its page kept', async () => {
-    const settings = toolkit.inspect('settings')!;
+    const settings = inspectWindow(toolkit, 'settings')!;
     const press = (selector: string, text: string) =>
       settings.evaluate(
         `(() => { const b = [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent === ${JSON.stringify(text)}); b?.click(); return !!b; })()`,
@@ -216,7 +222,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     const other = readItemCopy('zh-rare-body-armour-wolfskin.txt');
     // The watcher ignores every change for a while after it opened the overlay.
     await new Promise((resolve) => setTimeout(resolve, SYNC_DELAY));
-    const renderers = processTree(toolkit.inspect('overlay')!.pid()!).filter((pid) => {
+    const renderers = processTree(inspectWindow(toolkit, 'overlay')!.pid()!).filter((pid) => {
       try {
         return kindOf('', readFileSync(`/proc/${pid}/cmdline`, 'utf8')) === 'renderer';
       } catch {
@@ -232,7 +238,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
       .toBe(2);
     // Copied while the pages load again: the item waits for the overlay's page.
     await clipboard.copy(other);
-    const overlay = toolkit.inspect('overlay')!;
+    const overlay = inspectWindow(toolkit, 'overlay')!;
     await expect
       .poll(() => overlay.evaluate(PAGE_TEXT).catch(() => ''), { timeout: 15_000 })
       .toContain('恶魔 韧衣');

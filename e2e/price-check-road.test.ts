@@ -23,6 +23,7 @@ import { createScreenshotShelf } from '../test-support/screenshots.ts';
 import { startOnDesktop } from '../test-support/test-app.ts';
 import type { RecordedTradeRequest } from '../test-support/trade-site.ts';
 import { createWindowDriver, type WindowDriver } from '../test-support/window-driver.ts';
+import { inspectWindow } from '../test-support/window-inspector.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
 const GLOVES = readItemCopy('zh-rare-gloves-ilvl86.txt');
@@ -66,7 +67,7 @@ describe.skipIf(!xvfb)('a price check on a real desktop, as the player walks it'
   let overlayOpenedAt = 0;
   let overlayClosedAt = 0;
 
-  const overlayWindow = () => toolkit.inspect('overlay')!;
+  const overlayWindow = () => inspectWindow(toolkit, 'overlay')!;
   const overlayState = () => overlayWindow().windowState();
 
   /** Copies as the player does, once the watcher would see it. */
@@ -127,8 +128,8 @@ describe.skipIf(!xvfb)('a price check on a real desktop, as the player walks it'
       services: loopback.services,
       browser: desktopBrowser,
     }));
-    overlay = createWindowDriver(() => toolkit.inspect('overlay'));
-    settings = createWindowDriver(() => toolkit.inspect('settings'));
+    overlay = createWindowDriver(() => inspectWindow(toolkit, 'overlay'));
+    settings = createWindowDriver(() => inspectWindow(toolkit, 'settings'));
     // Both pages connected before the player copies anything.
     const deadline = Date.now() + 30_000;
     while (app.connections('overlay').length + app.connections('settings').length < 2) {

@@ -17,6 +17,7 @@ import { readItemCopy } from '../test-support/item-copies.ts';
 import { startOnDesktop } from '../test-support/test-app.ts';
 import { hasOpenbox, startOpenbox, type WindowManager } from '../test-support/window-manager.ts';
 import { createWindowDriver, type WindowDriver } from '../test-support/window-driver.ts';
+import { inspectWindow } from '../test-support/window-inspector.ts';
 import {
   KEYSYMS,
   WINDOW_BACKGROUND,
@@ -98,7 +99,7 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
       logger: log.logger,
       services: loopback.services,
     }));
-    overlay = createWindowDriver(() => toolkit.inspect('overlay'));
+    overlay = createWindowDriver(() => inspectWindow(toolkit, 'overlay'));
     await until(() => app.connections('overlay').length + app.connections('settings').length === 2);
     await until(() => app.windows.getMainWindow()?.isVisible() === true);
     // Shown where the core put it, and the overlay's page up: the window's steps run a moment after.
@@ -109,7 +110,7 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
       const wanted = app.windows.getMainWindow()!.getBounds();
       return placed.x === wanted.x && placed.y === wanted.y;
     });
-    await until(() => toolkit.inspect('overlay')?.page().phase === 'live');
+    await until(() => inspectWindow(toolkit, 'overlay')?.page().phase === 'live');
     // The player goes back to the game after the settings window came up.
     await client.activate(game.id);
     await until(async () => (await activeWindow()) === game.id);
@@ -135,7 +136,7 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
 
   /** The program's X window that shows the page with this title. */
   const programWindow = async (title: string) => {
-    const pid = toolkit.inspect('overlay')!.pid();
+    const pid = inspectWindow(toolkit, 'overlay')!.pid();
     if (pid === null) return null;
     for (const window of await client.windowsOf(pid)) {
       if ((await client.text(window, '_NET_WM_NAME')) === title) return window;
@@ -150,7 +151,7 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
     const window = await overlayWindow();
     if (window === null) return null;
     const placed = await client.placement(window);
-    const { state } = await toolkit.inspect('overlay')!.windowState();
+    const { state } = await inspectWindow(toolkit, 'overlay')!.windowState();
     return state === 'normal' && insideScreen(placed) ? placed : null;
   };
   const overlayDrawnOverGame = async () => {
@@ -164,7 +165,7 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
    * waits until the field holds the keyboard; resolves with the number it shows.
    */
   const pressNumberField = async () => {
-    const field = (await toolkit.inspect('overlay')!.evaluate(
+    const field = (await inspectWindow(toolkit, 'overlay')!.evaluate(
       `(() => { const f = document.querySelector('input.qv-stepper__field:not(:disabled)');
           return f && { label: f.getAttribute('aria-label'), value: f.value }; })()`,
     )) as { label: string; value: string } | null;
@@ -177,7 +178,9 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
     await expect.poll(focusedValue, WAIT).toBe(field!.value);
   };
   const focusedValue = () =>
-    toolkit.inspect('overlay')!.evaluate(`document.activeElement?.value ?? null`) as Promise<string | null>;
+    inspectWindow(toolkit, 'overlay')!.evaluate(`document.activeElement?.value ?? null`) as Promise<
+      string | null
+    >;
   /** The game keeps the keyboard: checked a while after the change, since a focus change comes late. */
   const gameKeepsKeyboard = async () => {
     await sleep(300);
@@ -231,7 +234,7 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
     await expect.poll(overlayOnScreen, WAIT).toEqual(before);
     // Pointer events that a script of the page makes move nothing.
     const scripted = (type: string, x: number) =>
-      toolkit.inspect('overlay')!.evaluate(`document.querySelector('.overlay-titlebar').dispatchEvent(
+      inspectWindow(toolkit, 'overlay')!.evaluate(`document.querySelector('.overlay-titlebar').dispatchEvent(
         new MouseEvent('${type}', { bubbles: true, button: 0, buttons: 1, screenX: ${x}, screenY: 100 }))`);
     await scripted('mousedown', 300);
     await scripted('mousemove', 600);

@@ -10,6 +10,7 @@ import type { WindowName } from '../shared/channel/protocol.ts';
 import { createTradeOriginRules } from '../shared/trade-origins.ts';
 import type { CoreProcessOrigins } from './core-process.ts';
 import { createWindowDriver, type Control } from './window-driver.ts';
+import { inspectWindow } from './window-inspector.ts';
 
 export type DesktopProgramRequest =
   | { kind: 'start'; origins: CoreProcessOrigins; pagesDir: string }
@@ -33,7 +34,7 @@ const send = (report: DesktopProgramReport) => process.send?.(report);
 let toolkit: LocalWindowToolkit | null = null;
 let stop: (() => Promise<void>) | null = null;
 let connections = () => 0;
-const driver = (window: WindowName) => createWindowDriver(() => toolkit?.inspect(window) ?? null);
+const driver = (window: WindowName) => createWindowDriver(() => toolkit && inspectWindow(toolkit, window));
 
 async function start(origins: CoreProcessOrigins, pagesDir: string): Promise<DesktopProgramReport> {
   const app = await createApp({

@@ -1,6 +1,6 @@
 // Drives a program window on a real desktop through its DevTools pipe as the player would: a control is
 // found by what the page shows, pressed with the pointer where it is drawn, and the page read back.
-import type { InspectorKey, WindowInspector } from '../main/platform/windows/chromium-window.ts';
+import type { InspectorKey, WindowInspector } from './window-inspector.ts';
 
 /** One control of the page: exactly one element must fit, or the driver waits. */
 export interface Control {

@@ -5,15 +5,9 @@ import type { WindowName } from '../../../shared/channel/protocol.ts';
 import type { Logger } from '../../log/logger.ts';
 import type { BrowserProcess, BrowserWindowClient } from './browser-process.ts';
 import { launchAddress } from './browser-process.ts';
-import { GUARD_WORLD, createPageSession, type PageReport, type PageSessionState } from './page-session.ts';
+import { createPageSession, type PageReport, type PageSessionState } from './page-session.ts';
 import { createWindowListeners } from './window-events.ts';
-import {
-  OFFSCREEN,
-  createWindowState,
-  type NativeWindowTarget,
-  type WindowStateRecord,
-  type WindowWants,
-} from './window-state.ts';
+import { OFFSCREEN, createWindowState, type NativeWindowTarget, type WindowWants } from './window-state.ts';
 import type { Rect, ToolkitWindow, WindowCreateOptions } from './windows.ts';
 
 /**
@@ -48,35 +42,8 @@ export interface WindowHost {
 export interface ChromiumWindow extends ToolkitWindow {
   /** Closes the window for good, without asking. */
   destroy(): void;
-  inspect(): WindowInspector;
-}
-
-const INSPECTOR_KEYS = {
-  Enter: { code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' },
-  Escape: { code: 'Escape', windowsVirtualKeyCode: 27 },
-} as const;
-
-export type InspectorKey = keyof typeof INSPECTOR_KEYS;
-
-/** Looks into a running window, for diagnostics and tests. */
-export interface WindowInspector {
-  /** The browser process that holds the window. */
-  pid(): number | null;
   /** The window's page in the browser; a new one each time the window opens again. */
   page(): Readonly<PageSessionState>;
-  state(): Readonly<WindowStateRecord>;
-  screenshot(): Promise<Buffer>;
-  /** Evaluates an expression in a world of its own beside the page's, as if the player acted. */
-  evaluate(expression: string): Promise<unknown>;
-  /** Presses and releases the left button at a point of the page, as the player's pointer does. */
-  click(point: { x: number; y: number }): Promise<void>;
-  /** Types the text into the focused control, as the keyboard does. */
-  type(text: string): Promise<void>;
-  /** Presses and releases one key. */
-  pressKey(key: InspectorKey): Promise<void>;
-  windowState(): Promise<{ bounds: Rect; state: string }>;
-  /** Closes the window inside Chromium, as its own close button does. */
-  closeInBrowser(): Promise<void>;
 }
 
 export function createChromiumWindow(host: WindowHost, options: WindowCreateOptions): ChromiumWindow {
@@ -249,11 +216,6 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
     emitClosed();
   }
 
-  const page = async () => {
-    if (session.state.phase !== 'live') throw new Error('window not open');
-    return session;
-  };
-
   return {
     name,
     on: listeners.on,
@@ -322,63 +284,6 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
       if (!listeners.askToKeep()) destroy();
     },
     destroy,
-    inspect: () => ({
-      pid: () => browser.state().pid,
-      page: () => session.state,
-      state: () => windowState.record,
-      async screenshot() {
-        const { data } = await (await page()).send('Page.captureScreenshot', { format: 'png' });
-        return Buffer.from(String(data), 'base64');
-      },
-      async evaluate(expression) {
-        const live = await page();
-        const { frameTree } = (await live.send('Page.getFrameTree')) as {
-          frameTree: { frame: { id: string } };
-        };
-        const world = await live.send('Page.createIsolatedWorld', {
-          frameId: frameTree.frame.id,
-          worldName: `${GUARD_WORLD}-inspect`,
-        });
-        const { result } = (await live.send('Runtime.evaluate', {
-          expression,
-          contextId: world.executionContextId,
-          returnByValue: true,
-          userGesture: true,
-        })) as { result: { value?: unknown } };
-        return result.value;
-      },
-      async click({ x, y }) {
-        const live = await page();
-        await live.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
-        for (const type of ['mousePressed', 'mouseReleased']) {
-          await live.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
-        }
-      },
-      async type(text) {
-        await (await page()).send('Input.insertText', { text });
-      },
-      async pressKey(key) {
-        const live = await page();
-        const facts = { key, ...INSPECTOR_KEYS[key] };
-        await live.send('Input.dispatchKeyEvent', { type: 'keyDown', ...facts });
-        await live.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: facts.code });
-      },
-      async windowState() {
-        const target = nativeTarget();
-        if (!target) throw new Error('window not open');
-        const reply = (await target.devtools.send('Browser.getWindowBounds', {
-          windowId: target.windowId,
-        })) as {
-          bounds: { left: number; top: number; width: number; height: number; windowState: string };
-        };
-        const b = reply.bounds;
-        return { bounds: { x: b.left, y: b.top, width: b.width, height: b.height }, state: b.windowState };
-      },
-      async closeInBrowser() {
-        const devtools = browser.connection();
-        const { targetId } = session.state;
-        if (devtools && targetId) await devtools.send('Target.closeTarget', { targetId });
-      },
-    }),
+    page: () => session.state,
   };
 }

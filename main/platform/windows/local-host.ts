@@ -18,7 +18,6 @@ import {
   type ChromiumWindow,
   type NativeWindowHints,
   type WindowHost,
-  type WindowInspector,
 } from './chromium-window.ts';
 import type { Rect, WindowToolkit } from './windows.ts';
 
@@ -70,8 +69,8 @@ export interface LocalWindowToolkitOptions {
 }
 
 export interface LocalWindowToolkit extends WindowToolkit {
-  /** Looks into the live window of that name, for diagnostics and tests. */
-  inspect(window: WindowName): WindowInspector | null;
+  /** The live window of that name and the browser that holds it, for a look into its page from outside. */
+  liveWindow(window: WindowName): { window: ChromiumWindow; browser: BrowserProcess } | null;
 }
 
 export function createLocalWindowToolkit(options: LocalWindowToolkitOptions): LocalWindowToolkit {
@@ -135,9 +134,9 @@ export function createLocalWindowToolkit(options: LocalWindowToolkitOptions): Lo
       const areas = options.workAreas?.();
       return areas ? workAreaMatching(areas, bounds) : { ...workArea };
     },
-    inspect(name) {
+    liveWindow(name) {
       const window = windows.filter((w) => w.name === name && !w.isDestroyed()).at(-1);
-      return window ? window.inspect() : null;
+      return window ? { window, browser: browserProcess() } : null;
     },
     async dispose() {
       for (const window of windows) window.destroy();

@@ -35,7 +35,7 @@ describe('a page whose renderer dies', () => {
       [overlay, 'overlay'],
     ] as const) {
       expect(opened.page().loads.at(-1)).toBe(addressOf(name));
-      expect(opened.window.inspect().page().phase).toBe('live');
+      expect(opened.window.page().phase).toBe('live');
       expect(opened.events).toEqual(['ready-to-show']);
     }
     expect(overlay.page().bounds).toMatchObject({ left: 100, top: 120, windowState: 'normal' });
