@@ -17,7 +17,6 @@ export const OVERLAY_OPERATIONS = [
   'submitQuickFeedback',
   'closeOverlay',
   'setSearchMode',
-  'setCurrencyMode',
   'setContentHeight',
   'log',
   'onShowItem',

@@ -11,9 +11,9 @@ describe('in-memory overlay core', () => {
     stop();
     core.pushPublication(buildPublication({ revision: 2 }));
     expect(seen).toEqual([1]);
-    core.setCurrencyMode(true);
+    core.setSearchMode(true);
     core.closeOverlay();
-    expect(core.notices).toEqual([{ name: 'currency-mode', on: true }, { name: 'close' }]);
+    expect(core.notices).toEqual([{ name: 'search-mode', on: true }, { name: 'close' }]);
   });
 
   it('answers the settings until told to fail, and refuses a search without an id', async () => {

@@ -17,7 +17,6 @@ import type { OverlayCoreApi } from './core-api.ts';
 export type RecordedNotice =
   | { name: 'close' }
   | { name: 'search-mode'; on: boolean }
-  | { name: 'currency-mode'; on: boolean }
   | { name: 'content-height'; height: number }
   | { name: 'log'; level: LogLevel; text: string };
 
@@ -311,7 +310,6 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     },
     closeOverlay: () => void api.notices.push({ name: 'close' }),
     setSearchMode: (on) => void api.notices.push({ name: 'search-mode', on }),
-    setCurrencyMode: (on) => void api.notices.push({ name: 'currency-mode', on }),
     setContentHeight: (height) => void api.notices.push({ name: 'content-height', height }),
     log: (level, text) => void api.notices.push({ name: 'log', level, text }),
     onShowItem: (listener) => subscribe(itemListeners, listener),

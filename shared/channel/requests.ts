@@ -171,7 +171,7 @@ export const REQUEST_TABLE = {
   overlayMoved: anyWindow.notice<[position: OverlayPosition]>(1),
   /** The results size on or off. */
   setSearchMode: anyWindow.notice<[on: boolean]>(1),
-  /** The currency size (600 × 230) on or off. */
+  /** The currency size (600 × 230) on or off; no window sends it: the core sizes each copy as it shows it. */
   setCurrencyMode: overlayOnly.notice<[on: boolean]>(1),
   /** Fits the compact overlay to its content height in pixels. */
   setContentHeight: overlayOnly.notice<[height: number]>(1),
