@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import {
-  ALLOWED_TRADE_ORIGINS,
   CN_TRADE_ORIGIN,
-  DEFAULT_LEAGUES,
   INTERNATIONAL_TRADE_ORIGIN,
-  LEAGUE_OPTIONS,
+  TRADE_ORIGIN_RULES,
   createTradeOriginRules,
   defaultLeagueForOrigin,
   encodeUriComponentSafe,
   isAllowedTradeOrigin,
   isSupportedLeague,
+  leagueOptionsForOrigin,
   requireAllowedTradeOrigin,
 } from './trade-origins.ts';
 
+const { allowedOrigins } = TRADE_ORIGIN_RULES;
+
 describe('trade origin allow-list', () => {
   it('holds exactly the two origins, China realm first', () => {
-    expect(ALLOWED_TRADE_ORIGINS).toEqual(['https://poe.game.qq.com', 'https://www.pathofexile.com']);
+    expect(allowedOrigins).toEqual(['https://poe.game.qq.com', 'https://www.pathofexile.com']);
   });
 
   it.each([
@@ -35,18 +36,17 @@ describe('trade origin allow-list', () => {
   });
 
   it('accepts each origin as written', () => {
-    for (const origin of ALLOWED_TRADE_ORIGINS) expect(requireAllowedTradeOrigin(origin)).toBe(origin);
+    for (const origin of allowedOrigins) expect(requireAllowedTradeOrigin(origin)).toBe(origin);
   });
 });
 
 describe('league table', () => {
   it('gives six options per origin with value equal to label, the first being the default', () => {
-    for (const origin of ALLOWED_TRADE_ORIGINS) {
-      const options = LEAGUE_OPTIONS[origin]!;
+    for (const origin of allowedOrigins) {
+      const options = leagueOptionsForOrigin(origin);
       expect(options).toHaveLength(6);
       expect(options.every((option) => option.value === option.label)).toBe(true);
       expect(defaultLeagueForOrigin(origin)).toBe(options[0]!.value);
-      expect(DEFAULT_LEAGUES[origin]).toBe(options[0]!.value);
     }
     expect(defaultLeagueForOrigin(CN_TRADE_ORIGIN)).toBe('周年庆巅峰挑战');
     expect(defaultLeagueForOrigin(INTERNATIONAL_TRADE_ORIGIN)).toBe('Forbidden Rites');

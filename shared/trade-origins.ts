@@ -4,7 +4,6 @@ import { utf8Bytes } from './utf8.ts';
 
 export const CN_TRADE_ORIGIN = 'https://poe.game.qq.com';
 export const INTERNATIONAL_TRADE_ORIGIN = 'https://www.pathofexile.com';
-export const ALLOWED_TRADE_ORIGINS: readonly string[] = [CN_TRADE_ORIGIN, INTERNATIONAL_TRADE_ORIGIN];
 
 export const TRADE_ORIGIN_NOT_ALLOWED_MESSAGE = '交易站地址不在允许列表中';
 
@@ -95,16 +94,6 @@ export const {
   leagueOptionsForOrigin,
   isSupportedLeague,
 } = TRADE_ORIGIN_RULES;
-
-export const LEAGUE_OPTIONS: Readonly<Record<string, readonly LeagueOption[]>> = {
-  [CN_TRADE_ORIGIN]: REALM_OPTIONS.cn,
-  [INTERNATIONAL_TRADE_ORIGIN]: REALM_OPTIONS.international,
-};
-
-export const DEFAULT_LEAGUES: Readonly<Record<string, string>> = {
-  [CN_TRADE_ORIGIN]: REALM_LEAGUES.cn[0]!,
-  [INTERNATIONAL_TRADE_ORIGIN]: REALM_LEAGUES.international[0]!,
-};
 
 const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]$/;
 

@@ -16,12 +16,19 @@ import type { InboundLimits } from './inbound-queue.ts';
 import {
   CHANNEL_MESSAGES,
   MAX_MESSAGE_BYTES,
-  startLocalHostServer,
+  createLocalHostServer,
   type ConnectionLimits,
   type LocalHostServer,
+  type LocalHostServerOptions,
   type WindowConnection,
 } from './server.ts';
 import { createWindowSecrets } from './window-secrets.ts';
+
+async function startLocalHostServer(options: LocalHostServerOptions): Promise<LocalHostServer> {
+  const server = createLocalHostServer(options);
+  await server.listen();
+  return server;
+}
 
 const secrets = createWindowSecrets();
 const { logger, lines: logLines } = createCapturingLogger();

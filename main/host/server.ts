@@ -162,12 +162,6 @@ function securityHeaders(origin: string): Record<string, string> {
   };
 }
 
-export async function startLocalHostServer(options: LocalHostServerOptions): Promise<LocalHostServer> {
-  const server = createLocalHostServer(options);
-  await server.listen();
-  return server;
-}
-
 export function createLocalHostServer(options: LocalHostServerOptions): LocalHostServerHandle {
   const { logger, secrets, timers } = options;
   const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };

@@ -10,16 +10,6 @@ function bigrams(text: string): Set<string> {
   return pairs;
 }
 
-/** Jaccard similarity of the two texts' bigram sets; two texts without pairs count 1. */
-export function bigramSimilarity(a: string, b: string): number {
-  const left = bigrams(a);
-  const right = bigrams(b);
-  if (left.size === 0 && right.size === 0) return 1;
-  let shared = 0;
-  for (const pair of left) if (right.has(pair)) shared += 1;
-  return shared / (left.size + right.size - shared);
-}
-
 interface TextRecord {
   pairs: Set<string>;
   /** Indices of the buckets holding an entry with this normalised text. */

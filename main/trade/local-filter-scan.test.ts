@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countTradeItemSockets, filterTradeItemsByIdentityIcon } from './local-filter-scan.ts';
+import { countTradeItemSockets } from './local-filter-scan.ts';
 
 describe('listing filters', () => {
   it.each([
@@ -10,15 +10,5 @@ describe('listing filters', () => {
     [null, 0],
   ])('counts sockets of %j as %i', (listing, count) => {
     expect(countTradeItemSockets(listing)).toBe(count);
-  });
-
-  it('filters by art name, keeping all for an empty one', () => {
-    const listings = [
-      { item: { icon: 'https://a/b/Foo.PNG?x=1' } },
-      { item: { icon: 'https://a/Bar.png' } },
-      {},
-    ];
-    expect(filterTradeItemsByIdentityIcon(listings, 'foo')).toEqual([listings[0]]);
-    expect(filterTradeItemsByIdentityIcon(listings, '')).toHaveLength(3);
   });
 });

@@ -56,11 +56,6 @@ function showsIdentityIcon(listing: unknown, icon: string): boolean {
   return normalizeTradeIcon(typeof address === 'string' ? address : '') === icon;
 }
 
-export function filterTradeItemsByIdentityIcon(listings: readonly unknown[], icon: string): unknown[] {
-  if (icon === '') return [...listings];
-  return listings.filter((listing) => showsIdentityIcon(listing, icon));
-}
-
 export function countTradeItemSockets(listing: unknown): number {
   const sockets = listingItem(listing).sockets;
   if (Array.isArray(sockets)) return sockets.length;

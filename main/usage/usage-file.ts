@@ -10,7 +10,6 @@ export type UsageEventType = (typeof USAGE_EVENT_TYPES)[number];
 
 export const USAGE_DAILY_ATTEMPTS_LIMIT = 2;
 export const USAGE_STATS_FILE_SCHEMA_VERSION = 1;
-export const USAGE_STATS_FILE_NAME = 'usage-stats.json';
 
 const INSTALL_ID_FORM = /^[0-9a-f]{64}$/;
 const APP_VERSION_FORM = /^[0-9]+\.[0-9]+\.[0-9]+(?:[-+][A-Za-z0-9.-]+)?$/;

@@ -151,15 +151,6 @@ async function runPlan(
   }
 }
 
-/** One route as a search; a failure of any step becomes a failed route, never a raise. */
-export async function executePlan(
-  input: EstimateInput,
-  plan: ValuationRoutePlan,
-  executor: RouteExecutor,
-): Promise<ExecutedRoute> {
-  return (await runPlan(input, plan, executor)).route;
-}
-
 function valueConditionsInUse(conditions: readonly ValuationCondition[]): ValuationCondition[] {
   return conditions.filter((condition) => condition.layer === 'value' && condition.use !== 'ignored');
 }
@@ -321,8 +312,6 @@ export function buildEstimateFailure(error: string, diagnostics: TradeDiagnostic
 /** The core's valuation entry: the executor defaults to plain searches through the given client. */
 export function createValuationService(client: TradeClient) {
   const defaultExecutor = createDefaultExecutor(client);
-  const estimate = (input: EstimateInput, executor: RouteExecutor = defaultExecutor) =>
-    estimateItemValue(input, executor);
-  // The request interface serves it under the older name.
-  return { estimateItemValue: estimate, estimateRareItemValue: (input: EstimateInput) => estimate(input) };
+  // The request interface asks for the estimate by this name.
+  return { estimateRareItemValue: (input: EstimateInput) => estimateItemValue(input, defaultExecutor) };
 }

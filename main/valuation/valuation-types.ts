@@ -16,12 +16,6 @@ export type EstimateInput = Omit<Partial<TradeSearchParams>, 'rarity' | 'stats'>
   mirrored?: boolean;
 };
 
-export const VALUATION_ROUTE_IDS = [
-  'core-affix',
-  'base-anchor',
-  'panel',
-] as const satisfies readonly ValuationRouteId[];
-
 export interface ValuationRoutePlan {
   routeId: ValuationRouteId;
   routeName: string;

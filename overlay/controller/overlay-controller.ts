@@ -14,8 +14,6 @@ import { OVERLAY_MESSAGES } from './overlay-messages.ts';
 import { createOverlayStore } from './overlay-store.ts';
 import { createSearchSession, type SearchSession } from './search-session.ts';
 
-export { OVERLAY_MESSAGES } from './overlay-messages.ts';
-
 export interface OverlayController extends ItemSession, SearchSession, FeedbackSession {
   getState(): OverlayControllerState;
   /** Called after every change of the state; answers the operation that ends the subscription. */

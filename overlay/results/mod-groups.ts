@@ -139,14 +139,6 @@ function visibleEntries(item: unknown, source: ModSource, lookup: StatTextLookup
   return { entries: extended, fromDirectList: false };
 }
 
-export function visibleModEntriesForSource(
-  item: unknown,
-  source: ModSource,
-  lookup: StatTextLookup = STAT_TEXT_BY_ID,
-): CleanedModEntry[] {
-  return visibleEntries(item, source, lookup).entries.map(({ entry }) => entry);
-}
-
 /** The extended records behind one line of a direct list, as the listing's hashes name them. */
 interface HashedLine {
   /** The trade stat id of the line; empty when the hashes gave none. */

@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   SOURCE_ALIASES,
   SOURCE_VISUALS,
+  badgeStyleOf,
   getSourceVisual,
-  sourceBadgeStyle,
-  sourceColor,
-  sourceDisplayName,
   tagBadge,
   toneColor,
   toneSoft,
@@ -43,8 +41,7 @@ describe('source badges', () => {
     ['', '来源', '#9a938d'],
     [undefined, '来源', '#9a938d'],
   ])('the tag %j shows %s in %s', (tag, name, color) => {
-    expect(sourceDisplayName(tag)).toBe(name);
-    expect(sourceColor(tag)).toBe(color);
+    expect(getSourceVisual(tag)).toMatchObject({ displayName: name, color });
   });
 
   it('reads tones as kind names', () => {
@@ -61,7 +58,7 @@ describe('source badges', () => {
   });
 
   it('styles a badge small and bold in its colours, with its glow', () => {
-    expect(sourceBadgeStyle('分裂')).toMatchObject({
+    expect(badgeStyleOf(getSourceVisual('分裂'))).toMatchObject({
       color: '#ffd15a',
       background: getSourceVisual('split').background,
       border: `1px solid ${getSourceVisual('split').border}`,
@@ -72,6 +69,6 @@ describe('source badges', () => {
       fontFamily: '"Microsoft YaHei UI", "SimHei", sans-serif',
       textShadow: getSourceVisual('split').textShadow,
     });
-    expect(sourceBadgeStyle('工艺')).not.toHaveProperty('textShadow');
+    expect(badgeStyleOf(getSourceVisual('工艺'))).not.toHaveProperty('textShadow');
   });
 });

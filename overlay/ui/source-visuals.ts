@@ -123,9 +123,6 @@ export function getSourceVisual(tag: string | null | undefined): SourceVisual {
   return SOURCE_VISUALS[sourceKindOf(tag)];
 }
 
-export const sourceDisplayName = (tag: string | null | undefined): string => getSourceVisual(tag).displayName;
-export const sourceColor = (tag: string | null | undefined): string => getSourceVisual(tag).color;
-
 /** A tone is a kind name; a word that is no kind name is looked up as a tag. */
 function toneVisual(tone: string | null | undefined): SourceVisual {
   return tone && Object.hasOwn(SOURCE_VISUALS, tone)
@@ -152,9 +149,6 @@ export function badgeStyleOf(visual: SourceVisual): CSSProperties {
     ...(visual.textShadow ? { textShadow: visual.textShadow } : {}),
   };
 }
-
-export const sourceBadgeStyle = (tag: string | null | undefined): CSSProperties =>
-  badgeStyleOf(getSourceVisual(tag));
 
 const TIER_TAG = /^T\d+$/;
 

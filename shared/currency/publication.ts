@@ -292,12 +292,3 @@ export function validateCurrencyPublication(
   errors.push(...errorsForSize(value, limits, context.rawUtf8Bytes));
   return errors;
 }
-
-/** Narrowing form for callers that hold a value already validated. */
-export function isValidCurrencyPublication(
-  value: unknown,
-  limits: CurrencyPublicationLimits,
-  context: CurrencyValidationContext = {},
-): value is CurrencyPublication {
-  return validateCurrencyPublication(value, limits, context).length === 0;
-}

@@ -40,8 +40,6 @@ export const TRANSACTION_DIAGNOSTICS_KEYS = [
   'isCorrupted',
   'hasSelectedStats',
 ] as const;
-export type TransactionDiagnosticsKey = (typeof TRANSACTION_DIAGNOSTICS_KEYS)[number];
-
 /** UTF-8 bytes of the record written as compact JSON. */
 export const V2_DIAGNOSTIC_MAX_SIZE = 200000;
 export const V2_MAX_RESULT_SAMPLES = 10;

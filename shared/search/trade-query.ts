@@ -46,8 +46,6 @@ export interface TradeFilterGroups {
   equipment_filters?: { filters: { [K in EquipmentFilterKey]?: TradeRangeCondition } };
 }
 
-export type TradeFilterGroupName = keyof TradeFilterGroups;
-
 export interface TradeQuery {
   status: TradeOptionCondition;
   stats: TradeStatGroup[];
