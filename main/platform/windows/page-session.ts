@@ -5,6 +5,7 @@ import { isFiniteNumber } from '../../../shared/guards.ts';
 import type { Logger } from '../../log/logger.ts';
 import { createRelaunchBudget, type RelaunchBudget } from './browser-process.ts';
 import type { DevToolsConnection } from './devtools-pipe.ts';
+import { guardScript } from './page-guard.ts';
 import type { Rect } from './windows.ts';
 
 /** An isolated world of the page: the page's own scripts cannot see or call into it. */
@@ -12,58 +13,7 @@ export const GUARD_WORLD = 'amber-scale-window';
 export const BINDING = '__amberScaleWindow';
 export const HANDOVER_ATTEMPTS = 3;
 
-const GUARD_SCRIPT = `(() => {
-  const report = (type, pointer) => {
-    try {
-      globalThis.${BINDING}(JSON.stringify({
-        type,
-        ready: location.hash !== '',
-        title: document.title,
-        area: [screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight],
-        pointer: pointer ? [pointer.screenX, pointer.screenY] : null,
-      }));
-    } catch {}
-  };
-  addEventListener('focus', () => report('focus'));
-  addEventListener('blur', () => {
-    if (dragging) end();
-    report('blur');
-  });
-  if (document.readyState === 'complete') report('loaded');
-  else addEventListener('load', () => report('loaded'));
-
-  // The page's drag handle (app-region: drag) moves its window, as a frame's title bar does: an app
-  // window of the browser has none of its own, and the desktop has no frame to offer either.
-  let dragging = false;
-  let moved = null;
-  const end = () => {
-    dragging = false;
-    moved = null;
-    report('drag-end');
-  };
-  const handle = (target) =>
-    target instanceof Element && getComputedStyle(target).getPropertyValue('-webkit-app-region') === 'drag';
-  // Only the player's own pointer drags: events a page script makes are not trusted.
-  addEventListener('mousedown', (event) => {
-    if (!event.isTrusted || event.button !== 0 || !handle(event.target)) return;
-    dragging = true;
-    report('drag-start', event);
-  }, true);
-  addEventListener('mousemove', (event) => {
-    if (!dragging || !event.isTrusted) return;
-    if ((event.buttons & 1) === 0) return end();
-    const first = moved === null;
-    moved = event;
-    // One move a frame, however fast the pointer reports.
-    if (first) requestAnimationFrame(() => {
-      if (dragging && moved) report('drag-move', moved);
-      moved = null;
-    });
-  }, true);
-  addEventListener('mouseup', (event) => {
-    if (dragging && event.button === 0) end();
-  }, true);
-})();`;
+const GUARD_SCRIPT = guardScript(BINDING);
 
 export const PAGE_SESSION_MESSAGES = {
   crashed: '窗口页面已崩溃，正在重新加载',
