@@ -19,6 +19,7 @@ import {
   type NativeWindowHints,
   type WindowHost,
 } from './chromium-window.ts';
+import { removeOldWindowProfiles } from './old-profiles.ts';
 import type { Rect, WindowToolkit } from './windows.ts';
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
@@ -83,6 +84,7 @@ export function createLocalWindowToolkit(options: LocalWindowToolkitOptions): Lo
   let workArea: Rect = { ...DEFAULT_WORK_AREA };
   const profileDir = join(options.profileDir, BROWSER_PROFILE);
   let made: BrowserProcess | null = null;
+  const oldProfilesGone = removeOldWindowProfiles(options.profileDir, logger);
 
   /** The one browser, made with the first window; none without a display or a Chromium. */
   const browserProcess = (): BrowserProcess => {
@@ -142,6 +144,7 @@ export function createLocalWindowToolkit(options: LocalWindowToolkitOptions): Lo
       for (const window of windows) window.destroy();
       const timeout = new Promise<void>((resolve) => setTimeout(resolve, EXIT_WAIT_MS).unref());
       await Promise.race([made?.stop(), timeout]);
+      await oldProfilesGone;
     },
   };
 }
