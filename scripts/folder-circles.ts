@@ -3,9 +3,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, posix, relative, sep } from 'node:path';
 import ts from 'typescript';
 
-/** The shipped trees; their tests, benchmarks and the development page are not shipped. */
+/** The shipped trees; their tests, benchmarks, fixtures and the development page are not shipped. */
 export const SHIPPED_TREES = ['main', 'overlay', 'settings_window', 'shared'] as const;
-const NOT_SHIPPED = [/\.(test|bench)\.tsx?$/, /^overlay\/dev\//];
+const NOT_SHIPPED = [/\.(test|bench|fixture)\.tsx?$/, /^overlay\/dev\//];
 const SOURCE = /\.tsx?$/;
 
 /** One import that crosses from one folder into another. */
