@@ -31,7 +31,7 @@ export interface OverlayControllerOptions {
   core: OverlayCoreApi | null;
   currency?: CurrencyReferenceState;
   parse?: (text: string) => PoeItem | undefined;
-  /** The page's own log (the page root passes the page logger): the parser's lines and the missing request interface. */
+  /** The page's own log, the page logger in the page: the parser's lines, a missing request interface. */
   log: Pick<LevelLogger, 'info' | 'debug' | 'error'>;
 }
 
