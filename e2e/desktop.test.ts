@@ -123,7 +123,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
 
   it('shows the settings window when its page is ready', async () => {
     // The page connects a moment before Chromium reports it loaded; the window shows on the latter.
-    await expect.poll(() => app.windows.getSettingsWindow()?.isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => app.windows.getMainWindow()?.isVisible(), { timeout: 15_000 }).toBe(true);
     await expect
       .poll(async () => (await inspectWindow(toolkit, 'settings')!.windowState()).state)
       .toBe('normal');
@@ -212,7 +212,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     await settings.evaluate('document.body.dataset.kept = "yes"');
     const page = settings.page().targetId;
     expect(await press('header button', '×')).toBe(true);
-    await expect.poll(() => app.windows.getSettingsWindow()?.isVisible()).toBe(false);
+    await expect.poll(() => app.windows.getMainWindow()?.isVisible()).toBe(false);
     expect(settings.page().targetId).toBe(page);
     expect(await settings.evaluate('document.body.dataset.kept')).toBe('yes');
     expect(app.connections('settings')).toHaveLength(1);

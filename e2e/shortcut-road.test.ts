@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { SETTINGS_WINDOW_TITLE } from '../main/windows/window-manager.ts';
+import { MAIN_WINDOW_TITLE } from '../main/windows/window-manager.ts';
 import { REGISTRATION_MESSAGES } from '../main/shortcut/shortcut-registration.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
@@ -101,13 +101,13 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
     }));
     overlay = createWindowDriver(() => inspectWindow(toolkit, 'overlay'));
     await until(() => app.connections('overlay').length + app.connections('settings').length === 2);
-    await until(() => app.windows.getSettingsWindow()?.isVisible() === true);
+    await until(() => app.windows.getMainWindow()?.isVisible() === true);
     // Shown where the core put it, and the overlay's page up: the window's steps run a moment after.
     await until(async () => {
-      const window = await programWindow(SETTINGS_WINDOW_TITLE);
+      const window = await programWindow(MAIN_WINDOW_TITLE);
       if (window === null) return false;
       const placed = await client.placement(window);
-      const wanted = app.windows.getSettingsWindow()!.getBounds();
+      const wanted = app.windows.getMainWindow()!.getBounds();
       return placed.x === wanted.x && placed.y === wanted.y;
     });
     await until(() => inspectWindow(toolkit, 'overlay')?.page().phase === 'live');
@@ -189,10 +189,10 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
 
   it('holds the shortcut and places the settings window inside the 1366 × 768 screen', async () => {
     expect(log.messages('info')).toContain(REGISTRATION_MESSAGES.registered);
-    const bounds = app.windows.getSettingsWindow()!.getBounds();
+    const bounds = app.windows.getMainWindow()!.getBounds();
     expect(insideScreen(bounds)).toBe(true);
     // Where the core put it, not where the window manager would have placed a new window.
-    expect(await client.placement((await programWindow(SETTINGS_WINDOW_TITLE))!)).toEqual(bounds);
+    expect(await client.placement((await programWindow(MAIN_WINDOW_TITLE))!)).toEqual(bounds);
   });
 
   it('copies the item out of the game at the shortcut and shows its card over the game, leaving it the keyboard', async () => {

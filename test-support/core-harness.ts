@@ -165,7 +165,7 @@ export async function startCoreHarness(options: CoreHarnessOptions = {}): Promis
       tray: createMemoryTray(),
       locations: application.facts,
       exists: () => false,
-      showSettingsWindow: () => core.windows.showOrCreateSettingsWindow(),
+      showSettingsWindow: () => core.windows.showOrCreateMainWindow(),
       quit: () => application.quit(),
       logger,
     }),

@@ -28,7 +28,7 @@ export interface WindowHandlerDeps {
     | 'setOverlayCurrencyMode'
     | 'fitOverlayToContentHeight'
     | 'setOverlayInputFocus'
-    | 'getSettingsWindow'
+    | 'getMainWindow'
   >;
   watcher: Pick<ClipboardWatcher, 'suppressNext'>;
   logger: Logger;
@@ -65,7 +65,7 @@ export function createWindowHandlers(deps: WindowHandlerDeps): WindowHandlers {
     },
     // Closing, not hiding: the window's own close rule hides it unless the program is quitting.
     closeSettingsWindow: {
-      handle: () => windows.getSettingsWindow()?.close(),
+      handle: () => windows.getMainWindow()?.close(),
       refuse: () => logger.warn(WINDOW_REQUEST_MESSAGES.settingsCloseRefused),
     },
     overlayMoved: {

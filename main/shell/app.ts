@@ -264,7 +264,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
       tray: createLocalTray(),
       locations: facts,
       exists: files.exists,
-      showSettingsWindow: () => core.windows.showOrCreateSettingsWindow(),
+      showSettingsWindow: () => core.windows.showOrCreateMainWindow(),
       quit: () => application.quit(),
       logger,
     }),

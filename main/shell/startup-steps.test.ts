@@ -52,10 +52,10 @@ function setUp(
     },
     handlers: {} as RequestHandlers,
     windows: {
-      createSettingsWindow: record('createSettingsWindow') as never,
+      createMainWindow: record('createMainWindow') as never,
       createOverlayWindow: record('createOverlayWindow') as never,
-      showOrCreateSettingsWindow: record('showOrCreateSettingsWindow') as never,
-      getSettingsWindow: () => null,
+      showOrCreateMainWindow: record('showOrCreateMainWindow') as never,
+      getMainWindow: () => null,
       getOverlayWindow: () => null,
       pushEvent: (name) => (calls.push(`push ${name}`), true),
       prepareWindowsForQuit: record('prepareWindowsForQuit'),
@@ -140,7 +140,7 @@ const STARTED = [
   'initSettings',
   'loadStatIndex',
   'installRouter',
-  'createSettingsWindow',
+  'createMainWindow',
   'createOverlayWindow',
   'registerShortcuts',
   'startPriceService',
@@ -190,16 +190,16 @@ describe('start-up', () => {
     expect(s.calls.slice(3, 5)).toEqual(['platform ready', `info ${LIFECYCLE_LINES.secondStart}`]);
     expect(s.calls.slice(-3)).toEqual([
       `info ${LIFECYCLE_LINES.done}`,
-      'showOrCreateSettingsWindow',
+      'showOrCreateMainWindow',
       'createOverlayWindow',
     ]);
     s.lock.secondStart();
     s.application.emit('activate');
     expect(s.calls.slice(-5)).toEqual([
       `info ${LIFECYCLE_LINES.secondStart}`,
-      'showOrCreateSettingsWindow',
+      'showOrCreateMainWindow',
       'createOverlayWindow',
-      'showOrCreateSettingsWindow',
+      'showOrCreateMainWindow',
       'createOverlayWindow',
     ]);
     s.application.emit('window-all-closed');

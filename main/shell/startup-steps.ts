@@ -34,10 +34,10 @@ export interface LifecycleCore {
   handlers: RequestHandlers;
   windows: Pick<
     WindowManager,
-    | 'createSettingsWindow'
+    | 'createMainWindow'
     | 'createOverlayWindow'
-    | 'showOrCreateSettingsWindow'
-    | 'getSettingsWindow'
+    | 'showOrCreateMainWindow'
+    | 'getMainWindow'
     | 'getOverlayWindow'
     | 'pushEvent'
     | 'prepareWindowsForQuit'
@@ -110,7 +110,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
   // A second start or an activation during start-up is answered once start-up has ended. It also
   // brings back an overlay that is gone, so the player never has to restart the program for it.
   const showWindows = () => {
-    core.windows.showOrCreateSettingsWindow();
+    core.windows.showOrCreateMainWindow();
     core.windows.createOverlayWindow();
   };
   const showSettingsWindow = () => {
@@ -210,7 +210,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
           createRequestRouter({
             handlers: core.handlers,
             isLiveWindow: (window) =>
-              (window === 'overlay' ? core.windows.getOverlayWindow() : core.windows.getSettingsWindow()) !==
+              (window === 'overlay' ? core.windows.getOverlayWindow() : core.windows.getMainWindow()) !==
               null,
             logger,
           }),
@@ -221,7 +221,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
       name: 'settings-window',
       start() {
         deps.beforeWindows?.();
-        core.windows.createSettingsWindow();
+        core.windows.createMainWindow();
       },
       // Marks both windows.
       stop: () => core.windows.prepareWindowsForQuit(),

@@ -20,7 +20,7 @@ function setUp(
     platform?: string;
     version?: string;
     noClient?: boolean;
-    settingsWindow?: boolean;
+    mainWindow?: boolean;
   } = {},
 ) {
   const timers = createMemoryTimers();
@@ -39,7 +39,7 @@ function setUp(
     timers,
     notifications,
     windows: {
-      getSettingsWindow: () => (options.settingsWindow ? ({} as ToolkitWindow) : null),
+      getMainWindow: () => (options.mainWindow ? ({} as ToolkitWindow) : null),
       beginWindowsQuitTransaction: () => quitState.begin(),
     },
     logger: log.logger,
@@ -144,7 +144,7 @@ describe('auto-update in an installed Windows build', () => {
   });
 
   it('asks before installing a verified download and installs on the next turn, the quit flag kept', async () => {
-    const s = setUp({ settingsWindow: true });
+    const s = setUp({ mainWindow: true });
     s.answerWith(() => 0);
     s.update.startAutoUpdate();
     s.client.emit('update-downloaded', downloaded('1.1.0'));

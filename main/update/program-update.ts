@@ -70,7 +70,7 @@ export interface ProgramAutoUpdateDeps {
   facts: Pick<ApplicationFacts, 'installed' | 'platform' | 'version'>;
   timers: TimersPort;
   notifications: Pick<NotificationsPort, 'showMessageBox'>;
-  windows: Pick<WindowManager, 'getSettingsWindow' | 'beginWindowsQuitTransaction'>;
+  windows: Pick<WindowManager, 'getMainWindow' | 'beginWindowsQuitTransaction'>;
   logger: Logger;
 }
 
@@ -102,7 +102,7 @@ export function createProgramAutoUpdate(deps: ProgramAutoUpdateDeps): ProgramAut
       defaultId: 0,
       cancelId: 1,
       noLink: true,
-      ...(deps.windows.getSettingsWindow() && { parent: 'settings' as const }),
+      ...(deps.windows.getMainWindow() && { parent: 'settings' as const }),
     });
     return answer === 0 ? 'install' : 'later';
   };

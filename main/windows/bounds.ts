@@ -9,7 +9,8 @@ export interface Size {
 export const COMPACT_OVERLAY_SIZE: Size = { width: 440, height: 680 };
 export const CURRENCY_OVERLAY_SIZE: Size = { width: 600, height: 230 };
 export const RESULTS_OVERLAY_SIZE: Size = { width: 1360, height: 860 };
-export const SETTINGS_WINDOW_SIZE: Size = { width: 560, height: 720 };
+/** The settings window's size. */
+export const MAIN_WINDOW_SIZE: Size = { width: 560, height: 720 };
 
 /** Room kept free around a target size, and the least distance from the work area's edges. */
 const TARGET_ROOM = 24;

@@ -260,8 +260,8 @@ describe('closing and quitting', () => {
 
   it('hides the settings window on close, shows it when ready, and recreates it after it was destroyed', () => {
     const { manager, toolkit, log } = setup();
-    const settings = manager.createSettingsWindow() as MemoryWindow;
-    expect(manager.createSettingsWindow()).toBe(settings);
+    const settings = manager.createMainWindow() as MemoryWindow;
+    expect(manager.createMainWindow()).toBe(settings);
     expect(settings.loaded).toEqual([ADDRESS.settings]);
     settings.emit('ready-to-show');
     expect(settings.isVisible()).toBe(true);
@@ -271,7 +271,7 @@ describe('closing and quitting', () => {
       expect.arrayContaining(['主窗口已创建', '主窗口已显示', '主窗口已隐藏到托盘']),
     );
     settings.destroy();
-    const again = manager.showOrCreateSettingsWindow();
+    const again = manager.showOrCreateMainWindow();
     expect(again).not.toBe(settings);
     expect(again.isVisible()).toBe(true);
     expect(toolkit.windows.filter((w) => w.name === 'settings')).toHaveLength(2);
@@ -279,13 +279,13 @@ describe('closing and quitting', () => {
 
   it('closes both windows for good once quitting, and the settings window no longer shows itself', () => {
     const { manager, overlay, log } = setup();
-    const settings = manager.createSettingsWindow() as MemoryWindow;
+    const settings = manager.createMainWindow() as MemoryWindow;
     manager.prepareWindowsForQuit();
     settings.emit('ready-to-show');
     expect(settings.isVisible()).toBe(false);
     expect(settings.systemClose()).toBe(false);
     expect(overlay.systemClose()).toBe(false);
-    expect(manager.getSettingsWindow()).toBeNull();
+    expect(manager.getMainWindow()).toBeNull();
     expect(manager.getOverlayWindow()).toBeNull();
     manager.showOverlay({ text: MACE, timestamp: 1 });
     expect(log.messages('warn')).toEqual(['覆盖层窗口不存在，无法显示']);

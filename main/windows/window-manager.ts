@@ -26,7 +26,7 @@ import {
 import {
   COMPACT_OVERLAY_SIZE,
   CURRENCY_OVERLAY_SIZE,
-  SETTINGS_WINDOW_SIZE,
+  MAIN_WINDOW_SIZE,
   RESULTS_OVERLAY_SIZE,
   fitAdaptiveOverlayBounds,
   fitTargetBounds,
@@ -35,11 +35,11 @@ import {
 import { secureWindowPage } from './page-guard.ts';
 import { createWindowQuitState, shouldHideWindowOnClose, type QuitTransaction } from './quit-state.ts';
 
-export const SETTINGS_WINDOW_TITLE = '琥珀秤 - 设置';
+export const MAIN_WINDOW_TITLE = '琥珀秤 - 设置';
 export const WINDOW_MESSAGES = {
   overlayMissing: '覆盖层窗口不存在，无法显示',
   overlayRecreated: '覆盖层窗口已不存在，重新创建',
-  settingsRecreated: '设置窗口已不存在，重新创建',
+  mainRecreated: '设置窗口已不存在，重新创建',
   overlayPageAway: '覆盖层页面未连接，物品将在页面连接后显示',
   overlayShown: '覆盖层已显示',
 } as const;
@@ -61,10 +61,11 @@ export interface WindowManagerDependencies {
 }
 
 export interface WindowManager {
-  createSettingsWindow(): ToolkitWindow;
-  showOrCreateSettingsWindow(): ToolkitWindow;
+  /** The "main" window is the settings window: the channel's `settings`. */
+  createMainWindow(): ToolkitWindow;
+  showOrCreateMainWindow(): ToolkitWindow;
   createOverlayWindow(): ToolkitWindow;
-  getSettingsWindow(): ToolkitWindow | null;
+  getMainWindow(): ToolkitWindow | null;
   getOverlayWindow(): ToolkitWindow | null;
   /**
    * Pushes the event to the pages of its windows that live; none of them, nothing is sent. Answers
@@ -129,7 +130,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   const developmentAddress = deps.developmentAddress ?? null;
   const icon = deps.iconPath ?? null;
   const quitState = createWindowQuitState();
-  let settingsWindow: ToolkitWindow | null = null;
+  let mainWindow: ToolkitWindow | null = null;
   let overlayWindow: ToolkitWindow | null = null;
   let savedOverlayPosition: OverlayPosition = { ...INITIAL_OVERLAY_POSITION };
   let overlaySearchModeActive = false;
@@ -140,7 +141,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   let waitingCopy: ItemCopy | null = null;
   const created = { settings: false, overlay: false };
 
-  const getSettingsWindow = () => live(settingsWindow);
+  const getMainWindow = () => live(mainWindow);
   const getOverlayWindow = () => live(overlayWindow);
   const hideOnClose = () => shouldHideWindowOnClose(quitState.isPrepared());
   const positionOf = (window: ToolkitWindow): OverlayPosition => {
@@ -151,19 +152,19 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   const guard = (window: ToolkitWindow, name: WindowName) =>
     secureWindowPage(window, [withoutFragment(deps.pageAddress(name))], developmentAddress, logger);
 
-  const createSettingsWindow = (): ToolkitWindow => {
-    const existing = getSettingsWindow();
+  const createMainWindow = (): ToolkitWindow => {
+    const existing = getMainWindow();
     if (existing) return existing;
-    if (created.settings) logger.warn(WINDOW_MESSAGES.settingsRecreated);
+    if (created.settings) logger.warn(WINDOW_MESSAGES.mainRecreated);
     created.settings = true;
     const area = toolkit.primaryWorkArea();
     const window = toolkit.createWindow({
       name: 'settings',
-      title: SETTINGS_WINDOW_TITLE,
+      title: MAIN_WINDOW_TITLE,
       bounds: {
-        x: Math.round(area.x + Math.max(0, area.width - SETTINGS_WINDOW_SIZE.width) / 2),
-        y: Math.round(area.y + Math.max(0, area.height - SETTINGS_WINDOW_SIZE.height) / 2),
-        ...SETTINGS_WINDOW_SIZE,
+        x: Math.round(area.x + Math.max(0, area.width - MAIN_WINDOW_SIZE.width) / 2),
+        y: Math.round(area.y + Math.max(0, area.height - MAIN_WINDOW_SIZE.height) / 2),
+        ...MAIN_WINDOW_SIZE,
       },
       icon,
       frameless: true,
@@ -174,10 +175,10 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
       focusable: true,
       shadow: true,
     });
-    settingsWindow = window;
+    mainWindow = window;
     guard(window, 'settings');
     window.on('ready-to-show', () => {
-      if (quitState.isPrepared() || settingsWindow !== window || window.isDestroyed()) return;
+      if (quitState.isPrepared() || mainWindow !== window || window.isDestroyed()) return;
       window.show();
       logger.info('主窗口已显示');
     });
@@ -188,7 +189,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
       logger.info('主窗口已隐藏到托盘');
     });
     window.on('closed', () => {
-      if (settingsWindow === window) settingsWindow = null;
+      if (mainWindow === window) mainWindow = null;
     });
     window.load(deps.pageAddress('settings'));
     logger.info('主窗口已创建');
@@ -295,7 +296,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     return window;
   };
 
-  const windowOf = (name: WindowName) => (name === 'overlay' ? getOverlayWindow() : getSettingsWindow());
+  const windowOf = (name: WindowName) => (name === 'overlay' ? getOverlayWindow() : getMainWindow());
   const pushEvent = <N extends EventName>(name: N, payload: EventPayloadOf<N>): boolean =>
     eventWindows(name).some((window) => windowOf(window) !== null) && deps.pageEvents.push(name, payload);
 
@@ -325,10 +326,10 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   };
 
   return {
-    createSettingsWindow,
-    showOrCreateSettingsWindow: () => showOrCreateWindow(getSettingsWindow, createSettingsWindow),
+    createMainWindow,
+    showOrCreateMainWindow: () => showOrCreateWindow(getMainWindow, createMainWindow),
     createOverlayWindow,
-    getSettingsWindow,
+    getMainWindow,
     getOverlayWindow,
     pushEvent,
     showOverlay,
