@@ -85,7 +85,7 @@ describe.skipIf(!bus)('the tray as a StatusNotifierItem on the session bus', () 
       ];
       expect(all.ToolTip!.value).toEqual(['', [], '琥珀秤', '']);
       expect(all.Menu!.value).toBe('/MenuBar');
-      const [[width, height, argb]] = all.IconPixmap!.value as Array<[number, number, Buffer]>;
+      const [width, height, argb] = (all.IconPixmap!.value as Array<[number, number, Buffer]>)[0]!;
       expect([width, height, argb.length]).toEqual([16, 16, 16 * 16 * 4]);
 
       const [, layout] = (await host.callItem(STATUS_NOTIFIER.menuPath, MENU, 'GetLayout', 'iias', [
