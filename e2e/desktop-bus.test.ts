@@ -52,6 +52,28 @@ it('says once at start that there is no session bus, and that there is no tray',
   await app.stop();
 });
 
+it.each([
+  ['an X display', { DISPLAY: ':4711' }, 'xclip'],
+  ['a Wayland desktop', { WAYLAND_DISPLAY: 'wayland-9' }, 'wl-clipboard'],
+])(
+  'warns at start on %s without a clipboard tool, naming the package to install',
+  async (_desktop, display, pkg) => {
+    const log = createCapturingLogger();
+    const app = (await createApp(
+      // No tool on this PATH (and no Chromium: no window opens).
+      testAppOptions({
+        dataDir: dataDir(),
+        logger: log.logger,
+        services: loopback.services,
+        env: { PATH: '', ...display },
+      }),
+    ))!;
+    expect(log.messages('warn')).toContain(DESKTOP_LINES.noClipboardTool(pkg));
+    expect(DESKTOP_LINES.noClipboardTool(pkg)).toContain(`sudo apt install ${pkg}`);
+    await app.stop();
+  },
+);
+
 describe.skipIf(!bus)('with a tray host on the session bus', () => {
   it('registers the tray, and its 退出 quits in order', async () => {
     const host = await startTrayHost(bus!);
