@@ -20,6 +20,7 @@ import {
   type PrivateBus,
   type StandInNotificationServer,
 } from '../test-support/session-bus.ts';
+import { createStandInGame } from '../test-support/stand-in-game.ts';
 import { startOnDesktop } from '../test-support/test-app.ts';
 import { createWindowDriver, type WindowDriver } from '../test-support/window-driver.ts';
 import { hasOpenbox, startOpenbox, type WindowManager } from '../test-support/window-manager.ts';
@@ -29,7 +30,6 @@ import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 const ARTIFACTS = join(import.meta.dirname, 'artifacts', 'capture-failure');
 const COPY = readItemCopy('zh-rare-gloves-ilvl86.txt');
 const ITEM_NAME = COPY.split('\n')[2]!;
-const CONTROL = 4;
 // The capture waits 3.5 s for the game's copy; the rest is the desktop's own pace.
 const WAIT = { timeout: 20_000 };
 const LINUX_ADVICE = CAPTURE_FAILURE_WORDS.linux.advice;
@@ -106,16 +106,9 @@ describe.skipIf(!xvfb || !openbox || !bus)('a shortcut press that captures no it
     manager = await startOpenbox(xvfb!.display);
     client = await connectTestClient(xvfb!.display);
     gameClipboard = createDesktopClipboard(xvfb!.display);
-    const c = await client.keycode(KEYSYMS.c);
-    game = await client.createWindow({
-      title: 'Path of Exile 2',
+    game = await createStandInGame(client, gameClipboard, {
       pid: 31338,
-      bounds: { x: 0, y: 0, width: 1366, height: 768 },
-      onEvent(event) {
-        if (event.name !== 'KeyPress' || event.keycode !== c || ((event.buttons ?? 0) & CONTROL) === 0)
-          return;
-        if (gameCopies) void gameClipboard.copy(COPY);
-      },
+      copy: () => (gameCopies ? COPY : null),
     });
     loopback = await startLoopbackServices();
   });

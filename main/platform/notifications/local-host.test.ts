@@ -117,3 +117,9 @@ describe.skipIf(!bus)('notifications over the session bus', () => {
     expect(() => notifications.show({ title: 't', body: 'b' }, () => undefined)).toThrow('系统不支持通知');
   });
 });
+
+it('takes a session bus address that leads nowhere as no bus, at once', async () => {
+  for (const address of ['unix:path=/nonexistent/amber-bus', 'not an address']) {
+    expect(await openSessionBus({ DBUS_SESSION_BUS_ADDRESS: address })).toBeNull();
+  }
+});
