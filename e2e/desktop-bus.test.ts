@@ -1,11 +1,13 @@
-// The program on a session bus of the test's own (no display): its tray registers with a stand-in
-// panel's StatusNotifierWatcher with the icon, the tooltip and the menu, and the menu's "退出" quits the
-// program in the shutdown's order. Without a bus it says once that the desktop services are absent.
+// The program's desktop services without a display: on a session bus of the test's own its tray registers
+// with a stand-in panel's StatusNotifierWatcher with the icon, the tooltip and the menu, and the menu's
+// "退出" quits the program in the shutdown's order. Without a bus, a clipboard tool or a Chromium that
+// stays up, it says so where the player reads it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Variant } from '../main/platform/session-bus/session-bus.ts';
+import { createMemoryWindowToolkit } from '../main/platform/windows/memory.ts';
 import { STATUS_NOTIFIER } from '../main/platform/tray/local-host.ts';
 import { DESKTOP_LINES, createApp } from '../main/shell/app.ts';
 import { LIFECYCLE_LINES } from '../main/shell/startup-steps.ts';
@@ -73,6 +75,33 @@ it.each([
     await app.stop();
   },
 );
+
+it('says so, and prints the window addresses, when the windows’ Chromium keeps dying as it starts', async () => {
+  const log = createCapturingLogger();
+  const printed: string[] = [];
+  let gaveUp = () => undefined as void;
+  const app = (await createApp(
+    testAppOptions({
+      dataDir: dataDir(),
+      logger: log.logger,
+      services: loopback.services,
+      printLine: (line) => void printed.push(line),
+      windowToolkit(platform) {
+        gaveUp = platform.windowsGaveUp;
+        return createMemoryWindowToolkit();
+      },
+    }),
+  ))!;
+  expect(printed).toEqual([]);
+  gaveUp();
+  expect(log.messages('error')).toEqual([DESKTOP_LINES.browserGaveUp]);
+  expect(printed).toEqual([
+    DESKTOP_LINES.browserGaveUpPrinted,
+    `  设置窗口：${app.windowAddress('settings')}`,
+    `  悬浮窗：${app.windowAddress('overlay')}`,
+  ]);
+  await app.stop();
+});
 
 describe.skipIf(!bus)('with a tray host on the session bus', () => {
   it('registers the tray, and its 退出 quits in order', async () => {

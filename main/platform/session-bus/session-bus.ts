@@ -152,7 +152,10 @@ function overBus(bus: MessageBus, uniqueName: string): SessionBus {
       rejectLost = (reason) => reject(new CallFailed(`会话 D-Bus 连接已断开：${errorMessageOf(reason)}`));
       lost.add(rejectLost);
     });
-    const reply = bus.call(new Message(request)).then((message) => message?.body ?? []);
+    // A message that cannot be built fails the call, as any other fault does.
+    const reply = Promise.resolve()
+      .then(() => bus.call(new Message(request)))
+      .then((message) => message?.body ?? []);
     return withDeadline(Promise.race([reply, gone]), `${request.destination} ${request.member}`).finally(() =>
       lost.delete(rejectLost),
     );
