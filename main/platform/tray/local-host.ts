@@ -240,7 +240,7 @@ async function trayHostRegistered(bus: SessionBus): Promise<boolean> {
 export async function createLocalTray(options: {
   bus: SessionBus | null;
   logger: Logger;
-  /** Part of the item's bus name, which holds the process id by the StatusNotifierItem convention. */
+  /** Goes into the item's bus name, as the StatusNotifierItem convention has it. */
   pid?: number;
 }): Promise<TrayPort> {
   const { bus, logger } = options;
