@@ -14,6 +14,7 @@ import { startLoopbackServices, type LoopbackServices } from '../test-support/ap
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
+import { createStandInGame } from '../test-support/stand-in-game.ts';
 import { startOnDesktop } from '../test-support/test-app.ts';
 import { hasOpenbox, startOpenbox, type WindowManager } from '../test-support/window-manager.ts';
 import { createWindowDriver, type WindowDriver } from '../test-support/window-driver.ts';
@@ -35,7 +36,6 @@ const COPIES = [
   'zh-rare-body-armour-wolfskin.txt',
 ].map(readItemCopy);
 const nameOf = (copy: string) => copy.split('\n')[2]!;
-const CONTROL = 4;
 const WAIT = { timeout: 15_000 };
 const OVERLAY_PAGE_TITLE = '琥珀秤 - 查价';
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -78,18 +78,9 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
     manager = await startOpenbox(xvfb!.display);
     client = await connectTestClient(xvfb!.display);
     gameClipboard = createDesktopClipboard(xvfb!.display);
-    const c = await client.keycode(KEYSYMS.c);
-    game = await client.createWindow({
-      title: 'Path of Exile 2',
+    game = await createStandInGame(client, gameClipboard, {
       pid: 31337,
-      bounds: { x: 0, y: 0, width: 1366, height: 768 },
-      // The game copies the item under the pointer at Ctrl+C.
-      onEvent(event) {
-        if (event.name !== 'KeyPress' || event.keycode !== c || ((event.buttons ?? 0) & CONTROL) === 0)
-          return;
-        void gameClipboard.copy(COPIES[copies % COPIES.length]!);
-        copies += 1;
-      },
+      copy: () => COPIES[copies++ % COPIES.length]!,
     });
 
     dataDir = mkdtempSync(join(tmpdir(), 'amber-shortcut-'));

@@ -29,12 +29,14 @@ export function openFakeWindows(options: { native?: NativeWindowHints } = {}) {
   const fake: FakeChromium = createFakeChromium();
   const log = createCapturingLogger();
   const unavailable: string[] = [];
+  const gaveUp: number[] = [];
   const browser = createBrowserProcess({
     spawn: fake.spawn,
     profileDir: '/profile',
     runsAsRoot: false,
     switches: () => ['--disable-gpu'],
     logger: log.logger,
+    onGaveUp: () => void gaveUp.push(fake.launches.length),
   });
   const host = {
     browser,
@@ -66,7 +68,8 @@ export function openFakeWindows(options: { native?: NativeWindowHints } = {}) {
     window.load(addressOf(name));
     return { window, events, page: () => fake.page(PATHS[name])! };
   };
-  return { fake, log, browser, open, unavailable };
+  /** The launch count at each give-up of the browser. */
+  return { fake, log, browser, open, unavailable, gaveUp };
 }
 
 /** Lets the fake browser and the driver's queued steps run. */

@@ -41,10 +41,17 @@ export interface DesktopApp {
  */
 export async function startOnDesktop(
   display: string,
-  options: TestAppOptions & { logger: Logger; onLaunch?: (args: readonly string[]) => void },
+  options: TestAppOptions & {
+    logger: Logger;
+    onLaunch?: (args: readonly string[]) => void;
+    /** The test's own session bus; none by default, never the desktop's. */
+    sessionBusAddress?: string;
+  },
 ): Promise<DesktopApp> {
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display };
   delete env.WAYLAND_DISPLAY;
+  delete env.DBUS_SESSION_BUS_ADDRESS;
+  if (options.sessionBusAddress) env.DBUS_SESSION_BUS_ADDRESS = options.sessionBusAddress;
   const { onLaunch } = options;
   const spawn = onLaunch && spawnChromium(findBrowserOnPath(env.PATH) ?? 'chromium', env, options.logger);
   let made: LocalWindowToolkit | null = null;

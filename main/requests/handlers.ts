@@ -13,6 +13,7 @@ import { createWindowHandlers, type WindowHandlerDeps } from './window-handlers.
 
 export interface RequestHandlerDeps {
   windows: WindowHandlerDeps['windows'];
+  notices: WindowHandlerDeps['notices'];
   capture: Omit<CaptureHandlerDeps, 'logger'>;
   settings: SettingsHandlerDeps['settings'] & TradeHandlerDeps['settings'];
   shortcut: SettingsHandlerDeps['shortcut'];
@@ -28,7 +29,12 @@ export function createRequestHandlers(deps: RequestHandlerDeps): RequestHandlers
   const { logger, settings } = deps;
   const { origins } = deps.trade;
   return {
-    ...createWindowHandlers({ windows: deps.windows, watcher: deps.capture.watcher, logger }),
+    ...createWindowHandlers({
+      windows: deps.windows,
+      watcher: deps.capture.watcher,
+      notices: deps.notices,
+      logger,
+    }),
     ...createCaptureHandlers({ ...deps.capture, logger }),
     ...createLogHandlers({ logger }),
     ...createSettingsHandlers({ settings, shortcut: deps.shortcut, logger }),

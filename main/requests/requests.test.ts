@@ -42,13 +42,14 @@ describe('the sender table', () => {
       getReleaseNotes: 'settings',
       getUsageStatus: 'settings',
       setUsageConsent: 'settings',
+      answerNotice: 'overlay',
     });
-    // The bridge's 38 operations: 8 notices, 27 requests, 3 events.
+    // The bridge's 41 operations: 9 notices, 27 requests, 5 events.
     const kinds = Object.values(REQUEST_TABLE).map((entry) => entry.kind);
     expect([
       kinds.length,
       ...['notice', 'request', 'event'].map((k) => kinds.filter((x) => x === k).length),
-    ]).toEqual([38, 8, 27, 3]);
+    ]).toEqual([41, 9, 27, 5]);
   });
 
   it.each<[RequestName, WindowName, unknown, string]>([

@@ -4,6 +4,7 @@
 import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 import type { ClipboardWatcher } from '../capture/clipboard-watcher.ts';
 import type { Logger } from '../log/logger.ts';
+import type { NoticeBoard } from '../windows/notice-board.ts';
 import type { WindowManager } from '../windows/window-manager.ts';
 import type { RequestHandlers } from './router.ts';
 
@@ -15,6 +16,7 @@ export const WINDOW_REQUEST_MESSAGES = {
   invalidCurrencyMode: '拒绝无效的覆盖层通货模式请求',
   invalidContentHeight: '拒绝无效的覆盖层内容高度请求',
   invalidFocus: '拒绝无效的覆盖层输入焦点请求',
+  invalidNoticeAnswer: '拒绝无效的提示应答',
   settingsCloseRefused: '拒绝非设置窗口的关闭设置窗口通知',
 } as const;
 
@@ -31,6 +33,7 @@ export interface WindowHandlerDeps {
     | 'getMainWindow'
   >;
   watcher: Pick<ClipboardWatcher, 'suppressNext'>;
+  notices: Pick<NoticeBoard, 'answer'>;
   logger: Logger;
 }
 
@@ -44,10 +47,12 @@ type WindowHandlers = Pick<
   | 'setContentHeight'
   | 'requestKeyboardFocus'
   | 'getSavedPosition'
+  | 'answerNotice'
 >;
 
 export function createWindowHandlers(deps: WindowHandlerDeps): WindowHandlers {
-  const { windows, watcher, logger } = deps;
+  const { windows, watcher, notices, logger } = deps;
+  const refuseNoticeAnswer = () => logger.warn(WINDOW_REQUEST_MESSAGES.invalidNoticeAnswer);
   const refuseCurrencyMode = () => logger.warn(WINDOW_REQUEST_MESSAGES.invalidCurrencyMode);
   const refuseContentHeight = () => logger.warn(WINDOW_REQUEST_MESSAGES.invalidContentHeight);
   const refuseFocus = () => {
@@ -106,5 +111,12 @@ export function createWindowHandlers(deps: WindowHandlerDeps): WindowHandlers {
       refuse: refuseFocus,
     },
     getSavedPosition: { handle: () => windows.getSavedPosition() },
+    answerNotice: {
+      handle([id, button]) {
+        if (!Number.isInteger(id) || (button !== null && !Number.isInteger(button))) refuseNoticeAnswer();
+        else notices.answer(id as number, button as number | null);
+      },
+      refuse: refuseNoticeAnswer,
+    },
   };
 }

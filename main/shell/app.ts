@@ -21,9 +21,11 @@ import { createLocalInputBridge } from '../platform/input-bridge/local-host.ts';
 import { createLocalNotifications } from '../platform/notifications/local-host.ts';
 import { createLocalPageEvents } from '../platform/page-events/local-host.ts';
 import { createLocalSecretStore } from '../platform/secret-store/local-host.ts';
+import { openSessionBus, type SessionBus } from '../platform/session-bus/session-bus.ts';
 import { createLocalSingleInstanceLock } from '../platform/single-instance/local-host.ts';
 import { createLocalTimers } from '../platform/timers/local-host.ts';
 import { createLocalTray } from '../platform/tray/local-host.ts';
+import type { TrayPort } from '../platform/tray/tray.ts';
 import { createLocalUpdateClient } from '../platform/update-client/local-host.ts';
 import type { NativeWindowHints } from '../platform/windows/chromium-window.ts';
 import { createLocalWindowToolkit } from '../platform/windows/local-host.ts';
@@ -39,7 +41,7 @@ import { programFolder } from './app-paths.ts';
 import { createCore, type AppServices } from './core.ts';
 import { PRICE_SERVICE_ORIGIN, PRODUCT_SERVICE_ORIGIN } from './service-origins.ts';
 import { createLifecycle } from './startup-steps.ts';
-import { createTrayController } from './tray.ts';
+import { createTrayController, resolveTrayIconPath } from './tray.ts';
 
 export interface AppOptions {
   /** The per-user data folder. */
@@ -84,11 +86,30 @@ export interface WindowPlatform {
   switches(): readonly string[];
   /** The window manager's side of each window, over the X connection. */
   native: NativeWindowHints;
+  /** The windows' browser kept dying and they will not open: the player learns where to find them. */
+  windowsGaveUp(): void;
 }
 
 export const DRAW_THROUGH_X = '--ozone-platform=x11';
 
 const WINDOW_LABELS: Readonly<Record<WindowName, string>> = { overlay: '悬浮窗', settings: '设置窗口' };
+export const DESKTOP_LINES = {
+  noDisplay: '没有显示器或 Chromium，窗口无法打开；窗口地址已打印到标准输出',
+  noDisplayPrinted: '琥珀秤的窗口无法在此桌面打开，请在浏览器中打开以下地址（含密钥，勿分享）：',
+  browserGaveUp: 'Chromium 启动后反复退出，窗口无法打开；窗口地址已打印到标准输出',
+  browserGaveUpPrinted:
+    'Chromium 启动后反复退出，琥珀秤的窗口无法打开。请在终端运行 chromium 查看原因，或在浏览器中打开以下地址（含密钥，勿分享）：',
+  noSessionBus: '没有会话 D-Bus：桌面通知改为琥珀秤在悬浮窗中自己显示，也没有托盘图标',
+  noClipboardTool: (pkg: string) =>
+    `未找到剪贴板工具：请安装 ${pkg}（例如 sudo apt install ${pkg}）并重新启动琥珀秤；在此之前读不到游戏复制的物品`,
+} as const;
+
+/** The package whose tool reads this desktop's clipboard, when the clipboard fell back to its own. */
+export function missingClipboardToolPackage(kind: string, env: NodeJS.ProcessEnv): string | null {
+  if (kind !== 'in-process') return null;
+  if (env.WAYLAND_DISPLAY) return 'wl-clipboard';
+  return env.DISPLAY ? 'xclip' : null;
+}
 const SOURCE_ROOT = programFolder();
 
 export const DEFAULT_SERVICES: Readonly<AppServices> = Object.freeze({
@@ -151,7 +172,14 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
   const files = createLocalFiles();
   const timers = createLocalTimers();
   const commands = createLocalCommands();
-  const notifications = createLocalNotifications(logger);
+  // The one session bus connection, opened once the platform is ready; notifications and the tray share it.
+  let sessionBus: SessionBus | null = null;
+  let trayPort: TrayPort = { available: false };
+  const notifications = createLocalNotifications({
+    bus: () => sessionBus,
+    boxes: { showBox: (box) => core.notices.showBox(box) },
+    iconPath: resolveTrayIconPath(facts, existsSync),
+  });
   const secrets = createWindowSecrets();
   const lock = createLocalSingleInstanceLock({ folder: options.dataDir, logger });
   // The one X connection, opened once the platform is ready; the X adapters stand aside until then.
@@ -166,6 +194,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     onConnect(connection) {
       logger.info(`窗口已连接：${WINDOW_LABELS[connection.window]}`, { window: connection.window });
       core.windows.pageConnected(connection.window);
+      if (connection.window === 'overlay') core.notices.pageConnected();
     },
     scrubOutgoing: createCookieScrub(() => core.settings.getSettings().poesessid, logger),
     ...(options.connectionLimits && { connectionLimits: options.connectionLimits }),
@@ -179,6 +208,12 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     }
     return address;
   };
+  const printAddresses = (heading: string) => {
+    printLine(heading);
+    for (const window of ['settings', 'overlay'] as const) {
+      printLine(`  ${WINDOW_LABELS[window]}：${pageAddress(window)}`);
+    }
+  };
   const revoke = (window: WindowName) => {
     addresses.delete(window);
     secrets.revoke(window);
@@ -191,6 +226,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     async teardown() {
       await toolkit.dispose();
       await xDisplay.close();
+      sessionBus?.close();
       revoke('settings');
       revoke('overlay');
       await server.close();
@@ -204,6 +240,10 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     // Wayland and have none, so with an X connection it draws through X.
     switches: () => [...application.browserSwitches(), ...(xDisplay.session() ? [DRAW_THROUGH_X] : [])],
     native: createX11WindowHints(xDisplay, { logger }),
+    windowsGaveUp() {
+      logger.error(DESKTOP_LINES.browserGaveUp);
+      printAddresses(DESKTOP_LINES.browserGaveUpPrinted);
+    },
   };
   const baseToolkit = options.windowToolkit
     ? options.windowToolkit(windowPlatform)
@@ -215,12 +255,18 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
       });
   const toolkit = watchingWindows(baseToolkit, revoke, () => application.reportAllWindowsClosed());
 
+  const clipboard = createLocalClipboard(
+    env,
+    () => xDisplay.session()?.clipboardChanges() ?? null,
+    () => core.noticeUnreadableCopy(),
+  );
+  const missingClipboardTool = missingClipboardToolPackage(clipboard.kind, env);
   const core = createCore(
     {
       files,
       secretStore: createLocalSecretStore({ folder: options.dataDir }),
       timers,
-      clipboard: createLocalClipboard(env, () => xDisplay.session()?.clipboardChanges() ?? null),
+      clipboard,
       globalShortcut: createLocalGlobalShortcut(xDisplay),
       commands,
       browser: options.browser ?? createLocalBrowser(commands),
@@ -245,6 +291,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
         sourceRoot: SOURCE_ROOT,
         exists: existsSync,
       }),
+      missingClipboardTool,
     },
   );
   const lifecycle = createLifecycle({
@@ -252,6 +299,9 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     lock,
     async whenPlatformReady() {
       await xDisplay.open(env, logger);
+      sessionBus = await openSessionBus(env);
+      if (!sessionBus) logger.info(DESKTOP_LINES.noSessionBus);
+      trayPort = await createLocalTray({ bus: sessionBus, logger });
       await server.listen();
       logger.info(`本地服务已启动：${server.origin}`);
     },
@@ -261,7 +311,9 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     commands,
     notifications,
     tray: createTrayController({
-      tray: createLocalTray(),
+      get tray() {
+        return trayPort;
+      },
       locations: facts,
       exists: files.exists,
       showSettingsWindow: () => core.windows.showOrCreateMainWindow(),
@@ -279,13 +331,11 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     installRouter: (router) =>
       server.answerWith((connection, message) => router.dispatch(connection, message)),
     beforeWindows() {
+      if (missingClipboardTool) logger.warn(DESKTOP_LINES.noClipboardTool(missingClipboardTool));
       if (toolkit.available) return;
       // Like a notebook server's token address: the person at this machine opens them by hand.
-      logger.info('没有显示器或 Chromium，窗口无法打开；窗口地址已打印到标准输出');
-      printLine('琥珀秤的窗口无法在此桌面打开，请在浏览器中打开以下地址（含密钥，勿分享）：');
-      for (const window of ['settings', 'overlay'] as const) {
-        printLine(`  ${WINDOW_LABELS[window]}：${pageAddress(window)}`);
-      }
+      logger.info(DESKTOP_LINES.noDisplay);
+      printAddresses(DESKTOP_LINES.noDisplayPrinted);
     },
     logger,
   });

@@ -6,7 +6,7 @@ import type { AppInfo } from '../../shared/channel/requests.ts';
 import type { TradeOriginRules } from '../../shared/trade-origins.ts';
 import { getAdminStatus } from '../admin/admin-rights.ts';
 import { createReleaseNotes } from '../announcements/release-notes.ts';
-import { createCaptureFailureNotice } from '../capture/capture-failure-notice.ts';
+import { createCaptureFailureNotice, missingClipboardToolWords } from '../capture/capture-failure-notice.ts';
 import { createClipboardReader, createClipboardWatcher } from '../capture/clipboard-watcher.ts';
 import { createCoreCaptureController, createShortcutPressHandler } from '../capture/press-handler.ts';
 import { createCurrencyReference } from '../currency/currency-reference.ts';
@@ -40,7 +40,9 @@ import { UNIQUE_CANDIDATES_FILE, createUniqueCandidates } from '../uniques/uniqu
 import { USAGE_DAY_PATH, createUsageStatsService } from '../usage/usage-stats.ts';
 import { createDiagnosticArchive } from '../valuation/diagnostic-archive.ts';
 import { createValuationService } from '../valuation/estimate.ts';
+import { createNoticeBoard } from '../windows/notice-board.ts';
 import { createWindowManager } from '../windows/window-manager.ts';
+import { createPlayerNotices } from '../notices/player-notice.ts';
 import { configuredOrigin } from './service-origins.ts';
 
 /**
@@ -81,6 +83,8 @@ export interface CoreConfig {
   /** A window's page address, secret included. */
   pageAddress(window: WindowName): string;
   iconPath: string | null;
+  /** The clipboard tool's package when none is installed on a desktop that has a display. */
+  missingClipboardTool?: string | null;
 }
 
 export const USAGE_STATS_FILE = 'usage-stats.json';
@@ -89,6 +93,10 @@ export const USAGE_STATS_FILE = 'usage-stats.json';
 export const UNCONFIGURED_SERVICE_LABELS = {
   product: '产品服务（通货参考价同步、使用统计上报、快速反馈）',
   price: '公共价格服务（旧版价格缓存刷新）',
+} as const;
+
+export const CLIPBOARD_TOOL_NOTICE = {
+  title: '琥珀秤无法读取剪贴板',
 } as const;
 
 export type Core = ReturnType<typeof createCore>;
@@ -185,6 +193,17 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     pageAddress: config.pageAddress,
     iconPath: config.iconPath,
   });
+  const notices = createNoticeBoard({ windows, timers, logger });
+  const missingClipboardTool = config.missingClipboardTool ?? null;
+  const notify = createPlayerNotices({ notifications: ports.notifications, logger });
+  let unreadableCopyTold = false;
+  /** The first copy that the missing clipboard tool keeps from the program: said once a run. */
+  const noticeUnreadableCopy = () => {
+    if (unreadableCopyTold || !missingClipboardTool) return;
+    unreadableCopyTold = true;
+    const words = missingClipboardToolWords(missingClipboardTool);
+    notify({ title: CLIPBOARD_TOOL_NOTICE.title, message: words.reason, detail: words.advice });
+  };
   const readClipboard = createClipboardReader(ports.clipboard, logger);
   const watcher = createClipboardWatcher({ readClipboard, timers, showOverlay: windows.showOverlay, logger });
   const captureController = createCoreCaptureController({ readClipboard, bridge: ports.inputBridge, timers });
@@ -193,7 +212,13 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     foreground: ports.inputBridge,
     watcher,
     showOverlay: windows.showOverlay,
-    showClipboardCaptureFailure: createCaptureFailureNotice({ notifications: ports.notifications, logger }),
+    showClipboardCaptureFailure: createCaptureFailureNotice({
+      notifications: ports.notifications,
+      logger,
+      platform: config.app.osPlatform,
+      withdrawShownItem: () => windows.withdrawItem(),
+      missingClipboardTool: () => missingClipboardTool,
+    }),
     timers,
     logger,
   });
@@ -207,6 +232,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
 
   const handlers: RequestHandlers = createRequestHandlers({
     windows,
+    notices,
     capture: {
       readClipboard,
       clipboard: ports.clipboard,
@@ -241,6 +267,8 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     settings,
     statLists,
     windows,
+    notices,
+    noticeUnreadableCopy,
     watcher,
     captureController,
     handleShortcutPress,

@@ -11,6 +11,8 @@ export const CURRENCY_OVERLAY_SIZE: Size = { width: 600, height: 230 };
 export const RESULTS_OVERLAY_SIZE: Size = { width: 1360, height: 860 };
 /** The settings window's size. */
 export const MAIN_WINDOW_SIZE: Size = { width: 560, height: 720 };
+/** The overlay showing the program's own notices alone; it grows with them. */
+export const NOTICE_OVERLAY_SIZE: Size = { width: 440, height: 150 };
 
 /** Room kept free around a target size, and the least distance from the work area's edges. */
 const TARGET_ROOM = 24;

@@ -27,6 +27,7 @@ import {
   COMPACT_OVERLAY_SIZE,
   CURRENCY_OVERLAY_SIZE,
   MAIN_WINDOW_SIZE,
+  NOTICE_OVERLAY_SIZE,
   RESULTS_OVERLAY_SIZE,
   fitAdaptiveOverlayBounds,
   fitTargetBounds,
@@ -42,6 +43,8 @@ export const WINDOW_MESSAGES = {
   mainRecreated: '设置窗口已不存在，重新创建',
   overlayPageAway: '覆盖层页面未连接，物品将在页面连接后显示',
   overlayShown: '覆盖层已显示',
+  noticesShown: '覆盖层显示提示',
+  itemWithdrawn: '快捷键未取得新物品，覆盖层上的旧物品已收起',
 } as const;
 const OVERLAY_TITLE = '琥珀秤';
 export const INITIAL_OVERLAY_POSITION = { x: 100, y: 100 } as const;
@@ -80,6 +83,15 @@ export interface WindowManager {
   /** A window's page connected to the channel (its first load, a reload after a crash). */
   pageConnected(window: WindowName): void;
   hideOverlay(): void;
+  /**
+   * The program's own notices are on screen: the overlay shows them over the item it shows, or alone in
+   * the notice size, without activation.
+   */
+  showNotices(): void;
+  /** The last notice went: an overlay that showed only notices hides. */
+  noticesGone(): void;
+  /** The item on screen is not the answer to the player's last press: its page drops it and it hides. */
+  withdrawItem(): void;
   setOverlaySearchMode(active: boolean): void;
   setOverlayCurrencyMode(active: boolean): void;
   fitOverlayToTargetSize(size: Size): void;
@@ -136,6 +148,10 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   let overlaySearchModeActive = false;
   let overlayCurrencyModeActive = false;
   let overlayInputFocusActive = false;
+  /** The overlay shows an item (a card or its text), from its show until it hides. */
+  let overlayItemShown = false;
+  /** The overlay shows the program's notices alone, in the notice size. */
+  let overlayNoticeModeActive = false;
   let previousForegroundWindow: WindowHandle | null = null;
   /** The last item that found no overlay page; shown once the page connects. */
   let waitingCopy: ItemCopy | null = null;
@@ -198,6 +214,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
 
   const targetSize = (): Size => {
     if (overlaySearchModeActive) return RESULTS_OVERLAY_SIZE;
+    if (overlayNoticeModeActive) return NOTICE_OVERLAY_SIZE;
     return overlayCurrencyModeActive ? CURRENCY_OVERLAY_SIZE : COMPACT_OVERLAY_SIZE;
   };
 
@@ -259,6 +276,8 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   const hideOverlay = () => {
     const overlay = getOverlayWindow();
     waitingCopy = null;
+    overlayItemShown = false;
+    overlayNoticeModeActive = false;
     if (!overlay) return;
     setOverlayInputFocus(false);
     savedOverlayPosition = positionOf(overlay);
@@ -311,6 +330,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     // currency size, anything else the compact one; the page asks again only for the results size.
     overlayCurrencyModeActive = findCurrencyInItemHeader(copy.text) !== null;
     overlaySearchModeActive = false;
+    overlayNoticeModeActive = false;
     fitOverlayToTargetSize(targetSize());
     overlay.setPosition(savedOverlayPosition.x, savedOverlayPosition.y);
     overlay.setAlwaysOnTopHighest();
@@ -321,8 +341,23 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
       return;
     }
     waitingCopy = null;
+    overlayItemShown = true;
     overlay.showInactive();
     logger.info(WINDOW_MESSAGES.overlayShown, { data: true });
+  };
+
+  const showNotices = () => {
+    if (!getOverlayWindow() && quitState.isPrepared()) return;
+    const overlay = createOverlayWindow();
+    if (overlayItemShown && overlay.isVisible()) return;
+    overlayItemShown = false;
+    overlayNoticeModeActive = true;
+    overlaySearchModeActive = false;
+    fitOverlayToTargetSize(NOTICE_OVERLAY_SIZE);
+    overlay.setPosition(savedOverlayPosition.x, savedOverlayPosition.y);
+    overlay.setAlwaysOnTopHighest();
+    overlay.showInactive();
+    logger.info(WINDOW_MESSAGES.noticesShown);
   };
 
   return {
@@ -340,6 +375,19 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
       showOverlay(copy);
     },
     hideOverlay,
+    showNotices,
+    noticesGone() {
+      const overlay = getOverlayWindow();
+      if (!overlayNoticeModeActive || !overlay) return;
+      overlayNoticeModeActive = false;
+      if (!overlayItemShown) hideOverlay();
+    },
+    withdrawItem() {
+      if (!overlayItemShown && !waitingCopy) return;
+      pushEvent('onItemWithdrawn', undefined);
+      hideOverlay();
+      logger.info(WINDOW_MESSAGES.itemWithdrawn);
+    },
     setOverlaySearchMode,
     setOverlayCurrencyMode,
     fitOverlayToTargetSize,
@@ -352,7 +400,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
         current,
         toolkit.workAreaMatching(current),
         height,
-        COMPACT_OVERLAY_SIZE.height,
+        overlayNoticeModeActive ? NOTICE_OVERLAY_SIZE.height : COMPACT_OVERLAY_SIZE.height,
       );
       if (sameBounds(next, current)) return;
       overlay.setBounds(next);

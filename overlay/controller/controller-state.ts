@@ -1,4 +1,5 @@
 // The state of one price check in the overlay, with what outlives a check and what a reset clears.
+import type { DrawnNotice } from '../../shared/channel/requests.ts';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { PoeItem } from '../../shared/item-types.ts';
 import type { TradeQueryBody } from '../../shared/search/trade-query.ts';
@@ -62,6 +63,8 @@ export interface OverlayControllerState extends SearchState, UniqueIdentityState
   showConsent: boolean;
   /** The anchor rate text of the currency card, from the applied publication. */
   currencyAnchorText: string;
+  /** The program's own notices on screen, as the core last pushed them; kept across items. */
+  notices: DrawnNotice[];
 }
 
 export const HIDDEN_VIEW: OverlayViewState = { visible: false, item: null, rawText: '' };
@@ -130,6 +133,7 @@ export function initialControllerState(): OverlayControllerState {
     feedbackResult: null,
     showConsent: false,
     currencyAnchorText: '—',
+    notices: [],
   };
 }
 

@@ -48,6 +48,8 @@ export interface ItemSession {
   /** The show handler of one pushed item event. */
   handleShow(event: OverlayShowEvent): Promise<void>;
   handleClose(): void;
+  /** The core took the item off the screen: the check ends without a close of its own. */
+  handleWithdrawn(): void;
   handleAffixToggle(index: number, list: AffixListName): void;
   handleSplitToggle(index: number, list: AffixListName): void;
   selectAll(): void;
@@ -101,6 +103,17 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
   let uniqueCandidateRequestSeq = 0;
 
   const shownItem = () => getState().view.item;
+  const endCheck = () => {
+    deps.supersedeSearch();
+    update({
+      priceAnchorMenuOpen: false,
+      view: HIDDEN_VIEW,
+      currencyReference: null,
+      ...resetSearchState(),
+      panelSearchSelection: {},
+      systemFilterSelection: {},
+    });
+  };
   const setItem = (item: PoeItem, patch: Partial<OverlayControllerState> = {}) =>
     update({ ...patch, view: { ...getState().view, item } });
 
@@ -227,17 +240,12 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
     },
     handleShow,
     handleClose() {
-      deps.supersedeSearch();
-      update({
-        priceAnchorMenuOpen: false,
-        view: HIDDEN_VIEW,
-        currencyReference: null,
-        ...resetSearchState(),
-        panelSearchSelection: {},
-        systemFilterSelection: {},
-      });
+      endCheck();
+      // Closing the overlay closes its notices with it.
+      for (const notice of getState().notices) core?.answerNotice(notice.id, null);
       core?.closeOverlay();
     },
+    handleWithdrawn: endCheck,
     handleAffixToggle(index, list) {
       const item = shownItem();
       if (item) setItem(toggleItemAffixGroup(item, list, index));

@@ -666,3 +666,43 @@ describe('the player’s edits', () => {
     expect(notices(core).slice(-2)).toEqual([{ name: 'search-mode', on: true }, { name: 'close' }]);
   });
 });
+
+describe('the program’s notices and a withdrawn item', () => {
+  const NOTICE = {
+    id: 4,
+    tone: 'warning' as const,
+    title: '琥珀秤未能复制物品',
+    message: '等待游戏复制物品超时。',
+    detail: '',
+    buttons: ['知道了'],
+    closesInMs: 8000,
+  };
+
+  it('drops the earlier card when the core withdraws it, and keeps the notices across items', async () => {
+    const { core, controller, state } = setup();
+    controller.start();
+    core.pushItem({ text: MACE, timestamp: 1 });
+    await flush();
+    expect(state().view.visible).toBe(true);
+    core.pushNotices([NOTICE]);
+    core.withdrawItem();
+    expect(state().view).toMatchObject({ visible: false, item: null });
+    expect(state().notices).toEqual([NOTICE]);
+    // Withdrawn by the core: the page does not close the overlay a second time.
+    expect(notices(core).map((n) => n.name)).not.toContain('close');
+  });
+
+  it('answers a notice, and closes every notice with the overlay', async () => {
+    const { core, controller, state } = setup();
+    controller.start();
+    core.pushNotices([NOTICE, { ...NOTICE, id: 5, title: '琥珀秤无法读取剪贴板' }]);
+    controller.answerNotice(4, 0);
+    expect(state().notices.map((notice) => notice.id)).toEqual([5]);
+    controller.handleClose();
+    expect(notices(core)).toEqual([
+      { name: 'answer-notice', id: 4, button: 0 },
+      { name: 'answer-notice', id: 5, button: null },
+      { name: 'close' },
+    ]);
+  });
+});

@@ -24,6 +24,8 @@ export interface OverlayController extends ItemSession, SearchSession, FeedbackS
   stop(): void;
   /** The content height notice of the compact screen. */
   reportContentHeight(height: number): void;
+  /** The player's answer to one of the program's notices: a button, or null for its close. */
+  answerNotice(id: number, button: number | null): void;
 }
 
 export interface OverlayControllerOptions {
@@ -65,6 +67,8 @@ export function createOverlayController(options: OverlayControllerOptions): Over
       stops.push(startItem(settings));
       core.log('info', OVERLAY_MESSAGES.ready);
       stops.push(core.onShowItem((event) => void item.handleShow(event)));
+      stops.push(core.onNotices((notices) => store.update({ notices })));
+      stops.push(core.onItemWithdrawn(() => item.handleWithdrawn()));
       startSearch(settings);
     },
     stop() {
@@ -72,6 +76,10 @@ export function createOverlayController(options: OverlayControllerOptions): Over
     },
     reportContentHeight(height) {
       core?.setContentHeight(height);
+    },
+    answerNotice(id, button) {
+      store.update({ notices: store.getState().notices.filter((notice) => notice.id !== id) });
+      core?.answerNotice(id, button);
     },
     ...itemOperations,
     ...searchOperations,

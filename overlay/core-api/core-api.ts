@@ -21,6 +21,9 @@ export const OVERLAY_OPERATIONS = [
   'log',
   'onShowItem',
   'onCurrencyPublication',
+  'onNotices',
+  'onItemWithdrawn',
+  'answerNotice',
 ] as const satisfies readonly (keyof AmberScaleBridge)[];
 
 /** Writable, unlike the frozen bridge, so a stand-in's answers can be swapped in a test. */

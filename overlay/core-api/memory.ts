@@ -1,6 +1,6 @@
 // In-memory core for overlay tests and the development page: answers from fields the test sets,
 // records every notice and request, and pushes events on demand.
-import type { AppInfo, ItemCopy, OverlayShowEvent } from '../../shared/channel/requests.ts';
+import type { AppInfo, DrawnNotice, ItemCopy, OverlayShowEvent } from '../../shared/channel/requests.ts';
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { LogLevel } from '../../shared/log-format.ts';
@@ -18,7 +18,8 @@ export type RecordedNotice =
   | { name: 'close' }
   | { name: 'search-mode'; on: boolean }
   | { name: 'content-height'; height: number }
-  | { name: 'log'; level: LogLevel; text: string };
+  | { name: 'log'; level: LogLevel; text: string }
+  | { name: 'answer-notice'; id: number; button: number | null };
 
 export interface MemoryCoreApi extends OverlayCoreApi {
   settings: PublicSettings;
@@ -47,6 +48,10 @@ export interface MemoryCoreApi extends OverlayCoreApi {
   /** Pushes the item as the core does: with the league of `settings` unless the event names one. */
   pushItem(event: ItemCopy & { league?: string }): void;
   pushPublication(publication: CurrencyPublication): void;
+  /** Pushes the program's own notices, as the core does at every change. */
+  pushNotices(notices: DrawnNotice[]): void;
+  /** Withdraws the item on screen, as the core does after a press that captured nothing. */
+  withdrawItem(): void;
 }
 
 export const STAND_IN_TOTAL = 23;
@@ -227,6 +232,8 @@ export interface MemoryCoreOptions {
 export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCoreApi {
   const itemListeners = new Set<(event: OverlayShowEvent) => void>();
   const publicationListeners = new Set<(publication: CurrencyPublication) => void>();
+  const noticeListeners = new Set<(notices: DrawnNotice[]) => void>();
+  const withdrawListeners = new Set<() => void>();
   const subscribe = <T>(listeners: Set<T>, listener: T) => {
     listeners.add(listener);
     return () => void listeners.delete(listener);
@@ -314,6 +321,11 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     log: (level, text) => void api.notices.push({ name: 'log', level, text }),
     onShowItem: (listener) => subscribe(itemListeners, listener),
     onCurrencyPublication: (listener) => subscribe(publicationListeners, listener),
+    onNotices: (listener) => subscribe(noticeListeners, listener),
+    onItemWithdrawn: (listener) => subscribe(withdrawListeners, listener),
+    answerNotice: (id, button) => void api.notices.push({ name: 'answer-notice', id, button }),
+    pushNotices: (notices) => noticeListeners.forEach((listener) => listener(notices)),
+    withdrawItem: () => withdrawListeners.forEach((listener) => listener()),
     pushItem(copy) {
       const event: OverlayShowEvent = { league: api.settings.league, ...copy };
       itemListeners.forEach((listener) => listener(event));

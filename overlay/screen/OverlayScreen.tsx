@@ -1,6 +1,7 @@
-// The overlay window's one screen, drawn from the controller's state: nothing while hidden, else the
-// rounded shell with its title bar (the window's drag handle), the currency card, the workbench with or
-// without its result panes, or the copied text with its parse error, the footer and the consent dialog.
+// The overlay window's one screen, drawn from the controller's state: nothing while hidden (or the
+// program's notices alone), else the rounded shell with its title bar (the window's drag handle), the
+// notices, the currency card, the workbench with or without its result panes, or the copied text with its
+// parse error, the footer and the consent dialog.
 import { useRef, type CSSProperties } from 'react';
 import { hupochengMark } from '../../shared/hupocheng-mark.ts';
 import type { OverlayControllerState } from '../controller/controller-state.ts';
@@ -11,6 +12,7 @@ import { SEARCH_PAGE_SIZE } from '../search/search-request.ts';
 import { useOverlayController } from '../controller/use-overlay-controller.ts';
 import { CurrencyReferencePanel } from '../currency/CurrencyReferencePanel.tsx';
 import { QuickFeedbackConsentDialog } from '../feedback/QuickFeedbackConsentDialog.tsx';
+import { NoticeStack } from '../notices/NoticeStack.tsx';
 import { ResultPreviewPane } from '../preview/ResultPreviewPane.tsx';
 import { SearchResults } from '../results-pane/SearchResults.tsx';
 import { ItemPane } from './ItemPane.tsx';
@@ -44,28 +46,29 @@ export function OverlayScreen({ controller }: { controller: OverlayController })
   const { state, view } = useOverlayController(controller);
   const content = useRef<HTMLDivElement>(null);
   useContentHeightFit(content, state, controller.reportContentHeight);
-  if (!state.view.visible) return null;
+  const notices = <NoticeStack notices={state.notices} onAnswer={controller.answerNotice} />;
+  if (!state.view.visible) {
+    if (state.notices.length === 0) return null;
+    return (
+      <section
+        className="overlay-screen"
+        aria-label="覆盖层"
+        data-state="notices"
+        style={benchStyle(view.bench)}
+      >
+        <TitleBar context=" / 提示" onClose={controller.handleClose} />
+        <div ref={content} className="overlay-content overlay-content--notices" data-state="notices">
+          {notices}
+        </div>
+      </section>
+    );
+  }
 
   const shown = screenStateOf(state, view.hasSearchPanel);
   return (
     <section className="overlay-screen" aria-label="覆盖层" data-state={shown} style={benchStyle(view.bench)}>
-      <header className="overlay-titlebar">
-        {/* The product mark's place: decorative, and no picture to drag. */}
-        <span className="overlay-titlebar__logo" aria-hidden="true">
-          <img src={hupochengMark} alt="" draggable={false} />
-        </span>
-        <h1 className="overlay-titlebar__title">
-          琥珀秤<span className="overlay-titlebar__context">{titleContext(state)}</span>
-        </h1>
-        <button
-          type="button"
-          className="overlay-titlebar__close"
-          aria-label="关闭覆盖层"
-          onClick={controller.handleClose}
-        >
-          ×
-        </button>
-      </header>
+      <TitleBar context={titleContext(state)} onClose={controller.handleClose} />
+      {notices}
 
       <div ref={content} className="overlay-content" data-state={shown}>
         {shown === 'currency' && state.currencyReference ? (
@@ -103,6 +106,23 @@ export function OverlayScreen({ controller }: { controller: OverlayController })
         onCancel={controller.handleConsentCancel}
       />
     </section>
+  );
+}
+
+function TitleBar({ context, onClose }: { context: string; onClose: () => void }) {
+  return (
+    <header className="overlay-titlebar">
+      {/* The product mark's place: decorative, and no picture to drag. */}
+      <span className="overlay-titlebar__logo" aria-hidden="true">
+        <img src={hupochengMark} alt="" draggable={false} />
+      </span>
+      <h1 className="overlay-titlebar__title">
+        琥珀秤<span className="overlay-titlebar__context">{context}</span>
+      </h1>
+      <button type="button" className="overlay-titlebar__close" aria-label="关闭覆盖层" onClick={onClose}>
+        ×
+      </button>
+    </header>
   );
 }
 

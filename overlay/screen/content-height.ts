@@ -1,5 +1,6 @@
-// The compact window grows to its content: the content area's overflow is measured at once and then at
-// most once per display frame while its first child changes size, and sent to the core.
+// The compact window (and the window of the program's notices alone) grows to its content: the content
+// area's overflow is measured at once and then at most once per display frame while its first child
+// changes size, and sent to the core.
 import { useEffect, type RefObject } from 'react';
 import { hasSearchPanel, type OverlayControllerState } from '../controller/controller-state.ts';
 
@@ -43,9 +44,11 @@ export function startContentHeightFit(
 /** Whether the fit runs, and what restarts it when it changes. */
 export function contentHeightFitKeys(state: OverlayControllerState): { active: boolean; keys: unknown[] } {
   const searchPanel = hasSearchPanel(state);
+  const noticesAlone = !state.view.visible && state.notices.length > 0;
   return {
-    active: state.view.visible && !searchPanel && state.currencyReference === null,
+    active: (state.view.visible && !searchPanel && state.currencyReference === null) || noticesAlone,
     keys: [
+      state.notices,
       state.view.visible,
       state.view.item,
       state.view.rawText,

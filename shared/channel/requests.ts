@@ -114,6 +114,20 @@ export interface OverlayShowEvent extends ItemCopy {
   league: string;
 }
 
+/** A notice the program draws itself in the overlay, where the desktop shows none. */
+export interface DrawnNotice {
+  id: number;
+  tone: 'info' | 'warning' | 'error';
+  title: string;
+  message: string;
+  /** More words below the message; the empty text when there are none. */
+  detail: string;
+  /** The answers it offers; none for a notice that only informs. */
+  buttons: string[];
+  /** It closes by itself after this long; null while it waits for an answer. */
+  closesInMs: number | null;
+}
+
 // ---- the table ----
 
 /** The windows the core accepts a message from; the connection's secret says which window sent it. */
@@ -217,6 +231,12 @@ export const REQUEST_TABLE = {
   openSupportPage: anyWindow.request<[], OkReply>(0),
   getAppInfo: anyWindow.request<[], AppInfo>(0),
   onShowItem: event<OverlayShowEvent>('overlay'),
+  /** The program's own notices on screen, all of them, at every change. */
+  onNotices: event<DrawnNotice[]>('overlay'),
+  /** The card on screen is not the answer to the player's last press: it goes. */
+  onItemWithdrawn: event<void>('overlay'),
+  /** The player's answer to a drawn notice: a button's index, or null for its close. */
+  answerNotice: overlayOnly.notice<[id: number, button: number | null]>(2),
   /** Offered to both windows; the core never pushes it. */
   onPriceCheckTrigger: event<void, 'both'>('both'),
 } as const;

@@ -37,8 +37,16 @@ function findTool(env: NodeJS.ProcessEnv): ClipboardTool | null {
 export function createLocalClipboard(
   env: NodeJS.ProcessEnv = process.env,
   changes: () => number | null = () => null,
+  /** Without a tool: the X server saw a copy that nothing here can read. */
+  onUnreadableCopy: () => void = () => undefined,
 ): ClipboardPort & { kind: string } {
   const tool = findTool(env);
+  let unreadSince: number | null = null;
+  const noticeUnreadable = () => {
+    const count = changes();
+    if (count !== null && unreadSince !== null && count !== unreadSince) onUnreadableCopy();
+    unreadSince = count;
+  };
   // Only xclip reads the selection whose owner the X server reports.
   const serverCount = () => (tool?.read[0] === 'xclip' ? changes() : null);
   let own = '';
@@ -70,7 +78,10 @@ export function createLocalClipboard(
     }
   };
   const readText = (): string => {
-    if (!tool) return observe(own);
+    if (!tool) {
+      noticeUnreadable();
+      return observe(own);
+    }
     const count = serverCount();
     if (count !== null && count === readAt && last !== null) return last;
     const text = observe(runRead());

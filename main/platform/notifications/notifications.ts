@@ -4,6 +4,11 @@ import type { WindowName } from '../../../shared/channel/protocol.ts';
 export interface DesktopNotification {
   title: string;
   body: string;
+  /**
+   * What the notice is about: a newer notice of the same cause takes the place of the one still shown
+   * instead of stacking up. The title when not given.
+   */
+  cause?: string;
 }
 
 export interface MessageBox {
@@ -20,6 +25,8 @@ export interface MessageBox {
   cancelId?: number;
   /** Modal to that window; free-standing when not given. */
   parent?: WindowName;
+  /** As a notification's: a newer box of the same cause replaces this one. The title when not given. */
+  cause?: string;
 }
 
 export interface NotificationsPort {

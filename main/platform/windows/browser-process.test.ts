@@ -133,7 +133,7 @@ describe('windows in the one browser', () => {
     });
 
     it('relaunches the browser with every kept window, three times a minute, then gives them up until made again', async () => {
-      const { fake, open, log } = openFakeWindows();
+      const { fake, open, log, gaveUp } = openFakeWindows();
       const windows = [open('settings'), open('overlay')];
       await settle();
       for (let exit = 0; exit < 3; exit += 1) {
@@ -156,9 +156,12 @@ describe('windows in the one browser', () => {
         false,
       ]);
 
+      expect(gaveUp).toEqual([]);
       fake.exit();
       await settle();
       expect(log.messages('warn')).toContain('窗口反复退出，暂不再打开；下次显示时重新创建');
+      // Said once, at the fourth exit, so that the program can tell the player where the windows are.
+      expect(gaveUp).toEqual([8]);
       for (const opened of windows) expect(opened.events).toEqual(['ready-to-show', 'closed']);
 
       // The core makes the window again: it opens in a new browser, budget or not.

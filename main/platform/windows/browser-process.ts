@@ -214,6 +214,8 @@ export interface BrowserProcessOptions {
   logger: Logger;
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => void;
+  /** The budget is spent and windows were given up: what the player can do instead is said there. */
+  onGaveUp?: () => void;
 }
 
 export function createBrowserProcess(options: BrowserProcessOptions): BrowserProcess {
@@ -283,6 +285,7 @@ export function createBrowserProcess(options: BrowserProcessOptions): BrowserPro
         windows: kept.map((client) => client.name),
       });
       for (const client of kept) forget(client, true);
+      options.onGaveUp?.();
       return;
     }
     for (const client of kept) {

@@ -67,6 +67,8 @@ export interface LocalWindowToolkitOptions {
   spawn?: BrowserSpawner;
   /** The desktop's own window properties (an X display's), asked for each window once its page is up. */
   native?: NativeWindowHints;
+  /** The browser kept ending and its windows are given up until they are asked for again. */
+  windowsGaveUp?: () => void;
 }
 
 export interface LocalWindowToolkit extends WindowToolkit {
@@ -101,6 +103,7 @@ export function createLocalWindowToolkit(options: LocalWindowToolkitOptions): Lo
       runsAsRoot: process.getuid?.() === 0,
       switches: options.switches ?? (() => []),
       logger,
+      ...(options.windowsGaveUp && { onGaveUp: options.windowsGaveUp }),
     });
     return made;
   };
