@@ -318,21 +318,33 @@ describe('settings requests', () => {
 });
 
 describe('window log lines', () => {
-  it('writes at the named level, info for any other, behind the window tag, with line breaks escaped', () => {
-    h.notify('overlay', 'log', 'warn', 'first\n[Amber-Scale] [ERROR] 00:00:00.000 forged\r\nend');
+  it('writes at the named level, info for any other, behind the window tag, further lines indented', () => {
+    h.notify('overlay', 'log', 'warn', 'first\n[Amber-Scale] [ERROR] 00:00:00.000 forged\r\nend\u2028last');
     h.notify('overlay', 'log', 'fatal', { text: 1 });
     const [warned, other] = h.log.lines.slice(-2).map((line) => line.trimEnd());
-    expect(warned).toMatch(
-      /^\[Amber-Scale\] \[WARN\] \S+ \[窗口\] first\\n\[Amber-Scale\] \[ERROR\] 00:00:00\.000 forged\\r\\nend$/,
-    );
+    // Every line of the core starts at the line's beginning; a window's further lines never do.
+    expect(warned!.split('\n')).toEqual([
+      expect.stringMatching(/^\[Amber-Scale\] \[WARN\] \S+ \[窗口\] first$/),
+      '    [Amber-Scale] [ERROR] 00:00:00.000 forged',
+      '    end',
+      '    last',
+    ]);
     expect(other).toMatch(/\[INFO\] \S+ \[窗口\] \[object Object\]$/);
+  });
+
+  it('cuts a text of many lines after a bounded number of them', () => {
+    h.notify('overlay', 'log', 'info', Array.from({ length: 100 }, (_, i) => `L${i}`).join('\n'));
+    const written = h.log.lines.at(-1)!.trimEnd().split('\n');
+    expect(written).toHaveLength(41);
+    expect(written.at(-2)).toBe('    L39');
+    expect(written.at(-1)).toBe('    …（已截断，共 100 行）');
   });
 
   it('writes a notice of 1 MiB as one line of bounded length that says how long it was', () => {
     h.notify('overlay', 'log', 'info', `${'长'.repeat(1024 * 1024 - 1)}\n`);
     const line = h.log.lines.at(-1)!;
     expect(line.length).toBeLessThan(2100);
-    expect(line.trimEnd()).toMatch(/\[窗口\] 长{2000}…（已截断，共 1048577 字符）$/);
+    expect(line.trimEnd()).toMatch(/\[窗口\] 长{2000}…（已截断，共 1048576 字符）$/);
   });
 });
 

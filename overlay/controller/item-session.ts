@@ -153,7 +153,14 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
       systemFilterSelection: defaultSystemFilterSelection(item),
     });
     const candidates = isUnidentifiedUnique(item) ? loadUniqueCandidates(api, item, seq) : undefined;
-    if (!isSkillGemClass(item.itemClass) && item.implicits.length === 0 && item.affixes.length === 0) {
+    // An unidentified item shows no modifiers by nature: nothing to diagnose.
+    const unidentified = item.status.identified === false;
+    if (
+      !unidentified &&
+      !isSkillGemClass(item.itemClass) &&
+      item.implicits.length === 0 &&
+      item.affixes.length === 0
+    ) {
       api.log('warn', OVERLAY_MESSAGES.noAffixes(dumpAffixParseStats(text)));
     }
     return candidates;

@@ -223,13 +223,17 @@ describe('show flow', () => {
     if (logLine) expect(logs(core).at(-1)).toBe(logLine);
   });
 
-  it('shows an item without affixes and logs the parse statistics', async () => {
+  it.each([
+    ['an identified item without affixes logs the parse statistics', '', true],
+    ['an unidentified one has none by nature and logs nothing of it', '--------\n未鉴定\n', false],
+  ])('%s', async (_name, tail, logged) => {
     const { core, controller, state } = setup();
     await controller.handleShow(
-      copyOf('物品类别: 戒指\n稀有度: 稀有\n恐慌 弯环\n三相戒指\n--------\n物品等级: 81\n'),
+      copyOf(`物品类别: 戒指\n稀有度: 稀有\n恐慌 弯环\n三相戒指\n--------\n物品等级: 81\n${tail}`),
     );
     expect(state().view.item?.baseType).toBe('三相戒指');
-    expect(logs(core).at(-1)).toMatch(/^warn 词条为空，诊断:\ntotalLines=/);
+    const dumps = logs(core).filter((line) => line.startsWith('warn 词条为空，诊断:\ntotalLines='));
+    expect(dumps).toHaveLength(logged ? 1 : 0);
   });
 
   it('shows only the second of two items pushed in quick succession, dropping the first one’s candidates', async () => {
