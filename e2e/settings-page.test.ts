@@ -697,6 +697,37 @@ describe('the update log and the support dialog', () => {
   });
 });
 
+describe('without the product service', () => {
+  it('says reports are not sent, and offers neither the feedback page nor the support page', async () => {
+    await page.evaluate(() => {
+      const core = window.settingsHarness.reset();
+      core.serviceStatus = { productService: 'not-configured' };
+      core.usageStatus = { decision: 'unasked', enabled: false, consentRevision: null, enabledAtUtc: null };
+      window.settingsHarness.mount();
+    });
+    const consent = page.getByRole('dialog', { name: '愿意帮助我们了解真实使用情况吗？' });
+    await consent.getByText('本版本尚未接入统计服务', { exact: false }).waitFor();
+    await button('愿意参与').click();
+    await consent.waitFor({ state: 'detached' });
+    await usage().getByText('本版本尚未接入统计服务', { exact: false }).waitFor();
+    expect(await button('问题反馈 ↗').count()).toBe(0);
+    await page.getByText('问题反馈页暂未开通').waitFor();
+
+    await button('支持查价器').click();
+    const support = page.getByRole('dialog', { name: '支持查价器' });
+    await support.waitFor();
+    expect(await button('前往官网支持').count()).toBe(0);
+    expect(await button('官网支持页暂未开通').isDisabled()).toBe(true);
+    // No contact line stands there without a number.
+    expect(await support.getByText('官方 QQ').count()).toBe(0);
+    await page.screenshot({
+      path: join(import.meta.dirname, 'artifacts', 'settings-support-unavailable.png'),
+    });
+    await button('继续免费使用').click();
+    expect(await page.evaluate(() => window.settingsHarness.core.openedPages)).toEqual([]);
+  });
+});
+
 describe('saving', () => {
   it('shows the host-change hint, the core’s notice after the old cookie was cleared, and 已保存 for 2000 ms', async () => {
     // The page's time stands still from here, moved on by hand.

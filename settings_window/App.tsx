@@ -15,6 +15,7 @@ import { SupportDialog } from './support/SupportDialog.tsx';
 import { UsageStatsConsentDialog } from './usage/UsageStatsConsentDialog.tsx';
 import { UsageStatsSettings } from './usage/UsageStatsSettings.tsx';
 import { useConsentGate } from './usage/use-consent-gate.ts';
+import { useProductService } from './use-service-status.ts';
 import './settings.css';
 
 export interface AppProps {
@@ -26,6 +27,8 @@ export interface AppProps {
 export function App({ core, storages = browserStorages }: AppProps) {
   const form = useSettingsForm(core);
   const gate = useConsentGate(core);
+  const productService = useProductService(core);
+  const notConfigured = productService === 'not-configured';
   const dialogs = useStartupDialogs({
     core,
     storages,
@@ -68,7 +71,11 @@ export function App({ core, storages = browserStorages }: AppProps) {
           )}
           <ConnectionPanel form={form} />
           <ShortcutPanel form={form} />
-          <UsageStatsSettings core={core} refreshRevision={gate.usageStatsRefreshRevision} />
+          <UsageStatsSettings
+            core={core}
+            refreshRevision={gate.usageStatsRefreshRevision}
+            reportsNotSent={notConfigured}
+          />
           <div className="save-row">
             <button type="button" className="primary save-button" onClick={() => void form.handleSave()}>
               {form.saved ? '已保存' : '保存设置'}
@@ -79,6 +86,7 @@ export function App({ core, storages = browserStorages }: AppProps) {
             onOpenSupport={dialogs.openSupport}
             supportDisabled={!dialogs.canOpenSupport}
             onOpenFeedback={() => void core.openFeedbackPage().catch(() => undefined)}
+            feedbackPageAvailable={!notConfigured}
           />
         </main>
       </div>
@@ -86,6 +94,7 @@ export function App({ core, storages = browserStorages }: AppProps) {
         core={core}
         open={gate.usageConsentOpen}
         onResolved={gate.resolveInitialUsageConsent}
+        reportsNotSent={notConfigured}
       />
       <AnnouncementCenter
         open={dialogs.announcementOpen}
@@ -94,7 +103,12 @@ export function App({ core, storages = browserStorages }: AppProps) {
         onViewChange={dialogs.setAnnouncementView}
         onClose={dialogs.closeAnnouncements}
       />
-      <SupportDialog core={core} open={dialogs.supportOpen} onClose={dialogs.closeSupport} />
+      <SupportDialog
+        core={core}
+        open={dialogs.supportOpen}
+        onClose={dialogs.closeSupport}
+        supportPageAvailable={!notConfigured}
+      />
     </div>
   );
 }

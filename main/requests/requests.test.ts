@@ -43,12 +43,12 @@ describe('the sender table', () => {
       getUsageStatus: 'settings',
       setUsageConsent: 'settings',
     });
-    // The bridge's 38 operations: 8 notices, 27 requests, 3 events.
+    // The bridge's 39 operations: 8 notices, 28 requests, 3 events.
     const kinds = Object.values(REQUEST_TABLE).map((entry) => entry.kind);
     expect([
       kinds.length,
       ...['notice', 'request', 'event'].map((k) => kinds.filter((x) => x === k).length),
-    ]).toEqual([38, 8, 27, 3]);
+    ]).toEqual([39, 8, 28, 3]);
   });
 
   it.each<[RequestName, WindowName, unknown, string]>([
@@ -550,6 +550,10 @@ describe('the other requests’ replies', () => {
       `${h.product.origin}/feedback/`,
       `${h.product.origin}/support/`,
     ]);
+    expect(await h.request('overlay', 'getServiceStatus')).toEqual({
+      ok: true,
+      result: { productService: 'configured' },
+    });
   });
 
   it('names the two trade origins it allows, the China realm first', async () => {
@@ -639,6 +643,7 @@ const EVERY_REQUEST: { [N in RequestName]: [WindowName, ...(ArgsOf<N> | unknown[
   ],
   openFeedbackPage: [['overlay']],
   openSupportPage: [['settings']],
+  getServiceStatus: [['settings']],
   getAppInfo: [['overlay']],
 };
 

@@ -220,7 +220,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
       getAdminStatus: () => getAdminStatus(config.app.osPlatform, ports.commands.runSync),
       appInfo: config.app,
       browser: ports.browser,
-      productServiceOrigin: services.productServiceOrigin,
+      productServiceOrigin: productService,
     },
     trade: { trade, origins, connectionTest, uniques },
     valuation: {

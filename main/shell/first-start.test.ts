@@ -7,6 +7,7 @@ import { SAMPLE_TRANSACTION_RECORD } from '../../test-support/feedback-record.ts
 import { REAL_CN_LIST, REAL_EN_LIST, REAL_ONLY_STAT } from '../../test-support/stat-list-sites.ts';
 import { makeQueryStat, makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
 import { NOT_CONFIGURED_MESSAGE } from '../feedback/quick-feedback.ts';
+import { PAGE_NOT_AVAILABLE_MESSAGE } from '../requests/system-handlers.ts';
 import { STAT_LIST_LINES } from '../stats/stat-lists.ts';
 import { UNCONFIGURED_SERVICE_LABELS } from './core.ts';
 import { LIFECYCLE_LINES } from './startup-steps.ts';
@@ -89,6 +90,18 @@ describe('services whose origin is the placeholder', () => {
       ok: true,
       result: null,
     });
+    // The windows learn it and offer no way to it; a page asked for all the same is not opened.
+    expect(await harness.request('settings', 'getServiceStatus')).toEqual({
+      ok: true,
+      result: { productService: 'not-configured' },
+    });
+    for (const page of ['openFeedbackPage', 'openSupportPage'] as const) {
+      expect(await harness.request('settings', page)).toEqual({
+        ok: true,
+        result: { ok: false, error: PAGE_NOT_AVAILABLE_MESSAGE },
+      });
+    }
+    expect(harness.browser.opened).toEqual([]);
 
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(harness.fetched).toEqual([]);

@@ -3,6 +3,7 @@ import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-
 import type { PoeItem } from '../../shared/item-types.ts';
 import type { TradeQueryBody } from '../../shared/search/trade-query.ts';
 import type { QueryPlan } from '../../shared/search/types.ts';
+import type { ServiceAvailability } from '../../shared/service-status.ts';
 import type { PriceAnchorCurrency } from '../../shared/settings-types.ts';
 import type { LocalFilterDiagnostics, TradeDiagnostics } from '../../shared/trade/types.ts';
 import type { CurrencyReference } from '../currency/currency-reference.ts';
@@ -60,6 +61,8 @@ export interface OverlayControllerState extends SearchState, UniqueIdentityState
   feedbackSubmitting: boolean;
   feedbackResult: QuickFeedbackOutcome | null;
   showConsent: boolean;
+  /** Whether quick feedback and the feedback page reach the product service; null until the core says. */
+  productService: ServiceAvailability | null;
   /** The anchor rate text of the currency card, from the applied publication. */
   currencyAnchorText: string;
 }
@@ -129,6 +132,7 @@ export function initialControllerState(): OverlayControllerState {
     feedbackSubmitting: false,
     feedbackResult: null,
     showConsent: false,
+    productService: null,
     currencyAnchorText: '—',
   };
 }

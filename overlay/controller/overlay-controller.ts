@@ -69,6 +69,11 @@ export function createOverlayController(options: OverlayControllerOptions): Over
       core.log('info', OVERLAY_MESSAGES.ready);
       stops.push(core.onShowItem((event) => void item.handleShow(event)));
       startSearch(settings);
+      // Fixed for the run: asked once.
+      core.getServiceStatus().then(
+        ({ productService }) => store.update({ productService }),
+        () => undefined,
+      );
     },
     stop() {
       for (const stop of stops.splice(0)) stop();

@@ -12,6 +12,7 @@ export const OVERLAY_OPERATIONS = [
   'requestKeyboardFocus',
   'openTradeSearch',
   'getAppInfo',
+  'getServiceStatus',
   'writeClipboard',
   'openFeedbackPage',
   'submitQuickFeedback',

@@ -5,6 +5,7 @@ import type { CurrencyPublication } from '../../shared/currency/publication.ts';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { LogLevel } from '../../shared/log-format.ts';
 import type { QueryStat, TradeSearchParams } from '../../shared/search/types.ts';
+import type { ServiceStatus } from '../../shared/service-status.ts';
 import type { PriceAnchorCurrency, PublicSettings } from '../../shared/settings-types.ts';
 import { encodeUriComponentSafe } from '../../shared/trade-origins.ts';
 import type {
@@ -27,6 +28,8 @@ export interface MemoryCoreApi extends OverlayCoreApi {
   settingsFailure: Error | null;
   publication: CurrencyPublication | null;
   appInfo: AppInfo;
+  /** The product service is there unless a test says otherwise. */
+  serviceStatus: ServiceStatus;
   clipboard: string;
   focusActive: boolean;
   /** Every keyboard-focus request, in order. */
@@ -223,6 +226,7 @@ export const MEMORY_SETTINGS: PublicSettings = {
 export interface MemoryCoreOptions {
   settings?: Partial<PublicSettings>;
   publication?: CurrencyPublication | null;
+  serviceStatus?: Partial<ServiceStatus>;
 }
 
 export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCoreApi {
@@ -238,6 +242,7 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     settingsFailure: null,
     publication: initial.publication ?? null,
     appInfo: { appVersion: '0.1.0', osPlatform: 'linux', osVersion: '' },
+    serviceStatus: { productService: 'configured', ...initial.serviceStatus },
     clipboard: '',
     focusActive: false,
     focusRequests: [],
@@ -295,6 +300,9 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     },
     async getAppInfo() {
       return { ...api.appInfo };
+    },
+    async getServiceStatus() {
+      return { ...api.serviceStatus };
     },
     async writeClipboard(text) {
       if (typeof text !== 'string') return { ok: false, error: 'invalid text' };

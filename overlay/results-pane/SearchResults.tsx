@@ -12,6 +12,7 @@ import { CompactPanelSummary } from './CompactPanelSummary.tsx';
 import { buildResultPanelSummary, formatTime } from '../results/listing-summary.ts';
 import {
   diagnosticsLines,
+  FEEDBACK_UNAVAILABLE,
   feedbackButtonLabel,
   formatListingCount,
   resultCountsText,
@@ -48,6 +49,8 @@ export interface SearchResultsProps {
   onOpenTradeSearch: () => void;
   onQuickSubmitFeedback: () => void;
   onOpenFeedbackPage: () => void;
+  /** False while the product service is not configured: no feedback button is offered. */
+  feedbackAvailable?: boolean;
   feedbackSubmitting?: boolean;
   feedbackResult?: QuickFeedbackOutcome | null;
   onClearFeedbackResult: () => void;
@@ -84,6 +87,7 @@ export function SearchResults(props: SearchResultsProps) {
     ignoredStats = [],
     queryBlockedByUnresolvedStats = false,
     currentPage = 1,
+    feedbackAvailable = true,
     feedbackSubmitting = false,
     feedbackResult = null,
   } = props;
@@ -114,31 +118,18 @@ export function SearchResults(props: SearchResultsProps) {
             total,
           })}
         </span>
-        <button
-          type="button"
-          className="search-results__primary"
-          title="将脱敏诊断一键提交给我们（不上传装备原文、剪贴板或凭证）"
-          disabled={feedbackSubmitting}
-          onClick={() => props.onQuickSubmitFeedback()}
-        >
-          {feedbackButtonLabel(feedbackSubmitting, feedbackResult)}
-        </button>
-        <button
-          type="button"
-          title="打开官网反馈页面，可补充截图和详细描述"
-          onClick={() => props.onOpenFeedbackPage()}
-        >
-          打开反馈页
-        </button>
-        {feedbackResult && !feedbackResult.ok && (
-          <button
-            type="button"
-            className="search-results__feedback-error"
-            title="点击关闭"
-            onClick={() => props.onClearFeedbackResult()}
-          >
-            ⚠ {feedbackResult.error}
-          </button>
+        {feedbackAvailable ? (
+          <FeedbackButtons
+            submitting={feedbackSubmitting}
+            outcome={feedbackResult}
+            onQuickSubmit={props.onQuickSubmitFeedback}
+            onOpenPage={props.onOpenFeedbackPage}
+            onClearOutcome={props.onClearFeedbackResult}
+          />
+        ) : (
+          <span className="search-results__unavailable" title={FEEDBACK_UNAVAILABLE.title}>
+            {FEEDBACK_UNAVAILABLE.text}
+          </span>
         )}
       </header>
 
@@ -181,7 +172,9 @@ export function SearchResults(props: SearchResultsProps) {
           {queryBlockedByUnresolvedStats ? (
             <>
               <p>未发起市集查询</p>
-              <p className="search-results__hint">请取消未识别词条，或快速提交诊断后再试。</p>
+              <p className="search-results__hint">
+                {feedbackAvailable ? '请取消未识别词条，或快速提交诊断后再试。' : '请取消未识别词条后再试。'}
+              </p>
             </>
           ) : (
             <p>无同档位样本</p>
@@ -189,6 +182,47 @@ export function SearchResults(props: SearchResultsProps) {
         </div>
       )}
     </section>
+  );
+}
+
+function FeedbackButtons({
+  submitting,
+  outcome,
+  onQuickSubmit,
+  onOpenPage,
+  onClearOutcome,
+}: {
+  submitting: boolean;
+  outcome: QuickFeedbackOutcome | null;
+  onQuickSubmit: () => void;
+  onOpenPage: () => void;
+  onClearOutcome: () => void;
+}) {
+  return (
+    <>
+      <button
+        type="button"
+        className="search-results__primary"
+        title="将脱敏诊断一键提交给我们（不上传装备原文、剪贴板或凭证）"
+        disabled={submitting}
+        onClick={() => onQuickSubmit()}
+      >
+        {feedbackButtonLabel(submitting, outcome)}
+      </button>
+      <button type="button" title="打开官网反馈页面，可补充截图和详细描述" onClick={() => onOpenPage()}>
+        打开反馈页
+      </button>
+      {outcome && !outcome.ok && (
+        <button
+          type="button"
+          className="search-results__feedback-error"
+          title="点击关闭"
+          onClick={() => onClearOutcome()}
+        >
+          ⚠ {outcome.error}
+        </button>
+      )}
+    </>
   );
 }
 

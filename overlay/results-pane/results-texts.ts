@@ -51,6 +51,12 @@ export function diagnosticsLines(diagnostics: TradeDiagnostics | null): [string,
   ];
 }
 
+/** Shown in place of both feedback buttons while the product service is not configured. */
+export const FEEDBACK_UNAVAILABLE = {
+  text: '快速反馈暂未开通',
+  title: '本版本尚未接入反馈服务：不会上传诊断，不会改动剪贴板，也不会打开网页',
+} as const;
+
 export function feedbackButtonLabel(submitting: boolean, outcome: QuickFeedbackOutcome | null): string {
   if (submitting) return '提交中...';
   if (outcome?.ok) return `已提交 #${outcome.feedbackUid}`;

@@ -132,6 +132,7 @@ function ResultPanes({ controller }: { controller: OverlayController }) {
           onOpenTradeSearch={() => void controller.handleOpenTrade()}
           onQuickSubmitFeedback={controller.handleQuickSubmitFeedback}
           onOpenFeedbackPage={controller.handleOpenFeedbackPage}
+          feedbackAvailable={state.productService !== 'not-configured'}
           feedbackSubmitting={state.feedbackSubmitting}
           feedbackResult={state.feedbackResult}
           onClearFeedbackResult={controller.clearFeedbackResult}

@@ -15,6 +15,7 @@ export const SETTINGS_OPERATIONS = [
   'setUsageConsent',
   'openFeedbackPage',
   'openSupportPage',
+  'getServiceStatus',
   'closeSettingsWindow',
 ] as const satisfies readonly (keyof AmberScaleBridge)[];
 

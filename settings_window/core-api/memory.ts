@@ -2,6 +2,7 @@
 // and page opening. It applies a settings change roughly as the core does, without its checks.
 import type { ReleaseNotesReply } from '../../shared/announcements.ts';
 import type { SystemStatus } from '../../shared/channel/requests.ts';
+import type { ServiceStatus } from '../../shared/service-status.ts';
 import type { PublicSettings, SettingsUpdateRequest } from '../../shared/settings-types.ts';
 import type { ShortcutCheck, ShortcutStatus } from '../../shared/shortcut-status.ts';
 import {
@@ -26,6 +27,8 @@ export interface MemorySettingsCoreApi extends SettingsCoreApi {
   connectionResult: TradeConnectionResult;
   releaseNotes: ReleaseNotesReply;
   usageStatus: UsageStatus;
+  /** The product service is there unless a test says otherwise. */
+  serviceStatus: ServiceStatus;
   /** Answers each shortcut syntax check; every text passes by default. */
   shortcutCheck: (text: string) => ShortcutCheck;
   readonly settingsChanges: SettingsUpdateRequest[];
@@ -68,6 +71,7 @@ export function createMemorySettingsCoreApi(initial: Partial<PublicSettings> = {
     },
     releaseNotes: { ok: true, entries: [] },
     usageStatus: { decision: 'unasked', enabled: false, consentRevision: null, enabledAtUtc: null },
+    serviceStatus: { productService: 'configured' },
     shortcutCheck: () => ({ ok: true }),
     settingsChanges: [],
     consentChanges: [],
@@ -145,6 +149,9 @@ export function createMemorySettingsCoreApi(initial: Partial<PublicSettings> = {
     async openSupportPage() {
       api.openedPages.push('support');
       return { ok: true };
+    },
+    async getServiceStatus() {
+      return { ...api.serviceStatus };
     },
     closeSettingsWindow() {
       api.closeRequests += 1;

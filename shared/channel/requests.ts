@@ -7,6 +7,7 @@ import type { CurrencyPublication } from '../currency/publication.ts';
 import type { QuickFeedbackOutcome } from '../diagnostics/transaction-record.ts';
 import type { LogLevel } from '../log-format.ts';
 import type { TradeSearchParams } from '../search/types.ts';
+import type { ServiceStatus } from '../service-status.ts';
 import type { CredentialOutcome, PublicSettings, SettingsUpdateRequest } from '../settings-types.ts';
 import type {
   RegistrationState,
@@ -213,8 +214,11 @@ export const REQUEST_TABLE = {
   onCurrencyPublication: event<CurrencyPublication>('overlay'),
   log: anyWindow.notice<[level: LogLevel, message: string]>(2),
   submitQuickFeedback: anyWindow.request<[diagnostics: string], QuickFeedbackOutcome>(1),
-  openFeedbackPage: anyWindow.request<[], OkReply>(0),
-  openSupportPage: anyWindow.request<[], OkReply>(0),
+  /** Refused while the product service is not configured: nothing is opened. */
+  openFeedbackPage: anyWindow.request<[], OkOrError>(0),
+  openSupportPage: anyWindow.request<[], OkOrError>(0),
+  /** Fixed for the run: a window offers only the services this build reaches. */
+  getServiceStatus: anyWindow.request<[], ServiceStatus>(0),
   getAppInfo: anyWindow.request<[], AppInfo>(0),
   onShowItem: event<OverlayShowEvent>('overlay'),
   /** Offered to both windows; the core never pushes it. */
