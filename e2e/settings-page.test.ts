@@ -545,10 +545,9 @@ describe('the update log and the support dialog', () => {
     await page.evaluate((notes) => {
       const core = window.settingsHarness.reset();
       core.releaseNotes = { ok: true, entries: notes };
-      localStorage.setItem(
-        'hupocheng.announcements.read.desktop',
-        JSON.stringify([notes[0]!.id, notes[1]!.id]),
-      );
+      core.pageStorage = {
+        'hupocheng.announcements.read.desktop': JSON.stringify([notes[0]!.id, notes[1]!.id]),
+      };
       window.settingsHarness.mount();
     }, NOTES);
     const log = page.getByRole('dialog', { name: '更新记录' });
@@ -565,7 +564,9 @@ describe('the update log and the support dialog', () => {
     expect(await log.isVisible()).toBe(true);
     await page.mouse.click(4, 700);
     await log.waitFor({ state: 'detached' });
-    const seen = await page.evaluate(() => localStorage.getItem('hupocheng.announcements.read.desktop'));
+    const seen = await page.evaluate(
+      () => window.settingsHarness.core.pageStorage['hupocheng.announcements.read.desktop'],
+    );
     expect(JSON.parse(seen!)).toEqual(NOTES.map((note) => note.id).sort());
     await button('更新记录').click();
     await log.waitFor();

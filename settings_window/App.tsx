@@ -1,9 +1,9 @@
 // The settings window's screen: the form, the usage-statistics panel and consent question, the update log
 // and the support dialog, with the order in which the dialogs come up at start.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { SettingsCoreApi } from './core-api/core-api.ts';
 import { AnnouncementCenter } from './announcements/AnnouncementCenter.tsx';
-import { browserStorages, type PageStorages } from './announcements/seen-marks.ts';
+import { createCorePageStorages, type PageStorages } from './announcements/seen-marks.ts';
 import { useStartupDialogs } from './announcements/use-startup-dialogs.ts';
 import { ConnectionPanel } from './form/ConnectionPanel.tsx';
 import { SettingsFooter } from './form/SettingsFooter.tsx';
@@ -20,11 +20,12 @@ import './settings.css';
 
 export interface AppProps {
   core: SettingsCoreApi;
-  /** The page's storages; tests pass failing ones. */
+  /** The page's storages, the persistent one kept by the core when not given; tests pass failing ones. */
   storages?: PageStorages;
 }
 
-export function App({ core, storages = browserStorages }: AppProps) {
+export function App({ core, storages: given }: AppProps) {
+  const [storages] = useState(() => given ?? createCorePageStorages(core));
   const form = useSettingsForm(core);
   const gate = useConsentGate(core);
   const productService = useProductService(core);

@@ -7,7 +7,7 @@ import {
 } from '../../shared/channel/requests.ts';
 import type { WindowName } from '../../shared/channel/protocol.ts';
 import { disabledUsageStatsStatus } from '../../shared/usage-status.ts';
-import { startCoreHarness, type CoreHarness } from '../../test-support/core-harness.ts';
+import { HARNESS_DATA_DIR, startCoreHarness, type CoreHarness } from '../../test-support/core-harness.ts';
 import { makeTradeListing } from '../../test-support/trade-site.ts';
 import { makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
 import { COOKIE_SCRUBBED_MESSAGE } from './cookie-scrub.ts';
@@ -43,12 +43,12 @@ describe('the sender table', () => {
       getUsageStatus: 'settings',
       setUsageConsent: 'settings',
     });
-    // The bridge's 39 operations: 8 notices, 28 requests, 3 events.
+    // The bridge's 41 operations: 8 notices, 30 requests, 3 events.
     const kinds = Object.values(REQUEST_TABLE).map((entry) => entry.kind);
     expect([
       kinds.length,
       ...['notice', 'request', 'event'].map((k) => kinds.filter((x) => x === k).length),
-    ]).toEqual([39, 8, 28, 3]);
+    ]).toEqual([41, 8, 30, 3]);
   });
 
   it.each<[RequestName, WindowName, unknown, string]>([
@@ -556,6 +556,27 @@ describe('the other requests’ replies', () => {
     });
   });
 
+  it('keeps each window’s own page state in the data folder: the sender decides whose keys count', async () => {
+    const key = 'hupocheng.announcements.read.desktop';
+    expect(await h.request('overlay', 'setPageStorageItem', key, '["x"]')).toEqual({
+      ok: true,
+      result: { ok: false, error: 'key-not-allowed' },
+    });
+    expect(await h.request('settings', 'setPageStorageItem', key, '["a"]')).toEqual({
+      ok: true,
+      result: { ok: true },
+    });
+    expect(await h.request('settings', 'getPageStorage')).toEqual({
+      ok: true,
+      result: { ok: true, values: { [key]: '["a"]' } },
+    });
+    expect(await h.request('overlay', 'getPageStorage')).toEqual({
+      ok: true,
+      result: { ok: true, values: {} },
+    });
+    expect(h.files.files.has(`${HARNESS_DATA_DIR}/page-storage.json`)).toBe(true);
+  });
+
   it('names the two trade origins it allows, the China realm first', async () => {
     const [cn, international] = h.services.tradeOrigins.allowedOrigins;
     expect(await h.request('settings', 'getTradeOrigins')).toEqual({
@@ -644,6 +665,11 @@ const EVERY_REQUEST: { [N in RequestName]: [WindowName, ...(ArgsOf<N> | unknown[
   openFeedbackPage: [['overlay']],
   openSupportPage: [['settings']],
   getServiceStatus: [['settings']],
+  getPageStorage: [['settings'], ['overlay']],
+  setPageStorageItem: [
+    ['settings', 'hupocheng.announcements.read.desktop', '[]'],
+    ['overlay', 'hupocheng.announcements.read.desktop', '[]'],
+  ],
   getAppInfo: [['overlay']],
 };
 

@@ -13,6 +13,7 @@ import { createCurrencyReference } from '../currency/currency-reference.ts';
 import { createQuickFeedback } from '../feedback/quick-feedback.ts';
 import { generateSubmissionId } from '../feedback/submission-id.ts';
 import type { Logger } from '../log/logger.ts';
+import { PAGE_STORAGE_FILE, createPageStorage } from '../page-storage/page-storage.ts';
 import type { FetchImpl } from '../net/http.ts';
 import type { BrowserPort } from '../platform/browser/browser.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
@@ -231,6 +232,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     companion: {
       currency,
       releaseNotes: createReleaseNotes(files, join(config.programDir, 'shared', 'announcements.json')),
+      pageStorage: createPageStorage({ files, logger, path: join(config.dataDir, PAGE_STORAGE_FILE) }),
       getUsageStats: usage.getUsageStats,
       feedback,
     },

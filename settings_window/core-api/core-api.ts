@@ -11,6 +11,8 @@ export const SETTINGS_OPERATIONS = [
   'getSystemStatus',
   'testTradeConnection',
   'getReleaseNotes',
+  'getPageStorage',
+  'setPageStorageItem',
   'getUsageStatus',
   'setUsageConsent',
   'openFeedbackPage',

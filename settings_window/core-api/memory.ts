@@ -2,6 +2,7 @@
 // and page opening. It applies a settings change roughly as the core does, without its checks.
 import type { ReleaseNotesReply } from '../../shared/announcements.ts';
 import type { SystemStatus } from '../../shared/channel/requests.ts';
+import { isPageStorageKey, isPageStorageValue } from '../../shared/page-storage.ts';
 import type { ServiceStatus } from '../../shared/service-status.ts';
 import type { PublicSettings, SettingsUpdateRequest } from '../../shared/settings-types.ts';
 import type { ShortcutCheck, ShortcutStatus } from '../../shared/shortcut-status.ts';
@@ -29,6 +30,8 @@ export interface MemorySettingsCoreApi extends SettingsCoreApi {
   usageStatus: UsageStatus;
   /** The product service is there unless a test says otherwise. */
   serviceStatus: ServiceStatus;
+  /** The window's persistent page state as the core keeps it. */
+  pageStorage: Record<string, string>;
   /** Answers each shortcut syntax check; every text passes by default. */
   shortcutCheck: (text: string) => ShortcutCheck;
   readonly settingsChanges: SettingsUpdateRequest[];
@@ -72,6 +75,7 @@ export function createMemorySettingsCoreApi(initial: Partial<PublicSettings> = {
     releaseNotes: { ok: true, entries: [] },
     usageStatus: { decision: 'unasked', enabled: false, consentRevision: null, enabledAtUtc: null },
     serviceStatus: { productService: 'configured' },
+    pageStorage: {},
     shortcutCheck: () => ({ ok: true }),
     settingsChanges: [],
     consentChanges: [],
@@ -126,6 +130,15 @@ export function createMemorySettingsCoreApi(initial: Partial<PublicSettings> = {
     },
     async getReleaseNotes() {
       return api.releaseNotes;
+    },
+    async getPageStorage() {
+      return { ok: true, values: { ...api.pageStorage } };
+    },
+    async setPageStorageItem(key, value) {
+      if (!isPageStorageKey('settings', key)) return { ok: false, error: 'key-not-allowed' };
+      if (!isPageStorageValue(value)) return { ok: false, error: 'value-invalid' };
+      api.pageStorage = { ...api.pageStorage, [key]: value };
+      return { ok: true };
     },
     async getUsageStatus() {
       return { ok: true, status: { ...api.usageStatus } };

@@ -6,6 +6,7 @@ import type { ReleaseNotesReply } from '../announcements.ts';
 import type { CurrencyPublication } from '../currency/publication.ts';
 import type { QuickFeedbackOutcome } from '../diagnostics/transaction-record.ts';
 import type { LogLevel } from '../log-format.ts';
+import type { PageStorageRead, PageStorageWrite } from '../page-storage.ts';
 import type { TradeSearchParams } from '../search/types.ts';
 import type { ServiceStatus } from '../service-status.ts';
 import type { CredentialOutcome, PublicSettings, SettingsUpdateRequest } from '../settings-types.ts';
@@ -190,6 +191,9 @@ export const REQUEST_TABLE = {
   /** The two trade origins the core allows, China realm first: the settings window offers these. */
   getTradeOrigins: anyWindow.request<[], TradeOriginTable>(0),
   getReleaseNotes: settingsOnly.request<[], ReleaseNotesReply>(0),
+  /** The sending window's own persistent page state: its keys alone, read and written one at a time. */
+  getPageStorage: anyWindow.request<[], PageStorageRead>(0),
+  setPageStorageItem: anyWindow.request<[key: string, value: string], PageStorageWrite>(2),
   /** Never carries the install id. */
   getUsageStatus: settingsOnly.request<[], UsageStatusReply>(0),
   setUsageConsent: settingsOnly.request<[change: UsageSetEnabledRequest], UsageSetEnabledResult>(1),
