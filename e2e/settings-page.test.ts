@@ -698,6 +698,34 @@ describe('the update log and the support dialog', () => {
   });
 });
 
+describe('the stat lists panel', () => {
+  it('shows the samples after a failed install with a retry, then follows the install to the real lists', async () => {
+    await page.evaluate(() => {
+      const core = window.settingsHarness.reset();
+      core.statListState = { lists: 'samples', install: 'failed', revision: 2 };
+      window.settingsHarness.mount();
+    });
+    const panel = page.getByRole('region', { name: '词条列表' });
+    await expect.poll(() => panel.locator('.state-pill').innerText()).toBe('示例数据');
+    expect(await panel.getByRole('status').innerText()).toContain('npm run update-trade-data');
+    await panel.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(import.meta.dirname, 'artifacts', 'settings-stat-lists-failed.png') });
+    await button('重新安装词条列表').click();
+    await expect.poll(() => panel.locator('.state-pill').innerText()).toBe('安装中');
+    expect(await button('重新安装词条列表').count()).toBe(0);
+    expect(await page.evaluate(() => window.settingsHarness.core.statListRetries)).toBe(1);
+    await page.evaluate(() =>
+      window.settingsHarness.core.pushStatListState({
+        lists: 'installed',
+        updatedAt: '2027-03-04T23:06:07.000Z',
+        revision: 4,
+      }),
+    );
+    await expect.poll(() => panel.locator('.state-pill').innerText()).toBe('已安装');
+    expect(await panel.getByRole('status').innerText()).toMatch(/^已从交易站安装真实词条列表（2027/);
+  });
+});
+
 describe('without the product service', () => {
   it('says reports are not sent, and offers neither the feedback page nor the support page', async () => {
     await page.evaluate(() => {

@@ -9,6 +9,7 @@ import { ConnectionPanel } from './form/ConnectionPanel.tsx';
 import { SettingsFooter } from './form/SettingsFooter.tsx';
 import { SettingsHeader } from './form/SettingsHeader.tsx';
 import { ShortcutPanel } from './form/ShortcutPanel.tsx';
+import { StatListsPanel } from './stat-lists/StatListsPanel.tsx';
 import { FORM_TEXTS } from './form/settings-form.ts';
 import { useSettingsForm } from './form/use-settings-form.ts';
 import { SupportDialog } from './support/SupportDialog.tsx';
@@ -72,6 +73,7 @@ export function App({ core, storages: given }: AppProps) {
           )}
           <ConnectionPanel form={form} />
           <ShortcutPanel form={form} />
+          <StatListsPanel core={core} />
           <UsageStatsSettings
             core={core}
             refreshRevision={gate.usageStatsRefreshRevision}

@@ -6,6 +6,7 @@ import { createPriceHandlers } from './price-handlers.ts';
 import type { RequestHandlers } from './router.ts';
 import { createSettingsHandlers, type SettingsHandlerDeps } from './settings-handlers.ts';
 import { createShortcutHandlers } from './shortcut-handlers.ts';
+import { createStatListHandlers, type StatListHandlerDeps } from './stat-list-handlers.ts';
 import { createSystemHandlers, type SystemHandlerDeps } from './system-handlers.ts';
 import { createTradeHandlers, type TradeHandlerDeps } from './trade-handlers.ts';
 import { createValuationHandlers, type ValuationHandlerDeps } from './valuation-handlers.ts';
@@ -18,6 +19,7 @@ export interface RequestHandlerDeps {
   shortcut: SettingsHandlerDeps['shortcut'];
   system: SystemHandlerDeps;
   trade: Omit<TradeHandlerDeps, 'settings' | 'logger' | 'getUsageStats' | 'browser'>;
+  statLists: StatListHandlerDeps['statLists'];
   valuation: Pick<ValuationHandlerDeps, 'estimateRareItemValue' | 'archive'>;
   prices: Parameters<typeof createPriceHandlers>[0]['prices'];
   companion: Omit<CompanionHandlerDeps, 'logger'>;
@@ -41,6 +43,7 @@ export function createRequestHandlers(deps: RequestHandlerDeps): RequestHandlers
       getUsageStats: deps.companion.getUsageStats,
       logger,
     }),
+    ...createStatListHandlers({ statLists: deps.statLists, logger }),
     ...createValuationHandlers({ ...deps.valuation, settings, origins, logger }),
     ...createPriceHandlers({ prices: deps.prices }),
     ...createCompanionHandlers({ ...deps.companion, logger }),

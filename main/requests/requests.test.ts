@@ -42,13 +42,14 @@ describe('the sender table', () => {
       getReleaseNotes: 'settings',
       getUsageStatus: 'settings',
       setUsageConsent: 'settings',
+      retryStatListInstall: 'settings',
     });
-    // The bridge's 41 operations: 8 notices, 30 requests, 3 events.
+    // The bridge's 44 operations: 8 notices, 32 requests, 4 events.
     const kinds = Object.values(REQUEST_TABLE).map((entry) => entry.kind);
     expect([
       kinds.length,
       ...['notice', 'request', 'event'].map((k) => kinds.filter((x) => x === k).length),
-    ]).toEqual([41, 8, 30, 3]);
+    ]).toEqual([44, 8, 32, 4]);
   });
 
   it.each<[RequestName, WindowName, unknown, string]>([
@@ -60,6 +61,12 @@ describe('the sender table', () => {
       'overlay',
       { ok: false, error: 'denied', status: disabledUsageStatsStatus },
       '拒绝非主窗口的使用统计同意修改',
+    ],
+    [
+      'retryStatListInstall',
+      'overlay',
+      { lists: 'installed', updatedAt: null, revision: 1 },
+      '拒绝非设置窗口的词条列表安装请求',
     ],
   ])('refuses %s from the %s window with its fixed record', async (name, from, reply, warning) => {
     const args =
@@ -652,6 +659,8 @@ const EVERY_REQUEST: { [N in RequestName]: [WindowName, ...(ArgsOf<N> | unknown[
   ],
   getUniqueCandidates: [['overlay', '项链', '日曜项链'], ['overlay']],
   testTradeConnection: [['settings'], ['settings']],
+  getStatListState: [['overlay']],
+  retryStatListInstall: [['settings'], ['overlay']],
   openTradeSearch: [
     ['overlay', 'sid-1'],
     ['overlay', ''],

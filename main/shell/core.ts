@@ -186,6 +186,8 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     pageAddress: config.pageAddress,
     iconPath: config.iconPath,
   });
+  // Both windows follow the lists' state: samples, their install, the real lists.
+  statLists.onStateChange((state) => windows.pushEvent('onStatListState', state));
   const readClipboard = createClipboardReader(ports.clipboard, logger);
   const watcher = createClipboardWatcher({ readClipboard, timers, showOverlay: windows.showOverlay, logger });
   const captureController = createCoreCaptureController({ readClipboard, bridge: ports.inputBridge, timers });
@@ -224,6 +226,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
       productServiceOrigin: productService,
     },
     trade: { trade, origins, connectionTest, uniques },
+    statLists,
     valuation: {
       estimateRareItemValue: valuation.estimateRareItemValue,
       archive: createDiagnosticArchive({ files, root: config.workingDir }),

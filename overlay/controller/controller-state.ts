@@ -4,6 +4,7 @@ import type { PoeItem } from '../../shared/item-types.ts';
 import type { TradeQueryBody } from '../../shared/search/trade-query.ts';
 import type { QueryPlan } from '../../shared/search/types.ts';
 import type { ServiceAvailability } from '../../shared/service-status.ts';
+import type { StatListState } from '../../shared/stat-list-state.ts';
 import type { PriceAnchorCurrency } from '../../shared/settings-types.ts';
 import type { LocalFilterDiagnostics, TradeDiagnostics } from '../../shared/trade/types.ts';
 import type { CurrencyReference } from '../currency/currency-reference.ts';
@@ -63,6 +64,8 @@ export interface OverlayControllerState extends SearchState, UniqueIdentityState
   showConsent: boolean;
   /** Whether quick feedback and the feedback page reach the product service; null until the core says. */
   productService: ServiceAvailability | null;
+  /** The stat lists the core matches with: while they are the samples, unmatched stats are no fault of the item. */
+  statLists: StatListState | null;
   /** The anchor rate text of the currency card, from the applied publication. */
   currencyAnchorText: string;
 }
@@ -133,6 +136,7 @@ export function initialControllerState(): OverlayControllerState {
     feedbackResult: null,
     showConsent: false,
     productService: null,
+    statLists: null,
     currencyAnchorText: '—',
   };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { StatListState } from '../../shared/stat-list-state.ts';
 import type { TradeSearchResponse, UniqueCandidate } from '../../shared/trade/types.ts';
 import { buildPublication } from '../../test-support/currency-publication.ts';
 import { copyOf, readItemCopy } from '../../test-support/item-copies.ts';
@@ -114,6 +115,22 @@ describe('start', () => {
     await controller.handleShow(copyOf(RING));
     controller.handleClose();
     expect(notices(core)).toEqual([{ name: 'close' }]);
+  });
+
+  it('follows the stat lists’ state: a read that answers after a newer push does not set it back', async () => {
+    const { core, controller, state } = setup();
+    const read = deferred<StatListState>();
+    core.getStatListState = () => read.promise;
+    controller.start();
+    core.pushStatListState({ lists: 'samples', install: 'failed', revision: 2 });
+    read.resolve({ lists: 'samples', install: 'installing', revision: 1 });
+    await flush();
+    expect(state().statLists).toEqual({ lists: 'samples', install: 'failed', revision: 2 });
+    core.pushStatListState({ lists: 'installed', updatedAt: '2027-01-02T03:04:05.000Z', revision: 3 });
+    expect(state().statLists).toMatchObject({ lists: 'installed', revision: 3 });
+    controller.stop();
+    core.pushStatListState({ lists: 'samples', install: 'failed', revision: 4 });
+    expect(state().statLists?.revision).toBe(3);
   });
 
   it('without the request interface writes to the page console and does nothing', async () => {

@@ -3,6 +3,7 @@
 // sort, anchor, the trade site) and quick feedback. It does not depend on React; the page root
 // subscribes to the store.
 import type { PoeItem } from '../../shared/item-types.ts';
+import { newerStatListState, type StatListState } from '../../shared/stat-list-state.ts';
 import type { OverlayCoreApi, Unsubscribe } from '../core-api/core-api.ts';
 import { createCurrencyReferenceState, type CurrencyReferenceState } from '../currency/currency-reference.ts';
 import { pageLogger } from '../logger.ts';
@@ -74,6 +75,11 @@ export function createOverlayController(options: OverlayControllerOptions): Over
         ({ productService }) => store.update({ productService }),
         () => undefined,
       );
+      // Followed: the newer of the pushed state and the one read wins, whichever comes first.
+      const takeStatLists = (next: StatListState) =>
+        store.update({ statLists: newerStatListState(store.getState().statLists, next) });
+      stops.push(core.onStatListState(takeStatLists));
+      core.getStatListState().then(takeStatLists, () => undefined);
     },
     stop() {
       for (const stop of stops.splice(0)) stop();

@@ -13,6 +13,7 @@ export const OVERLAY_OPERATIONS = [
   'openTradeSearch',
   'getAppInfo',
   'getServiceStatus',
+  'getStatListState',
   'writeClipboard',
   'openFeedbackPage',
   'submitQuickFeedback',
@@ -23,6 +24,7 @@ export const OVERLAY_OPERATIONS = [
   'log',
   'onShowItem',
   'onCurrencyPublication',
+  'onStatListState',
 ] as const satisfies readonly (keyof AmberScaleBridge)[];
 
 /** Writable, unlike the frozen bridge, so a stand-in's answers can be swapped in a test. */

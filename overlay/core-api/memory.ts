@@ -6,6 +6,7 @@ import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-
 import type { LogLevel } from '../../shared/log-format.ts';
 import type { QueryStat, TradeSearchParams } from '../../shared/search/types.ts';
 import type { ServiceStatus } from '../../shared/service-status.ts';
+import type { StatListState } from '../../shared/stat-list-state.ts';
 import type { PriceAnchorCurrency, PublicSettings } from '../../shared/settings-types.ts';
 import { encodeUriComponentSafe } from '../../shared/trade-origins.ts';
 import type {
@@ -30,6 +31,8 @@ export interface MemoryCoreApi extends OverlayCoreApi {
   appInfo: AppInfo;
   /** The product service is there unless a test says otherwise. */
   serviceStatus: ServiceStatus;
+  /** The real stat lists are in unless a test says otherwise. */
+  statListState: StatListState;
   clipboard: string;
   focusActive: boolean;
   /** Every keyboard-focus request, in order. */
@@ -51,6 +54,8 @@ export interface MemoryCoreApi extends OverlayCoreApi {
   /** Pushes the item as the core does: with the league of `settings` unless the event names one. */
   pushItem(event: ItemCopy & { league?: string }): void;
   pushPublication(publication: CurrencyPublication): void;
+  /** Takes the state and pushes it as the core does with every change. */
+  pushStatListState(state: StatListState): void;
 }
 
 export const STAND_IN_TOTAL = 23;
@@ -227,11 +232,13 @@ export interface MemoryCoreOptions {
   settings?: Partial<PublicSettings>;
   publication?: CurrencyPublication | null;
   serviceStatus?: Partial<ServiceStatus>;
+  statListState?: StatListState;
 }
 
 export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCoreApi {
   const itemListeners = new Set<(event: OverlayShowEvent) => void>();
   const publicationListeners = new Set<(publication: CurrencyPublication) => void>();
+  const statListListeners = new Set<(state: StatListState) => void>();
   const subscribe = <T>(listeners: Set<T>, listener: T) => {
     listeners.add(listener);
     return () => void listeners.delete(listener);
@@ -243,6 +250,7 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     publication: initial.publication ?? null,
     appInfo: { appVersion: '0.1.0', osPlatform: 'linux', osVersion: '' },
     serviceStatus: { productService: 'configured', ...initial.serviceStatus },
+    statListState: initial.statListState ?? { lists: 'installed', updatedAt: null, revision: 1 },
     clipboard: '',
     focusActive: false,
     focusRequests: [],
@@ -304,6 +312,9 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     async getServiceStatus() {
       return { ...api.serviceStatus };
     },
+    async getStatListState() {
+      return { ...api.statListState };
+    },
     async writeClipboard(text) {
       if (typeof text !== 'string') return { ok: false, error: 'invalid text' };
       api.clipboard = text;
@@ -324,11 +335,16 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     log: (level, text) => void api.notices.push({ name: 'log', level, text }),
     onShowItem: (listener) => subscribe(itemListeners, listener),
     onCurrencyPublication: (listener) => subscribe(publicationListeners, listener),
+    onStatListState: (listener) => subscribe(statListListeners, listener),
     pushItem(copy) {
       const event: OverlayShowEvent = { league: api.settings.league, ...copy };
       itemListeners.forEach((listener) => listener(event));
     },
     pushPublication: (publication) => publicationListeners.forEach((listener) => listener(publication)),
+    pushStatListState(state) {
+      api.statListState = state;
+      statListListeners.forEach((listener) => listener(state));
+    },
   };
   return api;
 }

@@ -4,6 +4,7 @@
 import { memo } from 'react';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { QueryPlan } from '../../shared/search/types.ts';
+import type { StatListState } from '../../shared/stat-list-state.ts';
 import type { TradeDiagnostics } from '../../shared/trade/types.ts';
 import { SEARCH_PAGE_SIZE, type SearchCondition, type SearchSort } from '../search/search-request.ts';
 import { CurrencyAmount } from '../ui/CurrencyAmount.tsx';
@@ -11,12 +12,14 @@ import type { ResultItem } from '../results/result-types.ts';
 import { CompactPanelSummary } from './CompactPanelSummary.tsx';
 import { buildResultPanelSummary, formatTime } from '../results/listing-summary.ts';
 import {
+  blockedSearchHint,
   diagnosticsLines,
   FEEDBACK_UNAVAILABLE,
   feedbackButtonLabel,
   formatListingCount,
   resultCountsText,
   resultsPager,
+  samplesInstall,
   unmatchedBannerLines,
   usablePageSize,
   type Pager,
@@ -36,6 +39,8 @@ export interface SearchResultsProps {
   ignoredStats?: readonly string[];
   /** The exact search was not sent for its unmatched conditions. */
   queryBlockedByUnresolvedStats?: boolean;
+  /** The core's stat lists: while they are the samples, the banner says why stats went unmatched. */
+  statLists?: StatListState | null;
   /** The last search's conditions; only their number is shown. */
   selectedStats?: readonly SearchCondition[];
   /** Accepted and not shown. */
@@ -92,7 +97,8 @@ export function SearchResults(props: SearchResultsProps) {
     feedbackResult = null,
   } = props;
   const pageSize = usablePageSize(props.pageSize ?? SEARCH_PAGE_SIZE);
-  const banner = unmatchedBannerLines(ignoredStats, queryBlockedByUnresolvedStats);
+  const install = samplesInstall(props.statLists);
+  const banner = unmatchedBannerLines(ignoredStats, queryBlockedByUnresolvedStats, install);
   const failed = Boolean(error);
   const settled = !loading && !failed;
   // One page at a time: whatever the owner holds, only a page's rows are drawn.
@@ -135,8 +141,9 @@ export function SearchResults(props: SearchResultsProps) {
 
       {banner && (
         <div className="search-results__banner" role="note">
-          <p>{banner[0]}</p>
-          <p>{banner[1]}</p>
+          {banner.map((line) => (
+            <p key={line}>{line}</p>
+          ))}
         </div>
       )}
 
@@ -172,9 +179,7 @@ export function SearchResults(props: SearchResultsProps) {
           {queryBlockedByUnresolvedStats ? (
             <>
               <p>未发起市集查询</p>
-              <p className="search-results__hint">
-                {feedbackAvailable ? '请取消未识别词条，或快速提交诊断后再试。' : '请取消未识别词条后再试。'}
-              </p>
+              <p className="search-results__hint">{blockedSearchHint(install, feedbackAvailable)}</p>
             </>
           ) : (
             <p>无同档位样本</p>

@@ -121,6 +121,7 @@ function ResultPanes({ controller }: { controller: OverlayController }) {
           matchedStats={state.matchedStats}
           ignoredStats={state.ignoredStats}
           queryBlockedByUnresolvedStats={state.ignoredStats.length > 0 && state.searchId === ''}
+          statLists={state.statLists}
           selectedStats={state.searchConditions}
           queryPlan={state.queryPlan}
           diagnostics={state.searchDiagnostics}

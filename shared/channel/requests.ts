@@ -16,6 +16,7 @@ import type {
   ShortcutStatus,
   ShortcutSwitchCode,
 } from '../shortcut-status.ts';
+import type { StatListState } from '../stat-list-state.ts';
 import type { TradeOriginTable } from '../trade-origins.ts';
 import type { TradeConnectionResult, TradeSearchResponse, UniqueCandidatesResponse } from '../trade/types.ts';
 import type { UsageSetEnabledRequest, UsageSetEnabledResult, UsageStatusReply } from '../usage-status.ts';
@@ -211,6 +212,12 @@ export const REQUEST_TABLE = {
   /** Always ok with the list; the request fails when the shipped list cannot be read. */
   getUniqueCandidates: anyWindow.request<[itemClass: string, baseType: string], UniqueCandidatesResponse>(2),
   testTradeConnection: anyWindow.request<[], TradeConnectionResult>(0),
+  /** The stat lists in use: the samples with how their install goes, or the real lists with their time. */
+  getStatListState: anyWindow.request<[], StatListState>(0),
+  /** Installs the real lists again while the samples are in use and no install runs; answers the state. */
+  retryStatListInstall: settingsOnly.request<[], StatListState>(0),
+  /** Every change of the stat lists' state. */
+  onStatListState: event<StatListState, 'both'>('both'),
   openTradeSearch: anyWindow.request<[searchId: string], OpenTradeSearchResult>(1),
   getLegacyPriceUpdateTime: anyWindow.request<[], number>(0),
   getVerifiedCurrencyPublication: anyWindow.request<[], CurrencyPublication | null>(0),
