@@ -2,6 +2,7 @@
 import { createCaptureHandlers, type CaptureHandlerDeps } from './capture-handlers.ts';
 import { createCompanionHandlers, type CompanionHandlerDeps } from './companion-handlers.ts';
 import { createLogHandlers } from './log-handlers.ts';
+import { createNoticeHandlers, type NoticeHandlerDeps } from './notice-handlers.ts';
 import { createPriceHandlers } from './price-handlers.ts';
 import type { RequestHandlers } from './router.ts';
 import { createSettingsHandlers, type SettingsHandlerDeps } from './settings-handlers.ts';
@@ -20,6 +21,7 @@ export interface RequestHandlerDeps {
   system: SystemHandlerDeps;
   trade: Omit<TradeHandlerDeps, 'settings' | 'logger' | 'getUsageStats' | 'browser'>;
   statLists: StatListHandlerDeps['statLists'];
+  showNoCardNotice: NoticeHandlerDeps['showNoCardNotice'];
   valuation: Pick<ValuationHandlerDeps, 'estimateRareItemValue' | 'archive'>;
   prices: Parameters<typeof createPriceHandlers>[0]['prices'];
   companion: Omit<CompanionHandlerDeps, 'logger'>;
@@ -44,6 +46,7 @@ export function createRequestHandlers(deps: RequestHandlerDeps): RequestHandlers
       logger,
     }),
     ...createStatListHandlers({ statLists: deps.statLists, logger }),
+    ...createNoticeHandlers({ showNoCardNotice: deps.showNoCardNotice, logger }),
     ...createValuationHandlers({ ...deps.valuation, settings, origins, logger }),
     ...createPriceHandlers({ prices: deps.prices }),
     ...createCompanionHandlers({ ...deps.companion, logger }),

@@ -10,7 +10,9 @@ import { disabledUsageStatsStatus } from '../../shared/usage-status.ts';
 import { HARNESS_DATA_DIR, startCoreHarness, type CoreHarness } from '../../test-support/core-harness.ts';
 import { makeTradeListing } from '../../test-support/trade-site.ts';
 import { makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
+import { NO_CARD_LINES } from '../capture/no-card-notice.ts';
 import { COOKIE_SCRUBBED_MESSAGE } from './cookie-scrub.ts';
+import { NOTICE_REQUEST_MESSAGES } from './notice-handlers.ts';
 import { ROUTER_MESSAGES } from './router.ts';
 import { SETTINGS_REQUEST_MESSAGES } from './settings-handlers.ts';
 
@@ -38,18 +40,19 @@ describe('the sender table', () => {
       closeSettingsWindow: 'settings',
       setCurrencyMode: 'overlay',
       setContentHeight: 'overlay',
+      explainNoCard: 'overlay',
       requestKeyboardFocus: 'overlay',
       getReleaseNotes: 'settings',
       getUsageStatus: 'settings',
       setUsageConsent: 'settings',
       retryStatListInstall: 'settings',
     });
-    // The bridge's 44 operations: 8 notices, 32 requests, 4 events.
+    // The bridge's 45 operations: 9 notices, 32 requests, 4 events.
     const kinds = Object.values(REQUEST_TABLE).map((entry) => entry.kind);
     expect([
       kinds.length,
       ...['notice', 'request', 'event'].map((k) => kinds.filter((x) => x === k).length),
-    ]).toEqual([44, 8, 32, 4]);
+    ]).toEqual([45, 9, 32, 4]);
   });
 
   it.each<[RequestName, WindowName, unknown, string]>([
@@ -321,6 +324,20 @@ describe('settings requests', () => {
     await h.request('overlay', 'updateSettings', { credential: { action: 'replace', value } });
     expect(h.log.lines.slice(lines).join('\n')).not.toContain(value);
     await h.request('settings', 'updateSettings', { credential: { action: 'replace', value: COOKIE } });
+  });
+});
+
+describe('the overlay’s word that an item got no card', () => {
+  it('tells the player through the desktop’s notices, and only for a cause it knows, from the overlay', () => {
+    const shown = () => h.log.messages('info').filter((line) => line === NO_CARD_LINES.shown).length;
+    const before = shown();
+    h.notify('overlay', 'explainNoCard', 'gem');
+    expect(shown()).toBe(before + 1);
+    h.notify('overlay', 'explainNoCard', '<b>anything</b>');
+    expect(lastLog()).toMatchObject({ level: 'warn', message: NOTICE_REQUEST_MESSAGES.invalidCause });
+    h.notify('settings', 'explainNoCard', 'waystone');
+    expect(lastLog()).toMatchObject({ level: 'warn', message: NOTICE_REQUEST_MESSAGES.refused });
+    expect(shown()).toBe(before + 1);
   });
 });
 

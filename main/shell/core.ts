@@ -8,6 +8,7 @@ import { getAdminStatus } from '../admin/admin-rights.ts';
 import { createReleaseNotes } from '../announcements/release-notes.ts';
 import { createCaptureFailureNotice } from '../capture/capture-failure-notice.ts';
 import { createClipboardReader, createClipboardWatcher } from '../capture/clipboard-watcher.ts';
+import { createNoCardNotice } from '../capture/no-card-notice.ts';
 import { createCoreCaptureController, createShortcutPressHandler } from '../capture/press-handler.ts';
 import { createCurrencyReference } from '../currency/currency-reference.ts';
 import { createQuickFeedback } from '../feedback/quick-feedback.ts';
@@ -227,6 +228,12 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     },
     trade: { trade, origins, connectionTest, uniques },
     statLists,
+    showNoCardNotice: createNoCardNotice({
+      notifications: ports.notifications,
+      timers,
+      logger,
+      productServiceConfigured: productService !== null,
+    }),
     valuation: {
       estimateRareItemValue: valuation.estimateRareItemValue,
       archive: createDiagnosticArchive({ files, root: config.workingDir }),

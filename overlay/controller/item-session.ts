@@ -19,7 +19,7 @@ import {
   toggleSplitMark,
   type AffixListName,
 } from '../search/affix-selection.ts';
-import { isUnsupportedMarketItemText } from '../search/market-material.ts';
+import { isUnsupportedMarketItemText, noCardCause } from '../search/market-material.ts';
 import {
   buildPanelSearchFilters,
   defaultPanelSearchSelection,
@@ -132,6 +132,8 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
       api.log('info', OVERLAY_MESSAGES.marketMaterial);
       update({ ...fresh, view: HIDDEN_VIEW });
       api.closeOverlay();
+      // The player looks at the game: the core says on the desktop why no card came.
+      api.explainNoCard(noCardCause(text));
       return undefined;
     }
     const parsed = parse(text);

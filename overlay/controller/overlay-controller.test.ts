@@ -202,17 +202,17 @@ describe('show flow', () => {
   });
 
   it.each([
-    ['a catalogue name while no publication is applied', DIVINE],
-    ['a rune', '物品类别: 符文\n稀有度: 普通\n铁之符文\n--------\n'],
-    ['a waystone', 'Item Class: Waystones\nRarity: Normal\nWaystone (Tier 5)\n--------\n'],
-    ['a support gem', '物品类别: 辅助宝石\n稀有度: 宝石\n急速辅助\n--------\n'],
-    ['a rarity line of 通货', '物品类别: 其他\n稀有度: 通货\n某物\n--------\n'],
-  ])('closes for %s', async (_name, text) => {
+    ['a catalogue name while no publication is applied', DIVINE, 'no-reference'],
+    ['a rune', '物品类别: 符文\n稀有度: 普通\n铁之符文\n--------\n', 'market-material'],
+    ['a waystone', 'Item Class: Waystones\nRarity: Normal\nWaystone (Tier 5)\n--------\n', 'waystone'],
+    ['a support gem', '物品类别: 辅助宝石\n稀有度: 宝石\n急速辅助\n--------\n', 'gem'],
+    ['a rarity line of 通货', '物品类别: 其他\n稀有度: 通货\n某物\n--------\n', 'market-material'],
+  ])('closes for %s and has the core say why', async (_name, text, cause) => {
     const { core, controller, state } = setup();
     await controller.handleShow(copyOf(RING));
     await controller.handleShow(copyOf(text));
     expect(state().view).toEqual({ visible: false, item: null, rawText: '' });
-    expect(notices(core)).toEqual([{ name: 'close' }]);
+    expect(notices(core)).toEqual([{ name: 'close' }, { name: 'no-card', cause }]);
     expect(logs(core)).toContain('info 该赛季材料尚无本地国服参考价');
   });
 
@@ -271,7 +271,7 @@ describe('show flow', () => {
     await flush();
     await controller.handleShow(copyOf(DIVINE, '永久'));
     expect(state().currencyReference).toBeNull();
-    expect(notices(core).at(-1)).toEqual({ name: 'close' });
+    expect(notices(core).slice(-2)).toEqual([{ name: 'close' }, { name: 'no-card', cause: 'no-reference' }]);
   });
 });
 

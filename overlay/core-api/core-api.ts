@@ -21,6 +21,7 @@ export const OVERLAY_OPERATIONS = [
   'setSearchMode',
   'setCurrencyMode',
   'setContentHeight',
+  'explainNoCard',
   'log',
   'onShowItem',
   'onCurrencyPublication',

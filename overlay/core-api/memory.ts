@@ -4,6 +4,7 @@ import type { AppInfo, ItemCopy, OverlayShowEvent } from '../../shared/channel/r
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { LogLevel } from '../../shared/log-format.ts';
+import type { NoCardCause } from '../../shared/no-card-cause.ts';
 import type { QueryStat, TradeSearchParams } from '../../shared/search/types.ts';
 import type { ServiceStatus } from '../../shared/service-status.ts';
 import type { StatListState } from '../../shared/stat-list-state.ts';
@@ -21,6 +22,7 @@ export type RecordedNotice =
   | { name: 'search-mode'; on: boolean }
   | { name: 'currency-mode'; on: boolean }
   | { name: 'content-height'; height: number }
+  | { name: 'no-card'; cause: NoCardCause }
   | { name: 'log'; level: LogLevel; text: string };
 
 export interface MemoryCoreApi extends OverlayCoreApi {
@@ -332,6 +334,7 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     setSearchMode: (on) => void api.notices.push({ name: 'search-mode', on }),
     setCurrencyMode: (on) => void api.notices.push({ name: 'currency-mode', on }),
     setContentHeight: (height) => void api.notices.push({ name: 'content-height', height }),
+    explainNoCard: (cause) => void api.notices.push({ name: 'no-card', cause }),
     log: (level, text) => void api.notices.push({ name: 'log', level, text }),
     onShowItem: (listener) => subscribe(itemListeners, listener),
     onCurrencyPublication: (listener) => subscribe(publicationListeners, listener),

@@ -6,6 +6,7 @@ import type { ReleaseNotesReply } from '../announcements.ts';
 import type { CurrencyPublication } from '../currency/publication.ts';
 import type { QuickFeedbackOutcome } from '../diagnostics/transaction-record.ts';
 import type { LogLevel } from '../log-format.ts';
+import type { NoCardCause } from '../no-card-cause.ts';
 import type { PageStorageRead, PageStorageWrite } from '../page-storage.ts';
 import type { TradeSearchParams } from '../search/types.ts';
 import type { ServiceStatus } from '../service-status.ts';
@@ -178,6 +179,8 @@ export const REQUEST_TABLE = {
   setCurrencyMode: overlayOnly.notice<[on: boolean]>(1),
   /** Fits the compact overlay to its content height in pixels. */
   setContentHeight: overlayOnly.notice<[height: number]>(1),
+  /** A copied item got no card and the overlay closed: the core tells the player why. */
+  explainNoCard: overlayOnly.notice<[cause: NoCardCause]>(1),
   requestKeyboardFocus: overlayOnly.request<[active: boolean, restorePrevious?: boolean], OverlayFocusResult>(
     2,
     [undefined, false],
