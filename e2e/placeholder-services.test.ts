@@ -4,24 +4,15 @@
 // modifiers says the real stat lists are not installed yet, and a copied currency that gets no card is
 // explained. The windows' pictures go to e2e/artifacts/placeholder-services/.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POLL_INTERVAL, SYNC_DELAY } from '../main/capture/clipboard-watcher.ts';
 import { noCardNotice } from '../main/capture/no-card-notice.ts';
-import { createMemoryBrowser } from '../main/platform/browser/memory.ts';
-import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
-import type { RunningApp } from '../main/shell/app.ts';
 import { PRODUCT_SERVICE_ORIGIN } from '../main/shell/service-origins.ts';
 import { STAT_LIST_LINES } from '../main/stats/stat-lists.ts';
-import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
-import { createCapturingLogger } from '../test-support/capturing-logger.ts';
-import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
+import { startDesktopRun, type DesktopRun } from '../test-support/desktop-run.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
 import { createScreenshotShelf } from '../test-support/screenshots.ts';
-import { startOnDesktop } from '../test-support/test-app.ts';
-import { createWindowDriver, type WindowDriver } from '../test-support/window-driver.ts';
+import type { WindowDriver } from '../test-support/window-driver.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
 const RING = readItemCopy('zh-rare-ring-prismatic-2.txt');
@@ -36,14 +27,8 @@ if (!xvfb) console.warn('Xvfb cannot start on this machine: the placeholder serv
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe.skipIf(!xvfb)('a start with the placeholder product service, on a real desktop', () => {
-  const log = createCapturingLogger();
-  const desktopBrowser = createMemoryBrowser();
   const shelf = createScreenshotShelf('placeholder-services');
-  let app: RunningApp;
-  let toolkit: LocalWindowToolkit;
-  let loopback: LoopbackServices;
-  let clipboard: DesktopClipboard;
-  let dataDir: string;
+  let run: DesktopRun;
   let overlay: WindowDriver;
   let settings: WindowDriver;
   let overlayOpenedAt = 0;
@@ -59,39 +44,25 @@ describe.skipIf(!xvfb)('a start with the placeholder product service, on a real 
   /** Copies as the player does, once the watcher would see it. */
   async function copy(text: string) {
     await sleep(overlayOpenedAt + SYNC_DELAY + POLL_INTERVAL - Date.now());
-    await clipboard.copy(text);
+    await run.clipboard.copy(text);
   }
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'amber-placeholder-'));
-    loopback = await startLoopbackServices();
-    clipboard = createDesktopClipboard(xvfb!.display);
-    ({ app, toolkit } = await startOnDesktop(xvfb!.display, {
-      dataDir,
-      logger: log.logger,
-      services: { ...loopback.services, productServiceOrigin: PRODUCT_SERVICE_ORIGIN },
-      browser: desktopBrowser,
-    }));
-    overlay = createWindowDriver(() => toolkit.inspect('overlay'));
-    settings = createWindowDriver(() => toolkit.inspect('settings'));
-    const deadline = Date.now() + 30_000;
-    while (app.connections('overlay').length + app.connections('settings').length < 2) {
-      if (Date.now() > deadline) throw new Error('the windows did not connect');
-      await sleep(50);
-    }
+    run = await startDesktopRun(xvfb!, {
+      services: (loopback) => ({ ...loopback.services, productServiceOrigin: PRODUCT_SERVICE_ORIGIN }),
+    });
+    ({ overlay, settings } = run);
     // The trade sites' stand-in has no stat list to give: the samples stay.
-    while (!log.messages('info').includes(STAT_LIST_LINES.installFailed)) {
+    const deadline = Date.now() + 15_000;
+    while (!run.log.messages('info').includes(STAT_LIST_LINES.installFailed)) {
       if (Date.now() > deadline) throw new Error('the stat list install did not end');
       await sleep(50);
     }
   });
 
   afterAll(async () => {
-    clipboard?.close();
-    await app?.stop();
-    await loopback?.close();
+    await run?.stop();
     await xvfb?.stop();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('asks for the usage consent saying no report is sent, and offers no page of the service', async () => {
@@ -131,21 +102,21 @@ describe.skipIf(!xvfb)('a start with the placeholder product service, on a real 
     shelf.save('overlay-samples-refused', await overlay.screenshot());
     // The player's own copy is still there: nothing was written over it.
     expect(clipboardText()).toBe(RING);
-    expect(desktopBrowser.opened).toEqual([]);
-    expect(loopback.site.requests.filter((request) => request.endpoint === 'search')).toEqual([]);
+    expect(run.desktopBrowser.opened).toEqual([]);
+    expect(run.loopback.site.requests.filter((request) => request.endpoint === 'search')).toEqual([]);
   });
 
   it('closes on a copied currency without a reference price and says why', async () => {
     await copy(DIVINE);
-    await expect.poll(() => app.windows.getOverlayWindow()?.isVisible(), WAIT).toBe(false);
+    await expect.poll(() => run.app.windows.getOverlayWindow()?.isVisible(), WAIT).toBe(false);
     const { title, body } = noCardNotice('no-reference', false);
-    await expect.poll(() => log.lines.join('\n'), WAIT).toContain(title);
-    expect(log.lines.join('\n')).toContain(body);
+    await expect.poll(() => run.log.lines.join('\n'), WAIT).toContain(title);
+    expect(run.log.lines.join('\n')).toContain(body);
     expect(clipboardText()).toBe(DIVINE);
   });
 
   it('reported no page error to the core on the way', () => {
-    const pageLines = log.lines.filter((line) => line.includes('[窗口]'));
+    const pageLines = run.log.lines.filter((line) => line.includes('[窗口]'));
     expect(pageLines.filter((line) => /\[(WARN|ERROR)\]/.test(line))).toEqual([]);
   });
 });
