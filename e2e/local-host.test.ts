@@ -142,7 +142,7 @@ describe('the overlay page over the channel', () => {
         replaced: replaced || (window as PageBridge).amberScale === bridge,
       };
     });
-    expect(shape).toEqual({ frozen: true, operations: 41, generic: false, replaced: true });
+    expect(shape).toEqual({ frozen: true, operations: 48, generic: false, replaced: true });
     app.windows.showOverlay({ text: 'first', timestamp: 2 });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen))

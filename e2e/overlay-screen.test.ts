@@ -320,6 +320,35 @@ describe('the results state', () => {
     expect(scrolling).toBe(true);
   });
 
+  it('says the real stat lists are not installed yet when a search is refused for unmatched stats', async () => {
+    await show('ring', RESULTS);
+    await page.evaluate(() => {
+      const { core } = window.screenHarness;
+      core.pushStatListState({ lists: 'samples', install: 'failed', revision: 10 });
+      const answer = core.tradeSearch;
+      core.tradeSearch = async (params) => {
+        core.tradeSearch = answer;
+        const reply = await answer(params);
+        if (!reply.ok) return reply;
+        const ignored = params.stats.filter((stat) => !stat.disabled).map((stat) => stat.id);
+        return { ...reply, items: [], total: 0, searchId: '', matchedStats: 0, ignoredStats: ignored };
+      };
+    });
+    try {
+      await button('查价', screen()).click();
+      const banner = results().getByRole('note');
+      await expect.poll(() => banner.innerText()).toContain('真实词条列表尚未安装');
+      expect(await banner.innerText()).toContain('npm run update-trade-data');
+      expect(await results().innerText()).toContain('真实词条列表装好后即可精确查价');
+      expect(await results().innerText()).not.toContain('快速提交诊断后再试');
+      await shoot('results-samples-refused');
+    } finally {
+      await page.evaluate(() =>
+        window.screenHarness.core.pushStatListState({ lists: 'installed', updatedAt: null, revision: 11 }),
+      );
+    }
+  });
+
   it('shows "选择一条结果查看详情" in the preview after a search that found nothing', async () => {
     await show('ring', RESULTS);
     await page.evaluate(() => {

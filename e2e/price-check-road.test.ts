@@ -3,26 +3,23 @@
 // through the window's DevTools pipe, and the loopback trade site and product service behind the core.
 // The windows' pictures go to e2e/artifacts/price-check-road/ (and to docs/screenshots/ with
 // UPDATE_SCREENSHOTS=1).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POLL_INTERVAL, SUPPRESS_DURATION, SYNC_DELAY } from '../main/capture/clipboard-watcher.ts';
-import { createMemoryBrowser } from '../main/platform/browser/memory.ts';
 import { OFFSCREEN } from '../main/platform/windows/window-state.ts';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
-import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import type { LoopbackServices } from '../test-support/app-services.ts';
 import { buildPublication } from '../test-support/currency-publication.ts';
-import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
+import type { DesktopClipboard } from '../test-support/desktop-clipboard.ts';
+import { startDesktopRun, type DesktopRun } from '../test-support/desktop-run.ts';
 import { gloveListingId, makeGloveListings } from '../test-support/glove-listings.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
 import { CURRENCY_REFERENCE_ENDPOINT } from '../test-support/product-service.ts';
 import { createScreenshotShelf } from '../test-support/screenshots.ts';
-import { startOnDesktop } from '../test-support/test-app.ts';
 import type { RecordedTradeRequest } from '../test-support/trade-site.ts';
-import { createWindowDriver, type WindowDriver } from '../test-support/window-driver.ts';
+import type { WindowDriver } from '../test-support/window-driver.ts';
 import { inspectWindow } from '../test-support/window-inspector.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
@@ -53,9 +50,10 @@ const filtersOf = (request: RecordedTradeRequest) =>
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe.skipIf(!xvfb)('a price check on a real desktop, as the player walks it', () => {
-  const log = createCapturingLogger();
-  const desktopBrowser = createMemoryBrowser();
   const shelf = createScreenshotShelf('price-check-road');
+  let run: DesktopRun;
+  let log: DesktopRun['log'];
+  let desktopBrowser: DesktopRun['desktopBrowser'];
   let app: RunningApp;
   let toolkit: LocalWindowToolkit;
   let loopback: LoopbackServices;
@@ -96,54 +94,39 @@ describe.skipIf(!xvfb)('a price check on a real desktop, as the player walks it'
   }
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'amber-road-'));
-    loopback = await startLoopbackServices();
-    loopback.product.setReply({
-      kind: 'json',
-      value: buildPublication({
-        leagueNames: [LEAGUE],
-        prices: { divine: { referenceD: 1, referenceE: 382 } },
-        referenceEPerD: 380,
-      }),
+    run = await startDesktopRun(xvfb!, {
+      prepare(services) {
+        services.product.setReply({
+          kind: 'json',
+          value: buildPublication({
+            leagueNames: [LEAGUE],
+            prices: { divine: { referenceD: 1, referenceE: 382 } },
+            referenceEPerD: 380,
+          }),
+        });
+        services.site.addListings(makeGloveListings(LISTINGS));
+        const ids = Array.from({ length: LISTINGS }, (_, rank) => gloveListingId(rank));
+        // The site sorts as asked: cheapest first by default, dearest first on request.
+        services.site.setHandler((request) => {
+          if (request.endpoint !== 'search') return undefined;
+          const descending = queryOf(request).sort.price === 'desc';
+          return {
+            kind: 'json',
+            body: {
+              id: descending ? 'sid-gloves-desc' : 'sid-gloves',
+              total: LISTINGS,
+              result: descending ? [...ids].reverse() : ids,
+            },
+          };
+        });
+      },
     });
-    loopback.site.addListings(makeGloveListings(LISTINGS));
-    const ids = Array.from({ length: LISTINGS }, (_, rank) => gloveListingId(rank));
-    // The site sorts as asked: cheapest first by default, dearest first on request.
-    loopback.site.setHandler((request) => {
-      if (request.endpoint !== 'search') return undefined;
-      const descending = queryOf(request).sort.price === 'desc';
-      return {
-        kind: 'json',
-        body: {
-          id: descending ? 'sid-gloves-desc' : 'sid-gloves',
-          total: LISTINGS,
-          result: descending ? [...ids].reverse() : ids,
-        },
-      };
-    });
-    clipboard = createDesktopClipboard(xvfb!.display);
-    ({ app, toolkit } = await startOnDesktop(xvfb!.display, {
-      dataDir,
-      logger: log.logger,
-      services: loopback.services,
-      browser: desktopBrowser,
-    }));
-    overlay = createWindowDriver(() => inspectWindow(toolkit, 'overlay'));
-    settings = createWindowDriver(() => inspectWindow(toolkit, 'settings'));
-    // Both pages connected before the player copies anything.
-    const deadline = Date.now() + 30_000;
-    while (app.connections('overlay').length + app.connections('settings').length < 2) {
-      if (Date.now() > deadline) throw new Error('the windows did not connect');
-      await sleep(50);
-    }
+    ({ app, toolkit, loopback, clipboard, dataDir, overlay, settings, log, desktopBrowser } = run);
   });
 
   afterAll(async () => {
-    clipboard?.close();
-    await app?.stop();
-    await loopback?.close();
+    await run?.stop();
     await xvfb?.stop();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('shows the copied rare in the overlay window as its item card', async () => {

@@ -545,10 +545,9 @@ describe('the update log and the support dialog', () => {
     await page.evaluate((notes) => {
       const core = window.settingsHarness.reset();
       core.releaseNotes = { ok: true, entries: notes };
-      localStorage.setItem(
-        'hupocheng.announcements.read.desktop',
-        JSON.stringify([notes[0]!.id, notes[1]!.id]),
-      );
+      core.pageStorage = {
+        'hupocheng.announcements.read.desktop': JSON.stringify([notes[0]!.id, notes[1]!.id]),
+      };
       window.settingsHarness.mount();
     }, NOTES);
     const log = page.getByRole('dialog', { name: '更新记录' });
@@ -565,7 +564,9 @@ describe('the update log and the support dialog', () => {
     expect(await log.isVisible()).toBe(true);
     await page.mouse.click(4, 700);
     await log.waitFor({ state: 'detached' });
-    const seen = await page.evaluate(() => localStorage.getItem('hupocheng.announcements.read.desktop'));
+    const seen = await page.evaluate(
+      () => window.settingsHarness.core.pageStorage['hupocheng.announcements.read.desktop'],
+    );
     expect(JSON.parse(seen!)).toEqual(NOTES.map((note) => note.id).sort());
     await button('更新记录').click();
     await log.waitFor();
@@ -694,6 +695,65 @@ describe('the update log and the support dialog', () => {
     expect(await support.isVisible()).toBe(true);
     await page.mouse.click(4, 4);
     await support.waitFor({ state: 'hidden' });
+  });
+});
+
+describe('the stat lists panel', () => {
+  it('shows the samples after a failed install with a retry, then follows the install to the real lists', async () => {
+    await page.evaluate(() => {
+      const core = window.settingsHarness.reset();
+      core.statListState = { lists: 'samples', install: 'failed', revision: 2 };
+      window.settingsHarness.mount();
+    });
+    const panel = page.getByRole('region', { name: '词条列表' });
+    await expect.poll(() => panel.locator('.state-pill').innerText()).toBe('示例数据');
+    expect(await panel.getByRole('status').innerText()).toContain('npm run update-trade-data');
+    await panel.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(import.meta.dirname, 'artifacts', 'settings-stat-lists-failed.png') });
+    await button('重新安装词条列表').click();
+    await expect.poll(() => panel.locator('.state-pill').innerText()).toBe('安装中');
+    expect(await button('重新安装词条列表').count()).toBe(0);
+    expect(await page.evaluate(() => window.settingsHarness.core.statListRetries)).toBe(1);
+    await page.evaluate(() =>
+      window.settingsHarness.core.pushStatListState({
+        lists: 'installed',
+        updatedAt: '2027-03-04T23:06:07.000Z',
+        revision: 4,
+      }),
+    );
+    await expect.poll(() => panel.locator('.state-pill').innerText()).toBe('已安装');
+    expect(await panel.getByRole('status').innerText()).toMatch(/^已从交易站安装真实词条列表（2027/);
+  });
+});
+
+describe('without the product service', () => {
+  it('says reports are not sent, and offers neither the feedback page nor the support page', async () => {
+    await page.evaluate(() => {
+      const core = window.settingsHarness.reset();
+      core.serviceStatus = { productService: 'not-configured' };
+      core.usageStatus = { decision: 'unasked', enabled: false, consentRevision: null, enabledAtUtc: null };
+      window.settingsHarness.mount();
+    });
+    const consent = page.getByRole('dialog', { name: '愿意帮助我们了解真实使用情况吗？' });
+    await consent.getByText('本版本尚未接入统计服务', { exact: false }).waitFor();
+    await button('愿意参与').click();
+    await consent.waitFor({ state: 'detached' });
+    await usage().getByText('本版本尚未接入统计服务', { exact: false }).waitFor();
+    expect(await button('问题反馈 ↗').count()).toBe(0);
+    await page.getByText('问题反馈页暂未开通').waitFor();
+
+    await button('支持查价器').click();
+    const support = page.getByRole('dialog', { name: '支持查价器' });
+    await support.waitFor();
+    expect(await button('前往官网支持').count()).toBe(0);
+    expect(await button('官网支持页暂未开通').isDisabled()).toBe(true);
+    // No contact line stands there without a number.
+    expect(await support.getByText('官方 QQ').count()).toBe(0);
+    await page.screenshot({
+      path: join(import.meta.dirname, 'artifacts', 'settings-support-unavailable.png'),
+    });
+    await button('继续免费使用').click();
+    expect(await page.evaluate(() => window.settingsHarness.core.openedPages)).toEqual([]);
   });
 });
 

@@ -43,6 +43,22 @@ afterAll(async () => {
 const storedSettings = () =>
   JSON.parse(readFileSync(join(dataDir, 'settings.json'), 'utf8')) as Record<string, unknown>;
 const usageFile = () => JSON.parse(readFileSync(join(dataDir, 'usage-stats.json'), 'utf8'));
+const SHIPPED_NOTE_IDS = (
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'shared', 'announcements.json'), 'utf8')) as {
+    products: { desktop: { id: string }[] };
+  }
+).products.desktop
+  .map((note) => note.id)
+  .sort();
+/** The seen marks the core keeps in the data folder, or null before the first. */
+function seenMarks(): string[] | null {
+  try {
+    const file = JSON.parse(readFileSync(join(dataDir, 'page-storage.json'), 'utf8'));
+    return JSON.parse(file.windows.settings['hupocheng.announcements.read.desktop']) as string[];
+  } catch {
+    return null;
+  }
+}
 
 async function openSettings(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
@@ -114,8 +130,8 @@ describe('the start-up dialogs of a first run, one after the other', () => {
     const support = page.getByRole('dialog', { name: '支持查价器' });
     await support.waitFor();
     expect(await activeText(page)).toBe('继续免费使用');
-    const seen = await page.evaluate(() => localStorage.getItem('hupocheng.announcements.read.desktop'));
-    expect(JSON.parse(seen!)).toEqual(['desktop-2027-01-01-0.1.0-first-release']);
+    // Kept by the core in the data folder: the page's own storage would not outlive this run's address.
+    await expect.poll(() => seenMarks()).toEqual(SHIPPED_NOTE_IDS);
     await screenshot(page, 'settings-support');
     // Tab cycles through its enabled buttons.
     await page.keyboard.press('Tab');
@@ -149,15 +165,20 @@ describe('the start-up dialogs of a first run, one after the other', () => {
     expect(await page.locator('dialog[open]').count()).toBe(0);
   });
 
-  it('shows only the support dialog in a new run with nothing new to read', async () => {
-    // The seen marks stay with the profile; the per-run mark ends with the run. One page per window secret.
-    const storageState = await context.storageState();
+  it('shows only the support dialog after a restart with nothing new to read', async () => {
     await page.close();
-    const next = await browser.newContext({ viewport: { width: 560, height: 720 }, storageState });
+    await app.stop();
+    app = (await createApp(
+      testAppOptions({ dataDir, logger, services: loopback.services, browser: desktopBrowser }),
+    ))!;
+    // A new run: a new page address, a new browser profile, nothing of the last page's storage.
+    const next = await browser.newContext({ viewport: { width: 560, height: 720 } });
     try {
       const { page: fresh } = await openSettings(next);
       await fresh.getByRole('dialog', { name: '支持查价器' }).waitFor();
       expect(await fresh.getByRole('dialog', { name: '更新记录' }).count()).toBe(0);
+      expect(await fresh.getByRole('dialog', { name: '愿意帮助我们了解真实使用情况吗？' }).count()).toBe(0);
+      await screenshot(fresh, 'settings-second-start');
     } finally {
       await next.close();
     }
@@ -193,9 +214,9 @@ describe('the form against the running core', () => {
     context = await browser.newContext({ viewport: { width: 560, height: 720 } });
     // This run's support dialog was shown already.
     await context.addInitScript(() => sessionStorage.setItem('amber-scale:support-shown', 'true'));
+    // The consent is decided and every note seen: the page opens on the form.
     ({ page, errors } = await openSettings(context));
-    await page.getByRole('dialog', { name: '更新记录' }).waitFor();
-    await page.getByRole('button', { name: '关闭更新记录' }).click();
+    await page.getByRole('button', { name: '保存设置' }).waitFor();
   });
   afterAll(() => context?.close());
 
@@ -243,6 +264,7 @@ describe('the form against the running core', () => {
     // Nothing of the cookie stays in the page's storage.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
     expect(stored).not.toContain(COOKIE);
+    expect(readFileSync(join(dataDir, 'page-storage.json'), 'utf8')).not.toContain(COOKIE);
     expect(lines.join('\n')).not.toContain(COOKIE);
     await screenshot(page, 'settings-tested');
   });

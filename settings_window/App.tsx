@@ -1,14 +1,15 @@
 // The settings window's screen: the form, the usage-statistics panel and consent question, the update log
 // and the support dialog, with the order in which the dialogs come up at start.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { SettingsCoreApi } from './core-api/core-api.ts';
 import { AnnouncementCenter } from './announcements/AnnouncementCenter.tsx';
-import { browserStorages, type PageStorages } from './announcements/seen-marks.ts';
+import { createCorePageStorages, type PageStorages } from './announcements/seen-marks.ts';
 import { useStartupDialogs } from './announcements/use-startup-dialogs.ts';
 import { ConnectionPanel } from './form/ConnectionPanel.tsx';
 import { SettingsFooter } from './form/SettingsFooter.tsx';
 import { SettingsHeader } from './form/SettingsHeader.tsx';
 import { ShortcutPanel } from './form/ShortcutPanel.tsx';
+import { StatListsPanel } from './stat-lists/StatListsPanel.tsx';
 import { FORM_TEXTS } from './form/settings-form.ts';
 import { useSettingsForm } from './form/use-settings-form.ts';
 import { SupportDialog } from './support/SupportDialog.tsx';
@@ -16,17 +17,21 @@ import { UsageStatsConsentDialog } from './usage/UsageStatsConsentDialog.tsx';
 import { UsageStatsSettings } from './usage/UsageStatsSettings.tsx';
 import { useConsentGate } from './usage/use-consent-gate.ts';
 import { packageMetadata } from './package-metadata.ts';
+import { useProductService } from './use-service-status.ts';
 import './settings.css';
 
 export interface AppProps {
   core: SettingsCoreApi;
-  /** The page's storages; tests pass failing ones. */
+  /** The page's storages, the persistent one kept by the core when not given; tests pass failing ones. */
   storages?: PageStorages;
 }
 
-export function App({ core, storages = browserStorages }: AppProps) {
+export function App({ core, storages: given }: AppProps) {
+  const [storages] = useState(() => given ?? createCorePageStorages(core));
   const form = useSettingsForm(core);
   const gate = useConsentGate(core);
+  const productService = useProductService(core);
+  const notConfigured = productService === 'not-configured';
   const dialogs = useStartupDialogs({
     core,
     storages,
@@ -69,7 +74,12 @@ export function App({ core, storages = browserStorages }: AppProps) {
           )}
           <ConnectionPanel form={form} />
           <ShortcutPanel form={form} />
-          <UsageStatsSettings core={core} refreshRevision={gate.usageStatsRefreshRevision} />
+          <StatListsPanel core={core} />
+          <UsageStatsSettings
+            core={core}
+            refreshRevision={gate.usageStatsRefreshRevision}
+            reportsNotSent={notConfigured}
+          />
           <div className="save-row">
             <button type="button" className="primary save-button" onClick={() => void form.handleSave()}>
               {form.saved ? '已保存' : '保存设置'}
@@ -81,6 +91,7 @@ export function App({ core, storages = browserStorages }: AppProps) {
             onOpenSupport={dialogs.openSupport}
             supportDisabled={!dialogs.canOpenSupport}
             onOpenFeedback={() => void core.openFeedbackPage().catch(() => undefined)}
+            feedbackPageAvailable={!notConfigured}
           />
         </main>
       </div>
@@ -88,6 +99,7 @@ export function App({ core, storages = browserStorages }: AppProps) {
         core={core}
         open={gate.usageConsentOpen}
         onResolved={gate.resolveInitialUsageConsent}
+        reportsNotSent={notConfigured}
       />
       <AnnouncementCenter
         open={dialogs.announcementOpen}
@@ -96,7 +108,12 @@ export function App({ core, storages = browserStorages }: AppProps) {
         onViewChange={dialogs.setAnnouncementView}
         onClose={dialogs.closeAnnouncements}
       />
-      <SupportDialog core={core} open={dialogs.supportOpen} onClose={dialogs.closeSupport} />
+      <SupportDialog
+        core={core}
+        open={dialogs.supportOpen}
+        onClose={dialogs.closeSupport}
+        supportPageAvailable={!notConfigured}
+      />
     </div>
   );
 }

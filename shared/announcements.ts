@@ -8,6 +8,11 @@ export const ANNOUNCEMENTS_SCHEMA_VERSION = 1;
 export const ANNOUNCEMENT_PRODUCT_KEYS = ['desktop', 'web'] as const;
 export type AnnouncementProductKey = (typeof ANNOUNCEMENT_PRODUCT_KEYS)[number];
 
+/** The settings window keeps the ids of the notes seen under this prefix, a dot and the product key. */
+export const ANNOUNCEMENT_READ_PREFIX = 'hupocheng.announcements.read';
+export const announcementReadKey = (product: AnnouncementProductKey) =>
+  `${ANNOUNCEMENT_READ_PREFIX}.${product}`;
+
 export const ANNOUNCEMENT_ID_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,119}$/;
 export const ANNOUNCEMENT_DATE_PATTERN = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
 export const MAX_TITLE_LENGTH = 160;

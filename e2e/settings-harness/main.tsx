@@ -49,7 +49,6 @@ let root: Root | null = null;
 window.settingsHarness = {
   core: createMemorySettingsCoreApi(),
   reset(settings) {
-    localStorage.clear();
     sessionStorage.clear();
     sessionStorage.setItem('amber-scale:support-shown', 'true');
     const core = createMemorySettingsCoreApi(settings);

@@ -1,9 +1,10 @@
 // The companion services' requests: the verified currency reference, the release notes and the usage
-// consent (the settings window's alone), and quick feedback.
+// consent (the settings window's alone), each window's own page state, and quick feedback.
 import { answerReleaseNotesRequest, type ReleaseNotes } from '../announcements/release-notes.ts';
 import type { CurrencyReference } from '../currency/currency-reference.ts';
 import type { QuickFeedback } from '../feedback/quick-feedback.ts';
 import type { Logger } from '../log/logger.ts';
+import type { PageStorage } from '../page-storage/page-storage.ts';
 import { answerUsageConsentRequest, answerUsageStatusRequest } from '../usage/usage-requests.ts';
 import type { UsageStatsController } from '../usage/usage-stats.ts';
 import type { RequestHandlers } from './router.ts';
@@ -11,6 +12,7 @@ import type { RequestHandlers } from './router.ts';
 export interface CompanionHandlerDeps {
   currency: Pick<CurrencyReference, 'getVerifiedCurrencyPublication'>;
   releaseNotes: ReleaseNotes;
+  pageStorage: PageStorage;
   getUsageStats(): UsageStatsController | null;
   feedback: QuickFeedback;
   logger: Logger;
@@ -22,6 +24,8 @@ export function createCompanionHandlers(
   RequestHandlers,
   | 'getVerifiedCurrencyPublication'
   | 'getReleaseNotes'
+  | 'getPageStorage'
+  | 'setPageStorageItem'
   | 'getUsageStatus'
   | 'setUsageConsent'
   | 'submitQuickFeedback'
@@ -39,6 +43,9 @@ export function createCompanionHandlers(
       handle: () => answerReleaseNotesRequest({ fromSettingsWindow: true, releaseNotes, logger }),
       refuse: () => answerReleaseNotesRequest({ fromSettingsWindow: false, releaseNotes, logger }),
     },
+    // The sender's own keys only: the connection says which window it is.
+    getPageStorage: { handle: (_args, sender) => deps.pageStorage.read(sender) },
+    setPageStorageItem: { handle: ([key, value], sender) => deps.pageStorage.write(sender, key, value) },
     getUsageStatus: {
       handle: () => answerUsageStatusRequest(usage(true)),
       refuse: () => answerUsageStatusRequest(usage(false)),

@@ -2,10 +2,12 @@
 import { createCaptureHandlers, type CaptureHandlerDeps } from './capture-handlers.ts';
 import { createCompanionHandlers, type CompanionHandlerDeps } from './companion-handlers.ts';
 import { createLogHandlers } from './log-handlers.ts';
+import { createNoticeHandlers, type NoticeHandlerDeps } from './notice-handlers.ts';
 import { createPriceHandlers } from './price-handlers.ts';
 import type { RequestHandlers } from './router.ts';
 import { createSettingsHandlers, type SettingsHandlerDeps } from './settings-handlers.ts';
 import { createShortcutHandlers } from './shortcut-handlers.ts';
+import { createStatListHandlers, type StatListHandlerDeps } from './stat-list-handlers.ts';
 import { createSystemHandlers, type SystemHandlerDeps } from './system-handlers.ts';
 import { createTradeHandlers, type TradeHandlerDeps } from './trade-handlers.ts';
 import { createValuationHandlers, type ValuationHandlerDeps } from './valuation-handlers.ts';
@@ -19,6 +21,8 @@ export interface RequestHandlerDeps {
   shortcut: SettingsHandlerDeps['shortcut'];
   system: SystemHandlerDeps;
   trade: Omit<TradeHandlerDeps, 'settings' | 'logger' | 'getUsageStats' | 'browser'>;
+  statLists: StatListHandlerDeps['statLists'];
+  showNoCardNotice: NoticeHandlerDeps['showNoCardNotice'];
   valuation: Pick<ValuationHandlerDeps, 'estimateRareItemValue' | 'archive'>;
   prices: Parameters<typeof createPriceHandlers>[0]['prices'];
   companion: Omit<CompanionHandlerDeps, 'logger'>;
@@ -47,6 +51,8 @@ export function createRequestHandlers(deps: RequestHandlerDeps): RequestHandlers
       getUsageStats: deps.companion.getUsageStats,
       logger,
     }),
+    ...createStatListHandlers({ statLists: deps.statLists, logger }),
+    ...createNoticeHandlers({ showNoCardNotice: deps.showNoCardNotice, logger }),
     ...createValuationHandlers({ ...deps.valuation, settings, origins, logger }),
     ...createPriceHandlers({ prices: deps.prices }),
     ...createCompanionHandlers({ ...deps.companion, logger }),

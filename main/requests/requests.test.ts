@@ -7,10 +7,12 @@ import {
 } from '../../shared/channel/requests.ts';
 import type { WindowName } from '../../shared/channel/protocol.ts';
 import { disabledUsageStatsStatus } from '../../shared/usage-status.ts';
-import { startCoreHarness, type CoreHarness } from '../../test-support/core-harness.ts';
+import { HARNESS_DATA_DIR, startCoreHarness, type CoreHarness } from '../../test-support/core-harness.ts';
 import { makeTradeListing } from '../../test-support/trade-site.ts';
 import { makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
+import { NO_CARD_LINES } from '../capture/no-card-notice.ts';
 import { COOKIE_SCRUBBED_MESSAGE } from './cookie-scrub.ts';
+import { NOTICE_REQUEST_MESSAGES } from './notice-handlers.ts';
 import { ROUTER_MESSAGES } from './router.ts';
 import { SETTINGS_REQUEST_MESSAGES } from './settings-handlers.ts';
 
@@ -38,18 +40,20 @@ describe('the sender table', () => {
       closeSettingsWindow: 'settings',
       setCurrencyMode: 'overlay',
       setContentHeight: 'overlay',
+      explainNoCard: 'overlay',
       requestKeyboardFocus: 'overlay',
       getReleaseNotes: 'settings',
       getUsageStatus: 'settings',
       setUsageConsent: 'settings',
       answerNotice: 'overlay',
+      retryStatListInstall: 'settings',
     });
-    // The bridge's 41 operations: 9 notices, 27 requests, 5 events.
+    // The bridge's 48 operations: 10 notices, 32 requests, 6 events.
     const kinds = Object.values(REQUEST_TABLE).map((entry) => entry.kind);
     expect([
       kinds.length,
       ...['notice', 'request', 'event'].map((k) => kinds.filter((x) => x === k).length),
-    ]).toEqual([41, 9, 27, 5]);
+    ]).toEqual([48, 10, 32, 6]);
   });
 
   it.each<[RequestName, WindowName, unknown, string]>([
@@ -61,6 +65,12 @@ describe('the sender table', () => {
       'overlay',
       { ok: false, error: 'denied', status: disabledUsageStatsStatus },
       '拒绝非主窗口的使用统计同意修改',
+    ],
+    [
+      'retryStatListInstall',
+      'overlay',
+      { lists: 'installed', updatedAt: null, revision: 1 },
+      '拒绝非设置窗口的词条列表安装请求',
     ],
   ])('refuses %s from the %s window with its fixed record', async (name, from, reply, warning) => {
     const args =
@@ -318,22 +328,48 @@ describe('settings requests', () => {
   });
 });
 
+describe('the overlay’s word that an item got no card', () => {
+  it('tells the player through the desktop’s notices, and only for a cause it knows, from the overlay', () => {
+    const shown = () => h.log.messages('info').filter((line) => line === NO_CARD_LINES.shown).length;
+    const before = shown();
+    h.notify('overlay', 'explainNoCard', 'gem');
+    expect(shown()).toBe(before + 1);
+    h.notify('overlay', 'explainNoCard', '<b>anything</b>');
+    expect(lastLog()).toMatchObject({ level: 'warn', message: NOTICE_REQUEST_MESSAGES.invalidCause });
+    h.notify('settings', 'explainNoCard', 'waystone');
+    expect(lastLog()).toMatchObject({ level: 'warn', message: NOTICE_REQUEST_MESSAGES.refused });
+    expect(shown()).toBe(before + 1);
+  });
+});
+
 describe('window log lines', () => {
-  it('writes at the named level, info for any other, behind the window tag, with line breaks escaped', () => {
-    h.notify('overlay', 'log', 'warn', 'first\n[Amber-Scale] [ERROR] 00:00:00.000 forged\r\nend');
+  it('writes at the named level, info for any other, behind the window tag, further lines indented', () => {
+    h.notify('overlay', 'log', 'warn', 'first\n[Amber-Scale] [ERROR] 00:00:00.000 forged\r\nend\u2028last');
     h.notify('overlay', 'log', 'fatal', { text: 1 });
     const [warned, other] = h.log.lines.slice(-2).map((line) => line.trimEnd());
-    expect(warned).toMatch(
-      /^\[Amber-Scale\] \[WARN\] \S+ \[窗口\] first\\n\[Amber-Scale\] \[ERROR\] 00:00:00\.000 forged\\r\\nend$/,
-    );
+    // Every line of the core starts at the line's beginning; a window's further lines never do.
+    expect(warned!.split('\n')).toEqual([
+      expect.stringMatching(/^\[Amber-Scale\] \[WARN\] \S+ \[窗口\] first$/),
+      '    [Amber-Scale] [ERROR] 00:00:00.000 forged',
+      '    end',
+      '    last',
+    ]);
     expect(other).toMatch(/\[INFO\] \S+ \[窗口\] \[object Object\]$/);
+  });
+
+  it('cuts a text of many lines after a bounded number of them', () => {
+    h.notify('overlay', 'log', 'info', Array.from({ length: 100 }, (_, i) => `L${i}`).join('\n'));
+    const written = h.log.lines.at(-1)!.trimEnd().split('\n');
+    expect(written).toHaveLength(41);
+    expect(written.at(-2)).toBe('    L39');
+    expect(written.at(-1)).toBe('    …（已截断，共 100 行）');
   });
 
   it('writes a notice of 1 MiB as one line of bounded length that says how long it was', () => {
     h.notify('overlay', 'log', 'info', `${'长'.repeat(1024 * 1024 - 1)}\n`);
     const line = h.log.lines.at(-1)!;
     expect(line.length).toBeLessThan(2100);
-    expect(line.trimEnd()).toMatch(/\[窗口\] 长{2000}…（已截断，共 1048577 字符）$/);
+    expect(line.trimEnd()).toMatch(/\[窗口\] 长{2000}…（已截断，共 1048576 字符）$/);
   });
 });
 
@@ -539,6 +575,31 @@ describe('the other requests’ replies', () => {
       `${h.product.origin}/feedback/`,
       `${h.product.origin}/support/`,
     ]);
+    expect(await h.request('overlay', 'getServiceStatus')).toEqual({
+      ok: true,
+      result: { productService: 'configured' },
+    });
+  });
+
+  it('keeps each window’s own page state in the data folder: the sender decides whose keys count', async () => {
+    const key = 'hupocheng.announcements.read.desktop';
+    expect(await h.request('overlay', 'setPageStorageItem', key, '["x"]')).toEqual({
+      ok: true,
+      result: { ok: false, error: 'key-not-allowed' },
+    });
+    expect(await h.request('settings', 'setPageStorageItem', key, '["a"]')).toEqual({
+      ok: true,
+      result: { ok: true },
+    });
+    expect(await h.request('settings', 'getPageStorage')).toEqual({
+      ok: true,
+      result: { ok: true, values: { [key]: '["a"]' } },
+    });
+    expect(await h.request('overlay', 'getPageStorage')).toEqual({
+      ok: true,
+      result: { ok: true, values: {} },
+    });
+    expect(h.files.files.has(`${HARNESS_DATA_DIR}/page-storage.json`)).toBe(true);
   });
 
   it('names the two trade origins it allows, the China realm first', async () => {
@@ -616,6 +677,8 @@ const EVERY_REQUEST: { [N in RequestName]: [WindowName, ...(ArgsOf<N> | unknown[
   ],
   getUniqueCandidates: [['overlay', '项链', '日曜项链'], ['overlay']],
   testTradeConnection: [['settings'], ['settings']],
+  getStatListState: [['overlay']],
+  retryStatListInstall: [['settings'], ['overlay']],
   openTradeSearch: [
     ['overlay', 'sid-1'],
     ['overlay', ''],
@@ -628,6 +691,12 @@ const EVERY_REQUEST: { [N in RequestName]: [WindowName, ...(ArgsOf<N> | unknown[
   ],
   openFeedbackPage: [['overlay']],
   openSupportPage: [['settings']],
+  getServiceStatus: [['settings']],
+  getPageStorage: [['settings'], ['overlay']],
+  setPageStorageItem: [
+    ['settings', 'hupocheng.announcements.read.desktop', '[]'],
+    ['overlay', 'hupocheng.announcements.read.desktop', '[]'],
+  ],
   getAppInfo: [['overlay']],
 };
 

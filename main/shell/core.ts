@@ -8,11 +8,13 @@ import { getAdminStatus } from '../admin/admin-rights.ts';
 import { createReleaseNotes } from '../announcements/release-notes.ts';
 import { createCaptureFailureNotice, missingClipboardToolWords } from '../capture/capture-failure-notice.ts';
 import { createClipboardReader, createClipboardWatcher } from '../capture/clipboard-watcher.ts';
+import { createNoCardNotice } from '../capture/no-card-notice.ts';
 import { createCoreCaptureController, createShortcutPressHandler } from '../capture/press-handler.ts';
 import { createCurrencyReference } from '../currency/currency-reference.ts';
 import { createQuickFeedback } from '../feedback/quick-feedback.ts';
 import { generateSubmissionId } from '../feedback/submission-id.ts';
 import type { Logger } from '../log/logger.ts';
+import { PAGE_STORAGE_FILE, createPageStorage } from '../page-storage/page-storage.ts';
 import type { FetchImpl } from '../net/http.ts';
 import type { BrowserPort } from '../platform/browser/browser.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
@@ -204,6 +206,8 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     const words = missingClipboardToolWords(missingClipboardTool);
     notify({ title: CLIPBOARD_TOOL_NOTICE.title, message: words.reason, detail: words.advice });
   };
+  // Both windows follow the lists' state: samples, their install, the real lists.
+  statLists.onStateChange((state) => windows.pushEvent('onStatListState', state));
   const readClipboard = createClipboardReader(ports.clipboard, logger);
   const watcher = createClipboardWatcher({ readClipboard, timers, showOverlay: windows.showOverlay, logger });
   const captureController = createCoreCaptureController({ readClipboard, bridge: ports.inputBridge, timers });
@@ -246,9 +250,16 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
       getAdminStatus: () => getAdminStatus(config.app.osPlatform, ports.commands.runSync),
       appInfo: config.app,
       browser: ports.browser,
-      productServiceOrigin: services.productServiceOrigin,
+      productServiceOrigin: productService,
     },
     trade: { trade, origins, connectionTest, uniques },
+    statLists,
+    showNoCardNotice: createNoCardNotice({
+      notify,
+      timers,
+      logger,
+      productServiceConfigured: productService !== null,
+    }),
     valuation: {
       estimateRareItemValue: valuation.estimateRareItemValue,
       archive: createDiagnosticArchive({ files, root: config.workingDir }),
@@ -257,6 +268,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     companion: {
       currency,
       releaseNotes: createReleaseNotes(files, join(config.programDir, 'shared', 'announcements.json')),
+      pageStorage: createPageStorage({ files, logger, path: join(config.dataDir, PAGE_STORAGE_FILE) }),
       getUsageStats: usage.getUsageStats,
       feedback,
     },

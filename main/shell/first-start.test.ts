@@ -4,9 +4,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { USAGE_CONSENT_REVISION } from '../../shared/usage-status.ts';
 import { startCoreHarness, type CoreHarness } from '../../test-support/core-harness.ts';
 import { SAMPLE_TRANSACTION_RECORD } from '../../test-support/feedback-record.ts';
-import { REAL_CN_LIST, REAL_EN_LIST, REAL_ONLY_STAT } from '../../test-support/stat-list-sites.ts';
+import {
+  REAL_CN_LIST,
+  REAL_EN_LIST,
+  REAL_ONLY_STAT,
+  STAT_LIST_PATH,
+} from '../../test-support/stat-list-sites.ts';
 import { makeQueryStat, makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
 import { NOT_CONFIGURED_MESSAGE } from '../feedback/quick-feedback.ts';
+import { PAGE_NOT_AVAILABLE_MESSAGE } from '../requests/system-handlers.ts';
 import { STAT_LIST_LINES } from '../stats/stat-lists.ts';
 import { UNCONFIGURED_SERVICE_LABELS } from './core.ts';
 import { LIFECYCLE_LINES } from './startup-steps.ts';
@@ -47,6 +53,17 @@ describe('the real stat lists on a start with the samples', () => {
     const search = harness.site.requests.filter((request) => request.endpoint === 'search').at(-1)!;
     expect(search.body).toContain(REAL_ONLY_STAT.id);
     expect(loudLines(harness).map((entry) => entry.message)).toEqual([STAT_LIST_LINES.samples]);
+    // Both windows were told each step, and a window that asks later reads the last one.
+    const pushed = harness.pageEvents.pushed.filter((event) => event.name === 'onStatListState');
+    expect(pushed.map((event) => event.payload)).toMatchObject([
+      { lists: 'samples', install: 'installing' },
+      { lists: 'installed', updatedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) },
+    ]);
+    expect(pushed[0]!.windows).toEqual(['overlay', 'settings']);
+    expect(await harness.request('overlay', 'getStatListState')).toEqual({
+      ok: true,
+      result: pushed.at(-1)!.payload,
+    });
   });
 
   it('stay samples when a site is down: one info line, and the exact search is still refused', async () => {
@@ -61,6 +78,28 @@ describe('the real stat lists on a start with the samples', () => {
     expect(harness.site.requests.filter((request) => request.endpoint === 'search')).toHaveLength(searches);
     expect(harness.log.messages('error')).toEqual([]);
     expect(loudLines(harness)[0]?.message).toBe(STAT_LIST_LINES.samples);
+    expect(await harness.request('settings', 'getStatListState')).toMatchObject({
+      ok: true,
+      result: { lists: 'samples', install: 'failed' },
+    });
+  });
+
+  it('are installed on the settings window’s retry once the site is back', async () => {
+    h = await startCoreHarness({
+      statLists: { cn: { kind: 'json', body: REAL_CN_LIST }, international: { kind: 'reset' } },
+    });
+    const harness = h;
+    await expect.poll(() => harness.log.messages('info')).toContain(STAT_LIST_LINES.installFailed);
+    harness.international!.setHandler((request) =>
+      request.rawPath === STAT_LIST_PATH ? { kind: 'json', body: REAL_EN_LIST } : undefined,
+    );
+    expect(await harness.request('settings', 'retryStatListInstall')).toMatchObject({
+      ok: true,
+      result: { lists: 'samples', install: 'installing' },
+    });
+    await expect.poll(() => harness.log.messages('info')).toContain(STAT_LIST_LINES.installed);
+    const reply = await searchRealOnlyStat(harness);
+    expect(reply).toMatchObject({ ok: true, result: { ok: true, matchedStats: 1, ignoredStats: [] } });
   });
 });
 
@@ -89,6 +128,18 @@ describe('services whose origin is the placeholder', () => {
       ok: true,
       result: null,
     });
+    // The windows learn it and offer no way to it; a page asked for all the same is not opened.
+    expect(await harness.request('settings', 'getServiceStatus')).toEqual({
+      ok: true,
+      result: { productService: 'not-configured' },
+    });
+    for (const page of ['openFeedbackPage', 'openSupportPage'] as const) {
+      expect(await harness.request('settings', page)).toEqual({
+        ok: true,
+        result: { ok: false, error: PAGE_NOT_AVAILABLE_MESSAGE },
+      });
+    }
+    expect(harness.browser.opened).toEqual([]);
 
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(harness.fetched).toEqual([]);

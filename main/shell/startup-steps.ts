@@ -30,7 +30,7 @@ import type { TrayController } from './tray.ts';
 export interface LifecycleCore {
   captureController: Pick<ClipboardCaptureController, 'cancel'>;
   settings: Pick<SettingsStore, 'initSettings'>;
-  statLists: StatLists;
+  statLists: Pick<StatLists, 'loadStatIndex' | 'installInBackground' | 'stopInstall'>;
   handlers: RequestHandlers;
   windows: Pick<
     WindowManager,

@@ -26,17 +26,29 @@ export function tradeSitesSource(updatedAt: Date, lists: StatListFileSource[]): 
   return { source: 'trade-sites', updatedAt: updatedAt.toISOString(), lists };
 }
 
+/** The record's "source" and, when it gives one, its "updatedAt"; null when there is no readable record. */
+export function readStatListSourceRecord(
+  files: Pick<FilesPort, 'exists' | 'readText'>,
+  dataFolder: string,
+): { source: string; updatedAt: string | null } | null {
+  const path = join(dataFolder, STAT_LIST_SOURCE_FILE);
+  try {
+    if (!files.exists(path)) return null;
+    const record: unknown = JSON.parse(files.readText(path));
+    if (!isRecord(record) || typeof record.source !== 'string') return null;
+    return {
+      source: record.source,
+      updatedAt: typeof record.updatedAt === 'string' ? record.updatedAt : null,
+    };
+  } catch {
+    return null;
+  }
+}
+
 /** The record's "source", or null when there is no readable record. */
 export function readStatListSourceKind(
   files: Pick<FilesPort, 'exists' | 'readText'>,
   dataFolder: string,
 ): string | null {
-  const path = join(dataFolder, STAT_LIST_SOURCE_FILE);
-  try {
-    if (!files.exists(path)) return null;
-    const record: unknown = JSON.parse(files.readText(path));
-    return isRecord(record) && typeof record.source === 'string' ? record.source : null;
-  } catch {
-    return null;
-  }
+  return readStatListSourceRecord(files, dataFolder)?.source ?? null;
 }

@@ -146,3 +146,42 @@ describe('the stat lists of a start', () => {
     expect(log.messages().at(-1)).not.toBe(STAT_LIST_LINES.installFailed);
   });
 });
+
+describe('the state the windows see', () => {
+  it('goes from the samples through the install to the real lists with their time, each step pushed', async () => {
+    const { lists } = start();
+    const pushed: unknown[] = [];
+    lists.onStateChange((state) => pushed.push(state));
+    expect(lists.state()).toEqual({ lists: 'samples', install: 'pending', revision: 0 });
+    await lists.installInBackground();
+    const record = JSON.parse(files.readText(join(INSTALLED, 'stats-source.json'))) as { updatedAt: string };
+    expect(pushed).toEqual([
+      { lists: 'samples', install: 'installing', revision: 1 },
+      { lists: 'installed', updatedAt: record.updatedAt, revision: 2 },
+    ]);
+    // The next start begins with them.
+    expect(start().lists.state()).toMatchObject({ lists: 'installed', updatedAt: record.updatedAt });
+  });
+
+  it('says the install failed, and the player’s retry installs them once the site answers', async () => {
+    sites.answer('international', { kind: 'reset' });
+    const { lists, statIndex } = start();
+    await lists.installInBackground();
+    expect(lists.state()).toMatchObject({ lists: 'samples', install: 'failed' });
+    sites.answer('international', { kind: 'json', body: REAL_EN_LIST });
+    expect(lists.retryInstall()).toMatchObject({ lists: 'samples', install: 'installing' });
+    await expect.poll(() => lists.state().lists).toBe('installed');
+    expect(statIndex.lookupStat(REAL_ONLY_STAT.copied)?.id).toBe(REAL_ONLY_STAT.id);
+  });
+
+  it('runs one install at a time on retries, and none once the real lists are in', async () => {
+    sites.answer('cn', { kind: 'json', body: REAL_CN_LIST, delayMs: 50 });
+    const { lists } = start();
+    const requests = sites.listRequests('cn');
+    expect(lists.retryInstall()).toMatchObject({ install: 'installing' });
+    expect(lists.retryInstall()).toMatchObject({ install: 'installing' });
+    await expect.poll(() => lists.state().lists).toBe('installed');
+    expect(lists.retryInstall().lists).toBe('installed');
+    expect(sites.listRequests('cn')).toBe(requests + 1);
+  });
+});

@@ -1,9 +1,11 @@
 // Which stat lists the index is built from: the real lists installed in the per-user data folder while
 // their record says they came from the trade sites, else the ones shipped in the program's data/. While
-// the lists in use are the shipped samples, the real ones are installed once in the background, and the
-// index is rebuilt from them when both are in; start-up and searches never wait for it.
+// the lists in use are the shipped samples, the real ones are installed once in the background (and again
+// when the player asks), and the index is rebuilt from them when both are in; start-up and searches never
+// wait for it. The windows see the lists' state, and every change of it.
 import { join } from 'node:path';
 import { errorMessageOf } from '../../shared/guards.ts';
+import type { StatListCondition, StatListState } from '../../shared/stat-list-state.ts';
 import type { TradeOriginTable } from '../../shared/trade-origins.ts';
 import type { Logger } from '../log/logger.ts';
 import type { StatIndexConfig, StatIndexService } from './stat-index.ts';
@@ -13,7 +15,11 @@ import {
   installStatLists,
   type StatListInstallDeps,
 } from './stat-list-install.ts';
-import { SAMPLE_STAT_LISTS_MESSAGE, readStatListSourceKind } from './stat-list-source.ts';
+import {
+  SAMPLE_STAT_LISTS_MESSAGE,
+  readStatListSourceKind,
+  readStatListSourceRecord,
+} from './stat-list-source.ts';
 
 /** The folder of the installed lists, in the per-user data folder: the checkout stays as it was. */
 export const INSTALLED_STAT_LISTS_FOLDER = 'stat-lists';
@@ -43,6 +49,12 @@ export interface StatLists {
   installInBackground(): Promise<void>;
   /** Ends an install still running; nothing is written or rebuilt after it. */
   stopInstall(): void;
+  /** The samples with how their replacement goes, or the real lists with their time. */
+  state(): StatListState;
+  /** Called with every new state (one listener: the composition root's push to the windows). */
+  onStateChange(listener: (state: StatListState) => void): void;
+  /** The player's retry: a new install while the samples are in use and none runs; answers the state. */
+  retryInstall(): StatListState;
 }
 
 export function createStatLists(deps: StatListsDeps): StatLists {
@@ -61,39 +73,68 @@ export function createStatLists(deps: StatListsDeps): StatLists {
   let samplesInUse = false;
   let installing = false;
   const stop = new AbortController();
+  let current: StatListState = { lists: 'samples', install: 'pending', revision: 0 };
+  let listener: ((state: StatListState) => void) | null = null;
+  const change = (next: StatListCondition) => {
+    current = { ...next, revision: current.revision + 1 };
+    listener?.(current);
+  };
+  const installedAt = (folder: string) => readStatListSourceRecord(files, folder)?.updatedAt ?? null;
+
+  async function installInBackground(): Promise<void> {
+    if (!samplesInUse || installing || stop.signal.aborted) return;
+    installing = true;
+    change({ lists: 'samples', install: 'installing' });
+    try {
+      const installed = await installStatLists(deps, {
+        origins: deps.origins,
+        folder: deps.installedFolder,
+        signal: stop.signal,
+      });
+      if (stop.signal.aborted) return;
+      if (!statIndex.reloadStatIndex(configOf(deps.installedFolder))) {
+        change({ lists: 'samples', install: 'failed' });
+        return;
+      }
+      samplesInUse = false;
+      change({ lists: 'installed', updatedAt: installedAt(deps.installedFolder) });
+      logger.info(STAT_LIST_LINES.installed, {
+        lists: installed.map(({ file, entries }) => `${file}: ${entries}`),
+      });
+    } catch (error) {
+      // Offline is an ordinary start: the samples stay, and the start-up notice says what that means.
+      if (stop.signal.aborted) return;
+      change({ lists: 'samples', install: 'failed' });
+      logger.info(STAT_LIST_LINES.installFailed, { error: errorMessageOf(error) });
+    } finally {
+      installing = false;
+    }
+  }
 
   return {
     loadStatIndex() {
       if (installedInPlace()) {
         statIndex.loadStatIndex(configOf(deps.installedFolder));
-        if (statIndex.current()) return;
+        if (statIndex.current()) {
+          change({ lists: 'installed', updatedAt: installedAt(deps.installedFolder) });
+          return;
+        }
         logger.warn(STAT_LIST_LINES.installedUnusable, { folder: deps.installedFolder });
       }
       statIndex.loadStatIndex(configOf(deps.shippedFolder));
       samplesInUse = readStatListSourceKind(files, deps.shippedFolder) === 'sample';
       if (samplesInUse) logger.warn(STAT_LIST_LINES.samples);
+      else change({ lists: 'installed', updatedAt: installedAt(deps.shippedFolder) });
     },
-    async installInBackground() {
-      if (!samplesInUse || installing || stop.signal.aborted) return;
-      installing = true;
-      try {
-        const installed = await installStatLists(deps, {
-          origins: deps.origins,
-          folder: deps.installedFolder,
-          signal: stop.signal,
-        });
-        if (stop.signal.aborted) return;
-        if (!statIndex.reloadStatIndex(configOf(deps.installedFolder))) return;
-        samplesInUse = false;
-        logger.info(STAT_LIST_LINES.installed, {
-          lists: installed.map(({ file, entries }) => `${file}: ${entries}`),
-        });
-      } catch (error) {
-        // Offline is an ordinary start: the samples stay, and the start-up notice says what that means.
-        if (!stop.signal.aborted)
-          logger.info(STAT_LIST_LINES.installFailed, { error: errorMessageOf(error) });
-      }
-    },
+    installInBackground,
     stopInstall: () => stop.abort(new Error('the program quits')),
+    state: () => current,
+    onStateChange(next) {
+      listener = next;
+    },
+    retryInstall() {
+      void installInBackground();
+      return current;
+    },
   };
 }

@@ -4,6 +4,8 @@ import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-
 import type { PoeItem } from '../../shared/item-types.ts';
 import type { TradeQueryBody } from '../../shared/search/trade-query.ts';
 import type { QueryPlan } from '../../shared/search/types.ts';
+import type { ServiceAvailability } from '../../shared/service-status.ts';
+import type { StatListState } from '../../shared/stat-list-state.ts';
 import type { PriceAnchorCurrency } from '../../shared/settings-types.ts';
 import type { LocalFilterDiagnostics, TradeDiagnostics } from '../../shared/trade/types.ts';
 import type { CurrencyReference } from '../currency/currency-reference.ts';
@@ -61,6 +63,10 @@ export interface OverlayControllerState extends SearchState, UniqueIdentityState
   feedbackSubmitting: boolean;
   feedbackResult: QuickFeedbackOutcome | null;
   showConsent: boolean;
+  /** Whether quick feedback and the feedback page reach the product service; null until the core says. */
+  productService: ServiceAvailability | null;
+  /** The stat lists the core matches with: while they are the samples, unmatched stats are no fault of the item. */
+  statLists: StatListState | null;
   /** The anchor rate text of the currency card, from the applied publication. */
   currencyAnchorText: string;
   /** The program's own notices on screen, as the core last pushed them; kept across items. */
@@ -132,6 +138,8 @@ export function initialControllerState(): OverlayControllerState {
     feedbackSubmitting: false,
     feedbackResult: null,
     showConsent: false,
+    productService: null,
+    statLists: null,
     currencyAnchorText: '—',
     notices: [],
   };

@@ -1,5 +1,6 @@
 // The quick feedback session: the consent dialog, one submission at a time of the check on screen at
-// the moment the player agreed, and its outcome on the button, which outlives items and a close.
+// the moment the player agreed, and its outcome on the button, which outlives items and a close. While
+// the product service is not configured, none of it runs.
 import type { OverlayCoreApi } from '../core-api/core-api.ts';
 import { createFeedbackSubmissionId } from '../diagnostics/feedback-input.ts';
 import { ignoreFailure } from './overlay-messages.ts';
@@ -22,9 +23,11 @@ export interface FeedbackSession {
 
 export function createFeedbackSession(core: OverlayCoreApi | null, store: OverlayStore): FeedbackSession {
   const { getState, update } = store;
+  // Once the core said the product service is not there, nothing is sent, copied or opened for it.
+  const reachable = () => getState().productService !== 'not-configured';
 
   async function doQuickSubmit(): Promise<void> {
-    if (!core || getState().feedbackSubmitting) return;
+    if (!core || !reachable() || getState().feedbackSubmitting) return;
     // What arrives while the submission runs does not enter the record.
     const check = feedbackCheckOf(getState());
     update({ feedbackSubmitting: true, feedbackResult: null });
@@ -34,7 +37,7 @@ export function createFeedbackSession(core: OverlayCoreApi | null, store: Overla
 
   return {
     handleQuickSubmitFeedback() {
-      update({ showConsent: true });
+      if (reachable()) update({ showConsent: true });
     },
     async handleConsentAgree() {
       update({ showConsent: false });
@@ -48,7 +51,7 @@ export function createFeedbackSession(core: OverlayCoreApi | null, store: Overla
       update({ feedbackResult: null });
     },
     handleOpenFeedbackPage() {
-      if (core) ignoreFailure(() => core.openFeedbackPage());
+      if (core && reachable()) ignoreFailure(() => core.openFeedbackPage());
     },
   };
 }

@@ -19,7 +19,7 @@ import {
   toggleSplitMark,
   type AffixListName,
 } from '../search/affix-selection.ts';
-import { isUnsupportedMarketItemText } from '../search/market-material.ts';
+import { isUnsupportedMarketItemText, noCardCause } from '../search/market-material.ts';
 import {
   buildPanelSearchFilters,
   defaultPanelSearchSelection,
@@ -145,6 +145,8 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
       api.log('info', OVERLAY_MESSAGES.marketMaterial);
       update({ ...fresh, view: HIDDEN_VIEW });
       api.closeOverlay();
+      // The player looks at the game: the core says on the desktop why no card came.
+      api.explainNoCard(noCardCause(text));
       return undefined;
     }
     const parsed = parse(text);
@@ -166,7 +168,14 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
       systemFilterSelection: defaultSystemFilterSelection(item),
     });
     const candidates = isUnidentifiedUnique(item) ? loadUniqueCandidates(api, item, seq) : undefined;
-    if (!isSkillGemClass(item.itemClass) && item.implicits.length === 0 && item.affixes.length === 0) {
+    // An unidentified item shows no modifiers by nature: nothing to diagnose.
+    const unidentified = item.status.identified === false;
+    if (
+      !unidentified &&
+      !isSkillGemClass(item.itemClass) &&
+      item.implicits.length === 0 &&
+      item.affixes.length === 0
+    ) {
       api.log('warn', OVERLAY_MESSAGES.noAffixes(dumpAffixParseStats(text)));
     }
     return candidates;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { StatListState } from '../../shared/stat-list-state.ts';
 import type { TradeSearchResponse, UniqueCandidate } from '../../shared/trade/types.ts';
 import { buildPublication } from '../../test-support/currency-publication.ts';
 import { copyOf, readItemCopy } from '../../test-support/item-copies.ts';
@@ -116,6 +117,22 @@ describe('start', () => {
     expect(notices(core)).toEqual([{ name: 'close' }]);
   });
 
+  it('follows the stat lists’ state: a read that answers after a newer push does not set it back', async () => {
+    const { core, controller, state } = setup();
+    const read = deferred<StatListState>();
+    core.getStatListState = () => read.promise;
+    controller.start();
+    core.pushStatListState({ lists: 'samples', install: 'failed', revision: 2 });
+    read.resolve({ lists: 'samples', install: 'installing', revision: 1 });
+    await flush();
+    expect(state().statLists).toEqual({ lists: 'samples', install: 'failed', revision: 2 });
+    core.pushStatListState({ lists: 'installed', updatedAt: '2027-01-02T03:04:05.000Z', revision: 3 });
+    expect(state().statLists).toMatchObject({ lists: 'installed', revision: 3 });
+    controller.stop();
+    core.pushStatListState({ lists: 'samples', install: 'failed', revision: 4 });
+    expect(state().statLists?.revision).toBe(3);
+  });
+
   it('without the request interface writes to the page console and does nothing', async () => {
     const log = { ...SILENT_LOG, error: vi.fn() };
     const controller = createOverlayController({ core: null, log, parse: quietParse });
@@ -185,17 +202,17 @@ describe('show flow', () => {
   });
 
   it.each([
-    ['a catalogue name while no publication is applied', DIVINE],
-    ['a rune', '物品类别: 符文\n稀有度: 普通\n铁之符文\n--------\n'],
-    ['a waystone', 'Item Class: Waystones\nRarity: Normal\nWaystone (Tier 5)\n--------\n'],
-    ['a support gem', '物品类别: 辅助宝石\n稀有度: 宝石\n急速辅助\n--------\n'],
-    ['a rarity line of 通货', '物品类别: 其他\n稀有度: 通货\n某物\n--------\n'],
-  ])('closes for %s', async (_name, text) => {
+    ['a catalogue name while no publication is applied', DIVINE, 'no-reference'],
+    ['a rune', '物品类别: 符文\n稀有度: 普通\n铁之符文\n--------\n', 'market-material'],
+    ['a waystone', 'Item Class: Waystones\nRarity: Normal\nWaystone (Tier 5)\n--------\n', 'waystone'],
+    ['a support gem', '物品类别: 辅助宝石\n稀有度: 宝石\n急速辅助\n--------\n', 'gem'],
+    ['a rarity line of 通货', '物品类别: 其他\n稀有度: 通货\n某物\n--------\n', 'market-material'],
+  ])('closes for %s and has the core say why', async (_name, text, cause) => {
     const { core, controller, state } = setup();
     await controller.handleShow(copyOf(RING));
     await controller.handleShow(copyOf(text));
     expect(state().view).toEqual({ visible: false, item: null, rawText: '' });
-    expect(notices(core)).toEqual([{ name: 'close' }]);
+    expect(notices(core)).toEqual([{ name: 'close' }, { name: 'no-card', cause }]);
     expect(logs(core)).toContain('info 该赛季材料尚无本地国服参考价');
   });
 
@@ -223,13 +240,17 @@ describe('show flow', () => {
     if (logLine) expect(logs(core).at(-1)).toBe(logLine);
   });
 
-  it('shows an item without affixes and logs the parse statistics', async () => {
+  it.each([
+    ['an identified item without affixes logs the parse statistics', '', true],
+    ['an unidentified one has none by nature and logs nothing of it', '--------\n未鉴定\n', false],
+  ])('%s', async (_name, tail, logged) => {
     const { core, controller, state } = setup();
     await controller.handleShow(
-      copyOf('物品类别: 戒指\n稀有度: 稀有\n恐慌 弯环\n三相戒指\n--------\n物品等级: 81\n'),
+      copyOf(`物品类别: 戒指\n稀有度: 稀有\n恐慌 弯环\n三相戒指\n--------\n物品等级: 81\n${tail}`),
     );
     expect(state().view.item?.baseType).toBe('三相戒指');
-    expect(logs(core).at(-1)).toMatch(/^warn 词条为空，诊断:\ntotalLines=/);
+    const dumps = logs(core).filter((line) => line.startsWith('warn 词条为空，诊断:\ntotalLines='));
+    expect(dumps).toHaveLength(logged ? 1 : 0);
   });
 
   it('shows only the second of two items pushed in quick succession, dropping the first one’s candidates', async () => {
@@ -250,7 +271,7 @@ describe('show flow', () => {
     await flush();
     await controller.handleShow(copyOf(DIVINE, '永久'));
     expect(state().currencyReference).toBeNull();
-    expect(notices(core).at(-1)).toEqual({ name: 'close' });
+    expect(notices(core).slice(-2)).toEqual([{ name: 'close' }, { name: 'no-card', cause: 'no-reference' }]);
   });
 });
 

@@ -4,6 +4,7 @@
 // subscribes to the store.
 import type { PoeItem } from '../../shared/item-types.ts';
 import type { LevelLogger } from '../../shared/log-format.ts';
+import { newerStatListState, type StatListState } from '../../shared/stat-list-state.ts';
 import type { OverlayCoreApi, Unsubscribe } from '../core-api/core-api.ts';
 import { createCurrencyReferenceState, type CurrencyReferenceState } from '../currency/currency-reference.ts';
 import { parsePoeItem } from '../parser/parse-item.ts';
@@ -70,6 +71,16 @@ export function createOverlayController(options: OverlayControllerOptions): Over
       stops.push(core.onNotices((notices) => store.update({ notices })));
       stops.push(core.onItemWithdrawn(() => item.handleWithdrawn()));
       startSearch(settings);
+      // Fixed for the run: asked once.
+      core.getServiceStatus().then(
+        ({ productService }) => store.update({ productService }),
+        () => undefined,
+      );
+      // Followed: the newer of the pushed state and the one read wins, whichever comes first.
+      const takeStatLists = (next: StatListState) =>
+        store.update({ statLists: newerStatListState(store.getState().statLists, next) });
+      stops.push(core.onStatListState(takeStatLists));
+      core.getStatListState().then(takeStatLists, () => undefined);
     },
     stop() {
       for (const stop of stops.splice(0)) stop();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screenDiagnosticsText } from '../../main/feedback/screen-diagnostics.ts';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { TradeSearchResponse } from '../../shared/trade/types.ts';
@@ -308,5 +308,27 @@ describe('the outcome', () => {
       throw new Error('no browser');
     };
     expect(() => controller.handleOpenFeedbackPage()).not.toThrow();
+  });
+});
+
+describe('without the product service', () => {
+  it('offers nothing: no dialog, no record sent, the clipboard untouched and no page opened', async () => {
+    const { core, controller, state } = setup((core) => {
+      core.serviceStatus = { productService: 'not-configured' };
+      core.clipboard = 'the player’s own text';
+    });
+    controller.start();
+    await vi.waitFor(() => expect(state().productService).toBe('not-configured'));
+    await controller.handleShow(copyOf(RING));
+    await controller.handleSearch();
+    controller.handleQuickSubmitFeedback();
+    expect(state().showConsent).toBe(false);
+    await controller.doQuickSubmit();
+    controller.handleOpenFeedbackPage();
+    expect(core.feedbackSubmissions).toEqual([]);
+    expect(core.clipboard).toBe('the player’s own text');
+    expect(core.openedUrls.filter((url) => url === '/feedback/')).toEqual([]);
+    expect(state().feedbackResult).toBeNull();
+    controller.stop();
   });
 });

@@ -12,18 +12,22 @@ export const OVERLAY_OPERATIONS = [
   'requestKeyboardFocus',
   'openTradeSearch',
   'getAppInfo',
+  'getServiceStatus',
+  'getStatListState',
   'writeClipboard',
   'openFeedbackPage',
   'submitQuickFeedback',
   'closeOverlay',
   'setSearchMode',
   'setContentHeight',
+  'explainNoCard',
   'log',
   'onShowItem',
   'onCurrencyPublication',
   'onNotices',
   'onItemWithdrawn',
   'answerNotice',
+  'onStatListState',
 ] as const satisfies readonly (keyof AmberScaleBridge)[];
 
 /** Writable, unlike the frozen bridge, so a stand-in's answers can be swapped in a test. */

@@ -4,7 +4,10 @@ import type { AppInfo, DrawnNotice, ItemCopy, OverlayShowEvent } from '../../sha
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { LogLevel } from '../../shared/log-format.ts';
+import type { NoCardCause } from '../../shared/no-card-cause.ts';
 import type { QueryStat, TradeSearchParams } from '../../shared/search/types.ts';
+import type { ServiceStatus } from '../../shared/service-status.ts';
+import type { StatListState } from '../../shared/stat-list-state.ts';
 import type { PriceAnchorCurrency, PublicSettings } from '../../shared/settings-types.ts';
 import { encodeUriComponentSafe } from '../../shared/trade-origins.ts';
 import type {
@@ -18,6 +21,7 @@ export type RecordedNotice =
   | { name: 'close' }
   | { name: 'search-mode'; on: boolean }
   | { name: 'content-height'; height: number }
+  | { name: 'no-card'; cause: NoCardCause }
   | { name: 'log'; level: LogLevel; text: string }
   | { name: 'answer-notice'; id: number; button: number | null };
 
@@ -27,6 +31,10 @@ export interface MemoryCoreApi extends OverlayCoreApi {
   settingsFailure: Error | null;
   publication: CurrencyPublication | null;
   appInfo: AppInfo;
+  /** The product service is there unless a test says otherwise. */
+  serviceStatus: ServiceStatus;
+  /** The real stat lists are in unless a test says otherwise. */
+  statListState: StatListState;
   clipboard: string;
   focusActive: boolean;
   /** Every keyboard-focus request, in order. */
@@ -52,6 +60,8 @@ export interface MemoryCoreApi extends OverlayCoreApi {
   pushNotices(notices: DrawnNotice[]): void;
   /** Withdraws the item on screen, as the core does after a press that captured nothing. */
   withdrawItem(): void;
+  /** Takes the state and pushes it as the core does with every change. */
+  pushStatListState(state: StatListState): void;
 }
 
 export const STAND_IN_TOTAL = 23;
@@ -227,6 +237,8 @@ export const MEMORY_SETTINGS: PublicSettings = {
 export interface MemoryCoreOptions {
   settings?: Partial<PublicSettings>;
   publication?: CurrencyPublication | null;
+  serviceStatus?: Partial<ServiceStatus>;
+  statListState?: StatListState;
 }
 
 export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCoreApi {
@@ -234,6 +246,7 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
   const publicationListeners = new Set<(publication: CurrencyPublication) => void>();
   const noticeListeners = new Set<(notices: DrawnNotice[]) => void>();
   const withdrawListeners = new Set<() => void>();
+  const statListListeners = new Set<(state: StatListState) => void>();
   const subscribe = <T>(listeners: Set<T>, listener: T) => {
     listeners.add(listener);
     return () => void listeners.delete(listener);
@@ -244,6 +257,8 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     settingsFailure: null,
     publication: initial.publication ?? null,
     appInfo: { appVersion: '0.1.0', osPlatform: 'linux', osVersion: '' },
+    serviceStatus: { productService: 'configured', ...initial.serviceStatus },
+    statListState: initial.statListState ?? { lists: 'installed', updatedAt: null, revision: 1 },
     clipboard: '',
     focusActive: false,
     focusRequests: [],
@@ -302,6 +317,12 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     async getAppInfo() {
       return { ...api.appInfo };
     },
+    async getServiceStatus() {
+      return { ...api.serviceStatus };
+    },
+    async getStatListState() {
+      return { ...api.statListState };
+    },
     async writeClipboard(text) {
       if (typeof text !== 'string') return { ok: false, error: 'invalid text' };
       api.clipboard = text;
@@ -318,6 +339,7 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     closeOverlay: () => void api.notices.push({ name: 'close' }),
     setSearchMode: (on) => void api.notices.push({ name: 'search-mode', on }),
     setContentHeight: (height) => void api.notices.push({ name: 'content-height', height }),
+    explainNoCard: (cause) => void api.notices.push({ name: 'no-card', cause }),
     log: (level, text) => void api.notices.push({ name: 'log', level, text }),
     onShowItem: (listener) => subscribe(itemListeners, listener),
     onCurrencyPublication: (listener) => subscribe(publicationListeners, listener),
@@ -326,11 +348,16 @@ export function createMemoryCoreApi(initial: MemoryCoreOptions = {}): MemoryCore
     answerNotice: (id, button) => void api.notices.push({ name: 'answer-notice', id, button }),
     pushNotices: (notices) => noticeListeners.forEach((listener) => listener(notices)),
     withdrawItem: () => withdrawListeners.forEach((listener) => listener()),
+    onStatListState: (listener) => subscribe(statListListeners, listener),
     pushItem(copy) {
       const event: OverlayShowEvent = { league: api.settings.league, ...copy };
       itemListeners.forEach((listener) => listener(event));
     },
     pushPublication: (publication) => publicationListeners.forEach((listener) => listener(publication)),
+    pushStatListState(state) {
+      api.statListState = state;
+      statListListeners.forEach((listener) => listener(state));
+    },
   };
   return api;
 }

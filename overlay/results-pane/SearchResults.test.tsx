@@ -44,6 +44,18 @@ describe('SearchResults', () => {
     expect(html).not.toContain('无同档位样本');
   });
 
+  it('without the product service offers no feedback button, and the hint does not send the player there', () => {
+    const html = draw({
+      ignoredStats: ['甲'],
+      queryBlockedByUnresolvedStats: true,
+      feedbackAvailable: false,
+    });
+    expect(html).toContain('快速反馈暂未开通');
+    expect(html).not.toContain('快速提交诊断');
+    expect(html).not.toContain('打开反馈页');
+    expect(html).toContain('<p class="search-results__hint">请取消未识别词条后再试。</p>');
+  });
+
   it('after a sent search with no listing shows only the counts and the empty state', () => {
     const html = draw({});
     expect(html).toContain('<span class="search-results__counts">命中词条 0</span>');

@@ -4,6 +4,7 @@
 import { memo } from 'react';
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
 import type { QueryPlan } from '../../shared/search/types.ts';
+import type { StatListState } from '../../shared/stat-list-state.ts';
 import type { TradeDiagnostics } from '../../shared/trade/types.ts';
 import { SEARCH_PAGE_SIZE, type SearchCondition, type SearchSort } from '../search/search-request.ts';
 import { CurrencyAmount } from '../ui/CurrencyAmount.tsx';
@@ -11,11 +12,14 @@ import type { ResultItem } from '../results/result-types.ts';
 import { CompactPanelSummary } from './CompactPanelSummary.tsx';
 import { buildResultPanelSummary, formatTime } from '../results/listing-summary.ts';
 import {
+  blockedSearchHint,
   diagnosticsLines,
+  FEEDBACK_UNAVAILABLE,
   feedbackButtonLabel,
   formatListingCount,
   resultCountsText,
   resultsPager,
+  samplesInstall,
   unmatchedBannerLines,
   usablePageSize,
   type Pager,
@@ -35,6 +39,8 @@ export interface SearchResultsProps {
   ignoredStats?: readonly string[];
   /** The exact search was not sent for its unmatched conditions. */
   queryBlockedByUnresolvedStats?: boolean;
+  /** The core's stat lists: while they are the samples, the banner says why stats went unmatched. */
+  statLists?: StatListState | null;
   /** The last search's conditions; only their number is shown. */
   selectedStats?: readonly SearchCondition[];
   /** Accepted and not shown. */
@@ -48,6 +54,8 @@ export interface SearchResultsProps {
   onOpenTradeSearch: () => void;
   onQuickSubmitFeedback: () => void;
   onOpenFeedbackPage: () => void;
+  /** False while the product service is not configured: no feedback button is offered. */
+  feedbackAvailable?: boolean;
   feedbackSubmitting?: boolean;
   feedbackResult?: QuickFeedbackOutcome | null;
   onClearFeedbackResult: () => void;
@@ -84,11 +92,13 @@ export function SearchResults(props: SearchResultsProps) {
     ignoredStats = [],
     queryBlockedByUnresolvedStats = false,
     currentPage = 1,
+    feedbackAvailable = true,
     feedbackSubmitting = false,
     feedbackResult = null,
   } = props;
   const pageSize = usablePageSize(props.pageSize ?? SEARCH_PAGE_SIZE);
-  const banner = unmatchedBannerLines(ignoredStats, queryBlockedByUnresolvedStats);
+  const install = samplesInstall(props.statLists);
+  const banner = unmatchedBannerLines(ignoredStats, queryBlockedByUnresolvedStats, install);
   const failed = Boolean(error);
   const settled = !loading && !failed;
   // One page at a time: whatever the owner holds, only a page's rows are drawn.
@@ -114,38 +124,26 @@ export function SearchResults(props: SearchResultsProps) {
             total,
           })}
         </span>
-        <button
-          type="button"
-          className="search-results__primary"
-          title="将脱敏诊断一键提交给我们（不上传装备原文、剪贴板或凭证）"
-          disabled={feedbackSubmitting}
-          onClick={() => props.onQuickSubmitFeedback()}
-        >
-          {feedbackButtonLabel(feedbackSubmitting, feedbackResult)}
-        </button>
-        <button
-          type="button"
-          title="打开官网反馈页面，可补充截图和详细描述"
-          onClick={() => props.onOpenFeedbackPage()}
-        >
-          打开反馈页
-        </button>
-        {feedbackResult && !feedbackResult.ok && (
-          <button
-            type="button"
-            className="search-results__feedback-error"
-            title="点击关闭"
-            onClick={() => props.onClearFeedbackResult()}
-          >
-            ⚠ {feedbackResult.error}
-          </button>
+        {feedbackAvailable ? (
+          <FeedbackButtons
+            submitting={feedbackSubmitting}
+            outcome={feedbackResult}
+            onQuickSubmit={props.onQuickSubmitFeedback}
+            onOpenPage={props.onOpenFeedbackPage}
+            onClearOutcome={props.onClearFeedbackResult}
+          />
+        ) : (
+          <span className="search-results__unavailable" title={FEEDBACK_UNAVAILABLE.title}>
+            {FEEDBACK_UNAVAILABLE.text}
+          </span>
         )}
       </header>
 
       {banner && (
         <div className="search-results__banner" role="note">
-          <p>{banner[0]}</p>
-          <p>{banner[1]}</p>
+          {banner.map((line) => (
+            <p key={line}>{line}</p>
+          ))}
         </div>
       )}
 
@@ -181,7 +179,7 @@ export function SearchResults(props: SearchResultsProps) {
           {queryBlockedByUnresolvedStats ? (
             <>
               <p>未发起市集查询</p>
-              <p className="search-results__hint">请取消未识别词条，或快速提交诊断后再试。</p>
+              <p className="search-results__hint">{blockedSearchHint(install, feedbackAvailable)}</p>
             </>
           ) : (
             <p>无同档位样本</p>
@@ -189,6 +187,47 @@ export function SearchResults(props: SearchResultsProps) {
         </div>
       )}
     </section>
+  );
+}
+
+function FeedbackButtons({
+  submitting,
+  outcome,
+  onQuickSubmit,
+  onOpenPage,
+  onClearOutcome,
+}: {
+  submitting: boolean;
+  outcome: QuickFeedbackOutcome | null;
+  onQuickSubmit: () => void;
+  onOpenPage: () => void;
+  onClearOutcome: () => void;
+}) {
+  return (
+    <>
+      <button
+        type="button"
+        className="search-results__primary"
+        title="将脱敏诊断一键提交给我们（不上传装备原文、剪贴板或凭证）"
+        disabled={submitting}
+        onClick={() => onQuickSubmit()}
+      >
+        {feedbackButtonLabel(submitting, outcome)}
+      </button>
+      <button type="button" title="打开官网反馈页面，可补充截图和详细描述" onClick={() => onOpenPage()}>
+        打开反馈页
+      </button>
+      {outcome && !outcome.ok && (
+        <button
+          type="button"
+          className="search-results__feedback-error"
+          title="点击关闭"
+          onClick={() => onClearOutcome()}
+        >
+          ⚠ {outcome.error}
+        </button>
+      )}
+    </>
   );
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  blockedSearchHint,
   diagnosticsLines,
   feedbackButtonLabel,
   resultCountsText,
@@ -32,6 +33,25 @@ describe('the unmatched-conditions banner', () => {
   ])('%j blocked %s', (ignored, blocked, expected) => {
     expect(unmatchedBannerLines(ignored, blocked)).toEqual(expected);
   });
+
+  it.each([
+    ['installing', '正在后台从交易站安装真实词条列表', '真实词条列表装好后重新查价即可，不必取消词条。'],
+    [
+      'failed',
+      '下次启动时会再试，也可在设置窗口重试，或运行 npm run update-trade-data',
+      '真实词条列表装好后即可精确查价',
+    ],
+  ] as const)(
+    'while the samples are in use (%s), names the lists, not the affixes',
+    (install, state, hint) => {
+      const [headline, line, texts] = unmatchedBannerLines(['甲', '乙'], true, install)!;
+      expect(headline).toBe('真实词条列表尚未安装，2 条已选词条暂时无法匹配交易站 ID，严格查价未发起。');
+      expect(line).toContain(state);
+      expect(texts).toBe('甲 / 乙');
+      expect(blockedSearchHint(install, true)).toContain(hint);
+      expect(blockedSearchHint(install, true)).not.toContain('快速提交诊断');
+    },
+  );
 });
 
 describe('the diagnostics lines of a failed search', () => {

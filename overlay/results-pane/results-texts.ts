@@ -1,6 +1,7 @@
 // The texts of the results pane that depend on its inputs: the counts, the unmatched-conditions
 // banner, the failed search's diagnostics lines, the feedback button and the pager.
 import type { QuickFeedbackOutcome } from '../../shared/diagnostics/transaction-record.ts';
+import type { StatListInstall, StatListState } from '../../shared/stat-list-state.ts';
 import { SEARCH_PAGE_SIZE } from '../search/search-request.ts';
 import type { TradeDiagnostics } from '../../shared/trade/types.ts';
 
@@ -26,13 +27,44 @@ export function resultCountsText({ matchedStats, selectedCount, ignoredCount, to
 
 const SHOWN_IGNORED = 3;
 
-/** The two lines of the banner over conditions without a trade stat id; none without such texts. */
-export function unmatchedBannerLines(ignored: readonly string[], blocked: boolean): [string, string] | null {
+/** How the install of the real stat lists goes, while the samples are in use; null once they are in. */
+export const samplesInstall = (state: StatListState | null | undefined): StatListInstall | null =>
+  state?.lists === 'samples' ? state.install : null;
+
+/** While the samples are in use, what becomes of the real lists: being installed, or not reached. */
+export const STAT_LIST_INSTALL_LINES: Readonly<Record<StatListInstall, string>> = {
+  pending: '正在后台从交易站安装真实词条列表，装好后立即生效，届时重新查价即可。',
+  installing: '正在后台从交易站安装真实词条列表，装好后立即生效，届时重新查价即可。',
+  failed:
+    '这次未能连上交易站，真实词条列表没有装上：下次启动时会再试，也可在设置窗口重试，或运行 npm run update-trade-data。',
+};
+
+/**
+ * The banner over conditions without a trade stat id; none without such texts. While the stat lists are
+ * the samples it says so, since the item's modifiers are not at fault.
+ */
+export function unmatchedBannerLines(
+  ignored: readonly string[],
+  blocked: boolean,
+  install: StatListInstall | null = null,
+): string[] | null {
   if (ignored.length === 0) return null;
   const outcome = blocked ? '严格查价未发起。' : '本次没有作为筛选条件。';
   const shown = ignored.slice(0, SHOWN_IGNORED).join(' / ');
   const more = ignored.length > SHOWN_IGNORED ? ` / +${ignored.length - SHOWN_IGNORED}` : '';
-  return [`有 ${ignored.length} 条已选词条未匹配到交易站 ID，${outcome}`, shown + more];
+  if (install === null) return [`有 ${ignored.length} 条已选词条未匹配到交易站 ID，${outcome}`, shown + more];
+  return [
+    `真实词条列表尚未安装，${ignored.length} 条已选词条暂时无法匹配交易站 ID，${outcome}`,
+    STAT_LIST_INSTALL_LINES[install],
+    shown + more,
+  ];
+}
+
+/** The hint under a search that was not sent for its unmatched conditions. */
+export function blockedSearchHint(install: StatListInstall | null, feedbackAvailable: boolean): string {
+  if (install === 'failed') return '真实词条列表装好后即可精确查价；现在也可以取消未识别词条后再试。';
+  if (install !== null) return '真实词条列表装好后重新查价即可，不必取消词条。';
+  return feedbackAvailable ? '请取消未识别词条，或快速提交诊断后再试。' : '请取消未识别词条后再试。';
 }
 
 const text = (value: string | undefined): string => value || '-';
@@ -50,6 +82,12 @@ export function diagnosticsLines(diagnostics: TradeDiagnostics | null): [string,
     `物品: ${text(diagnostics.itemClass)} / ${text(diagnostics.baseType)}`,
   ];
 }
+
+/** Shown in place of both feedback buttons while the product service is not configured. */
+export const FEEDBACK_UNAVAILABLE = {
+  text: '快速反馈暂未开通',
+  title: '本版本尚未接入反馈服务：不会上传诊断，不会改动剪贴板，也不会打开网页',
+} as const;
 
 export function feedbackButtonLabel(submitting: boolean, outcome: QuickFeedbackOutcome | null): string {
   if (submitting) return '提交中...';

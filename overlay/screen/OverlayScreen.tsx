@@ -141,6 +141,7 @@ function ResultPanes({ controller }: { controller: OverlayController }) {
           matchedStats={state.matchedStats}
           ignoredStats={state.ignoredStats}
           queryBlockedByUnresolvedStats={state.ignoredStats.length > 0 && state.searchId === ''}
+          statLists={state.statLists}
           selectedStats={state.searchConditions}
           queryPlan={state.queryPlan}
           diagnostics={state.searchDiagnostics}
@@ -152,6 +153,7 @@ function ResultPanes({ controller }: { controller: OverlayController }) {
           onOpenTradeSearch={() => void controller.handleOpenTrade()}
           onQuickSubmitFeedback={controller.handleQuickSubmitFeedback}
           onOpenFeedbackPage={controller.handleOpenFeedbackPage}
+          feedbackAvailable={state.productService !== 'not-configured'}
           feedbackSubmitting={state.feedbackSubmitting}
           feedbackResult={state.feedbackResult}
           onClearFeedbackResult={controller.clearFeedbackResult}

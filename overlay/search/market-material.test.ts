@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isUnsupportedMarketItemText } from './market-material.ts';
+import { isUnsupportedMarketItemText, noCardCause } from './market-material.ts';
 
 describe('isUnsupportedMarketItemText', () => {
   it.each([
@@ -13,4 +13,36 @@ describe('isUnsupportedMarketItemText', () => {
     ['equipment', '物品类别: 戒指\n稀有度: 稀有\n', false],
     ['an empty class does not read the next line', '物品类别:\n通货\n', false],
   ])('%s', (_name, text, expected) => expect(isUnsupportedMarketItemText(text)).toBe(expected));
+});
+
+describe('noCardCause', () => {
+  it.each([
+    [
+      'a catalogue good',
+      '物品类别: 可堆叠通货\n稀有度: 通货\n神圣石\n--------\n堆叠数量: 3 / 20\n',
+      'no-reference',
+    ],
+    [
+      'a soul core of the catalogue',
+      '物品类别: 灵核\n稀有度: 通货\n塔卡提的灵核\n--------\n',
+      'no-reference',
+    ],
+    ['a rare waystone', '物品类别: 地图\n稀有度: 稀有\n狂乱之石\n引路石（阶级 15）\n--------\n', 'waystone'],
+    ['an English waystone', 'Item Class: Waystones\nRarity: Normal\nWaystone (Tier 5)\n', 'waystone'],
+    ['a support gem', '物品类别: 辅助宝石\n稀有度: 宝石\n急速辅助\n--------\n', 'gem'],
+    [
+      'an uncut gem outside the catalogue',
+      'Item Class: Uncut Skill Gems\nRarity: Currency\nOdd Gem\n',
+      'gem',
+    ],
+    [
+      'a rune outside the catalogue',
+      '物品类别: 符文\n稀有度: 普通\n无名之符文\n--------\n',
+      'market-material',
+    ],
+    ['a rarity line of currency', '物品类别: 其他\n稀有度: 通货\n某物\n--------\n', 'market-material'],
+  ])('%s', (_name, text, cause) => {
+    expect(isUnsupportedMarketItemText(text)).toBe(true);
+    expect(noCardCause(text)).toBe(cause);
+  });
 });

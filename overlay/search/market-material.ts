@@ -1,6 +1,9 @@
-// Item texts of market materials that the overlay does not price: it closes for them instead.
+// Item texts of market materials that the overlay does not price: it closes for them instead, and says
+// which kind of item it was.
+import { findCurrencyInItemHeader } from '../../shared/currency/catalog.ts';
 import { isSkillGemClass } from '../../shared/item-class.ts';
 import { headerLineValue } from '../../shared/item-text.ts';
+import type { NoCardCause } from '../../shared/no-card-cause.ts';
 
 const MATERIAL_CLASS_WORDS = [
   '通货',
@@ -30,4 +33,20 @@ export function isUnsupportedMarketItemText(text: string): boolean {
     containsAny(itemClass, MATERIAL_CLASS_WORDS) ||
     containsAny(headerLineValue(text, 'rarity'), MATERIAL_RARITY_WORDS)
   );
+}
+
+const WAYSTONE_CLASS_WORDS = ['地图', 'waystone'];
+const GEM_CLASS_WORDS = ['宝石', 'gem'];
+
+/**
+ * Why a market material got no card: a catalogue good has no reference price at hand (its card would
+ * show otherwise), a waystone or a gem other than a skill gem is not priced, anything else is a
+ * material without a price.
+ */
+export function noCardCause(text: string): NoCardCause {
+  if (findCurrencyInItemHeader(text)) return 'no-reference';
+  const itemClass = headerLineValue(text, 'itemClass');
+  if (containsAny(itemClass, WAYSTONE_CLASS_WORDS)) return 'waystone';
+  if (containsAny(itemClass, GEM_CLASS_WORDS)) return 'gem';
+  return 'market-material';
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { AnnouncementEntry } from '../../shared/announcements.ts';
+import { PAGE_STORAGE_KEYS } from '../../shared/channel/page-storage.ts';
+import { createMemorySettingsCoreApi } from '../core-api/memory.ts';
 import {
+  createCorePageStorages,
   nextUnread,
   persistSeenId,
   readKeyFor,
@@ -34,8 +37,9 @@ const broken: PageStorage = {
 const entry = (id: string, date: string): AnnouncementEntry => ({ id, date, title: id });
 
 describe('seen marks', () => {
-  it('keys them by product', () => {
+  it('keys them by product, under a key the core keeps for this window', () => {
     expect(readKeyFor('desktop')).toBe(KEY);
+    expect(PAGE_STORAGE_KEYS.settings).toContain(KEY);
   });
 
   it.each<[string | undefined, string[]]>([
@@ -88,5 +92,43 @@ describe('seen marks', () => {
         perRun: () => memoryStorage({ 'amber-scale:support-shown': 'yes' }),
       }),
     ).toBe(false);
+  });
+});
+
+describe('the persistent storage the core keeps', () => {
+  it('is there once read, and sends the last of a burst of changes once', async () => {
+    const core = createMemorySettingsCoreApi();
+    core.pageStorage = { [KEY]: '["a"]' };
+    const sent: string[] = [];
+    const setItem = core.setPageStorageItem;
+    core.setPageStorageItem = (key, value) => {
+      sent.push(value);
+      return setItem(key, value);
+    };
+    const storages = createCorePageStorages(core, () => null);
+    expect(storages.persistent()).toBeNull();
+    await storages.ready;
+    const storage = storages.persistent()!;
+    expect([...readSeenIds(storage, 'desktop')]).toEqual(['a']);
+    for (const id of ['c', 'b']) persistSeenId(storage, 'desktop', id);
+    expect([...readSeenIds(storage, 'desktop')]).toEqual(['a', 'b', 'c']);
+    await Promise.resolve();
+    expect(sent).toEqual(['["a","b","c"]']);
+    // A new page life reads what the core kept.
+    const next = createCorePageStorages(core, () => null);
+    await next.ready;
+    expect([...readSeenIds(next.persistent()!, 'desktop')]).toEqual(['a', 'b', 'c']);
+  });
+
+  it('cannot be reached when the read fails or is refused', async () => {
+    const core = createMemorySettingsCoreApi();
+    core.getPageStorage = () => Promise.reject(new Error('gone'));
+    const failed = createCorePageStorages(core, () => null);
+    await failed.ready;
+    expect(failed.persistent()).toBeNull();
+    core.getPageStorage = async () => ({ ok: false, error: 'unavailable' });
+    const refused = createCorePageStorages(core, () => null);
+    await refused.ready;
+    expect(refused.persistent()).toBeNull();
   });
 });

@@ -1,13 +1,17 @@
-// The page's own marks: which release notes were seen (persistent storage) and whether the support dialog
-// was shown in this run (per-run storage). Every storage failure is silent and counts as no mark.
+// The page's own marks: which release notes were seen (persistent storage, kept by the core) and whether
+// the support dialog was shown in this run (per-run storage). Every storage failure is silent and counts
+// as no mark.
 import {
   ANNOUNCEMENT_ID_PATTERN,
+  ANNOUNCEMENT_READ_PREFIX,
+  announcementReadKey,
   sortEntries,
   type AnnouncementEntry,
   type AnnouncementProductKey,
 } from '../../shared/announcements.ts';
+import type { SettingsCoreApi } from '../core-api/core-api.ts';
 
-export const READ_PREFIX = 'hupocheng.announcements.read';
+export const READ_PREFIX = ANNOUNCEMENT_READ_PREFIX;
 export const SUPPORT_SESSION_KEY = 'amber-scale:support-shown';
 
 export type PageStorage = Pick<Storage, 'getItem' | 'setItem'>;
@@ -16,6 +20,8 @@ export type PageStorage = Pick<Storage, 'getItem' | 'setItem'>;
 export interface PageStorages {
   persistent(): PageStorage | null;
   perRun(): PageStorage | null;
+  /** Settles once the persistent storage can be read; the start-up sequence waits for it. */
+  ready?: Promise<unknown>;
 }
 
 const reach = (open: () => Storage): PageStorage | null => {
@@ -26,13 +32,42 @@ const reach = (open: () => Storage): PageStorage | null => {
   }
 };
 
-/** The page's own local and session storage. */
-export const browserStorages: PageStorages = {
-  persistent: () => reach(() => window.localStorage),
-  perRun: () => reach(() => window.sessionStorage),
-};
+/** The page's session storage: it lasts as long as the window's page, that is the run. */
+export const browserPerRun = (): PageStorage | null => reach(() => window.sessionStorage);
 
-export const readKeyFor = (product: AnnouncementProductKey) => `${READ_PREFIX}.${product}`;
+/**
+ * The persistent storage the core keeps in the data folder: read once when the page starts, then held
+ * here; a change is sent once per key and turn of the event loop, its failure ignored. Unreachable
+ * (none) when the read fails.
+ */
+export function createCorePageStorages(
+  core: Pick<SettingsCoreApi, 'getPageStorage' | 'setPageStorageItem'>,
+  perRun: () => PageStorage | null = browserPerRun,
+): PageStorages {
+  let values: Map<string, string> | null = null;
+  const unsent = new Map<string, string>();
+  const send = () => {
+    for (const [key, value] of unsent) void core.setPageStorageItem(key, value).catch(() => undefined);
+    unsent.clear();
+  };
+  const storage: PageStorage = {
+    getItem: (key) => values?.get(key) ?? null,
+    setItem(key, value) {
+      values?.set(key, value);
+      if (unsent.size === 0) queueMicrotask(send);
+      unsent.set(key, value);
+    },
+  };
+  const ready = core.getPageStorage().then(
+    (reply) => {
+      if (reply.ok) values = new Map(Object.entries(reply.values));
+    },
+    () => undefined,
+  );
+  return { persistent: () => (values ? storage : null), perRun, ready };
+}
+
+export const readKeyFor = announcementReadKey;
 
 export function readSeenIds(storage: PageStorage, product: AnnouncementProductKey): Set<string> {
   const seen = new Set<string>();

@@ -31,15 +31,17 @@ export function useStartupDialogs({ core, storages, consentResolved, recording }
   const [supportOpen, setSupportOpen] = useState(false);
   const [supportStartupHandled, setSupportStartupHandled] = useState(() => supportShownThisSession(storages));
 
+  // The read counts as finished once the seen marks can be read as well.
   useEffect(() => {
-    core.getReleaseNotes().then(
-      (reply) => {
-        if (reply.ok) setAnnouncementEntries(reply.entries);
-        setAnnouncementsLoaded(true);
-      },
-      () => setAnnouncementsLoaded(true),
+    const notes = core.getReleaseNotes().then(
+      (reply) => (reply.ok ? reply.entries : []),
+      () => [],
     );
-  }, [core]);
+    void Promise.all([notes, storages.ready]).then(([entries]) => {
+      setAnnouncementEntries(entries);
+      setAnnouncementsLoaded(true);
+    });
+  }, [core, storages]);
 
   const showSupport = () => {
     setSupportStartupHandled(true);

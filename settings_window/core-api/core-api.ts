@@ -10,11 +10,17 @@ export const SETTINGS_OPERATIONS = [
   'validateShortcut',
   'getSystemStatus',
   'testTradeConnection',
+  'getStatListState',
+  'retryStatListInstall',
+  'onStatListState',
   'getReleaseNotes',
+  'getPageStorage',
+  'setPageStorageItem',
   'getUsageStatus',
   'setUsageConsent',
   'openFeedbackPage',
   'openSupportPage',
+  'getServiceStatus',
   'closeSettingsWindow',
 ] as const satisfies readonly (keyof AmberScaleBridge)[];
 

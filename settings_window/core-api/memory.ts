@@ -2,6 +2,9 @@
 // and page opening. It applies a settings change roughly as the core does, without its checks.
 import type { ReleaseNotesReply } from '../../shared/announcements.ts';
 import type { SystemStatus } from '../../shared/channel/requests.ts';
+import { isPageStorageKey, isPageStorageValue } from '../../shared/channel/page-storage.ts';
+import type { ServiceStatus } from '../../shared/service-status.ts';
+import type { StatListState } from '../../shared/stat-list-state.ts';
 import type { PublicSettings, SettingsUpdateRequest } from '../../shared/settings-types.ts';
 import type { ShortcutCheck, ShortcutStatus } from '../../shared/shortcut-status.ts';
 import {
@@ -26,6 +29,18 @@ export interface MemorySettingsCoreApi extends SettingsCoreApi {
   connectionResult: TradeConnectionResult;
   releaseNotes: ReleaseNotesReply;
   usageStatus: UsageStatus;
+  /** The product service is there unless a test says otherwise. */
+  serviceStatus: ServiceStatus;
+  /** The window's persistent page state as the core keeps it. */
+  pageStorage: Record<string, string>;
+  /** The real stat lists are in unless a test says otherwise. */
+  statListState: StatListState;
+  /** What a retry of the install answers; by default the state, installing, with the next revision. */
+  statListRetry: () => StatListState;
+  /** How many times the page asked for the install again. */
+  statListRetries: number;
+  /** Takes the state and pushes it as the core does with every change. */
+  pushStatListState(state: StatListState): void;
   /** Answers each shortcut syntax check; every text passes by default. */
   shortcutCheck: (text: string) => ShortcutCheck;
   readonly settingsChanges: SettingsUpdateRequest[];
@@ -46,6 +61,7 @@ export function createMemorySettingsCoreApi(initial: Partial<PublicSettings> = {
     credentialStatus: 'not-configured',
     ...initial,
   };
+  const statListListeners = new Set<(state: StatListState) => void>();
   const api: MemorySettingsCoreApi = {
     settings,
     tradeOrigins: { cn: CN_TRADE_ORIGIN, international: INTERNATIONAL_TRADE_ORIGIN },
@@ -68,6 +84,15 @@ export function createMemorySettingsCoreApi(initial: Partial<PublicSettings> = {
     },
     releaseNotes: { ok: true, entries: [] },
     usageStatus: { decision: 'unasked', enabled: false, consentRevision: null, enabledAtUtc: null },
+    serviceStatus: { productService: 'configured' },
+    pageStorage: {},
+    statListState: { lists: 'installed', updatedAt: null, revision: 1 },
+    statListRetry: () => ({
+      lists: 'samples',
+      install: 'installing',
+      revision: api.statListState.revision + 1,
+    }),
+    statListRetries: 0,
     shortcutCheck: () => ({ ok: true }),
     settingsChanges: [],
     consentChanges: [],
@@ -123,6 +148,15 @@ export function createMemorySettingsCoreApi(initial: Partial<PublicSettings> = {
     async getReleaseNotes() {
       return api.releaseNotes;
     },
+    async getPageStorage() {
+      return { ok: true, values: { ...api.pageStorage } };
+    },
+    async setPageStorageItem(key, value) {
+      if (!isPageStorageKey('settings', key)) return { ok: false, error: 'key-not-allowed' };
+      if (!isPageStorageValue(value)) return { ok: false, error: 'value-invalid' };
+      api.pageStorage = { ...api.pageStorage, [key]: value };
+      return { ok: true };
+    },
     async getUsageStatus() {
       return { ok: true, status: { ...api.usageStatus } };
     },
@@ -145,6 +179,25 @@ export function createMemorySettingsCoreApi(initial: Partial<PublicSettings> = {
     async openSupportPage() {
       api.openedPages.push('support');
       return { ok: true };
+    },
+    async getServiceStatus() {
+      return { ...api.serviceStatus };
+    },
+    async getStatListState() {
+      return { ...api.statListState };
+    },
+    async retryStatListInstall() {
+      api.statListRetries += 1;
+      api.statListState = api.statListRetry();
+      return { ...api.statListState };
+    },
+    onStatListState(listener) {
+      statListListeners.add(listener);
+      return () => void statListListeners.delete(listener);
+    },
+    pushStatListState(state) {
+      api.statListState = state;
+      statListListeners.forEach((listener) => listener(state));
     },
     closeSettingsWindow() {
       api.closeRequests += 1;

@@ -1,5 +1,7 @@
 // The voluntary support dialog: a modal dialog of the platform with a button to the product service's
 // support page. Each opening, closing and request moves a generation on, so a late reply is dropped.
+// While the product service is not configured the button says the page is not there yet, and a contact
+// line without a value is left out.
 import { useId, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { hupochengMark } from '../../shared/hupocheng-mark.ts';
 import type { SettingsCoreApi } from '../core-api/core-api.ts';
@@ -8,18 +10,31 @@ import { firstFormField } from '../dialogs/use-dialog-focus.ts';
 import { holdDialogFocus } from '../../shared/dialog-focus.ts';
 import supportPicture from './voluntary-support.svg?no-inline';
 
-/** The maker's contacts; filled in for a release. */
-export const SUPPORT_CONTACTS = { qq: '待公布', qqGroup: '待公布' } as const;
+/** The maker's contacts; filled in for a release, and each shown only once it has a value. */
+export const SUPPORT_CONTACTS: ReadonlyArray<{ label: string; value: string }> = [
+  { label: '官方 QQ：', value: '' },
+  { label: '官方 QQ 群：', value: '' },
+];
 
 export const SUPPORT_PAGE_FAILURE = '暂时无法打开官网，请稍后再试。你仍可继续免费使用。';
+export const SUPPORT_PAGE_NOT_AVAILABLE = '官网支持页暂未开通';
 
 export interface SupportDialogProps {
   core: Pick<SettingsCoreApi, 'openSupportPage'>;
   open: boolean;
   onClose(): void;
+  /** False while the product service is not configured: no request is made for its page. */
+  supportPageAvailable?: boolean;
+  contacts?: ReadonlyArray<{ label: string; value: string }>;
 }
 
-export function SupportDialog({ core, open, onClose }: SupportDialogProps) {
+export function SupportDialog({
+  core,
+  open,
+  onClose,
+  supportPageAvailable = true,
+  contacts = SUPPORT_CONTACTS,
+}: SupportDialogProps) {
   const [openingSupport, setOpeningSupport] = useState(false);
   const [supportError, setSupportError] = useState('');
   const requestGeneration = useRef(0);
@@ -55,8 +70,10 @@ export function SupportDialog({ core, open, onClose }: SupportDialogProps) {
     onClose();
   };
 
+  const shownContacts = contacts.filter((contact) => contact.value.trim() !== '');
+
   const openSupportPage = async () => {
-    if (openingSupport) return;
+    if (openingSupport || !supportPageAvailable) return;
     requestGeneration.current += 1;
     const generation = requestGeneration.current;
     setOpeningSupport(true);
@@ -132,14 +149,16 @@ export function SupportDialog({ core, open, onClose }: SupportDialogProps) {
             <section className="support-cooperation">
               <h3>合作交流</h3>
               <p>欢迎交流功能定制、内容合作、数据合作，也欢迎提出其他合作建议。</p>
-              <p className="support-contacts">
-                <span>
-                  官方 QQ：<strong>{SUPPORT_CONTACTS.qq}</strong>
-                </span>
-                <span>
-                  官方 QQ 群：<strong>{SUPPORT_CONTACTS.qqGroup}</strong>
-                </span>
-              </p>
+              {shownContacts.length > 0 && (
+                <p className="support-contacts">
+                  {shownContacts.map(({ label, value }) => (
+                    <span key={label}>
+                      {label}
+                      <strong>{value}</strong>
+                    </span>
+                  ))}
+                </p>
+              )}
             </section>
             <p id={noteId} className="support-note">
               <strong>查价功能免费，不强制收费。</strong>关闭此弹窗后，仍可正常使用。
@@ -152,15 +171,21 @@ export function SupportDialog({ core, open, onClose }: SupportDialogProps) {
               </p>
             )}
             <div className="support-buttons">
-              <button
-                type="button"
-                className="primary"
-                disabled={openingSupport}
-                aria-busy={openingSupport}
-                onClick={() => void openSupportPage()}
-              >
-                {openingSupport ? '正在打开官网…' : '前往官网支持'}
-              </button>
+              {supportPageAvailable ? (
+                <button
+                  type="button"
+                  className="primary"
+                  disabled={openingSupport}
+                  aria-busy={openingSupport}
+                  onClick={() => void openSupportPage()}
+                >
+                  {openingSupport ? '正在打开官网…' : '前往官网支持'}
+                </button>
+              ) : (
+                <button type="button" disabled>
+                  {SUPPORT_PAGE_NOT_AVAILABLE}
+                </button>
+              )}
               <button ref={continueRef} type="button" onClick={closeDialog}>
                 继续免费使用
               </button>

@@ -4,7 +4,7 @@ import { useId, useRef, useState } from 'react';
 import { USAGE_CONSENT_REVISION, type UsageStatus } from '../../shared/usage-status.ts';
 import type { SettingsCoreApi } from '../core-api/core-api.ts';
 import { useDialogFocus } from '../dialogs/use-dialog-focus.ts';
-import { CONSENT_FAILURE, consentChoiceFailure } from './usage-texts.ts';
+import { CONSENT_FAILURE, REPORTS_NOT_SENT, consentChoiceFailure } from './usage-texts.ts';
 
 const CONSENT_PARAGRAPHS = [
   '琥珀秤（青禾）希望判断工具是否真的被留下来使用。启用后， 每天最多记录一次“运行过查价器”和“完成过装备查价”。',
@@ -16,9 +16,16 @@ export interface UsageStatsConsentDialogProps {
   core: Pick<SettingsCoreApi, 'setUsageConsent'>;
   open: boolean;
   onResolved(status: UsageStatus): void;
+  /** True while the product service is not configured: the question says that nothing is sent. */
+  reportsNotSent?: boolean;
 }
 
-export function UsageStatsConsentDialog({ core, open, onResolved }: UsageStatsConsentDialogProps) {
+export function UsageStatsConsentDialog({
+  core,
+  open,
+  onResolved,
+  reportsNotSent = false,
+}: UsageStatsConsentDialogProps) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const busyRef = useRef(false);
@@ -68,6 +75,7 @@ export function UsageStatsConsentDialog({ core, open, onResolved }: UsageStatsCo
           {CONSENT_PARAGRAPHS.map((text) => (
             <p key={text}>{text}</p>
           ))}
+          {reportsNotSent && <p className="reports-not-sent">{REPORTS_NOT_SENT}</p>}
         </div>
         <div className="consent-choices" role="group" aria-label="选择是否参与使用统计">
           <button type="button" disabled={busy} onClick={() => void choose(true)}>

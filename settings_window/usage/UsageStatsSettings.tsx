@@ -4,12 +4,21 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { USAGE_CONSENT_REVISION, type UsageStatus } from '../../shared/usage-status.ts';
 import type { SettingsCoreApi } from '../core-api/core-api.ts';
 import { useDialogFocus } from '../dialogs/use-dialog-focus.ts';
-import { PANEL_TEXTS, disableFailure, enableFailure, formatEnabledAt, pillText } from './usage-texts.ts';
+import {
+  PANEL_TEXTS,
+  REPORTS_NOT_SENT,
+  disableFailure,
+  enableFailure,
+  formatEnabledAt,
+  pillText,
+} from './usage-texts.ts';
 
 export interface UsageStatsSettingsProps {
   core: Pick<SettingsCoreApi, 'getUsageStatus' | 'setUsageConsent'>;
   /** Each increase reads the status again. */
   refreshRevision?: number;
+  /** True while the product service is not configured: the panel says that nothing is sent. */
+  reportsNotSent?: boolean;
 }
 
 const DETAILS: readonly (readonly [lead: string, text: string])[] = [
@@ -35,7 +44,11 @@ const DETAILS: readonly (readonly [lead: string, text: string])[] = [
   ],
 ];
 
-export function UsageStatsSettings({ core, refreshRevision = 0 }: UsageStatsSettingsProps) {
+export function UsageStatsSettings({
+  core,
+  refreshRevision = 0,
+  reportsNotSent = false,
+}: UsageStatsSettingsProps) {
   const [status, setStatus] = useState<UsageStatus | null>(null);
   const [loading, setLoading] = useState(true);
   const [unconfirmed, setUnconfirmed] = useState(false);
@@ -206,6 +219,7 @@ export function UsageStatsSettings({ core, refreshRevision = 0 }: UsageStatsSett
         默认关闭；不同意、关闭或服务不可用都不影响查价、导出与自动更新。
         关闭公告、浏览更新记录或点击支持页面绝不会启用统计。
       </p>
+      {reportsNotSent && <p className="reports-not-sent">{REPORTS_NOT_SENT}</p>}
       <details className="usage-details">
         <summary>查看详情：收集什么、保存多久、如何停止</summary>
         <ul>

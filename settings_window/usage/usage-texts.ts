@@ -7,6 +7,10 @@ export const CONSENT_FAILURE = {
   other: '选择未能保存，请稍后重试。当前不会因此上传统计。',
 } as const;
 
+/** Said in the question and the panel while the product service is not configured. */
+export const REPORTS_NOT_SENT =
+  '本版本尚未接入统计服务：无论是否参与，都不会发送任何上报。你的选择会保存，服务开通后才按它上报。';
+
 export const PANEL_TEXTS = {
   enableRequestFailed: '启用请求未完成：无法确认当前状态。请重新读取状态后再操作。',
   disableRequestFailed: '关闭请求未完成：无法确认主进程状态。请重新读取状态后再操作。',

@@ -28,7 +28,7 @@ describe('the window-side bridge', () => {
   it('holds exactly the table’s operations, frozen, and no way to send anything else', () => {
     const bridge = createBridge(fakeChannel().channel);
     expect(Object.keys(bridge)).toEqual(Object.keys(REQUEST_TABLE));
-    expect(Object.keys(bridge)).toHaveLength(41);
+    expect(Object.keys(bridge)).toHaveLength(48);
     expect(Object.isFrozen(bridge)).toBe(true);
     expect(Object.values(bridge).every((operation) => typeof operation === 'function')).toBe(true);
     expect(() => Object.assign(bridge, { send: () => undefined })).toThrow();

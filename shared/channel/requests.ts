@@ -6,7 +6,10 @@ import type { ReleaseNotesReply } from '../announcements.ts';
 import type { CurrencyPublication } from '../currency/publication.ts';
 import type { QuickFeedbackOutcome } from '../diagnostics/transaction-record.ts';
 import type { LogLevel } from '../log-format.ts';
+import type { NoCardCause } from '../no-card-cause.ts';
+import type { PageStorageRead, PageStorageWrite } from './page-storage.ts';
 import type { TradeSearchParams } from '../search/types.ts';
+import type { ServiceStatus } from '../service-status.ts';
 import type { CredentialOutcome, PublicSettings, SettingsUpdateRequest } from '../settings-types.ts';
 import type {
   RegistrationState,
@@ -14,6 +17,7 @@ import type {
   ShortcutStatus,
   ShortcutSwitchCode,
 } from '../shortcut-status.ts';
+import type { StatListState } from '../stat-list-state.ts';
 import type { TradeOriginTable } from '../trade-origins.ts';
 import type { TradeConnectionResult, TradeSearchResponse, UniqueCandidatesResponse } from '../trade/types.ts';
 import type { UsageSetEnabledRequest, UsageSetEnabledResult, UsageStatusReply } from '../usage-status.ts';
@@ -189,6 +193,8 @@ export const REQUEST_TABLE = {
   setCurrencyMode: overlayOnly.notice<[on: boolean]>(1),
   /** Fits the compact overlay to its content height in pixels. */
   setContentHeight: overlayOnly.notice<[height: number]>(1),
+  /** A copied item got no card and the overlay closed: the core tells the player why. */
+  explainNoCard: overlayOnly.notice<[cause: NoCardCause]>(1),
   requestKeyboardFocus: overlayOnly.request<[active: boolean, restorePrevious?: boolean], OverlayFocusResult>(
     2,
     [undefined, false],
@@ -203,6 +209,9 @@ export const REQUEST_TABLE = {
   /** The two trade origins the core allows, China realm first: the settings window offers these. */
   getTradeOrigins: anyWindow.request<[], TradeOriginTable>(0),
   getReleaseNotes: settingsOnly.request<[], ReleaseNotesReply>(0),
+  /** The sending window's own persistent page state: its keys alone, read and written one at a time. */
+  getPageStorage: anyWindow.request<[], PageStorageRead>(0),
+  setPageStorageItem: anyWindow.request<[key: string, value: string], PageStorageWrite>(2),
   /** Never carries the install id. */
   getUsageStatus: settingsOnly.request<[], UsageStatusReply>(0),
   setUsageConsent: settingsOnly.request<[change: UsageSetEnabledRequest], UsageSetEnabledResult>(1),
@@ -220,6 +229,12 @@ export const REQUEST_TABLE = {
   /** Always ok with the list; the request fails when the shipped list cannot be read. */
   getUniqueCandidates: anyWindow.request<[itemClass: string, baseType: string], UniqueCandidatesResponse>(2),
   testTradeConnection: anyWindow.request<[], TradeConnectionResult>(0),
+  /** The stat lists in use: the samples with how their install goes, or the real lists with their time. */
+  getStatListState: anyWindow.request<[], StatListState>(0),
+  /** Installs the real lists again while the samples are in use and no install runs; answers the state. */
+  retryStatListInstall: settingsOnly.request<[], StatListState>(0),
+  /** Every change of the stat lists' state. */
+  onStatListState: event<StatListState, 'both'>('both'),
   openTradeSearch: anyWindow.request<[searchId: string], OpenTradeSearchResult>(1),
   getLegacyPriceUpdateTime: anyWindow.request<[], number>(0),
   getVerifiedCurrencyPublication: anyWindow.request<[], CurrencyPublication | null>(0),
@@ -227,8 +242,11 @@ export const REQUEST_TABLE = {
   onCurrencyPublication: event<CurrencyPublication>('overlay'),
   log: anyWindow.notice<[level: LogLevel, message: string]>(2),
   submitQuickFeedback: anyWindow.request<[diagnostics: string], QuickFeedbackOutcome>(1),
-  openFeedbackPage: anyWindow.request<[], OkReply>(0),
-  openSupportPage: anyWindow.request<[], OkReply>(0),
+  /** Refused while the product service is not configured: nothing is opened. */
+  openFeedbackPage: anyWindow.request<[], OkOrError>(0),
+  openSupportPage: anyWindow.request<[], OkOrError>(0),
+  /** Fixed for the run: a window offers only the services this build reaches. */
+  getServiceStatus: anyWindow.request<[], ServiceStatus>(0),
   getAppInfo: anyWindow.request<[], AppInfo>(0),
   onShowItem: event<OverlayShowEvent>('overlay'),
   /** The program's own notices on screen, all of them, at every change. */
