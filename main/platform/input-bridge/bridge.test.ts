@@ -8,7 +8,8 @@ import { KEYEVENTF_KEYUP, VK_C, VK_CONTROL, shortcutVirtualKeys } from './virtua
 describe('shortcutVirtualKeys', () => {
   it.each([
     ['Alt+E', [18, 69]],
-    [' ctrl + f01 ', [17, 112]],
+    [' Ctrl + f01 ', [17, 112]],
+    ['ctrl+E', [69]],
     ['Alt+Space', [18]],
     ['Ctrl+Control+C', [17, 67]],
     ['Cmd+E', [91, 92, 69]],
