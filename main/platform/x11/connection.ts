@@ -1,33 +1,9 @@
 // The core's one connection to the X server: a thread of its own holds the socket (x-worker.cjs), and
-// the core sends it requests. The ports' operations are synchronous, so a request can also be waited
-// for: the core's thread then blocks for that one round trip to the local server, never longer than a
-// short deadline.
+// the core sends it batches of requests. Every batch has a deadline.
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { MessageChannel, Worker, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
-
-export type XExtension = 'xtest' | 'fixes' | 'randr';
-
-export interface XRequest {
-  /** The extension the request belongs to; a core request without. */
-  ext?: XExtension;
-  /** The request's name in the `x11` library, such as "GrabKey". */
-  method: string;
-  args: readonly unknown[];
-  /**
-   * False for an extension request that takes no answer: it is sent as is, and the batch ends after a
-   * round trip, so it has been processed by then. Every other request is answered, errors included.
-   */
-  checked?: boolean;
-}
-
-export interface XError {
-  /** The X error code (10 BadAccess, 3 BadWindow …); 0 when not an X error. */
-  code: number;
-  message: string;
-}
-
-export type XAnswer = { ok: true; value: unknown } | { ok: false; error: XError };
+import { Worker } from 'node:worker_threads';
+import type { XAnswer, XAnswers, XError, XEvent, XRequest } from './protocol.ts';
 
 export interface XScreen {
   root: number;
@@ -36,11 +12,6 @@ export interface XScreen {
   minKeycode: number;
   maxKeycode: number;
 }
-
-/** Any event of the connection, as the `x11` library reads it: its `name` and its fields. */
-export type XEvent = { name: string } & Record<string, unknown>;
-
-export const X_ERRORS = { BadAccess: 10, BadWindow: 3, BadMatch: 8 } as const;
 
 export const X_CONNECTION_MESSAGES = {
   noAnswer: 'X 服务器未及时应答',
@@ -51,10 +22,12 @@ export interface XConnection {
   readonly screen: XScreen;
   /** Whether the connection has ended (the server went away, or it was closed). */
   readonly closed: boolean;
-  /** Sends the requests in order and waits for their answers; raises when the server does not answer in time. */
-  requestSync(requests: readonly XRequest[]): XAnswer[];
-  /** Sends the requests in order; settles with their answers, or raises when the connection ends first. */
-  request(requests: readonly XRequest[]): Promise<XAnswer[]>;
+  /**
+   * Sends the requests in order; settles with their answers. Rejects when the connection ends first,
+   * or when the answers are not all in by the deadline (a short one of its own, or the caller's
+   * earlier `deadline`, a `performance.now()` time that an operation of several batches shares).
+   */
+  request<const R extends readonly XRequest[]>(requests: R, deadline?: number): Promise<XAnswers<R>>;
   /** Every event of the connection; returns the way to stop listening. */
   onEvent(listener: (event: XEvent) => void): () => void;
   onClose(listener: () => void): void;
@@ -63,22 +36,19 @@ export interface XConnection {
 
 export interface XConnectionOptions {
   display: string;
-  /** How long a synchronous request may block the core. */
-  syncTimeoutMs?: number;
-  /** How long the server may take to accept the connection. */
-  connectTimeoutMs?: number;
   /** An error no request owned (a request sent without waiting failed). */
   onStrayError?: (error: XError) => void;
 }
 
-const SYNC_TIMEOUT_MS = 500;
+/** How long one batch may take: the server is local, so far longer than any real answer. */
+export const X_REQUEST_DEADLINE_MS = 500;
 const CONNECT_TIMEOUT_MS = 5000;
 const WORKER_FILE = fileURLToPath(new URL('./x-worker.cjs', import.meta.url));
 
 type WorkerMessage =
   | { kind: 'ready'; screen: XScreen }
   | { kind: 'failed'; message: string }
-  | { kind: 'answer'; id: number; results: XAnswer[] }
+  | { kind: 'answer'; id: number; results: XAnswer<unknown>[] }
   | { kind: 'event'; event: XEvent }
   | { kind: 'error'; error: XError }
   | { kind: 'closed' };
@@ -91,18 +61,8 @@ export async function openXConnection(
   options: XConnectionOptions,
   workerFile: string = WORKER_FILE,
 ): Promise<XConnection> {
-  const syncTimeoutMs = options.syncTimeoutMs ?? SYNC_TIMEOUT_MS;
-  const signal = new SharedArrayBuffer(4);
-  const counter = new Int32Array(signal);
-  const { port1: syncReplies, port2: workerReplies } = new MessageChannel();
   const worker = new Worker(workerFile, {
-    workerData: {
-      library: createRequire(import.meta.url).resolve('x11'),
-      display: options.display,
-      signal,
-      syncReplies: workerReplies,
-    },
-    transferList: [workerReplies],
+    workerData: { library: createRequire(import.meta.url).resolve('x11'), display: options.display },
     // The thread only relays small requests and events: a small heap keeps its share of memory low.
     resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 32 },
     stdout: true,
@@ -115,7 +75,10 @@ export async function openXConnection(
 
   const eventListeners = new Set<(event: XEvent) => void>();
   const closeListeners: Array<() => void> = [];
-  const pending = new Map<number, { resolve(results: XAnswer[]): void; reject(error: Error): void }>();
+  const pending = new Map<
+    number,
+    { resolve(results: XAnswer<unknown>[]): void; reject(error: Error): void }
+  >();
   let nextId = 1;
   let closed = false;
 
@@ -124,7 +87,6 @@ export async function openXConnection(
     closed = true;
     for (const { reject } of pending.values()) reject(new Error(X_CONNECTION_MESSAGES.gone));
     pending.clear();
-    syncReplies.close();
     for (const listener of closeListeners) listener();
   };
 
@@ -132,7 +94,7 @@ export async function openXConnection(
     const timer = setTimeout(() => {
       reject(new Error(X_CONNECTION_MESSAGES.noAnswer));
       void worker.terminate();
-    }, options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
+    }, CONNECT_TIMEOUT_MS);
     const settle = (outcome: () => void) => {
       clearTimeout(timer);
       outcome();
@@ -176,48 +138,51 @@ export async function openXConnection(
     });
   });
 
-  const send = (requests: readonly XRequest[], sync: boolean) => {
-    if (closed) throw new Error(X_CONNECTION_MESSAGES.gone);
-    const id = nextId++;
-    worker.postMessage({ kind: 'batch', id, sync, requests });
-    return id;
-  };
-
-  const takeReply = (id: number): XAnswer[] | null => {
-    for (;;) {
-      const received = receiveMessageOnPort(syncReplies as MessagePort);
-      if (!received) return null;
-      const reply = received.message as { id: number; results: XAnswer[] };
-      // A reply that came after its deadline belongs to nobody any more.
-      if (reply.id === id) return reply.results;
-    }
-  };
+  const read = (requests: readonly XRequest[], results: XAnswer<unknown>[]): XAnswer<unknown>[] =>
+    requests.map((request, index) => {
+      const result = results[index];
+      if (!result) return { ok: false, error: { code: 0, message: `${request.method}: no answer` } };
+      if (!result.ok) return result;
+      try {
+        return { ok: true, value: request.read(result.value) };
+      } catch (error) {
+        return {
+          ok: false,
+          error: { code: 0, message: error instanceof Error ? error.message : String(error) },
+        };
+      }
+    });
 
   return {
     screen,
     get closed() {
       return closed;
     },
-    requestSync(requests) {
-      let seen = Atomics.load(counter, 0);
-      const id = send(requests, true);
-      const deadline = performance.now() + syncTimeoutMs;
-      for (;;) {
-        const results = takeReply(id);
-        if (results) return results;
-        const left = deadline - performance.now();
-        if (left <= 0 || closed) throw new Error(X_CONNECTION_MESSAGES.noAnswer);
-        Atomics.wait(counter, 0, seen, left);
-        seen = Atomics.load(counter, 0);
-      }
-    },
-    request(requests) {
-      return new Promise((resolve, reject) => {
-        try {
-          pending.set(send(requests, false), { resolve, reject });
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
+    request<const R extends readonly XRequest[]>(requests: R, deadline?: number) {
+      return new Promise<XAnswers<R>>((resolve, reject) => {
+        if (closed) return reject(new Error(X_CONNECTION_MESSAGES.gone));
+        const id = nextId++;
+        const by = Math.min(performance.now() + X_REQUEST_DEADLINE_MS, deadline ?? Infinity);
+        const timer = setTimeout(
+          () => {
+            // An answer after the deadline belongs to nobody any more.
+            pending.delete(id);
+            reject(new Error(X_CONNECTION_MESSAGES.noAnswer));
+          },
+          Math.max(0, by - performance.now()),
+        );
+        pending.set(id, {
+          resolve: (results) => {
+            clearTimeout(timer);
+            resolve(read(requests, results) as XAnswers<R>);
+          },
+          reject: (error) => {
+            clearTimeout(timer);
+            reject(error);
+          },
+        });
+        const wire = requests.map(({ ext, method, args, checked }) => ({ ext, method, args, checked }));
+        worker.postMessage({ kind: 'batch', id, requests: wire });
       });
     },
     onEvent(listener) {

@@ -1,14 +1,10 @@
 // The core's one connection to the X server, in a thread of its own. The core's thread sends it
-// batches of requests and may wait for one synchronously (a short round trip to the server); every
-// event and the connection's end come back as messages.
+// batches of requests; their answers, every event and the connection's end come back as messages.
 'use strict';
 /* eslint-disable @typescript-eslint/no-require-imports -- a CommonJS script, loaded as a worker thread */
 const { parentPort, workerData } = require('node:worker_threads');
 const x11 = require(workerData.library);
 
-/** Slot 0 counts the answers to synchronous batches; the core's thread waits on it. */
-const signal = new Int32Array(workerData.signal);
-const { syncReplies } = workerData;
 const extensions = new Map();
 let client = null;
 
@@ -77,15 +73,7 @@ parentPort.on('message', (message) => {
     return;
   }
   if (message.kind !== 'batch' || !client) return;
-  const settle = (results) => {
-    if (message.sync) {
-      syncReplies.postMessage({ id: message.id, results });
-      Atomics.add(signal, 0, 1);
-      Atomics.notify(signal, 0);
-    } else {
-      post({ kind: 'answer', id: message.id, results });
-    }
-  };
+  const settle = (results) => post({ kind: 'answer', id: message.id, results });
   runBatch(message.requests).then(settle, (error) => settle(message.requests.map(() => failure(error))));
 });
 

@@ -1,7 +1,27 @@
-// user32 through a foreign-function library, loaded at run time on Windows only. Without the
-// library every binder raises, which the bridge logs once per group.
+// user32 as the Windows adapters use it: the function records, and their binding through a
+// foreign-function library loaded at run time on Windows only. Without the library every binder
+// raises, which the adapters log once per group.
 import { createRequire } from 'node:module';
-import type { User32Binders, WindowHandle } from './input-bridge.ts';
+import type { WindowHandle } from '../foreground/foreground.ts';
+
+export interface ForegroundFunctions {
+  GetForegroundWindow?: () => WindowHandle | null;
+  SetForegroundWindow?: (handle: WindowHandle) => boolean;
+}
+
+export interface KeyboardFunctions {
+  keybd_event?: (virtualKey: number, scanCode: number, flags: number, extraInfo: number) => void;
+  GetAsyncKeyState?: (virtualKey: number) => number;
+}
+
+/**
+ * Binds one group of user32 functions into the record given. A binder raises when the library or a
+ * function cannot be bound; the functions it bound before that stay in the record.
+ */
+export interface User32Binders {
+  bindForeground(into: ForegroundFunctions): void;
+  bindKeyboard(into: KeyboardFunctions): void;
+}
 
 /** The part of the foreign-function library used here (koffi's interface). */
 interface ForeignFunctions {
@@ -10,7 +30,7 @@ interface ForeignFunctions {
 
 const FFI_MODULE = 'koffi';
 
-export function createWin32User32Binders(): User32Binders {
+export function createUser32Binders(): User32Binders {
   let library: ReturnType<ForeignFunctions['load']> | null = null;
   const user32 = () => {
     if (!library) {
@@ -30,10 +50,6 @@ export function createWin32User32Binders(): User32Binders {
       into.GetForegroundWindow = () => asHandle(get());
       const set = user32().func('bool __stdcall SetForegroundWindow(intptr_t hWnd)');
       into.SetForegroundWindow = (handle) => set(handle) === true;
-    },
-    bindClipboardSequence(into) {
-      const read = user32().func('uint32_t __stdcall GetClipboardSequenceNumber()');
-      into.GetClipboardSequenceNumber = () => Number(read());
     },
     bindKeyboard(into) {
       const send = user32().func(
