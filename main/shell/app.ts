@@ -31,7 +31,7 @@ import { createLocalWindowToolkit } from '../platform/windows/local-host.ts';
 import type { WindowToolkit } from '../platform/windows/windows.ts';
 import { createX11WindowHints } from '../platform/windows/x11.ts';
 import { workAreasOf, type DisplayWorkAreas } from '../platform/windows/work-areas.ts';
-import { X_WORKER_FILE, createXDisplay } from '../platform/x11/x-display.ts';
+import { createXDisplay } from '../platform/x11/x-display.ts';
 import { createCookieScrub } from '../requests/cookie-scrub.ts';
 import { createProgramAutoUpdate } from '../update/program-update.ts';
 import { resolveAppIconPath } from '../windows/app-icon.ts';
@@ -156,7 +156,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
   const secrets = createWindowSecrets();
   const lock = createLocalSingleInstanceLock({ folder: options.dataDir, logger });
   // The one X connection, opened once the platform is ready; the X adapters stand aside until then.
-  const xDisplay = createXDisplay({ workerFile: join(SOURCE_ROOT, X_WORKER_FILE) });
+  const xDisplay = createXDisplay();
 
   // The channel listens once the platform is ready, and answers once the router is installed.
   const server = createLocalHostServer({

@@ -61,8 +61,6 @@ export const X_DISPLAY_MESSAGES = {
   stray: 'X 请求出错',
 } as const;
 
-/** The connection thread's script, from the program folder: a bundled core finds it there too. */
-export const X_WORKER_FILE = 'main/platform/x11/x-worker.cjs';
 const WORK_AREA_ATOMS = ['_NET_WORKAREA', '_NET_CURRENT_DESKTOP'] as const;
 
 async function readKeyboard(connection: XConnection): Promise<KeyboardMap> {
@@ -171,8 +169,8 @@ async function startSession(connection: XConnection): Promise<XSession> {
   };
 }
 
-/** The holder of the core's X session; `workerFile` is the connection thread's script when the core runs bundled. */
-export function createXDisplay(options: { workerFile?: string } = {}): XDisplayHost {
+/** The holder of the core's X session. */
+export function createXDisplay(): XDisplayHost {
   let session: XSession | null = null;
   let opening: Promise<XSession | null> | null = null;
 
@@ -184,13 +182,10 @@ export function createXDisplay(options: { workerFile?: string } = {}): XDisplayH
       opening ??= (async () => {
         let connection: XConnection | null = null;
         try {
-          connection = await openXConnection(
-            {
-              display,
-              onStrayError: (error) => logger.debug(X_DISPLAY_MESSAGES.stray, error),
-            },
-            options.workerFile,
-          );
+          connection = await openXConnection({
+            display,
+            onStrayError: (error) => logger.debug(X_DISPLAY_MESSAGES.stray, error),
+          });
           const started = await startSession(connection);
           logger.info(X_DISPLAY_MESSAGES.connected, {
             display,
