@@ -1,10 +1,10 @@
 // The local host's foreground: user32 on Windows; elsewhere the X display while the core holds a
 // connection to one, and without it no window is known and none is brought forward.
 import type { Logger } from '../../log/logger.ts';
-import { createWin32Foreground } from '../win32/desktop.ts';
 import { createUser32Binders } from '../win32/user32.ts';
 import type { XDisplay } from '../x11/x-display.ts';
 import type { ForegroundPort } from './foreground.ts';
+import { createWin32Foreground } from './win32.ts';
 import { createX11Foreground } from './x11.ts';
 
 export function createLocalForeground(

@@ -1,10 +1,10 @@
 // The local host's keyboard: user32 on Windows; elsewhere the X display while the core holds a
 // connection to one, and without it no key goes out and none reads as held.
 import type { Logger } from '../../log/logger.ts';
-import { createWin32Keyboard } from '../win32/desktop.ts';
 import { createUser32Binders } from '../win32/user32.ts';
 import type { XDisplay } from '../x11/x-display.ts';
 import type { KeyboardPort } from './keyboard.ts';
+import { createWin32Keyboard } from './win32.ts';
 import { createX11Keyboard } from './x11.ts';
 
 export function createLocalKeyboard(

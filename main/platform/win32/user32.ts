@@ -2,7 +2,9 @@
 // foreign-function library loaded at run time on Windows only. Without the library every binder
 // raises, which the adapters log once per group.
 import { createRequire } from 'node:module';
-import type { WindowHandle } from '../foreground/foreground.ts';
+
+/** A window handle as user32 gives it: pointer-sized, compared by value. */
+export type WindowHandle = bigint;
 
 export interface ForegroundFunctions {
   GetForegroundWindow?: () => WindowHandle | null;
@@ -59,5 +61,31 @@ export function createUser32Binders(): User32Binders {
       const state = user32().func('int16_t __stdcall GetAsyncKeyState(int vKey)');
       into.GetAsyncKeyState = (key) => Number(state(key));
     },
+  };
+}
+
+/**
+ * One group of functions, bound at its first use and tried once per run: a failed group is reported
+ * once, and the functions it did bind stay usable.
+ */
+export function lazyGroup<T extends object>(
+  bind: (into: T) => void,
+  onFailure: (error: unknown) => void,
+  onSuccess?: () => void,
+) {
+  const bound = {} as T;
+  let tried = false;
+  return (): T => {
+    if (!tried) {
+      // Marked before the attempt, so a failing binding is never tried again.
+      tried = true;
+      try {
+        bind(bound);
+        onSuccess?.();
+      } catch (error) {
+        onFailure(error);
+      }
+    }
+    return bound;
   };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createCapturingLogger } from '../../../test-support/capturing-logger.ts';
-import type { WindowHandle } from '../foreground/foreground.ts';
-import { createWin32Foreground, createWin32Keyboard } from './desktop.ts';
-import type { User32Binders } from './user32.ts';
+import { createWin32Foreground } from '../foreground/win32.ts';
+import { createWin32Keyboard } from '../keyboard/win32.ts';
+import type { User32Binders, WindowHandle } from './user32.ts';
 import { KEYEVENTF_KEYUP, VK_C, VK_CONTROL, shortcutVirtualKeys } from './virtual-keys.ts';
 
 type Group = 'foreground' | 'keyboard';
