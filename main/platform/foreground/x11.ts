@@ -13,7 +13,7 @@ import {
   raiseWindow,
   setInputFocus,
 } from '../x11/protocol.ts';
-import type { XDisplay, XSession } from '../x11/x-display.ts';
+import { liveSession, type XDisplay } from '../x11/x-display.ts';
 import { FOREGROUND_MESSAGES, type ForegroundPort } from './foreground.ts';
 
 /** How long reading or changing the window in front may take in all, over every round trip it needs. */
@@ -22,22 +22,22 @@ export const FOREGROUND_DEADLINE_MS = 1000;
 const ACTIVATION_SOURCE = 2;
 const ACTIVE_WINDOW = ['_NET_ACTIVE_WINDOW'] as const;
 
-const live = (display: XDisplay): XSession => {
-  const session = display.session();
-  if (!session) throw new Error('no X display');
-  return session;
-};
-
 export function createX11Foreground(display: XDisplay, logger: Logger): ForegroundPort {
+  /** What both operations start from: the session, their shared deadline, and the window manager's part. */
+  const begin = async () => {
+    const session = liveSession(display);
+    const deadline = performance.now() + FOREGROUND_DEADLINE_MS;
+    const [{ _NET_ACTIVE_WINDOW: active }, windowManager] = await Promise.all([
+      session.atoms(ACTIVE_WINDOW),
+      session.windowManager(),
+    ]);
+    return { session, deadline, active, windowManager };
+  };
+
   return {
     async windowInFront() {
       try {
-        const session = live(display);
-        const deadline = performance.now() + FOREGROUND_DEADLINE_MS;
-        const [{ _NET_ACTIVE_WINDOW: active }, windowManager] = await Promise.all([
-          session.atoms(ACTIVE_WINDOW),
-          session.windowManager(),
-        ]);
+        const { session, deadline, active, windowManager } = await begin();
         if (windowManager !== null) {
           const [answer] = await session.connection.request(
             [getProperty(session.screen.root, active, PREDEFINED_ATOM.WINDOW)],
@@ -58,12 +58,7 @@ export function createX11Foreground(display: XDisplay, logger: Logger): Foregrou
       if (handle <= 0n || handle > 0xffffffffn) return false;
       const window = Number(handle);
       try {
-        const session = live(display);
-        const deadline = performance.now() + FOREGROUND_DEADLINE_MS;
-        const [{ _NET_ACTIVE_WINDOW: activate }, windowManager] = await Promise.all([
-          session.atoms(ACTIVE_WINDOW),
-          session.windowManager(),
-        ]);
+        const { session, deadline, active: activate, windowManager } = await begin();
         const requests =
           windowManager === null
             ? [setInputFocus(window), raiseWindow(window)]

@@ -4,20 +4,14 @@ import type { Logger } from '../../log/logger.ts';
 import { KEYSYM, keycodeFor, modifierKeycodes } from '../x11/keyboard-map.ts';
 import { failureOf, fakeKey, queryKeymap } from '../x11/protocol.ts';
 import { anyKeyDown, shortcutKeycodes } from '../x11/shortcut-keys.ts';
-import type { XDisplay, XSession } from '../x11/x-display.ts';
+import { liveSession, type XDisplay } from '../x11/x-display.ts';
 import { KEYBOARD_MESSAGES, type KeyboardPort } from './keyboard.ts';
-
-const live = (display: XDisplay): XSession => {
-  const session = display.session();
-  if (!session) throw new Error('no X display');
-  return session;
-};
 
 export function createX11Keyboard(display: XDisplay, logger: Logger): KeyboardPort {
   return {
     async sendCopyKeys() {
       try {
-        const session = live(display);
+        const session = liveSession(display);
         const map = session.keyboard();
         const control = keycodeFor(map, KEYSYM.Control_L) ?? modifierKeycodes(map, 'control')[0] ?? null;
         const c = keycodeFor(map, KEYSYM.c);
@@ -39,7 +33,7 @@ export function createX11Keyboard(display: XDisplay, logger: Logger): KeyboardPo
     },
     async areShortcutKeysHeld(shortcut) {
       try {
-        const session = live(display);
+        const session = liveSession(display);
         const keycodes = shortcutKeycodes(session.keyboard(), shortcut);
         if (keycodes.length === 0) return false;
         const [keymap] = await session.connection.request([queryKeymap()]);

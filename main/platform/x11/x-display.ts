@@ -48,6 +48,13 @@ export interface XDisplay {
   session(): XSession | null;
 }
 
+/** The live session; raises without one, for an adapter that answers its safe value then. */
+export function liveSession(display: XDisplay): XSession {
+  const session = display.session();
+  if (!session) throw new Error('no X display');
+  return session;
+}
+
 export interface XDisplayHost extends XDisplay {
   /** Connects when the environment names a display; settles with the session, or null. Never raises. */
   open(env: NodeJS.ProcessEnv, logger: Logger): Promise<XSession | null>;
