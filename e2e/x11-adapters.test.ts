@@ -15,6 +15,7 @@ import { X11_WINDOW_MESSAGES, createX11WindowHints } from '../main/platform/wind
 import type { WindowWants } from '../main/platform/windows/window-state.ts';
 import { applyFloatingHints, findClientWindow } from '../main/platform/x11/window-properties.ts';
 import { primaryWorkArea, workAreasOf } from '../main/platform/windows/work-areas.ts';
+import { queryKeymap } from '../main/platform/x11/protocol.ts';
 import { createXDisplay, type XDisplayHost, type XSession } from '../main/platform/x11/x-display.ts';
 import { REGISTRATION_MESSAGES, createShortcutRegistration } from '../main/shortcut/shortcut-registration.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
@@ -416,5 +417,25 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
         .poll(async () => (await client.atomNames(window.id, '_NET_WM_STATE')).sort())
         .toEqual(FLOATING_STATES);
     });
+  });
+});
+
+describe.skipIf(!xvfb)('a server that stops answering', () => {
+  let own: VirtualDisplay | null = null;
+  afterAll(() => own?.stop());
+  it('fails each operation by its deadline, and the connection serves again once the server does', async () => {
+    own = await startXvfb('800x600x24');
+    const display = createXDisplay();
+    const session = (await display.open({ DISPLAY: own!.display }, createCapturingLogger().logger))!;
+    const thaw = own!.freeze();
+    await expect(session.connection.request([queryKeymap()])).rejects.toThrow('X 服务器未及时应答');
+    const keyboard = createX11Keyboard(display, createCapturingLogger().logger);
+    expect(await keyboard.sendCopyKeys()).toBe(false);
+    expect(await keyboard.areShortcutKeysHeld('Alt+E')).toBe(false);
+    expect(await createX11Foreground(display, createCapturingLogger().logger).windowInFront()).toBeNull();
+    thaw();
+    const [keymap] = await session.connection.request([queryKeymap()]);
+    expect(keymap.ok).toBe(true);
+    await display.close();
   });
 });
