@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
@@ -20,6 +21,15 @@ const environment = (files, own, other, message) => ({
     ],
   },
 });
+
+/** Each port's own type file, and the atomic write every store does over the files port. */
+const PORT_TYPE_FILES = [
+  ...readdirSync(new URL('main/platform/', import.meta.url), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => `platform/${entry.name}/${entry.name}.ts`)
+    .filter((file) => existsSync(new URL(`main/${file}`, import.meta.url))),
+  'platform/files/atomic-write.ts',
+];
 
 const windowSideRestrictions = {
   patterns: [
@@ -63,18 +73,20 @@ export default tseslint.config(
     files: [...PAGES.map((tree) => `${tree}/*.{test,bench}.{ts,tsx}`), 'e2e/*.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  // Outside the composition root and the platform folder, the core sees a port only through its type
+  // file (main/platform/<port>/<port>.ts); adapters, stand-ins and their helpers stay behind it.
   {
     files: ['main/**/*.ts'],
-    ignores: ['main/shell/app.ts', ...TESTS],
+    ignores: ['main/shell/app.ts', 'main/platform/**', ...TESTS],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['**/local-host.ts', '**/local-host'],
+              group: ['**/platform/*/*', ...PORT_TYPE_FILES.map((file) => `!**/${file}`)],
               message:
-                'Only the composition root (main/shell/app.ts) wires in a local-host adapter; logic takes the port.',
+                'Logic takes the port through its type file (platform/<port>/<port>.ts); only the composition root (main/shell/app.ts) wires in adapters.',
             },
           ],
         },

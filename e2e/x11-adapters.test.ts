@@ -8,12 +8,14 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalClipboard } from '../main/platform/clipboard/local-host.ts';
 import { createX11GlobalShortcut } from '../main/platform/global-shortcut/x11.ts';
-import { createX11InputBridge } from '../main/platform/input-bridge/x11.ts';
+import { createX11Foreground } from '../main/platform/foreground/x11.ts';
+import { createX11Keyboard } from '../main/platform/keyboard/x11.ts';
 import { createLocalTimers } from '../main/platform/timers/local-host.ts';
 import { X11_WINDOW_MESSAGES, createX11WindowHints } from '../main/platform/windows/x11.ts';
 import type { WindowWants } from '../main/platform/windows/window-state.ts';
 import { applyFloatingHints, findClientWindow } from '../main/platform/x11/window-properties.ts';
-import { primaryWorkArea } from '../main/platform/x11/work-areas.ts';
+import { primaryWorkArea, workAreasOf } from '../main/platform/windows/work-areas.ts';
+import { queryKeymap } from '../main/platform/x11/protocol.ts';
 import { createXDisplay, type XDisplayHost, type XSession } from '../main/platform/x11/x-display.ts';
 import { REGISTRATION_MESSAGES, createShortcutRegistration } from '../main/shortcut/shortcut-registration.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
@@ -85,7 +87,7 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
       const shortcut = createX11GlobalShortcut(display);
       let presses = 0;
       expect(shortcut.available).toBe(true);
-      expect(shortcut.register('Alt+E', () => (presses += 1))).toBe(true);
+      expect(await shortcut.register('Alt+E', () => (presses += 1))).toBe(true);
       expect(shortcut.isRegistered('Alt+E')).toBe(true);
       await client.tap([KEYSYMS.Alt_L, KEYSYMS.e]);
       await expect.poll(() => presses).toBe(1);
@@ -96,7 +98,7 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
       // Held by the program, the combination is refused to another client.
       expect(await other.grabKey(e, ALT)).toBeInstanceOf(Error);
 
-      shortcut.unregister('Alt+E');
+      await shortcut.unregister('Alt+E');
       expect(shortcut.isRegistered('Alt+E')).toBe(false);
       expect(await other.grabKey(e, ALT)).toBeNull();
       expect(await other.grabKey(e, ALT | LOCK)).toBeNull();
@@ -107,33 +109,35 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
     it('is refused a combination another client holds, and keeps nothing of it', async () => {
       const shortcut = createX11GlobalShortcut(display);
       expect(await other.grabKey(e, ALT)).toBeNull();
-      expect(shortcut.register('Alt+E', () => undefined)).toBe(false);
+      expect(await shortcut.register('Alt+E', () => undefined)).toBe(false);
       expect(shortcut.isRegistered('Alt+E')).toBe(false);
       // The lock variants the program got before the refusal were given back.
       expect(await other.grabKey(e, ALT | LOCK)).toBeNull();
       await other.ungrabKey(e, ALT);
       await other.ungrabKey(e, ALT | LOCK);
-      expect(() => shortcut.register('Alt+Hyper', () => undefined)).toThrow('此桌面无法识别按键: Hyper');
+      await expect(shortcut.register('Alt+Hyper', () => undefined)).rejects.toThrow(
+        '此桌面无法识别按键: Hyper',
+      );
     });
 
     it('through the registration logic: a taken shortcut reads as occupied, a free one waits for the real keys', async () => {
-      const bridge = createX11InputBridge(display, log.logger);
-      const setup = () => {
+      const keyboard = createX11Keyboard(display, log.logger);
+      const setup = async () => {
         const registrationLog = createCapturingLogger();
         let handled = 0;
         const registration = createShortcutRegistration({
           globalShortcut: createX11GlobalShortcut(display),
           timers: createLocalTimers(),
-          areShortcutKeysPressed: bridge.areShortcutKeysPressed,
+          keyboard,
           getSettings: () => ({ shortcut: 'Alt+E' }),
           logger: registrationLog.logger,
         });
-        registration.registerShortcuts(() => (handled += 1));
+        await registration.registerShortcuts(() => (handled += 1));
         return { registration, registrationLog, handled: () => handled };
       };
 
       expect(await other.grabKey(e, ALT)).toBeNull();
-      const taken = setup();
+      const taken = await setup();
       expect(taken.registration.getShortcutRegistrationStatus()).toEqual({
         activeShortcut: null,
         registrationState: 'unregistered',
@@ -141,35 +145,34 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
       expect(taken.registrationLog.messages('error')).toEqual([REGISTRATION_MESSAGES.refused]);
       await other.ungrabKey(e, ALT);
 
-      const free = setup();
+      const free = await setup();
       expect(free.registration.getShortcutRegistrationStatus()).toEqual({
         activeShortcut: 'Alt+E',
         registrationState: 'registered',
       });
       await client.keyDown(KEYSYMS.Alt_L);
       await client.keyDown(KEYSYMS.e);
-      expect(bridge.areShortcutKeysPressed('Alt+E')).toBe(true);
+      expect(await keyboard.areShortcutKeysHeld('Alt+E')).toBe(true);
       await sleep(300);
       expect(free.handled()).toBe(0);
       await client.keyUp(KEYSYMS.e);
-      expect(bridge.areShortcutKeysPressed('Alt+E')).toBe(true);
+      expect(await keyboard.areShortcutKeysHeld('Alt+E')).toBe(true);
       await client.keyUp(KEYSYMS.Alt_L);
-      expect(bridge.areShortcutKeysPressed('Alt+E')).toBe(false);
+      expect(await keyboard.areShortcutKeysHeld('Alt+E')).toBe(false);
       await expect.poll(() => free.handled()).toBe(1);
       expect(free.registrationLog.messages('warn')).toEqual([]);
-      free.registration.unregisterAll();
+      await free.registration.unregisterAll();
       expect(await other.grabKey(e, ALT)).toBeNull();
       await other.ungrabKey(e, ALT);
     });
   });
 
-  describe('the input bridge without a window manager', () => {
+  describe('the keyboard and the window in front without a window manager', () => {
     it('sends the copy keystroke through XTEST to the window with the focus', async () => {
       const game = await client.createWindow({ title: 'Path of Exile 2', pid: 4242 });
       await client.sync();
       await client.focus(game.id);
-      const bridge = createX11InputBridge(display, log.logger);
-      expect(bridge.sendCtrlC()).toBe(true);
+      expect(await createX11Keyboard(display, log.logger).sendCopyKeys()).toBe(true);
       const c = await client.keycode(KEYSYMS.c);
       await expect
         .poll(() =>
@@ -184,19 +187,18 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
     });
 
     it('reads the window with the input focus and gives the focus to another one', async () => {
-      const bridge = createX11InputBridge(display, log.logger);
+      const foreground = createX11Foreground(display, log.logger);
       const first = await client.createWindow({ title: 'first', pid: 1 });
       const second = await client.createWindow({ title: 'second', pid: 1 });
       await client.sync();
       await client.focus(first.id);
-      expect(bridge.captureForegroundWindow()).toBe(BigInt(first.id));
-      expect(bridge.restoreForegroundWindow(BigInt(second.id))).toBe(true);
+      expect(await foreground.windowInFront()).toBe(BigInt(first.id));
+      expect(await foreground.bringToFront(BigInt(second.id))).toBe(true);
       expect(await client.inputFocus()).toBe(second.id);
       // A window that is gone is a refusal, not a failure.
       const before = log.entries.length;
-      expect(bridge.restoreForegroundWindow(0x7fffff0n)).toBe(false);
+      expect(await foreground.bringToFront(0x7fffff0n)).toBe(false);
       expect(log.entries.length).toBe(before);
-      expect(bridge.readClipboardSequenceNumber()).toBe(session.clipboardChanges());
     });
   });
 
@@ -242,7 +244,12 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
   });
 
   it('reads the monitor of the screen from RandR', () => {
-    expect(primaryWorkArea(session.workAreas())).toEqual({ x: 0, y: 0, width: 1366, height: 768 });
+    expect(primaryWorkArea(workAreasOf(session.screenLayout()))).toEqual({
+      x: 0,
+      y: 0,
+      width: 1366,
+      height: 768,
+    });
   });
 
   it('writes the floating window state on a window that no window manager manages, and raises it', async () => {
@@ -335,24 +342,24 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
     afterAll(() => manager?.stop());
 
     it("reads the window manager's active window and activates another with its message", async () => {
-      const bridge = createX11InputBridge(display, log.logger);
+      const foreground = createX11Foreground(display, log.logger);
       const first = await client.createWindow({ title: 'first', pid: 2 });
       const second = await client.createWindow({ title: 'second', pid: 2 });
       await client.activate(first.id);
       await expect
         .poll(async () => (await client.cardinals(client.root, '_NET_ACTIVE_WINDOW'))[0])
         .toBe(first.id);
-      expect(bridge.captureForegroundWindow()).toBe(BigInt(first.id));
-      expect(bridge.restoreForegroundWindow(BigInt(second.id))).toBe(true);
+      expect(await foreground.windowInFront()).toBe(BigInt(first.id));
+      expect(await foreground.bringToFront(BigInt(second.id))).toBe(true);
       await expect
         .poll(async () => (await client.cardinals(client.root, '_NET_ACTIVE_WINDOW'))[0])
         .toBe(second.id);
-      await expect.poll(() => bridge.captureForegroundWindow()).toBe(BigInt(second.id));
+      await expect.poll(() => foreground.windowInFront()).toBe(BigInt(second.id));
     });
 
     it('takes the work area the window manager publishes, and follows it when a panel docks', async () => {
       await expect
-        .poll(() => primaryWorkArea(session.workAreas()))
+        .poll(() => primaryWorkArea(workAreasOf(session.screenLayout())))
         .toEqual({ x: 0, y: 0, width: 1366, height: 768 });
       await client.createWindow({
         title: 'panel',
@@ -371,7 +378,7 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
         },
       });
       await expect
-        .poll(() => primaryWorkArea(session.workAreas()))
+        .poll(() => primaryWorkArea(workAreasOf(session.screenLayout())))
         .toEqual({ x: 0, y: 40, width: 1366, height: 728 });
     });
 
@@ -410,5 +417,25 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
         .poll(async () => (await client.atomNames(window.id, '_NET_WM_STATE')).sort())
         .toEqual(FLOATING_STATES);
     });
+  });
+});
+
+describe.skipIf(!xvfb)('a server that stops answering', () => {
+  let own: VirtualDisplay | null = null;
+  afterAll(() => own?.stop());
+  it('fails each operation by its deadline, and the connection serves again once the server does', async () => {
+    own = await startXvfb('800x600x24');
+    const display = createXDisplay();
+    const session = (await display.open({ DISPLAY: own!.display }, createCapturingLogger().logger))!;
+    const thaw = own!.freeze();
+    await expect(session.connection.request([queryKeymap()])).rejects.toThrow('X 服务器未及时应答');
+    const keyboard = createX11Keyboard(display, createCapturingLogger().logger);
+    expect(await keyboard.sendCopyKeys()).toBe(false);
+    expect(await keyboard.areShortcutKeysHeld('Alt+E')).toBe(false);
+    expect(await createX11Foreground(display, createCapturingLogger().logger).windowInFront()).toBeNull();
+    thaw();
+    const [keymap] = await session.connection.request([queryKeymap()]);
+    expect(keymap.ok).toBe(true);
+    await display.close();
   });
 });

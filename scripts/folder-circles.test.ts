@@ -7,20 +7,13 @@ import {
   repositoryRoot,
 } from './folder-circles.ts';
 
-/** Circles being taken apart in another branch; an entry that no longer holds fails too. */
-const KNOWN_CIRCLES: ReadonlyArray<readonly string[]> = [['main/platform/windows', 'main/platform/x11']];
-
 const circlesOf = (files: Record<string, string>) =>
   folderCircles(folderEdges(new Map(Object.entries(files)))).map(({ folders }) => folders);
 
 describe('folder circles', () => {
   it('none among the shipped folders, type-only imports counted', () => {
     const circles = folderCircles(folderEdges(readShippedSources(repositoryRoot())));
-    const name = (folders: readonly string[]) => folders.join(' ↔ ');
-    const known = KNOWN_CIRCLES.map(name);
-    const unexpected = circles.filter(({ folders }) => !known.includes(name(folders)));
-    expect(unexpected.map(describeCircle)).toEqual([]);
-    expect(known.filter((entry) => !circles.some(({ folders }) => name(folders) === entry))).toEqual([]);
+    expect(circles.map(describeCircle)).toEqual([]);
   });
 
   it.each([

@@ -136,6 +136,22 @@ describe('order', () => {
     ]);
   });
 
+  it('orders any ids as the root collation does', () => {
+    const alphabet = 'aAbBzZ09._-';
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const ids = Array.from({ length: 300 }, () =>
+      Array.from(
+        { length: 1 + Math.floor(next() * 4) },
+        () => alphabet[Math.floor(next() * alphabet.length)],
+      ).join(''),
+    );
+    const root = new Intl.Collator('und');
+    expect(sortEntries(ids.map((id) => note(id))).map((entry) => entry.id)).toEqual(
+      [...ids].sort((a, b) => root.compare(b, a)),
+    );
+  });
+
   it('answers an empty list without a file or a list', () => {
     expect(entriesFor(null, 'desktop')).toEqual([]);
   });

@@ -90,12 +90,33 @@ export function isValidItem(value: unknown): value is AnnouncementEntry {
   );
 }
 
-// The root collation order: "_" < "-" < "." < digits < letters, letters by case only at the last level.
-const collator = new Intl.Collator('und');
+/** The root collation order of the characters ids and dates have: "_" < "-" < "." < digits < letters. */
+const PRIMARY_ORDER = '_-.0123456789abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * The root collation of ids and dates, written out: letters compare without case first, and by case
+ * (small before capital) only when nothing else differs. Written here rather than asked of an
+ * Intl.Collator, which would load the collation tables into the core for a few ASCII names.
+ */
+function collate(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let index = 0; index < length; index += 1) {
+    const difference =
+      PRIMARY_ORDER.indexOf(a[index]!.toLowerCase()) - PRIMARY_ORDER.indexOf(b[index]!.toLowerCase());
+    if (difference !== 0) return Math.sign(difference);
+  }
+  if (a.length !== b.length) return a.length < b.length ? -1 : 1;
+  for (let index = 0; index < length; index += 1) {
+    const capitalA = a[index] !== a[index]!.toLowerCase();
+    const capitalB = b[index] !== b[index]!.toLowerCase();
+    if (capitalA !== capitalB) return capitalA ? 1 : -1;
+  }
+  return 0;
+}
 
 /** Newest first: later dates first, equal dates by the greater id. */
 export function sortEntries(entries: readonly AnnouncementEntry[]): AnnouncementEntry[] {
-  return [...entries].sort((a, b) => collator.compare(b.date, a.date) || collator.compare(b.id, a.id));
+  return [...entries].sort((a, b) => collate(b.date, a.date) || collate(b.id, a.id));
 }
 
 export function parseAnnouncements(

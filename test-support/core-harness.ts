@@ -8,7 +8,8 @@ import { createMemoryClipboard, type MemoryClipboard } from '../main/platform/cl
 import { createMemoryCommands } from '../main/platform/commands/memory.ts';
 import { createMemoryFiles, type MemoryFiles } from '../main/platform/files/memory.ts';
 import { createMemoryGlobalShortcut } from '../main/platform/global-shortcut/memory.ts';
-import { createMemoryInputBridge } from '../main/platform/input-bridge/memory.ts';
+import { createMemoryForeground } from '../main/platform/foreground/memory.ts';
+import { createMemoryKeyboard } from '../main/platform/keyboard/memory.ts';
 import { createMemoryNotifications } from '../main/platform/notifications/memory.ts';
 import { createMemoryPageEvents, type MemoryPageEvents } from '../main/platform/page-events/memory.ts';
 import { createMemorySecretStore } from '../main/platform/secret-store/memory.ts';
@@ -134,7 +135,8 @@ export async function startCoreHarness(options: CoreHarnessOptions = {}): Promis
       globalShortcut: createMemoryGlobalShortcut(),
       commands,
       browser,
-      inputBridge: createMemoryInputBridge(),
+      foreground: createMemoryForeground(),
+      keyboard: createMemoryKeyboard(),
       notifications,
       toolkit,
       pageEvents,

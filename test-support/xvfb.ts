@@ -5,6 +5,8 @@ import type { Readable } from 'node:stream';
 export interface VirtualDisplay {
   /** The DISPLAY value, such as ":93". */
   display: string;
+  /** Stops the server answering until the function returned is called (SIGSTOP, then SIGCONT). */
+  freeze(): () => void;
   stop(): Promise<void>;
 }
 
@@ -43,5 +45,9 @@ export async function startXvfb(screen = '1600x1000x24'): Promise<VirtualDisplay
     await stop();
     return null;
   }
-  return { display: `:${number}`, stop };
+  const freeze = () => {
+    child.kill('SIGSTOP');
+    return () => void child.kill('SIGCONT');
+  };
+  return { display: `:${number}`, freeze, stop };
 }

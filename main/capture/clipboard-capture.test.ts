@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isPoeItem } from '../../shared/item-text.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
 import { createMemoryClipboard } from '../platform/clipboard/memory.ts';
+import { createMemoryKeyboard } from '../platform/keyboard/memory.ts';
 import { createMemoryTimers } from '../platform/timers/memory.ts';
 import { createClipboardCaptureController, type CaptureResult } from './clipboard-capture.ts';
 
@@ -18,9 +19,9 @@ function setup(
   const clipboard = createMemoryClipboard('before');
   if (options.sequence === false) clipboard.setSequenceAvailable(false);
   let onCopy: () => void = () => undefined;
-  // The copy keystroke: the game reacts to it, and it answers whether it went out.
-  let sendCtrlC = () => (onCopy(), true);
-  const keyboard = { sendCtrlC: () => sendCtrlC(), onCopy: (send: () => boolean) => (sendCtrlC = send) };
+  // The copy keystroke: the game reacts to it.
+  const keyboard = createMemoryKeyboard();
+  keyboard.onCopyKeys = () => onCopy();
   const controller = createClipboardCaptureController({
     clipboard: { ...clipboard, ...options.clipboard },
     keyboard,
@@ -53,7 +54,7 @@ describe('clipboard capture', () => {
     s.clipboard.setExternal(ITEM);
     s.setOnCopy(() => s.clipboard.setExternal(ITEM));
     const capture = s.run();
-    s.timers.advance(40);
+    await s.timers.settle(40);
     await flush();
     expect(capture.result()).toEqual({ status: 'copied', text: ITEM });
     expect(s.controller.isActive()).toBe(false);
@@ -64,10 +65,10 @@ describe('clipboard capture', () => {
     s.clipboard.setExternal(ITEM);
     s.setOnCopy(() => s.clipboard.setExternal(ITEM));
     const capture = s.run();
-    s.timers.advance(3499);
+    await s.timers.settle(3499);
     await flush();
     expect(capture.result()).toBeUndefined();
-    s.timers.advance(41);
+    await s.timers.settle(41);
     await flush();
     expect(capture.result()).toEqual({ status: 'timeout' });
   });
@@ -77,7 +78,7 @@ describe('clipboard capture', () => {
     const capture = s.run();
     s.at(100, () => s.clipboard.setExternal('some chat text'));
     s.at(300, () => s.clipboard.setExternal(ITEM));
-    s.timers.advance(400);
+    await s.timers.settle(400);
     await flush();
     expect(capture.result()).toEqual({ status: 'copied', text: ITEM });
   });
@@ -86,10 +87,10 @@ describe('clipboard capture', () => {
     const s = setup();
     const capture = s.run();
     s.at(100, () => s.clipboard.setExternal('not an item'));
-    s.timers.advance(3519);
+    await s.timers.settle(3519);
     await flush();
     expect(capture.result()).toBeUndefined();
-    s.timers.advance(21);
+    await s.timers.settle(21);
     await flush();
     expect(capture.result()).toEqual({ status: 'not-item' });
   });
@@ -108,8 +109,8 @@ describe('clipboard capture', () => {
   });
 
   it.each<[string, (s: ReturnType<typeof setup>) => void, string]>([
-    ['answers false', (s) => s.keyboard.onCopy(() => false), 'injection-failed'],
-    ['raises', (s) => s.keyboard.onCopy(() => raise('no')), 'injection-failed'],
+    ['answers false', (s) => void (s.keyboard.acceptsKeys = false), 'injection-failed'],
+    ['rejects', (s) => void (s.keyboard.sendCopyKeys = async () => raise('no')), 'injection-failed'],
     ['first read raises', (s) => s.clipboard.setReadFailing(true), 'clipboard-failed'],
   ])('delivers at once when the copy %s', async (_name, spoil, status) => {
     const s = setup();
@@ -121,12 +122,25 @@ describe('clipboard capture', () => {
     expect(s.controller.isActive()).toBe(false);
   });
 
+  it('ends "cancelled", and never looks, when cancelled while its keys are still going out', async () => {
+    const s = setup();
+    let sent: (value: boolean) => void = () => undefined;
+    s.keyboard.sendCopyKeys = () => new Promise<boolean>((resolve) => (sent = resolve));
+    const capture = s.run();
+    await flush();
+    s.controller.cancel();
+    sent(true);
+    await flush();
+    expect(capture.result()).toEqual({ status: 'cancelled' });
+    expect(s.timers.pendingCount()).toBe(0);
+  });
+
   it('fails with "clipboard-failed" when a later read raises', async () => {
     const s = setup();
     const capture = s.run();
     s.clipboard.setExternal('changed');
     s.clipboard.setReadFailing(true);
-    s.timers.advance(40);
+    await s.timers.settle(40);
     await flush();
     expect(capture.result()).toEqual({ status: 'clipboard-failed' });
   });
@@ -135,11 +149,11 @@ describe('clipboard capture', () => {
     const s = setup();
     const capture = s.run();
     s.clipboard.setSequenceAvailable(false);
-    s.timers.advance(200);
+    await s.timers.settle(200);
     await flush();
     expect(capture.result()).toBeUndefined();
     s.clipboard.setExternal(ITEM);
-    s.timers.advance(40);
+    await s.timers.settle(40);
     await flush();
     expect(capture.result()).toEqual({ status: 'copied', text: ITEM });
   });
@@ -157,7 +171,7 @@ describe('clipboard capture', () => {
     });
     const capture = s.run();
     s.clipboard.setExternal(ITEM);
-    s.timers.advance(3600);
+    await s.timers.settle(3600);
     await flush();
     expect(capture.result()).toEqual({ status: 'not-item' });
   });
@@ -174,12 +188,12 @@ describe('clipboard capture', () => {
         },
         readSequence: () => clipboard.readSequence(),
       },
-      keyboard: { sendCtrlC: () => true },
+      keyboard: createMemoryKeyboard(),
       timers,
       isItem: isPoeItem,
     });
     void controller.trigger();
-    timers.advance(1000);
+    await timers.settle(1000);
     expect(reads).toBe(1);
     controller.cancel();
   });

@@ -1,8 +1,8 @@
 // Copies the hovered item out of the game: send Ctrl+C, then watch the clipboard until it
-// holds new item text. Pure logic over the clipboard, input bridge and timers ports it is given.
+// holds new item text. Pure logic over the clipboard, keyboard and timers ports it is given.
 import { isFiniteNumber } from '../../shared/guards.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
-import type { InputBridge } from '../platform/input-bridge/input-bridge.ts';
+import type { KeyboardPort } from '../platform/keyboard/keyboard.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
 
 export type CaptureStatus =
@@ -18,7 +18,7 @@ export interface ClipboardCaptureDependencies {
   /** The text, and the change counter (null when none can be read: then texts are compared). */
   clipboard: Pick<ClipboardPort, 'readText' | 'readSequence'>;
   /** Sends the copy keystroke to the window in front. */
-  keyboard: Pick<InputBridge, 'sendCtrlC'>;
+  keyboard: Pick<KeyboardPort, 'sendCopyKeys'>;
   timers: Pick<TimersPort, 'now' | 'setTimeout' | 'clearTimeout'>;
   isItem(text: string): boolean;
   timeoutMs?: number;
@@ -56,6 +56,8 @@ export function createClipboardCaptureController(
   const pollIntervalMs = deps.pollIntervalMs ?? DEFAULT_CAPTURE_POLL_MS;
 
   let active: ActiveCapture | null = null;
+  /** Moved by every trigger and cancel: a capture still sending its keys is superseded by either. */
+  let generation = 0;
 
   // A reader that answers junk or raises means "no number".
   const readSequence = (): number | null => {
@@ -140,25 +142,28 @@ export function createClipboardCaptureController(
   };
 
   const cancel = () => {
+    generation += 1;
     if (active) finish(active, { status: 'cancelled' });
   };
 
-  const trigger = (): Promise<CaptureResult> => {
+  const trigger = async (): Promise<CaptureResult> => {
     cancel();
+    const own = generation;
     let textBefore: string;
     try {
       textBefore = String(clipboard.readText());
     } catch {
-      return Promise.resolve({ status: 'clipboard-failed' });
+      return { status: 'clipboard-failed' };
     }
     const sequenceBefore = readSequence();
     let sent: boolean;
     try {
-      sent = keyboard.sendCtrlC() === true;
+      sent = (await keyboard.sendCopyKeys()) === true;
     } catch {
       sent = false;
     }
-    if (!sent) return Promise.resolve({ status: 'injection-failed' });
+    if (own !== generation) return { status: 'cancelled' };
+    if (!sent) return { status: 'injection-failed' };
     let startedAt: number;
     try {
       startedAt = timers.now();

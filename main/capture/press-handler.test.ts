@@ -3,8 +3,8 @@ import type { ItemCopy } from '../../shared/channel/requests.ts';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { readItemCopy } from '../../test-support/item-copies.ts';
 import { createMemoryClipboard } from '../platform/clipboard/memory.ts';
-import { createMemoryInputBridge } from '../platform/input-bridge/memory.ts';
-import { VK_C } from '../platform/input-bridge/virtual-keys.ts';
+import { createMemoryForeground } from '../platform/foreground/memory.ts';
+import { createMemoryKeyboard } from '../platform/keyboard/memory.ts';
 import { createMemoryTimers } from '../platform/timers/memory.ts';
 import type { CaptureStatus } from './clipboard-capture.ts';
 import { createClipboardReader } from './clipboard-watcher.ts';
@@ -18,18 +18,13 @@ const OVERLAY = 99n;
 function setup(answer: string | null = ITEM) {
   const timers = createMemoryTimers(5_000);
   const clipboard = createMemoryClipboard('');
-  const bridge = createMemoryInputBridge();
-  const { user32 } = bridge;
-  user32.foreground = GAME;
+  const foreground = createMemoryForeground(GAME);
+  const keyboard = createMemoryKeyboard();
   const copiesTo: Array<bigint | null> = [];
-  user32.onKeyEvent = (key, flags) => {
-    if (key !== VK_C || flags !== 0) return;
-    copiesTo.push(user32.foreground);
-    if (answer === null || user32.foreground !== GAME) return;
-    timers.setTimeout(() => {
-      clipboard.setExternal(answer);
-      user32.clipboardSequence += 1;
-    }, 100);
+  keyboard.onCopyKeys = () => {
+    copiesTo.push(foreground.front);
+    if (answer === null || foreground.front !== GAME) return;
+    timers.setTimeout(() => clipboard.setExternal(answer), 100);
   };
   const log = createCapturingLogger();
   const watcherCalls: Array<[boolean, string | undefined]> = [];
@@ -37,27 +32,32 @@ function setup(answer: string | null = ITEM) {
   const failures: CaptureStatus[] = [];
   const captureController = createCoreCaptureController({
     readClipboard: createClipboardReader(clipboard, log.logger),
-    bridge,
+    clipboard,
+    keyboard,
     timers,
   });
   const handleShortcutPress = createShortcutPressHandler({
     captureController,
-    foreground: bridge,
+    foreground,
     watcher: { setShortcutCaptureActive: (active, text) => void watcherCalls.push([active, text]) },
     showOverlay: (event) => shown.push(event),
     showClipboardCaptureFailure: (status) => failures.push(status),
     timers,
     logger: log.logger,
   });
-  // Timers run synchronously, capture results arrive as promises: let both settle.
-  const run = async (ms: number) => {
-    for (let step = 0; step < ms; step += 10) {
-      timers.advance(10);
-      await Promise.resolve();
-      await Promise.resolve();
-    }
+  const run = (ms: number) => timers.settle(ms);
+  return {
+    timers,
+    foreground,
+    keyboard,
+    copiesTo,
+    watcherCalls,
+    shown,
+    failures,
+    handleShortcutPress,
+    run,
+    log,
   };
-  return { timers, user32, copiesTo, watcherCalls, shown, failures, handleShortcutPress, run, log };
 }
 
 describe('shortcut press handling', () => {
@@ -94,10 +94,11 @@ describe('shortcut press handling', () => {
     const t = setup();
     t.handleShortcutPress();
     await t.run(200);
-    t.user32.foreground = OVERLAY; // the overlay took the keyboard for a lease
+    t.foreground.front = OVERLAY; // the overlay took the keyboard for a lease
     t.handleShortcutPress();
-    expect(t.user32.foreground).toBe(GAME);
-    await t.run(50);
+    await t.run(1);
+    expect(t.foreground.front).toBe(GAME);
+    await t.run(49);
     expect(t.copiesTo).toHaveLength(1);
     await t.run(20);
     expect(t.copiesTo).toEqual([GAME, GAME]);
@@ -109,7 +110,7 @@ describe('shortcut press handling', () => {
     const t = setup();
     t.handleShortcutPress();
     await t.run(200);
-    t.user32.foreground = OVERLAY;
+    t.foreground.front = OVERLAY;
     t.handleShortcutPress();
     await t.run(30);
     t.handleShortcutPress(); // the game is in front again: no restore, no settle
@@ -122,8 +123,8 @@ describe('shortcut press handling', () => {
     const t = setup();
     t.handleShortcutPress();
     await t.run(200);
-    t.user32.foreground = OVERLAY;
-    t.user32.allowSetForeground = false;
+    t.foreground.front = OVERLAY;
+    t.foreground.allowBringToFront = false;
     t.handleShortcutPress();
     await t.run(10);
     expect(t.copiesTo).toEqual([GAME, OVERLAY]);
@@ -137,7 +138,7 @@ describe('shortcut press handling', () => {
     'reports %s and resumes the watcher without a text',
     async (status, answer, keyboardMissing) => {
       const t = setup(answer);
-      if (keyboardMissing) t.user32.failBinding('keyboard');
+      if (keyboardMissing) t.keyboard.acceptsKeys = false;
       t.handleShortcutPress();
       await t.run(3600);
       expect(t.failures).toEqual([status]);
@@ -153,9 +154,10 @@ describe('shortcut press handling', () => {
     const t = setup(null);
     t.handleShortcutPress();
     await t.run(3600);
-    t.user32.foreground = OVERLAY;
+    t.foreground.front = OVERLAY;
     t.handleShortcutPress();
+    await t.run(10);
     // No good copy yet: nothing to bring back.
-    expect(t.user32.foreground).toBe(OVERLAY);
+    expect(t.foreground.broughtToFront).toEqual([]);
   });
 });

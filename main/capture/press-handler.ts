@@ -3,7 +3,9 @@
 // player why when the copy fails.
 import type { ItemCopy } from '../../shared/channel/requests.ts';
 import type { Logger } from '../log/logger.ts';
-import type { InputBridge, WindowHandle } from '../platform/input-bridge/input-bridge.ts';
+import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
+import type { ForegroundPort, WindowHandle } from '../platform/foreground/foreground.ts';
+import type { KeyboardPort } from '../platform/keyboard/keyboard.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import {
   createClipboardCaptureController,
@@ -20,15 +22,14 @@ export const RESTORE_SETTLE_MS = 60;
 /** The core's one capture controller, with the core's reader, item test, clock and deadline. */
 export function createCoreCaptureController(deps: {
   readClipboard: () => string;
-  bridge: Pick<InputBridge, 'readClipboardSequenceNumber' | 'sendCtrlC'>;
+  /** The clipboard's change counter; its text comes through `readClipboard`. */
+  clipboard: Pick<ClipboardPort, 'readSequence'>;
+  keyboard: Pick<KeyboardPort, 'sendCopyKeys'>;
   timers: TimersPort;
 }): ClipboardCaptureController {
   return createClipboardCaptureController({
-    clipboard: {
-      readText: deps.readClipboard,
-      readSequence: () => deps.bridge.readClipboardSequenceNumber(),
-    },
-    keyboard: deps.bridge,
+    clipboard: { readText: deps.readClipboard, readSequence: () => deps.clipboard.readSequence() },
+    keyboard: deps.keyboard,
     isItem: shouldOpenOverlayFromClipboard,
     timers: deps.timers,
     timeoutMs: CAPTURE_TIMEOUT_MS,
@@ -38,7 +39,7 @@ export function createCoreCaptureController(deps: {
 
 export interface ShortcutPressDependencies {
   captureController: Pick<ClipboardCaptureController, 'trigger'>;
-  foreground: Pick<InputBridge, 'captureForegroundWindow' | 'restoreForegroundWindow'>;
+  foreground: ForegroundPort;
   watcher: { setShortcutCaptureActive(active: boolean, handledText?: string): void };
   showOverlay: (event: ItemCopy) => void;
   showClipboardCaptureFailure: (status: CaptureStatus) => void;
@@ -46,21 +47,26 @@ export interface ShortcutPressDependencies {
   logger: Logger;
 }
 
-/** The press handler with its press state (generation and last copy target) for the whole run. */
-export function createShortcutPressHandler(deps: ShortcutPressDependencies): () => void {
+/**
+ * The press handler with its press state (generation and last copy target) for the whole run; it
+ * settles once the copy has started. Never rejects.
+ */
+export function createShortcutPressHandler(deps: ShortcutPressDependencies): () => Promise<void> {
   let shortcutCaptureGeneration = 0;
   let lastSuccessfulCopyTarget: WindowHandle | null = null;
 
-  return function handleShortcutPress() {
+  return async function handleShortcutPress() {
     shortcutCaptureGeneration += 1;
     const generation = shortcutCaptureGeneration;
-    const inFront = deps.foreground.captureForegroundWindow();
-    const restored =
-      lastSuccessfulCopyTarget !== null &&
-      lastSuccessfulCopyTarget !== inFront &&
-      deps.foreground.restoreForegroundWindow(lastSuccessfulCopyTarget);
-    const copyTarget = restored ? lastSuccessfulCopyTarget : inFront;
+    // The watcher stands aside from the press on, while the window in front is asked.
     deps.watcher.setShortcutCaptureActive(true);
+    const remembered = lastSuccessfulCopyTarget;
+    const inFront = await deps.foreground.windowInFront();
+    const restored =
+      remembered !== null && remembered !== inFront && (await deps.foreground.bringToFront(remembered));
+    // A newer press resumes the watcher itself.
+    if (generation !== shortcutCaptureGeneration) return;
+    const copyTarget = restored ? remembered : inFront;
     deps.timers.setTimeout(
       () => {
         // A newer press resumes the watcher itself.

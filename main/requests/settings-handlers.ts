@@ -44,8 +44,15 @@ export function createSettingsHandlers(
     shortcut: status,
   });
 
-  // Runs to its end without yielding, so two changes never interleave.
-  const changeSettings = (change: unknown): SettingsUpdateResult => {
+  // Changes run one at a time, in the order they came: a shortcut switch waits for the desktop.
+  let changes: Promise<unknown> = Promise.resolve();
+  const inTurn = (change: unknown): Promise<SettingsUpdateResult> => {
+    const run = changes.then(() => changeSettings(change));
+    changes = run.catch(() => undefined);
+    return run;
+  };
+
+  const changeSettings = async (change: unknown): Promise<SettingsUpdateResult> => {
     const requested = isRecord(change) && typeof change.shortcut === 'string' ? change.shortcut.trim() : null;
     const live = shortcut.getShortcutRegistrationStatus();
     if (requested !== null && live.registrationState === 'unknown') {
@@ -55,7 +62,7 @@ export function createSettingsHandlers(
       );
     }
     if (requested !== null && requested !== live.activeShortcut) {
-      const switched = shortcut.updateShortcutWithPersistence(requested, () =>
+      const switched = await shortcut.updateShortcutWithPersistence(requested, () =>
         settings.updateSettings(change),
       );
       if (!switched.ok) return refused(switched.error, runtime(switched.code, switched));
@@ -80,7 +87,7 @@ export function createSettingsHandlers(
             runtime('unchanged', shortcut.getShortcutRegistrationStatus()),
           );
         }
-        return changeSettings(change);
+        return inTurn(change);
       },
     },
   };

@@ -17,7 +17,8 @@ import { createLocalClipboard } from '../platform/clipboard/local-host.ts';
 import { createLocalCommands } from '../platform/commands/local-host.ts';
 import { createLocalFiles } from '../platform/files/local-host.ts';
 import { createLocalGlobalShortcut } from '../platform/global-shortcut/local-host.ts';
-import { createLocalInputBridge } from '../platform/input-bridge/local-host.ts';
+import { createLocalForeground } from '../platform/foreground/local-host.ts';
+import { createLocalKeyboard } from '../platform/keyboard/local-host.ts';
 import { createLocalNotifications } from '../platform/notifications/local-host.ts';
 import { createLocalPageEvents } from '../platform/page-events/local-host.ts';
 import { createLocalSecretStore } from '../platform/secret-store/local-host.ts';
@@ -31,8 +32,8 @@ import type { NativeWindowHints } from '../platform/windows/chromium-window.ts';
 import { createLocalWindowToolkit } from '../platform/windows/local-host.ts';
 import type { WindowToolkit } from '../platform/windows/windows.ts';
 import { createX11WindowHints } from '../platform/windows/x11.ts';
-import type { DisplayWorkAreas } from '../platform/x11/work-areas.ts';
-import { X_WORKER_FILE, createXDisplay } from '../platform/x11/x-display.ts';
+import { workAreasOf, type DisplayWorkAreas } from '../platform/windows/work-areas.ts';
+import { createXDisplay } from '../platform/x11/x-display.ts';
 import { createCookieScrub } from '../requests/cookie-scrub.ts';
 import { createProgramAutoUpdate } from '../update/program-update.ts';
 import { resolveAppIconPath } from '../windows/app-icon.ts';
@@ -183,7 +184,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
   const secrets = createWindowSecrets();
   const lock = createLocalSingleInstanceLock({ folder: options.dataDir, logger });
   // The one X connection, opened once the platform is ready; the X adapters stand aside until then.
-  const xDisplay = createXDisplay({ workerFile: join(SOURCE_ROOT, X_WORKER_FILE) });
+  const xDisplay = createXDisplay();
 
   // The channel listens once the platform is ready, and answers once the router is installed.
   const server = createLocalHostServer({
@@ -235,7 +236,10 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
     },
   });
   const windowPlatform: WindowPlatform = {
-    workAreas: () => xDisplay.session()?.workAreas() ?? null,
+    workAreas: () => {
+      const session = xDisplay.session();
+      return session ? workAreasOf(session.screenLayout()) : null;
+    },
     // The window hints work on X windows: beside XWayland a Chromium left to choose would draw on
     // Wayland and have none, so with an X connection it draws through X.
     switches: () => [...application.browserSwitches(), ...(xDisplay.session() ? [DRAW_THROUGH_X] : [])],
@@ -270,7 +274,8 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
       globalShortcut: createLocalGlobalShortcut(xDisplay),
       commands,
       browser: options.browser ?? createLocalBrowser(commands),
-      inputBridge: createLocalInputBridge(logger, process.platform, xDisplay),
+      foreground: createLocalForeground(logger, process.platform, xDisplay),
+      keyboard: createLocalKeyboard(logger, process.platform, xDisplay),
       notifications,
       toolkit,
       pageEvents: createLocalPageEvents((window) => server.connections(window)),

@@ -21,7 +21,8 @@ import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
 import type { CommandsPort } from '../platform/commands/commands.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { GlobalShortcutPort } from '../platform/global-shortcut/global-shortcut.ts';
-import type { InputBridge } from '../platform/input-bridge/input-bridge.ts';
+import type { ForegroundPort } from '../platform/foreground/foreground.ts';
+import type { KeyboardPort } from '../platform/keyboard/keyboard.ts';
 import type { NotificationsPort } from '../platform/notifications/notifications.ts';
 import type { PageEventsPort } from '../platform/page-events/page-events.ts';
 import type { SecretStorePort } from '../platform/secret-store/secret-store.ts';
@@ -65,7 +66,8 @@ export interface CorePorts {
   globalShortcut: GlobalShortcutPort;
   commands: CommandsPort;
   browser: BrowserPort;
-  inputBridge: InputBridge;
+  foreground: ForegroundPort;
+  keyboard: KeyboardPort;
   notifications: NotificationsPort;
   toolkit: WindowToolkit;
   pageEvents: PageEventsPort;
@@ -190,7 +192,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     toolkit: ports.toolkit,
     pageEvents: ports.pageEvents,
     currentLeague: settings.getLeague,
-    foreground: ports.inputBridge,
+    foreground: ports.foreground,
     logger,
     pageAddress: config.pageAddress,
     iconPath: config.iconPath,
@@ -210,10 +212,15 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
   statLists.onStateChange((state) => windows.pushEvent('onStatListState', state));
   const readClipboard = createClipboardReader(ports.clipboard, logger);
   const watcher = createClipboardWatcher({ readClipboard, timers, showOverlay: windows.showOverlay, logger });
-  const captureController = createCoreCaptureController({ readClipboard, bridge: ports.inputBridge, timers });
+  const captureController = createCoreCaptureController({
+    readClipboard,
+    clipboard: ports.clipboard,
+    keyboard: ports.keyboard,
+    timers,
+  });
   const handleShortcutPress = createShortcutPressHandler({
     captureController,
-    foreground: ports.inputBridge,
+    foreground: ports.foreground,
     watcher,
     showOverlay: windows.showOverlay,
     showClipboardCaptureFailure: createCaptureFailureNotice({
@@ -229,7 +236,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
   const shortcut = createShortcutRegistration({
     globalShortcut: ports.globalShortcut,
     timers,
-    areShortcutKeysPressed: ports.inputBridge.areShortcutKeysPressed,
+    keyboard: ports.keyboard,
     getSettings: settings.getSettings,
     logger,
   });

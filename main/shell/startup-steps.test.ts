@@ -60,7 +60,10 @@ function setUp(
       pushEvent: (name) => (calls.push(`push ${name}`), true),
       prepareWindowsForQuit: record('prepareWindowsForQuit'),
     },
-    shortcut: { registerShortcuts: record('registerShortcuts'), unregisterAll: record('unregisterAll') },
+    shortcut: {
+      registerShortcuts: record('registerShortcuts', () => Promise.resolve()),
+      unregisterAll: record('unregisterAll', () => Promise.resolve()),
+    },
     handleShortcutPress: () => undefined,
     prices: {
       startPriceService: record('startPriceService', never),

@@ -22,7 +22,13 @@ import type { StatLists } from '../stats/stat-lists.ts';
 import type { ProgramAutoUpdate } from '../update/program-update.ts';
 import type { UsageStatsService } from '../usage/usage-stats.ts';
 import type { WindowManager } from '../windows/window-manager.ts';
-import { runShutdown, runStartup, type LifecycleStep, type StartupResult } from './lifecycle.ts';
+import {
+  LIFECYCLE_MESSAGES,
+  runShutdown,
+  runStartup,
+  type LifecycleStep,
+  type StartupResult,
+} from './lifecycle.ts';
 import { runsAsScriptHost, scriptHostNotice } from './script-host-guard.ts';
 import type { TrayController } from './tray.ts';
 
@@ -43,7 +49,7 @@ export interface LifecycleCore {
     | 'prepareWindowsForQuit'
   >;
   shortcut: Pick<ShortcutRegistrar, 'registerShortcuts' | 'unregisterAll'>;
-  handleShortcutPress(): void;
+  handleShortcutPress(): void | Promise<void>;
   prices: Pick<LegacyPriceCache, 'startPriceService' | 'stopPriceService'>;
   watcher: Pick<ClipboardWatcher, 'startClipboardPoll' | 'stopClipboardPoll'>;
   usage: Pick<UsageStatsService, 'startUsageStats' | 'stopUsageStats'>;
@@ -229,8 +235,17 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
     { name: 'overlay-window', start: () => void core.windows.createOverlayWindow() },
     {
       name: 'global-shortcut',
-      start: () => core.shortcut.registerShortcuts(core.handleShortcutPress),
-      stop: () => core.shortcut.unregisterAll(),
+      // Registration waits for the desktop: it runs beside the rest of start-up, and a settings change waits for it.
+      start: () => background('global-shortcut', core.shortcut.registerShortcuts(core.handleShortcutPress)),
+      stop: () =>
+        void core.shortcut
+          .unregisterAll()
+          .catch((error: unknown) =>
+            logger.error(LIFECYCLE_MESSAGES.stopFailed, {
+              step: 'global-shortcut',
+              error: errorMessageOf(error),
+            }),
+          ),
     },
     {
       name: 'legacy-price-cache',

@@ -297,10 +297,10 @@ describe('switchShortcutAtomically', () => {
 
   it.each(cases)(
     '$name',
-    ({ current = OLD, next = NEW, setup, persist, validate, result, registered, steps }) => {
+    async ({ current = OLD, next = NEW, setup, persist, validate, result, registered, steps }) => {
       const w = world(current, next, { persist, validate });
       setup?.(w);
-      const outcome = switchShortcutAtomically(w.options);
+      const outcome = await switchShortcutAtomically(w.options);
       expect(outcome).toMatchObject(result);
       if (!outcome.ok) expect(outcome).not.toHaveProperty('value');
       expect(w.registry.registered()).toEqual(registered);
@@ -310,7 +310,7 @@ describe('switchShortcutAtomically', () => {
     },
   );
 
-  it('never raises and never claims an unproven registration, whatever raises and whatever is raised', () => {
+  it('never rejects and never claims an unproven registration, whatever raises and whatever is raised', async () => {
     const operations = [
       'validate',
       'register',
@@ -336,14 +336,13 @@ describe('switchShortcutAtomically', () => {
               throw thrown;
             };
           }
-          let outcome: ShortcutSwitchResult<typeof SAVED> | undefined;
-          expect(() => (outcome = switchShortcutAtomically(w.options))).not.toThrow();
-          const { activeShortcut, registrationState } = outcome!;
+          const outcome = await switchShortcutAtomically(w.options);
+          const { activeShortcut, registrationState } = outcome;
           expect(activeShortcut !== null).toBe(registrationState === 'registered');
           if (registrationState === 'registered') expect(w.registry.registered()).toEqual([activeShortcut]);
           if (registrationState === 'unregistered') expect(w.registry.registered()).toEqual([]);
-          if (outcome!.ok) expect(outcome!.value).toBe(SAVED);
-          else expect(typeof outcome!.error).toBe('string');
+          if (outcome.ok) expect(outcome.value).toBe(SAVED);
+          else expect(typeof outcome.error).toBe('string');
         }
       }
     }
@@ -351,10 +350,10 @@ describe('switchShortcutAtomically', () => {
 });
 
 describe('rebuildKnownState', () => {
-  it('with no target proves the empty state', () => {
+  it('with no target proves the empty state', async () => {
     const w = world(OLD, NEW);
     w.registry.register(NEW, () => {});
-    expect(rebuildKnownState(w.options, null)).toEqual({
+    expect(await rebuildKnownState(w.options, null)).toEqual({
       restored: true,
       activeShortcut: null,
       registrationState: 'unregistered',
@@ -363,10 +362,10 @@ describe('rebuildKnownState', () => {
     expect(w.registry.registered()).toEqual([]);
   });
 
-  it('falls back to nothing when the target raises on registering', () => {
+  it('falls back to nothing when the target raises on registering', async () => {
     const w = world(OLD, NEW);
     w.registry.fail('register', new Error('gone'));
-    expect(rebuildKnownState(w.options, OLD)).toEqual({
+    expect(await rebuildKnownState(w.options, OLD)).toEqual({
       restored: false,
       activeShortcut: null,
       registrationState: 'unregistered',
@@ -374,16 +373,16 @@ describe('rebuildKnownState', () => {
     });
   });
 
-  it('reports the final state as unknown when the last clear raises and leaves the target in place', () => {
+  it('reports the final state as unknown when the last clear raises and leaves the target in place', async () => {
     const w = world(OLD, NEW);
     // The target registers, but the system still lists the other one too, so the check fails.
-    w.options.register = (s) => {
-      w.registry.register(s, () => {});
-      w.registry.register(NEW, () => {});
+    w.options.register = async (s) => {
+      await w.registry.register(s, () => {});
+      await w.registry.register(NEW, () => {});
       w.registry.fail('unregisterAll', new Error('stuck'));
       return true;
     };
-    expect(rebuildKnownState(w.options, OLD)).toEqual({
+    expect(await rebuildKnownState(w.options, OLD)).toEqual({
       restored: false,
       activeShortcut: null,
       registrationState: 'unknown',

@@ -7,7 +7,7 @@ import type {
 } from '../../shared/shortcut-status.ts';
 import { errorMessageOf } from '../../shared/guards.ts';
 
-/** Every effect of the switch. Any of them may raise; the switch catches it. */
+/** Every effect of the switch. Any of them may raise or reject; the switch catches it. */
 export interface ShortcutSwitchOptions<T> {
   /** The combination registered now, as the caller knows it. */
   currentShortcut: string | null;
@@ -15,10 +15,10 @@ export interface ShortcutSwitchOptions<T> {
   nextShortcut: string;
   validate(shortcut: string): ShortcutCheck;
   /** False: the system refused it (another program holds it). */
-  register(shortcut: string): boolean;
-  unregister(shortcut: string): void;
+  register(shortcut: string): Promise<boolean>;
+  unregister(shortcut: string): Promise<void>;
   /** Releases every combination of this program; it registers no other than the two of a switch. */
-  unregisterAll(): void;
+  unregisterAll(): Promise<void>;
   isRegistered(shortcut: string): boolean;
   /** Saves the settings; the switch hands back what it returns. */
   persist(): T;
@@ -134,23 +134,23 @@ export function verifyExactState<T>(
   return { matches, activeShortcut, registrationState };
 }
 
-function tryClearAll<T>(options: ShortcutSwitchOptions<T>, details: string[], raisedPrefix: string): void {
+async function tryClearAll<T>(options: ShortcutSwitchOptions<T>, details: string[], raisedPrefix: string) {
   try {
-    options.unregisterAll();
+    await options.unregisterAll();
   } catch (error) {
     details.push(raisedPrefix + errorMessageOf(error));
   }
 }
 
 /** Clears everything, then registers the target alone; falls back to a proven empty state. */
-export function rebuildKnownState<T>(
+export async function rebuildKnownState<T>(
   options: ShortcutSwitchOptions<T>,
   target: string | null,
-): ShortcutRebuildResult {
+): Promise<ShortcutRebuildResult> {
   const details: string[] = [];
   let cleared = false;
   for (let attempt = 0; attempt < CLEAR_ATTEMPTS && !cleared; attempt += 1) {
-    tryClearAll(options, details, REBUILD_DETAILS.clearRaised);
+    await tryClearAll(options, details, REBUILD_DETAILS.clearRaised);
     const check = checkExactState(options, null);
     if (check.matches) cleared = true;
     else details.push(check.queryFailed ? REBUILD_DETAILS.clearUnverifiable : REBUILD_DETAILS.clearLeftOver);
@@ -159,7 +159,7 @@ export function rebuildKnownState<T>(
   if (target === null) return { restored: true, ...UNREGISTERED, details };
 
   try {
-    if (!options.register(target)) details.push(REBUILD_DETAILS.targetTaken);
+    if (!(await options.register(target))) details.push(REBUILD_DETAILS.targetTaken);
   } catch (error) {
     details.push(REBUILD_DETAILS.targetRaised + errorMessageOf(error));
   }
@@ -173,22 +173,22 @@ export function rebuildKnownState<T>(
     };
   }
 
-  tryClearAll(options, details, REBUILD_DETAILS.finalClearRaised);
+  await tryClearAll(options, details, REBUILD_DETAILS.finalClearRaised);
   if (checkExactState(options, null).matches) return { restored: false, ...UNREGISTERED, details };
   details.push(REBUILD_DETAILS.finalUnverifiable);
   return { restored: false, ...UNKNOWN, details };
 }
 
 /** After a failed step: rebuild `target`, and report the step's own code when that worked. */
-function failAfterRebuild<T>(
+async function failAfterRebuild<T>(
   options: ShortcutSwitchOptions<T>,
   target: string | null,
   restoredCode: ShortcutSwitchFailureCode,
   restoredPrefix: string,
   raised: unknown,
   lostPrefix: string,
-): ShortcutSwitchResult<T> {
-  const rebuilt = rebuildKnownState(options, target);
+): Promise<ShortcutSwitchResult<T>> {
+  const rebuilt = await rebuildKnownState(options, target);
   const state = { activeShortcut: rebuilt.activeShortcut, registrationState: rebuilt.registrationState };
   return rebuilt.restored
     ? { ok: false, code: restoredCode, error: restoredPrefix + errorMessageOf(raised), ...state }
@@ -239,7 +239,9 @@ function persistUnchanged<T>(options: ShortcutSwitchOptions<T>): ShortcutSwitchR
  * Registers the new combination before the old one goes, saves only once it holds, then proves what the
  * system has. Never raises.
  */
-export function switchShortcutAtomically<T>(options: ShortcutSwitchOptions<T>): ShortcutSwitchResult<T> {
+export async function switchShortcutAtomically<T>(
+  options: ShortcutSwitchOptions<T>,
+): Promise<ShortcutSwitchResult<T>> {
   const { currentShortcut: current, nextShortcut: next } = options;
 
   const check = checkSyntax(options);
@@ -253,7 +255,7 @@ export function switchShortcutAtomically<T>(options: ShortcutSwitchOptions<T>): 
 
   let registered: boolean;
   try {
-    registered = options.register(next);
+    registered = await options.register(next);
   } catch (error) {
     return failAfterRebuild(
       options,
@@ -269,7 +271,7 @@ export function switchShortcutAtomically<T>(options: ShortcutSwitchOptions<T>): 
 
   if (current !== null) {
     try {
-      options.unregister(current);
+      await options.unregister(current);
     } catch (error) {
       return failAfterRebuild(
         options,
@@ -309,7 +311,7 @@ export function switchShortcutAtomically<T>(options: ShortcutSwitchOptions<T>): 
   }
 
   // The file names the new combination now, so that is the one to rebuild.
-  const rebuilt = rebuildKnownState(options, next);
+  const rebuilt = await rebuildKnownState(options, next);
   const state = { activeShortcut: rebuilt.activeShortcut, registrationState: rebuilt.registrationState };
   return rebuilt.restored
     ? { ok: true, code: 'switched', value, ...state }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GlobalShortcutPort } from '../platform/global-shortcut/global-shortcut.ts';
 import { createLocalGlobalShortcut } from '../platform/global-shortcut/local-host.ts';
 import { createMemoryGlobalShortcut } from '../platform/global-shortcut/memory.ts';
+import { createMemoryKeyboard } from '../platform/keyboard/memory.ts';
 import { createMemoryTimers } from '../platform/timers/memory.ts';
 import { createShortcutRegistration } from './shortcut-registration.ts';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
@@ -23,14 +24,16 @@ function setup({ stored = 'Alt+E', port, down = [], keyStateRaises = false }: Se
   const { logger, entries: lines, messages } = createCapturingLogger();
   const presses: number[] = [];
   let pressedAt = START;
+  const keyboard = createMemoryKeyboard();
+  keyboard.held = () => {
+    if (keyStateRaises) throw new Error('no key state');
+    const t = timers.now() - pressedAt;
+    return down.some(([from, to]) => t >= from && t < to);
+  };
   const registrar = createShortcutRegistration({
     globalShortcut: port ?? registry,
     timers,
-    areShortcutKeysPressed: () => {
-      if (keyStateRaises) throw new Error('no key state');
-      const t = timers.now() - pressedAt;
-      return down.some(([from, to]) => t >= from && t < to);
-    },
+    keyboard,
     getSettings: () => ({ shortcut: stored }),
     logger,
   });
@@ -39,7 +42,7 @@ function setup({ stored = 'Alt+E', port, down = [], keyStateRaises = false }: Se
     return registry.press(shortcut);
   };
   const onPress = () => presses.push(timers.now() - START);
-  return { timers, registry, registrar, press, presses, onPress, lines, messages };
+  return { timers, registry, keyboard, registrar, press, presses, onPress, lines, messages };
 }
 
 describe('release wait', () => {
@@ -61,15 +64,15 @@ describe('release wait', () => {
     { name: 'keys let go just before the cap', down: [[0, 1495]], at: 1500, warned: false },
   ] as Array<{ name: string; down: Array<[number, number]>; at: number; warned: boolean }>)(
     '$name runs the handler at $at ms',
-    ({ down, at, warned }) => {
+    async ({ down, at, warned }) => {
       const t = setup({ down });
-      t.registrar.registerShortcuts(t.onPress);
+      await t.registrar.registerShortcuts(t.onPress);
       expect(t.press()).toBe(true);
-      t.timers.advance(at - 1);
+      await t.timers.settle(at - 1);
       expect(t.presses).toEqual([]);
-      t.timers.advance(1);
+      await t.timers.settle(1);
       expect(t.presses).toEqual([at]);
-      t.timers.advance(3000);
+      await t.timers.settle(3000);
       expect(t.presses).toEqual([at]);
       expect(t.messages('warn')).toEqual(warned ? ['快捷键按键长时间未释放，继续查价'] : []);
       const triggered = t.lines.find((line) => line.message === '快捷键触发');
@@ -77,31 +80,44 @@ describe('release wait', () => {
     },
   );
 
-  it('treats an unreadable key state as keys up', () => {
-    const t = setup({ keyStateRaises: true });
-    t.registrar.registerShortcuts(t.onPress);
+  it('is bounded from the press even when a read of the keys never answers', async () => {
+    const t = setup({ down: [[0, 5000]] });
+    await t.registrar.registerShortcuts(t.onPress);
     t.press();
-    t.timers.advance(100);
+    await t.timers.settle(20);
+    t.keyboard.areShortcutKeysHeld = () => new Promise<boolean>(() => undefined);
+    await t.timers.settle(1489);
+    expect(t.presses).toEqual([]);
+    await t.timers.settle(1);
+    expect(t.presses).toEqual([1510]);
+    expect(t.messages('warn')).toEqual(['快捷键按键长时间未释放，继续查价']);
+  });
+
+  it('treats an unreadable key state as keys up', async () => {
+    const t = setup({ keyStateRaises: true });
+    await t.registrar.registerShortcuts(t.onPress);
+    t.press();
+    await t.timers.settle(100);
     expect(t.presses).toEqual([30]);
   });
 
-  it('runs the handler once, for the newest of overlapping presses', () => {
+  it('runs the handler once, for the newest of overlapping presses', async () => {
     const t = setup({ down: [[0, 5]] });
-    t.registrar.registerShortcuts(t.onPress);
+    await t.registrar.registerShortcuts(t.onPress);
     t.press();
-    t.timers.advance(20);
+    await t.timers.settle(20);
     t.press();
-    t.timers.advance(200);
+    await t.timers.settle(200);
     expect(t.presses).toEqual([60]);
   });
 
-  it('runs no handler after everything was released during the wait', () => {
+  it('runs no handler after everything was released during the wait', async () => {
     const t = setup({ down: [[0, 100]] });
-    t.registrar.registerShortcuts(t.onPress);
+    await t.registrar.registerShortcuts(t.onPress);
     t.press();
-    t.timers.advance(20);
-    t.registrar.unregisterAll();
-    t.timers.advance(2000);
+    await t.timers.settle(20);
+    await t.registrar.unregisterAll();
+    await t.timers.settle(2000);
     expect(t.presses).toEqual([]);
     expect(t.registry.registered()).toEqual([]);
     expect(t.registrar.getShortcutRegistrationStatus()).toEqual({
@@ -110,23 +126,23 @@ describe('release wait', () => {
     });
   });
 
-  it('ends the wait even when the release of all raises, and leaves the error to the caller', () => {
+  it('ends the wait even when the release of all raises, and leaves the error to the caller', async () => {
     const t = setup({ down: [[0, 100]] });
-    t.registrar.registerShortcuts(t.onPress);
+    await t.registrar.registerShortcuts(t.onPress);
     t.press();
     t.registry.fail('unregisterAll', new Error('stuck'));
-    expect(() => t.registrar.unregisterAll()).toThrow('stuck');
-    t.timers.advance(2000);
+    await expect(t.registrar.unregisterAll()).rejects.toThrow('stuck');
+    await t.timers.settle(2000);
     expect(t.presses).toEqual([]);
   });
 
-  it('logs a handler that raises instead of letting it escape the timer', () => {
+  it('logs a handler that raises instead of letting it escape the timer', async () => {
     const t = setup();
-    t.registrar.registerShortcuts(() => {
+    await t.registrar.registerShortcuts(() => {
       throw new Error('capture broke');
     });
     t.press();
-    expect(() => t.timers.advance(100)).not.toThrow();
+    await t.timers.settle(100);
     expect(t.messages('error')).toEqual(['快捷键处理异常']);
   });
 });
@@ -153,8 +169,8 @@ describe('registerShortcuts', () => {
       stored: 'Ctrl+D',
       prepare: (r: ReturnType<typeof createMemoryGlobalShortcut>) => {
         const register = r.register;
-        r.register = (shortcut, action) => {
-          register(shortcut, action);
+        r.register = async (shortcut, action) => {
+          await register(shortcut, action);
           throw new Error('late failure');
         };
       },
@@ -178,10 +194,10 @@ describe('registerShortcuts', () => {
       status: [null, 'unknown'],
       errors: ['快捷键注册异常'],
     },
-  ])('$name', ({ stored, prepare, status, errors }) => {
+  ])('$name', async ({ stored, prepare, status, errors }) => {
     const t = setup({ stored });
     prepare?.(t.registry);
-    expect(() => t.registrar.registerShortcuts(t.onPress)).not.toThrow();
+    await t.registrar.registerShortcuts(t.onPress);
     expect(t.registrar.getShortcutRegistrationStatus()).toEqual({
       activeShortcut: status[0],
       registrationState: status[1],
@@ -189,9 +205,9 @@ describe('registerShortcuts', () => {
     expect(t.messages('error')).toEqual(errors);
   });
 
-  it('answers the live state: a dropped combination clears the record, a failed query stays unknown', () => {
+  it('answers the live state: a dropped combination clears the record, a failed query stays unknown', async () => {
     const t = setup();
-    t.registrar.registerShortcuts(t.onPress);
+    await t.registrar.registerShortcuts(t.onPress);
     t.registry.drop('Alt+E');
     expect(t.registrar.getShortcutRegistrationStatus()).toEqual({
       activeShortcut: null,
@@ -199,7 +215,7 @@ describe('registerShortcuts', () => {
     });
 
     const u = setup();
-    u.registrar.registerShortcuts(u.onPress);
+    await u.registrar.registerShortcuts(u.onPress);
     u.registry.fail('isRegistered', new Error('query'), 1);
     expect(u.registrar.getShortcutRegistrationStatus()).toEqual({
       activeShortcut: null,
@@ -215,10 +231,10 @@ describe('registerShortcuts', () => {
 });
 
 describe('updateShortcutWithPersistence', () => {
-  it('switches to the trimmed text, and the new combination gets the release wait and the handler', () => {
+  it('switches to the trimmed text, and the new combination gets the release wait and the handler', async () => {
     const t = setup();
-    t.registrar.registerShortcuts(t.onPress);
-    const result = t.registrar.updateShortcutWithPersistence('  Ctrl+D ', () => 'saved');
+    await t.registrar.registerShortcuts(t.onPress);
+    const result = await t.registrar.updateShortcutWithPersistence('  Ctrl+D ', () => 'saved');
     expect(result).toEqual({
       ok: true,
       code: 'switched',
@@ -232,17 +248,29 @@ describe('updateShortcutWithPersistence', () => {
     });
     expect(t.press('Alt+E')).toBe(false);
     t.press('Ctrl+D');
-    t.timers.advance(100);
+    await t.timers.settle(100);
     expect(t.presses).toEqual([30]);
     const done = t.lines.find((line) => line.message === '快捷键设置事务完成');
     expect(done?.extras).toEqual([{ old: 'Alt+E', new: 'Ctrl+D', outcome: 'switched' }]);
   });
 
-  it('records the proven state of a failure and logs it', () => {
+  it('runs two switches asked at once one after the other', async () => {
     const t = setup();
-    t.registrar.registerShortcuts(t.onPress);
+    await t.registrar.registerShortcuts(t.onPress);
+    const [first, second] = await Promise.all([
+      t.registrar.updateShortcutWithPersistence('Ctrl+D', () => 'first'),
+      t.registrar.updateShortcutWithPersistence('Ctrl+F', () => 'second'),
+    ]);
+    expect([first.code, second.code]).toEqual(['switched', 'switched']);
+    expect(t.registry.registered()).toEqual(['Ctrl+F']);
+    expect(t.registrar.getShortcutRegistrationStatus().activeShortcut).toBe('Ctrl+F');
+  });
+
+  it('records the proven state of a failure and logs it', async () => {
+    const t = setup();
+    await t.registrar.registerShortcuts(t.onPress);
     t.registry.takeByOther('Ctrl+D');
-    const result = t.registrar.updateShortcutWithPersistence('Ctrl+D', () => 'saved');
+    const result = await t.registrar.updateShortcutWithPersistence('Ctrl+D', () => 'saved');
     expect(result).toMatchObject({ ok: false, code: 'conflict', activeShortcut: 'Alt+E' });
     const failed = t.lines.find((line) => line.message === '快捷键设置事务失败');
     expect(failed?.extras).toEqual([
@@ -255,12 +283,12 @@ describe('updateShortcutWithPersistence', () => {
     ]);
   });
 
-  it('an unknown outcome is kept without asking the system again', () => {
+  it('an unknown outcome is kept without asking the system again', async () => {
     const t = setup();
-    t.registrar.registerShortcuts(t.onPress);
+    await t.registrar.registerShortcuts(t.onPress);
     t.registry.fail('unregisterAll', new Error('stuck'));
     t.registry.fail('register', new Error('os busy'), 1);
-    expect(t.registrar.updateShortcutWithPersistence('Ctrl+D', () => 'saved')).toMatchObject({
+    expect(await t.registrar.updateShortcutWithPersistence('Ctrl+D', () => 'saved')).toMatchObject({
       code: 'rollback-failed',
       registrationState: 'unknown',
     });
@@ -270,29 +298,29 @@ describe('updateShortcutWithPersistence', () => {
     });
   });
 
-  it("the switch's own release of all leaves a pending wait running", () => {
+  it("the switch's own release of all leaves a pending wait running", async () => {
     const t = setup({ down: [[0, 5]] });
-    t.registrar.registerShortcuts(t.onPress);
+    await t.registrar.registerShortcuts(t.onPress);
     t.press();
-    const result = t.registrar.updateShortcutWithPersistence('Ctrl+D', () => {
+    const result = await t.registrar.updateShortcutWithPersistence('Ctrl+D', () => {
       throw new Error('disk full');
     });
     expect(result).toMatchObject({ code: 'persist-failed', activeShortcut: 'Alt+E' });
     expect(t.registry.calls).toContain('unregisterAll');
-    t.timers.advance(100);
+    await t.timers.settle(100);
     expect(t.presses).toEqual([40]);
   });
 });
 
 describe('a desktop without global shortcuts', () => {
-  function unavailable() {
+  async function unavailable() {
     const t = setup({ port: createLocalGlobalShortcut() });
-    t.registrar.registerShortcuts(t.onPress);
+    await t.registrar.registerShortcuts(t.onPress);
     return t;
   }
 
-  it('registers nothing at start and says so in the live status', () => {
-    const t = unavailable();
+  it('registers nothing at start and says so in the live status', async () => {
+    const t = await unavailable();
     expect(t.messages('warn')).toEqual([UNAVAILABLE]);
     expect(t.messages('error')).toEqual([]);
     expect(t.registrar.getShortcutRegistrationStatus()).toEqual({
@@ -323,16 +351,16 @@ describe('a desktop without global shortcuts', () => {
       },
       result: { ok: false, code: 'persist-failed', error: '设置保存失败：disk full' },
     },
-  ])('$name', ({ text, persist, result }) => {
-    const t = unavailable();
-    expect(t.registrar.updateShortcutWithPersistence(text, persist)).toEqual({
+  ])('$name', async ({ text, persist, result }) => {
+    const t = await unavailable();
+    expect(await t.registrar.updateShortcutWithPersistence(text, persist)).toEqual({
       ...result,
       activeShortcut: null,
       registrationState: 'unregistered',
     });
   });
 
-  it('refuses to register with a message that says why', () => {
-    expect(() => createLocalGlobalShortcut().register('Alt+E', () => {})).toThrow(UNAVAILABLE);
+  it('refuses to register with a message that says why', async () => {
+    await expect(createLocalGlobalShortcut().register('Alt+E', () => {})).rejects.toThrow(UNAVAILABLE);
   });
 });

@@ -6,6 +6,7 @@ import {
   GLOBAL_SHORTCUT_UNAVAILABLE_MESSAGE,
   type GlobalShortcutPort,
 } from '../platform/global-shortcut/global-shortcut.ts';
+import type { KeyboardPort } from '../platform/keyboard/keyboard.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import { DEFAULT_SHORTCUT, cleanString } from '../settings/settings-migration.ts';
 import { SWITCH_MESSAGES, switchShortcutAtomically, type ShortcutSwitchResult } from './atomic-switch.ts';
@@ -17,6 +18,8 @@ export const MODIFIER_RELEASE_POLL_MS = 10;
 export const SHORTCUT_RELEASE_SETTLE_MS = 30;
 /** Longest wait, measured from the press. */
 export const MODIFIER_RELEASE_TIMEOUT_MS = 1500;
+/** A key-state read that has not answered by then no longer holds the press back. */
+const RELEASE_WAIT_CAP_MS = MODIFIER_RELEASE_TIMEOUT_MS + MODIFIER_RELEASE_POLL_MS;
 
 export const REGISTRATION_MESSAGES = {
   storedRefused: '快捷键校验失败，使用默认',
@@ -34,24 +37,28 @@ export const REGISTRATION_MESSAGES = {
 export interface ShortcutRegistrationDependencies {
   globalShortcut: GlobalShortcutPort;
   timers: TimersPort;
-  /** The input bridge's key state: whether any key of the combination is down now. */
-  areShortcutKeysPressed: (shortcut: string) => boolean;
+  /** Whether any key of the combination is down now. */
+  keyboard: Pick<KeyboardPort, 'areShortcutKeysHeld'>;
   /** The settings store's read view; only the stored shortcut text is used. */
   getSettings: () => { shortcut: string };
   logger: Logger;
 }
 
+/**
+ * The registration's changes (the start's registration, each switch, the release of all) run one at a
+ * time, in the order asked.
+ */
 export interface ShortcutRegistrar {
-  /** Registers the stored shortcut once at start; `onPress` runs after each press's release wait. */
-  registerShortcuts(onPress: () => void): void;
-  /** Registers the combination with the release wait; raises what the platform raises. */
-  registerKey(shortcut: string): boolean;
-  /** Switches to the requested text, with `persist` as the save step. Never raises. */
-  updateShortcutWithPersistence<T>(requested: string, persist: () => T): ShortcutSwitchResult<T>;
+  /** Registers the stored shortcut once at start; `onPress` runs after each press's release wait. Never rejects. */
+  registerShortcuts(onPress: () => unknown): Promise<void>;
+  /** Registers the combination with the release wait; rejects with what the platform raises. */
+  registerKey(shortcut: string): Promise<boolean>;
+  /** Switches to the requested text, with `persist` as the save step. Never rejects. */
+  updateShortcutWithPersistence<T>(requested: string, persist: () => T): Promise<ShortcutSwitchResult<T>>;
   /** The live registration, checked against the system. Never raises. */
   getShortcutRegistrationStatus(): ShortcutStatus;
   /** Releases every combination and ends any pending release wait; a platform error goes to the caller. */
-  unregisterAll(): void;
+  unregisterAll(): Promise<void>;
 }
 
 export function createShortcutRegistration(deps: ShortcutRegistrationDependencies): ShortcutRegistrar {
@@ -59,18 +66,24 @@ export function createShortcutRegistration(deps: ShortcutRegistrationDependencie
   // Only ever set together with "registered".
   let registeredKey: string | null = null;
   let registrationState: ShortcutStatus['registrationState'] = 'unregistered';
-  let pressHandler: (() => void) | null = null;
+  let pressHandler: (() => unknown) | null = null;
   // Each press and each release of all moves it on; an older wait stops at its next look.
   let shortcutTriggerGeneration = 0;
+  let changes: Promise<unknown> = Promise.resolve();
+  const inTurn = <R>(change: () => Promise<R>): Promise<R> => {
+    const run = changes.then(change);
+    changes = run.catch(() => undefined);
+    return run;
+  };
 
   const record = (shortcut: string | null, state: ShortcutStatus['registrationState']) => {
     registrationState = state;
     registeredKey = state === 'registered' ? shortcut : null;
   };
 
-  const keysHeld = (shortcut: string): boolean => {
+  const keysHeld = async (shortcut: string): Promise<boolean> => {
     try {
-      return deps.areShortcutKeysPressed(shortcut) === true;
+      return (await deps.keyboard.areShortcutKeysHeld(shortcut)) === true;
     } catch {
       return false;
     }
@@ -80,11 +93,13 @@ export function createShortcutRegistration(deps: ShortcutRegistrationDependencie
     if (stillHeld) logger.warn(REGISTRATION_MESSAGES.heldTooLong, { key: shortcut });
     logger.info(REGISTRATION_MESSAGES.triggered, { key: shortcut, waitedMs });
     if (!pressHandler) return;
-    try {
-      pressHandler();
-    } catch (error) {
-      // A timer callback that raises would take the whole core down.
+    // A timer callback that raises, or a promise nobody handles, would take the whole core down.
+    const raised = (error: unknown) =>
       logger.error(REGISTRATION_MESSAGES.handlerRaised, { key: shortcut, error: errorMessageOf(error) });
+    try {
+      void Promise.resolve(pressHandler()).catch(raised);
+    } catch (error) {
+      raised(error);
     }
   };
 
@@ -94,23 +109,35 @@ export function createShortcutRegistration(deps: ShortcutRegistrationDependencie
     const generation = shortcutTriggerGeneration;
     const pressedAt = timers.now();
     let releasedAt: number | null = null;
-    const look = () => {
-      if (generation !== shortcutTriggerGeneration) return;
-      const held = keysHeld(shortcut);
+    let lastHeld = true;
+    let done = false;
+    const current = () => !done && generation === shortcutTriggerGeneration;
+    const finish = (held: boolean) => {
+      done = true;
+      timers.clearTimeout(cap);
+      dispatch(shortcut, held, timers.now() - pressedAt);
+    };
+    // The whole wait is bounded from the press, however long one read of the keys takes.
+    const cap = timers.setTimeout(() => {
+      if (current()) finish(lastHeld);
+    }, RELEASE_WAIT_CAP_MS);
+    const look = async () => {
+      if (!current()) return;
+      const held = await keysHeld(shortcut);
+      if (!current()) return;
+      lastHeld = held;
       const now = timers.now();
       if (held) releasedAt = null;
       else if (releasedAt === null) releasedAt = now;
       const settled = releasedAt !== null && now - releasedAt >= SHORTCUT_RELEASE_SETTLE_MS;
-      if (settled || now - pressedAt >= MODIFIER_RELEASE_TIMEOUT_MS) {
-        dispatch(shortcut, held, now - pressedAt);
-        return;
-      }
-      timers.setTimeout(look, MODIFIER_RELEASE_POLL_MS);
+      if (settled || now - pressedAt >= MODIFIER_RELEASE_TIMEOUT_MS) finish(held);
+      else timers.setTimeout(() => void look(), MODIFIER_RELEASE_POLL_MS);
     };
-    timers.setTimeout(look, 0);
+    timers.setTimeout(() => void look(), 0);
   };
 
-  const registerKey = (shortcut: string): boolean => globalShortcut.register(shortcut, pressAction(shortcut));
+  const registerKey = (shortcut: string): Promise<boolean> =>
+    globalShortcut.register(shortcut, pressAction(shortcut));
 
   const storedShortcut = (): string => {
     try {
@@ -120,7 +147,9 @@ export function createShortcutRegistration(deps: ShortcutRegistrationDependencie
     }
   };
 
-  const registerShortcuts = (onPress: () => void): void => {
+  const registerShortcuts = (onPress: () => unknown): Promise<void> => inTurn(() => registerStored(onPress));
+
+  const registerStored = async (onPress: () => unknown): Promise<void> => {
     pressHandler = onPress;
     let shortcut = storedShortcut();
     const check = validateShortcut(shortcut);
@@ -135,7 +164,7 @@ export function createShortcutRegistration(deps: ShortcutRegistrationDependencie
       return;
     }
     try {
-      if (registerKey(shortcut)) {
+      if (await registerKey(shortcut)) {
         record(shortcut, 'registered');
         logger.info(REGISTRATION_MESSAGES.registered, { key: shortcut });
       } else {
@@ -152,11 +181,14 @@ export function createShortcutRegistration(deps: ShortcutRegistrationDependencie
     }
   };
 
-  const updateShortcutWithPersistence = <T>(requested: string, persist: () => T): ShortcutSwitchResult<T> => {
+  const updateShortcutWithPersistence = <T>(requested: string, persist: () => T) =>
+    inTurn(() => switchTo(requested, persist));
+
+  const switchTo = async <T>(requested: string, persist: () => T): Promise<ShortcutSwitchResult<T>> => {
     const previous = registeredKey;
     const next = typeof requested === 'string' ? requested.trim() : requested;
     const result = globalShortcut.available
-      ? switchShortcutAtomically({
+      ? await switchShortcutAtomically({
           currentShortcut: registeredKey,
           nextShortcut: next,
           validate: validateShortcut,
@@ -206,11 +238,15 @@ export function createShortcutRegistration(deps: ShortcutRegistrationDependencie
       ? liveStatus()
       : { ...liveStatus(), unavailableMessage: GLOBAL_SHORTCUT_UNAVAILABLE_MESSAGE };
 
-  const unregisterAll = (): void => {
+  const unregisterAll = (): Promise<void> => {
+    // A wait that runs ends now, not once the release's turn comes.
     shortcutTriggerGeneration += 1;
-    globalShortcut.unregisterAll();
-    logger.debug(REGISTRATION_MESSAGES.releasedAll, { key: registeredKey });
-    record(null, 'unregistered');
+    return inTurn(async () => {
+      shortcutTriggerGeneration += 1;
+      await globalShortcut.unregisterAll();
+      logger.debug(REGISTRATION_MESSAGES.releasedAll, { key: registeredKey });
+      record(null, 'unregistered');
+    });
   };
 
   return {

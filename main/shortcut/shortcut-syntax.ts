@@ -1,18 +1,7 @@
 // The syntax of a global shortcut text: modifier words joined by "+", then one ordinary key; and the
 // combinations that the game or the desktop needs for itself, which a global shortcut would take away.
 import type { ShortcutCheck } from '../../shared/shortcut-status.ts';
-
-/** Case-sensitive; "Super", "Meta", "Cmd" and "Command" all name the Windows key. */
-export const MODIFIER_WORDS: ReadonlySet<string> = new Set([
-  'Cmd',
-  'Command',
-  'Ctrl',
-  'Control',
-  'Alt',
-  'Shift',
-  'Super',
-  'Meta',
-]);
+import { modifierOf, shortcutParts, type Modifier } from '../../shared/shortcut-words.ts';
 
 const MIN_PARTS = 2;
 const MAX_PARTS = 4;
@@ -27,16 +16,8 @@ export const SHORTCUT_SYNTAX_MESSAGES = {
   invalidKey: '无效按键: ',
 } as const;
 
-/** The Windows key's names, and "Control", counted as one modifier each. */
-const MODIFIER_ALIASES: Readonly<Record<string, string>> = {
-  Control: 'Ctrl',
-  Cmd: 'Super',
-  Command: 'Super',
-  Meta: 'Super',
-};
-
 interface ReservedShortcut {
-  /** Modifier words as the aliases give them, sorted. */
+  /** The modifiers, sorted. */
   modifiers: readonly string[];
   /** Key names in upper case. */
   keys: readonly string[];
@@ -47,7 +28,7 @@ interface ReservedShortcut {
 }
 
 const reserved = (shown: string, use: string, ...otherKeys: string[]): ReservedShortcut => {
-  const parts = shown.split('+');
+  const parts = shortcutParts(shown);
   const key = parts.pop()!;
   return { modifiers: parts.sort(), keys: [key, ...otherKeys].map((name) => name.toUpperCase()), shown, use };
 };
@@ -68,7 +49,9 @@ const reservedShortcutMessage = (shown: string, use: string): string =>
   `${shown} 是${use}，不能用作快捷键；请换一个组合，例如 Alt+E 或 Ctrl+Shift+D`;
 
 function reservedShortcut(modifiers: readonly string[], key: string): ReservedShortcut | undefined {
-  const held = [...new Set(modifiers.map((word) => MODIFIER_ALIASES[word] ?? word))].sort();
+  const held = [...new Set(modifiers.map((word) => modifierOf(word)))]
+    .filter((modifier): modifier is Modifier => modifier !== null)
+    .sort();
   const name = key.toUpperCase();
   return RESERVED_SHORTCUTS.find(
     (entry) => entry.keys.includes(name) && entry.modifiers.join('+') === held.join('+'),
@@ -79,16 +62,16 @@ function reservedShortcut(modifiers: readonly string[], key: string): ReservedSh
 export function validateShortcut(value: unknown): ShortcutCheck {
   if (typeof value !== 'string' || value.trim() === '')
     return { ok: false, error: SHORTCUT_SYNTAX_MESSAGES.empty };
-  const parts = value.split('+').map((part) => part.trim());
+  const parts = shortcutParts(value);
   if (parts.length < MIN_PARTS || parts.length > MAX_PARTS) {
     return { ok: false, error: SHORTCUT_SYNTAX_MESSAGES.format };
   }
   const key = parts[parts.length - 1]!;
-  const unknown = parts.slice(0, -1).find((part) => !MODIFIER_WORDS.has(part));
+  const unknown = parts.slice(0, -1).find((part) => modifierOf(part) === null);
   if (unknown !== undefined) return { ok: false, error: SHORTCUT_SYNTAX_MESSAGES.unknownModifier + unknown };
   // "Ctrl+Shift+" or "Alt+ " would otherwise pass with no key at all.
   if (key === '') return { ok: false, error: SHORTCUT_SYNTAX_MESSAGES.missingKey };
-  if (MODIFIER_WORDS.has(key)) return { ok: false, error: SHORTCUT_SYNTAX_MESSAGES.modifierAsKey };
+  if (modifierOf(key) !== null) return { ok: false, error: SHORTCUT_SYNTAX_MESSAGES.modifierAsKey };
   if ([...key].length > MAX_KEY_LENGTH)
     return { ok: false, error: SHORTCUT_SYNTAX_MESSAGES.invalidKey + key };
   const taken = reservedShortcut(parts.slice(0, -1), key);

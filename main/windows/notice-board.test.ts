@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DrawnNotice } from '../../shared/channel/requests.ts';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { readItemCopy } from '../../test-support/item-copies.ts';
-import { createMemoryInputBridge } from '../platform/input-bridge/memory.ts';
+import { createMemoryForeground } from '../platform/foreground/memory.ts';
 import type { MessageBox } from '../platform/notifications/notifications.ts';
 import { createMemoryPageEvents } from '../platform/page-events/memory.ts';
 import { createMemoryTimers } from '../platform/timers/memory.ts';
@@ -29,7 +29,7 @@ function setup() {
     toolkit,
     pageEvents,
     currentLeague: () => '永久',
-    foreground: createMemoryInputBridge(),
+    foreground: createMemoryForeground(),
     logger: log.logger,
     pageAddress: (window) => `http://127.0.0.1:1/${window}/index.html#secret=x`,
   });
@@ -123,6 +123,16 @@ describe('the program’s own notices in the overlay', () => {
     // Nothing is withdrawn twice.
     windows.withdrawItem();
     expect(pageEvents.pushed.filter((event) => event.name === 'onItemWithdrawn')).toHaveLength(1);
+  });
+
+  it('grows alone with its content after a currency copy closed the overlay', () => {
+    const { windows, board, size } = setup();
+    windows.showOverlay({ text: '物品类别: 可堆叠通货\n稀有度: 通货\n神圣石\n', timestamp: 1 });
+    windows.hideOverlay();
+    void board.showBox(BOX);
+    expect(size()).toEqual([440, 150]);
+    windows.fitOverlayToContentHeight(190);
+    expect(size()).toEqual([440, 190]);
   });
 
   it('shows nothing while the overlay’s page is away, and shows the notices when it is back', () => {

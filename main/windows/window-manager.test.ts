@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
-import { createMemoryInputBridge } from '../platform/input-bridge/memory.ts';
+import { createMemoryForeground } from '../platform/foreground/memory.ts';
 import { createMemoryPageEvents } from '../platform/page-events/memory.ts';
 import { createMemoryWindowToolkit, type MemoryWindow } from '../platform/windows/memory.ts';
 import { WINDOW_MESSAGES, createWindowManager } from './window-manager.ts';
@@ -16,15 +16,14 @@ const GAME = 7n;
 
 function setup(workArea = { x: 0, y: 0, width: 1920, height: 1040 }) {
   const toolkit = createMemoryWindowToolkit({ workArea });
-  const bridge = createMemoryInputBridge();
-  bridge.user32.foreground = GAME;
+  const foreground = createMemoryForeground(GAME);
   const log = createCapturingLogger();
   const pageEvents = createMemoryPageEvents();
   const manager = createWindowManager({
     toolkit,
     pageEvents,
     currentLeague: () => '永久',
-    foreground: bridge,
+    foreground,
     logger: log.logger,
     pageAddress: (window) => ADDRESS[window],
   });
@@ -35,7 +34,7 @@ function setup(workArea = { x: 0, y: 0, width: 1920, height: 1040 }) {
     const { width, height } = overlay.getBounds();
     return [width, height];
   };
-  return { toolkit, bridge, log, manager, overlay, size, pageEvents };
+  return { toolkit, foreground, log, manager, overlay, size, pageEvents };
 }
 
 describe('overlay sizes and placement', () => {
@@ -143,54 +142,78 @@ describe('page events', () => {
 });
 
 describe('overlay keyboard focus lease', () => {
-  it('refuses a lease while the overlay is hidden', () => {
+  it('refuses a lease while the overlay is hidden', async () => {
     const { manager, overlay } = setup();
-    expect(manager.setOverlayInputFocus(true)).toEqual({ ok: false, active: false });
+    expect(await manager.setOverlayInputFocus(true)).toEqual({ ok: false, active: false });
     expect(overlay.isFocusable()).toBe(false);
   });
 
-  it('taken twice and released with the focus given back, brings back the first window', () => {
-    const { manager, overlay, bridge } = setup();
+  it('taken twice and released with the focus given back, brings back the first window', async () => {
+    const { manager, overlay, foreground } = setup();
     manager.showOverlay({ text: MACE, timestamp: 1 });
-    expect(manager.setOverlayInputFocus(true)).toEqual({ ok: true, active: true });
+    expect(await manager.setOverlayInputFocus(true)).toEqual({ ok: true, active: true });
     expect(overlay.isFocused()).toBe(true);
-    bridge.user32.foreground = 99n; // the overlay is in front now
-    expect(manager.setOverlayInputFocus(true)).toEqual({ ok: true, active: true });
-    expect(manager.setOverlayInputFocus(false, true)).toEqual({ ok: true, active: false, restored: true });
-    expect(bridge.user32.foreground).toBe(GAME);
+    foreground.front = 99n; // the overlay is in front now
+    expect(await manager.setOverlayInputFocus(true)).toEqual({ ok: true, active: true });
+    expect(await manager.setOverlayInputFocus(false, true)).toEqual({
+      ok: true,
+      active: false,
+      restored: true,
+    });
+    expect(foreground.front).toBe(GAME);
     expect(overlay.isFocusable()).toBe(false);
     expect(overlay.calls.slice(-3)).toEqual(['blur', 'setFocusable:false', 'showInactive']);
   });
 
-  it('ends when the overlay loses the focus, without giving it back', () => {
-    const { manager, overlay, bridge } = setup();
+  it('ends when the overlay loses the focus, without giving it back', async () => {
+    const { manager, overlay, foreground } = setup();
     manager.showOverlay({ text: MACE, timestamp: 1 });
-    manager.setOverlayInputFocus(true);
-    bridge.user32.foreground = 42n; // the player clicked into another window
+    await manager.setOverlayInputFocus(true);
+    foreground.front = 42n; // the player clicked into another window
     overlay.emit('blur');
     expect(overlay.isFocusable()).toBe(false);
-    expect(bridge.user32.foreground).toBe(42n);
+    expect(foreground.front).toBe(42n);
     // Released already: a release now gives nothing back.
-    expect(manager.setOverlayInputFocus(false, true)).toEqual({ ok: true, active: false, restored: false });
+    expect(await manager.setOverlayInputFocus(false, true)).toEqual({
+      ok: true,
+      active: false,
+      restored: false,
+    });
   });
 
-  it('is released, never giving the focus back, when an item is shown or the overlay hidden', () => {
-    const { manager, overlay, bridge } = setup();
+  it('is released, never giving the focus back, when an item is shown or the overlay hidden', async () => {
+    const { manager, overlay, foreground } = setup();
     manager.showOverlay({ text: MACE, timestamp: 1 });
-    manager.setOverlayInputFocus(true);
-    bridge.user32.foreground = 99n;
+    await manager.setOverlayInputFocus(true);
+    foreground.front = 99n;
     manager.showOverlay({ text: MACE, timestamp: 2 });
     expect(overlay.isFocusable()).toBe(false);
-    manager.setOverlayInputFocus(true);
+    await manager.setOverlayInputFocus(true);
     manager.hideOverlay();
     expect(overlay.isFocusable()).toBe(false);
-    expect(bridge.user32.foreground).toBe(99n);
+    expect(foreground.front).toBe(99n);
   });
 
-  it('answers a release without an overlay', () => {
+  it('drops a take that a release overtook while the window in front was read', async () => {
+    const { manager, overlay, foreground } = setup();
+    manager.showOverlay({ text: MACE, timestamp: 1 });
+    let answer: (window: bigint | null) => void = () => undefined;
+    foreground.windowInFront = () => new Promise((resolve) => (answer = resolve));
+    const take = manager.setOverlayInputFocus(true);
+    expect(await manager.setOverlayInputFocus(false, true)).toEqual({
+      ok: true,
+      active: false,
+      restored: false,
+    });
+    answer(GAME);
+    expect(await take).toEqual({ ok: false, active: false });
+    expect(overlay.isFocusable()).toBe(false);
+  });
+
+  it('answers a release without an overlay', async () => {
     const { manager, overlay } = setup();
     overlay.destroy();
-    expect(manager.setOverlayInputFocus(false, true)).toEqual({ ok: false, active: false });
+    expect(await manager.setOverlayInputFocus(false, true)).toEqual({ ok: false, active: false });
   });
 });
 

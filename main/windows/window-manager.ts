@@ -13,7 +13,7 @@ import {
   type OverlayPosition,
 } from '../../shared/channel/requests.ts';
 import type { Logger } from '../log/logger.ts';
-import type { InputBridge, WindowHandle } from '../platform/input-bridge/input-bridge.ts';
+import type { ForegroundPort, WindowHandle } from '../platform/foreground/foreground.ts';
 import type { PageEventsPort } from '../platform/page-events/page-events.ts';
 import {
   sameBounds,
@@ -54,7 +54,7 @@ export interface WindowManagerDependencies {
   pageEvents: PageEventsPort;
   /** The league of the settings, which the show event carries for the currency card. */
   currentLeague(): string;
-  foreground: Pick<InputBridge, 'captureForegroundWindow' | 'restoreForegroundWindow'>;
+  foreground: ForegroundPort;
   logger: Logger;
   /** A window's page address, secret included; the window may show that page alone. */
   pageAddress(window: WindowName): string;
@@ -96,7 +96,8 @@ export interface WindowManager {
   setOverlayCurrencyMode(active: boolean): void;
   fitOverlayToTargetSize(size: Size): void;
   fitOverlayToContentHeight(height: number): void;
-  setOverlayInputFocus(active: boolean, restorePrevious?: boolean): OverlayFocusResult;
+  /** Takes or releases the keyboard lease; settles once the window in front was read or given back. */
+  setOverlayInputFocus(active: boolean, restorePrevious?: boolean): Promise<OverlayFocusResult>;
   getSavedPosition(): OverlayPosition;
   setSavedPosition(x: number, y: number): void;
   /** First step of shutdown: closing a window from now on closes it. */
@@ -153,6 +154,8 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   /** The overlay shows the program's notices alone, in the notice size. */
   let overlayNoticeModeActive = false;
   let previousForegroundWindow: WindowHandle | null = null;
+  /** Moved by every release: a take still reading the window in front is then dropped. */
+  let leaseGeneration = 0;
   /** The last item that found no overlay page; shown once the page connects. */
   let waitingCopy: ItemCopy | null = null;
   const created = { settings: false, overlay: false };
@@ -244,22 +247,32 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     fitOverlayToTargetSize(active ? CURRENCY_OVERLAY_SIZE : COMPACT_OVERLAY_SIZE);
   };
 
-  const setOverlayInputFocus = (active: boolean, restorePrevious = false): OverlayFocusResult => {
+  const takeInputFocus = async (): Promise<OverlayFocusResult> => {
+    const refused = { ok: false, active: false };
+    const generation = leaseGeneration;
+    let overlay = getOverlayWindow();
+    if (!overlay || !overlay.isVisible()) return refused;
+    // The window in front is read before the overlay takes the keyboard.
+    const front = overlayInputFocusActive ? null : await foreground.windowInFront();
+    overlay = getOverlayWindow();
+    if (generation !== leaseGeneration || !overlay || !overlay.isVisible()) return refused;
+    // A second take during a lease keeps the window of the first.
+    if (!overlayInputFocusActive) previousForegroundWindow = front;
+    overlayInputFocusActive = true;
+    overlay.setFocusable(true);
+    overlay.show();
+    overlay.focus();
+    overlay.focusContent();
+    const focusable = overlay.isFocusable();
+    logger.debug('覆盖层输入焦点已切换', { requested: true, focusable });
+    return { ok: focusable, active: focusable };
+  };
+
+  /** Ends the lease at once; answers the window to give the keyboard back to, if any. */
+  const releaseInputFocus = (): { result: OverlayFocusResult; giveBack: WindowHandle | null } | null => {
+    leaseGeneration += 1;
     const overlay = getOverlayWindow();
-    if (active) {
-      if (!overlay || !overlay.isVisible()) return { ok: false, active: false };
-      // A second take during a lease keeps the window of the first.
-      if (!overlayInputFocusActive) previousForegroundWindow = foreground.captureForegroundWindow();
-      overlayInputFocusActive = true;
-      overlay.setFocusable(true);
-      overlay.show();
-      overlay.focus();
-      overlay.focusContent();
-      const focusable = overlay.isFocusable();
-      logger.debug('覆盖层输入焦点已切换', { requested: true, focusable, restorePrevious });
-      return { ok: focusable, active: focusable };
-    }
-    if (!overlay) return { ok: false, active: false };
+    if (!overlay) return null;
     const giveBack = previousForegroundWindow;
     // Ended before the blur below, so the blur it causes finds no lease.
     overlayInputFocusActive = false;
@@ -267,10 +280,21 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     if (overlay.isFocused()) overlay.blur();
     overlay.setFocusable(false);
     if (overlay.isVisible()) overlay.showInactive();
-    const restored = restorePrevious ? foreground.restoreForegroundWindow(giveBack) : false;
     const focusable = overlay.isFocusable();
-    logger.debug('覆盖层输入焦点已切换', { requested: false, focusable, restorePrevious, restored });
-    return { ok: !focusable, active: focusable, restored };
+    logger.debug('覆盖层输入焦点已切换', { requested: false, focusable });
+    return { result: { ok: !focusable, active: focusable }, giveBack };
+  };
+
+  const setOverlayInputFocus = async (
+    active: boolean,
+    restorePrevious = false,
+  ): Promise<OverlayFocusResult> => {
+    if (active) return takeInputFocus();
+    const released = releaseInputFocus();
+    if (!released) return { ok: false, active: false };
+    const { result, giveBack } = released;
+    const restored = restorePrevious && giveBack !== null ? await foreground.bringToFront(giveBack) : false;
+    return { ...result, restored };
   };
 
   const hideOverlay = () => {
@@ -279,7 +303,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     overlayItemShown = false;
     overlayNoticeModeActive = false;
     if (!overlay) return;
-    setOverlayInputFocus(false);
+    releaseInputFocus();
     savedOverlayPosition = positionOf(overlay);
     overlay.hide();
     logger.info('覆盖层已隐藏', { position: savedOverlayPosition });
@@ -302,7 +326,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
       hideOverlay();
     });
     window.on('blur', () => {
-      if (overlayInputFocusActive) setOverlayInputFocus(false);
+      if (overlayInputFocusActive) releaseInputFocus();
     });
     window.on('closed', () => {
       if (overlayWindow !== window) return;
@@ -325,7 +349,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
       return;
     }
     const overlay = createOverlayWindow();
-    setOverlayInputFocus(false);
+    releaseInputFocus();
     // The one size decision of a copy, made before the window shows: a catalogue good gets the
     // currency size, anything else the compact one; the page asks again only for the results size.
     overlayCurrencyModeActive = findCurrencyInItemHeader(copy.text) !== null;
@@ -353,6 +377,8 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     overlayItemShown = false;
     overlayNoticeModeActive = true;
     overlaySearchModeActive = false;
+    // Notices alone are no currency card: they grow with their content.
+    overlayCurrencyModeActive = false;
     fitOverlayToTargetSize(NOTICE_OVERLAY_SIZE);
     overlay.setPosition(savedOverlayPosition.x, savedOverlayPosition.y);
     overlay.setAlwaysOnTopHighest();

@@ -11,11 +11,11 @@ export function createLocalGlobalShortcut(display?: XDisplay): GlobalShortcutPor
   if (display) return createX11GlobalShortcut(display);
   return {
     available: false,
-    register: () => {
+    register: async () => {
       throw new Error(GLOBAL_SHORTCUT_UNAVAILABLE_MESSAGE);
     },
-    unregister: () => {},
-    unregisterAll: () => {},
+    unregister: async () => {},
+    unregisterAll: async () => {},
     isRegistered: () => false,
   };
 }

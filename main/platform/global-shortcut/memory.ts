@@ -43,17 +43,17 @@ export function createMemoryGlobalShortcut(options: { takenByOthers?: string[] }
   return {
     available: true,
     calls,
-    register(shortcut, action) {
+    async register(shortcut, action) {
       enter('register', shortcut);
       if (others.has(shortcut) || own.has(shortcut)) return false;
       own.set(shortcut, action);
       return true;
     },
-    unregister(shortcut) {
+    async unregister(shortcut) {
       enter('unregister', shortcut);
       own.delete(shortcut);
     },
-    unregisterAll() {
+    async unregisterAll() {
       enter('unregisterAll');
       own.clear();
     },

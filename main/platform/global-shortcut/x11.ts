@@ -1,14 +1,11 @@
 // Global shortcuts on an X display: a passive key grab on the root window, once for each state of the
 // lock keys so that Caps Lock or Num Lock do not defeat it. A grab another client holds is refused by
 // the server, which is the "taken by another program" answer.
-import type { XAnswer, XEvent, XRequest } from '../x11/connection.ts';
-import { X_ERRORS } from '../x11/connection.ts';
 import { MODIFIER_BITS } from '../x11/keyboard-map.ts';
+import { X_ERRORS, failureOf, grabKey, keyEventOf, ungrabKey, type XEvent } from '../x11/protocol.ts';
 import { shortcutGrab, type ShortcutGrab } from '../x11/shortcut-keys.ts';
 import type { XDisplay, XSession } from '../x11/x-display.ts';
 import { GLOBAL_SHORTCUT_UNAVAILABLE_MESSAGE, type GlobalShortcutPort } from './global-shortcut.ts';
-
-const ASYNC = 1;
 
 interface Held {
   grab: ShortcutGrab;
@@ -19,16 +16,15 @@ interface Held {
 
 const comboKey = (grab: ShortcutGrab) => `${grab.keycode}:${grab.modifiers}`;
 
-function failureOf(answers: readonly XAnswer[]) {
-  return answers.find((answer) => !answer.ok) as Extract<XAnswer, { ok: false }> | undefined;
-}
+const ungrabs = (session: XSession, grab: ShortcutGrab, variants = grab.variants) =>
+  variants.map((modifiers) => ungrabKey(session.screen.root, modifiers, grab.keycode));
 
 export function createX11GlobalShortcut(display: XDisplay): GlobalShortcutPort {
   const actions = new Map<string, { combo: string; action: () => void }>();
   const held = new Map<string, Held>();
   const listening = new WeakSet<XSession>();
   /** Per keycode, the time of its last release: an autorepeat press comes at the same time. */
-  const releasedAt = new Map<number, unknown>();
+  const releasedAt = new Map<number, number>();
 
   const live = (): XSession => {
     const session = display.session();
@@ -36,34 +32,23 @@ export function createX11GlobalShortcut(display: XDisplay): GlobalShortcutPort {
     return session;
   };
 
-  const requests = (session: XSession, grab: ShortcutGrab, method: 'GrabKey' | 'UngrabKey'): XRequest[] =>
-    grab.variants.map((modifiers) => ({
-      method,
-      args:
-        method === 'GrabKey'
-          ? [session.screen.root, false, modifiers, grab.keycode, ASYNC, ASYNC]
-          : [session.screen.root, grab.keycode, modifiers],
-    }));
-
-  const ungrab = (entry: Held) => {
+  const ungrab = async (entry: Held) => {
     if (entry.session.connection.closed) return;
-    const failed = failureOf(
-      entry.session.connection.requestSync(requests(entry.session, entry.grab, 'UngrabKey')),
-    );
-    if (failed) throw new Error(failed.error.message);
+    const failed = failureOf(await entry.session.connection.request(ungrabs(entry.session, entry.grab)));
+    if (failed) throw new Error(failed.message);
   };
 
   const onEvent = (session: XSession) => (event: XEvent) => {
-    if (event.name !== 'KeyPress' && event.name !== 'KeyRelease') return;
-    const keycode = Number(event.keycode);
-    if (event.name === 'KeyRelease') {
-      releasedAt.set(keycode, event.time);
+    const key = keyEventOf(event);
+    if (!key) return;
+    if (!key.press) {
+      releasedAt.set(key.keycode, key.time);
       return;
     }
-    if (releasedAt.get(keycode) === event.time) return;
+    if (releasedAt.get(key.keycode) === key.time) return;
     for (const entry of held.values()) {
-      const state = Number(event.buttons) & MODIFIER_BITS & ~entry.grab.locks;
-      if (entry.session !== session || entry.grab.keycode !== keycode || state !== entry.grab.modifiers)
+      const state = key.state & MODIFIER_BITS & ~entry.grab.locks;
+      if (entry.session !== session || entry.grab.keycode !== key.keycode || state !== entry.grab.modifiers)
         continue;
       actions.get(entry.texts.at(-1)!)?.action();
       return;
@@ -85,13 +70,13 @@ export function createX11GlobalShortcut(display: XDisplay): GlobalShortcutPort {
   };
 
   // A grab is released only once no text holds it, and the record goes only once it is released.
-  const forget = (shortcut: string) => {
+  const forget = async (shortcut: string) => {
     const registered = actions.get(shortcut);
     if (!registered) return;
     const entry = held.get(registered.combo);
     const others = entry ? entry.texts.filter((text) => text !== shortcut) : [];
     if (entry && others.length === 0) {
-      ungrab(entry);
+      await ungrab(entry);
       held.delete(registered.combo);
     } else if (entry) {
       entry.texts = others;
@@ -103,7 +88,7 @@ export function createX11GlobalShortcut(display: XDisplay): GlobalShortcutPort {
     get available() {
       return display.session() !== null;
     },
-    register(shortcut, action) {
+    async register(shortcut, action) {
       const session = live();
       if (actions.has(shortcut)) return false;
       const grab = shortcutGrab(session.keyboard(), shortcut);
@@ -116,25 +101,29 @@ export function createX11GlobalShortcut(display: XDisplay): GlobalShortcutPort {
         actions.set(shortcut, { combo, action });
         return true;
       }
-      const answers = session.connection.requestSync(requests(session, grab, 'GrabKey'));
+      const { root } = session.screen;
+      const answers = await session.connection.request(
+        grab.variants.map((modifiers) => grabKey(root, modifiers, grab.keycode)),
+      );
       const failed = failureOf(answers);
       if (failed) {
-        // Nothing of a refused combination stays grabbed.
+        // Nothing of a refused combination stays grabbed; the refusal stands even if that fails.
         const granted = grab.variants.filter((_, index) => answers[index]?.ok);
-        session.connection.requestSync(requests(session, { ...grab, variants: granted }, 'UngrabKey'));
-        if (failed.error.code === X_ERRORS.BadAccess) return false;
-        throw new Error(failed.error.message);
+        if (granted.length > 0)
+          await session.connection.request(ungrabs(session, grab, granted)).catch(() => undefined);
+        if (failed.code === X_ERRORS.BadAccess) return false;
+        throw new Error(failed.message);
       }
       held.set(combo, { grab, session, texts: [shortcut] });
       actions.set(shortcut, { combo, action });
       return true;
     },
     unregister: forget,
-    unregisterAll() {
+    async unregisterAll() {
       let failure: unknown = null;
       for (const shortcut of [...actions.keys()]) {
         try {
-          forget(shortcut);
+          await forget(shortcut);
         } catch (error) {
           failure ??= error;
         }

@@ -11,9 +11,17 @@ interface Pending {
 export interface MemoryTimers extends TimersPort {
   /** Moves the clock forward, running every timer that falls due, in order. */
   advance(ms: number): void;
+  /**
+   * Moves the clock forward as `advance` does, and lets the promises that each timer started settle
+   * before the next one runs: for logic that awaits a port between its timers.
+   */
+  settle(ms: number): Promise<void>;
   /** Timers still waiting. */
   pendingCount(): number;
 }
+
+/** Every promise already settling has run its callbacks by the next turn of the event loop. */
+const drained = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A deterministic clock: nothing runs until `advance` is called. */
 export function createMemoryTimers(start = 0): MemoryTimers {
@@ -49,6 +57,18 @@ export function createMemoryTimers(start = 0): MemoryTimers {
         if (timer.every === null) pending.delete(timer.id);
         else timer.at += timer.every;
         timer.action();
+      }
+      clock = until;
+    },
+    async settle(ms) {
+      const until = clock + ms;
+      await drained();
+      for (let timer = nextDue(until); timer; timer = nextDue(until)) {
+        clock = timer.at;
+        if (timer.every === null) pending.delete(timer.id);
+        else timer.at += timer.every;
+        timer.action();
+        await drained();
       }
       clock = until;
     },

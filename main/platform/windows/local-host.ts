@@ -5,7 +5,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { WindowName } from '../../../shared/channel/protocol.ts';
 import type { Logger } from '../../log/logger.ts';
-import { primaryWorkArea, workAreaMatching, type DisplayWorkAreas } from '../x11/work-areas.ts';
+import { primaryWorkArea, workAreaMatching, type DisplayWorkAreas } from './work-areas.ts';
 import {
   createBrowserProcess,
   prepareProfile,

@@ -1,33 +1,7 @@
-// The core's one connection to the X server: a thread of its own holds the socket (x-worker.cjs), and
-// the core sends it requests. The ports' operations are synchronous, so a request can also be waited
-// for: the core's thread then blocks for that one round trip to the local server, never longer than a
-// short deadline.
+// The core's one connection to the X server, on the core's own event loop: the socket is read as any
+// other, and every batch of requests has a deadline, so no operation waits on a silent server.
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
-import { MessageChannel, Worker, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
-
-export type XExtension = 'xtest' | 'fixes' | 'randr';
-
-export interface XRequest {
-  /** The extension the request belongs to; a core request without. */
-  ext?: XExtension;
-  /** The request's name in the `x11` library, such as "GrabKey". */
-  method: string;
-  args: readonly unknown[];
-  /**
-   * False for an extension request that takes no answer: it is sent as is, and the batch ends after a
-   * round trip, so it has been processed by then. Every other request is answered, errors included.
-   */
-  checked?: boolean;
-}
-
-export interface XError {
-  /** The X error code (10 BadAccess, 3 BadWindow …); 0 when not an X error. */
-  code: number;
-  message: string;
-}
-
-export type XAnswer = { ok: true; value: unknown } | { ok: false; error: XError };
+import type { XAnswer, XAnswers, XError, XEvent, XExtension, XRequest } from './protocol.ts';
 
 export interface XScreen {
   root: number;
@@ -36,11 +10,6 @@ export interface XScreen {
   minKeycode: number;
   maxKeycode: number;
 }
-
-/** Any event of the connection, as the `x11` library reads it: its `name` and its fields. */
-export type XEvent = { name: string } & Record<string, unknown>;
-
-export const X_ERRORS = { BadAccess: 10, BadWindow: 3, BadMatch: 8 } as const;
 
 export const X_CONNECTION_MESSAGES = {
   noAnswer: 'X 服务器未及时应答',
@@ -51,10 +20,12 @@ export interface XConnection {
   readonly screen: XScreen;
   /** Whether the connection has ended (the server went away, or it was closed). */
   readonly closed: boolean;
-  /** Sends the requests in order and waits for their answers; raises when the server does not answer in time. */
-  requestSync(requests: readonly XRequest[]): XAnswer[];
-  /** Sends the requests in order; settles with their answers, or raises when the connection ends first. */
-  request(requests: readonly XRequest[]): Promise<XAnswer[]>;
+  /**
+   * Sends the requests in order; settles with their answers. Rejects when the connection ends first,
+   * or when the answers are not all in by the deadline (a short one of its own, or the caller's
+   * earlier `deadline`, a `performance.now()` time that an operation of several batches shares).
+   */
+  request<const R extends readonly XRequest[]>(requests: R, deadline?: number): Promise<XAnswers<R>>;
   /** Every event of the connection; returns the way to stop listening. */
   onEvent(listener: (event: XEvent) => void): () => void;
   onClose(listener: () => void): void;
@@ -63,161 +34,205 @@ export interface XConnection {
 
 export interface XConnectionOptions {
   display: string;
-  /** How long a synchronous request may block the core. */
-  syncTimeoutMs?: number;
-  /** How long the server may take to accept the connection. */
-  connectTimeoutMs?: number;
-  /** An error no request owned (a request sent without waiting failed). */
+  /** An error no request owned (a request sent without waiting failed), or a listener's fault. */
   onStrayError?: (error: XError) => void;
 }
 
-const SYNC_TIMEOUT_MS = 500;
-const CONNECT_TIMEOUT_MS = 5000;
-const WORKER_FILE = fileURLToPath(new URL('./x-worker.cjs', import.meta.url));
+/** How long one batch may take: the server is local, so far longer than any real answer. */
+export const X_REQUEST_DEADLINE_MS = 500;
+const CONNECT_DEADLINE_MS = 5000;
+const CLOSE_DEADLINE_MS = 1000;
 
-type WorkerMessage =
-  | { kind: 'ready'; screen: XScreen }
-  | { kind: 'failed'; message: string }
-  | { kind: 'answer'; id: number; results: XAnswer[] }
-  | { kind: 'event'; event: XEvent }
-  | { kind: 'error'; error: XError }
-  | { kind: 'closed' };
+/** The part of the `x11` library's client used here. */
+interface LibraryClient {
+  require(name: XExtension, callback: (error: unknown, extension: Record<string, unknown>) => void): void;
+  sync(): Promise<void>;
+  close(callback?: () => void): void;
+  terminate(): void;
+  on(event: 'event', listener: (event: XEvent & { rawData?: unknown }) => void): void;
+  on(event: 'error', listener: (error: unknown) => void): void;
+  on(event: 'end' | 'close', listener: () => void): void;
+}
 
-/**
- * Opens the connection; raises with the server's or the system's reason when it cannot be made.
- * `workerFile` is the thread's script, beside this module unless the program runs from a bundle.
- */
-export async function openXConnection(
-  options: XConnectionOptions,
-  workerFile: string = WORKER_FILE,
-): Promise<XConnection> {
-  const syncTimeoutMs = options.syncTimeoutMs ?? SYNC_TIMEOUT_MS;
-  const signal = new SharedArrayBuffer(4);
-  const counter = new Int32Array(signal);
-  const { port1: syncReplies, port2: workerReplies } = new MessageChannel();
-  const worker = new Worker(workerFile, {
-    workerData: {
-      library: createRequire(import.meta.url).resolve('x11'),
-      display: options.display,
-      signal,
-      syncReplies: workerReplies,
-    },
-    transferList: [workerReplies],
-    // The thread only relays small requests and events: a small heap keeps its share of memory low.
-    resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 32 },
-    stdout: true,
-    stderr: true,
-  });
-  // The thread never keeps the program alive on its own, and the library's own console lines go nowhere.
-  worker.unref();
-  worker.stdout.resume();
-  worker.stderr.resume();
+interface LibraryDisplay {
+  client: LibraryClient;
+  screen: Array<{ root: number; pixel_width: number; pixel_height: number }>;
+  min_keycode: number;
+  max_keycode: number;
+}
 
+interface Library {
+  createClient(
+    options: { display: string; shm: boolean },
+    callback: (error: unknown, display: LibraryDisplay) => void,
+  ): LibraryClient;
+}
+
+const messageOf = (error: unknown) =>
+  error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+
+const failure = (error: unknown): { ok: false; error: XError } => {
+  const code = (error as { error?: unknown })?.error;
+  return { ok: false, error: { code: typeof code === 'number' ? code : 0, message: messageOf(error) } };
+};
+
+/** Opens the connection; raises with the server's or the system's reason when it cannot be made. */
+export async function openXConnection(options: XConnectionOptions): Promise<XConnection> {
+  // Loaded only once a display is named, so a core without one never holds the library.
+  const library = createRequire(import.meta.url)('x11') as Library;
+  let client: LibraryClient | null = null;
   const eventListeners = new Set<(event: XEvent) => void>();
   const closeListeners: Array<() => void> = [];
-  const pending = new Map<number, { resolve(results: XAnswer[]): void; reject(error: Error): void }>();
-  let nextId = 1;
+  const pending = new Set<(error: Error) => void>();
+  const extensions = new Map<XExtension, Promise<Record<string, unknown>>>();
   let closed = false;
 
   const end = () => {
     if (closed) return;
     closed = true;
-    for (const { reject } of pending.values()) reject(new Error(X_CONNECTION_MESSAGES.gone));
+    for (const reject of pending) reject(new Error(X_CONNECTION_MESSAGES.gone));
     pending.clear();
-    syncReplies.close();
     for (const listener of closeListeners) listener();
   };
 
-  const screen = await new Promise<XScreen>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new Error(X_CONNECTION_MESSAGES.noAnswer));
-      void worker.terminate();
-    }, options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
-    const settle = (outcome: () => void) => {
-      clearTimeout(timer);
-      outcome();
-    };
-    worker.on('message', (message: WorkerMessage) => {
-      switch (message.kind) {
-        case 'ready':
-          return settle(() => resolve(message.screen));
-        case 'failed':
-          settle(() => reject(new Error(message.message)));
-          return void worker.terminate();
-        case 'answer': {
-          const waiting = pending.get(message.id);
-          pending.delete(message.id);
-          return waiting?.resolve(message.results);
-        }
-        case 'event':
-          for (const listener of eventListeners) {
-            try {
-              listener(message.event);
-            } catch (error) {
-              // One listener's fault must neither stop the others nor take the core down.
-              options.onStrayError?.({
-                code: 0,
-                message: error instanceof Error ? error.message : String(error),
-              });
-            }
+  const { display, connecting } = await new Promise<{ display: LibraryDisplay; connecting: LibraryClient }>(
+    (resolve, reject) => {
+      let settled = false;
+      const settle = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        outcome();
+      };
+      const connecting = library.createClient({ display: options.display, shm: false }, (error, opened) =>
+        settle(() =>
+          error ? reject(new Error(messageOf(error))) : resolve({ display: opened, connecting }),
+        ),
+      );
+      const timer = setTimeout(
+        () =>
+          settle(() => {
+            connecting.terminate();
+            reject(new Error(X_CONNECTION_MESSAGES.noAnswer));
+          }),
+        CONNECT_DEADLINE_MS,
+      );
+      connecting.on('error', (error) => {
+        if (!settled) settle(() => reject(new Error(messageOf(error))));
+        else options.onStrayError?.(failure(error).error);
+      });
+      connecting.on('end', end);
+      connecting.on('close', end);
+      connecting.on('event', ({ rawData: _raw, ...event }) => {
+        for (const listener of eventListeners) {
+          try {
+            listener(event);
+          } catch (error) {
+            // One listener's fault must neither stop the others nor take the core down.
+            options.onStrayError?.({ code: 0, message: messageOf(error) });
           }
-          return;
-        case 'error':
-          return options.onStrayError?.(message.error);
-        case 'closed':
-          end();
-          return void worker.terminate();
-      }
-    });
-    worker.once('error', (error) => settle(() => reject(error)));
-    worker.once('exit', () => {
-      settle(() => reject(new Error(X_CONNECTION_MESSAGES.gone)));
-      end();
-    });
-  });
+        }
+      });
+    },
+  );
+  client = display.client;
+  const [screen] = display.screen;
+  if (!screen) {
+    connecting.terminate();
+    throw new Error('X 服务器没有屏幕');
+  }
 
-  const send = (requests: readonly XRequest[], sync: boolean) => {
-    if (closed) throw new Error(X_CONNECTION_MESSAGES.gone);
-    const id = nextId++;
-    worker.postMessage({ kind: 'batch', id, sync, requests });
-    return id;
+  const extension = (name: XExtension) => {
+    let loading = extensions.get(name);
+    if (!loading) {
+      loading = new Promise((resolve, reject) =>
+        client!.require(name, (error, ext) => (error ? reject(error) : resolve(ext))),
+      );
+      loading.catch(() => undefined);
+      extensions.set(name, loading);
+    }
+    return loading;
   };
 
-  const takeReply = (id: number): XAnswer[] | null => {
-    for (;;) {
-      const received = receiveMessageOnPort(syncReplies as MessagePort);
-      if (!received) return null;
-      const reply = received.message as { id: number; results: XAnswer[] };
-      // A reply that came after its deadline belongs to nobody any more.
-      if (reply.id === id) return reply.results;
+  /** Issues one request at once, in order with the others of its batch; settles with its raw answer. */
+  const issue = (target: Record<string, unknown>, request: XRequest): Promise<XAnswer<unknown>> => {
+    const method = target[request.method];
+    if (typeof method !== 'function')
+      return Promise.resolve(failure(new Error(`no request ${request.method}`)));
+    if (request.checked === false) {
+      method.apply(target, request.args);
+      return Promise.resolve({ ok: true, value: null });
+    }
+    return new Promise((resolve) => {
+      method.call(target, ...request.args, (error: unknown, value: unknown) => {
+        resolve(error ? failure(error) : { ok: true, value: value === undefined ? null : value });
+        // Handled here: the library would report it again as a connection error otherwise.
+        return true;
+      });
+    });
+  };
+
+  const read = (request: XRequest, answer: XAnswer<unknown>): XAnswer<unknown> => {
+    if (!answer.ok) return answer;
+    try {
+      return { ok: true, value: request.read(answer.value) };
+    } catch (error) {
+      return failure(error);
     }
   };
 
+  const runBatch = async (requests: readonly XRequest[]): Promise<XAnswer<unknown>[]> => {
+    // Extensions are looked up first, so the batch's requests leave together and in order.
+    const targets = await Promise.all(
+      requests.map((request) =>
+        request.ext
+          ? extension(request.ext).catch((error: unknown) => failure(error))
+          : (client as unknown as Record<string, unknown>),
+      ),
+    );
+    const answers = await Promise.all(
+      requests.map((request, index) => {
+        const target = targets[index]!;
+        if ('ok' in target && target.ok === false) return target as XAnswer<unknown>;
+        return issue(target, request).then((answer) => read(request, answer));
+      }),
+    );
+    // Requests sent without an answer are known to be processed once a round trip has come back.
+    if (requests.some((request) => request.checked === false)) await client!.sync().catch(() => undefined);
+    return answers;
+  };
+
   return {
-    screen,
+    screen: {
+      root: screen.root,
+      width: screen.pixel_width,
+      height: screen.pixel_height,
+      minKeycode: display.min_keycode,
+      maxKeycode: display.max_keycode,
+    },
     get closed() {
       return closed;
     },
-    requestSync(requests) {
-      let seen = Atomics.load(counter, 0);
-      const id = send(requests, true);
-      const deadline = performance.now() + syncTimeoutMs;
-      for (;;) {
-        const results = takeReply(id);
-        if (results) return results;
-        const left = deadline - performance.now();
-        if (left <= 0 || closed) throw new Error(X_CONNECTION_MESSAGES.noAnswer);
-        Atomics.wait(counter, 0, seen, left);
-        seen = Atomics.load(counter, 0);
-      }
-    },
-    request(requests) {
-      return new Promise((resolve, reject) => {
-        try {
-          pending.set(send(requests, false), { resolve, reject });
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
+    request<const R extends readonly XRequest[]>(requests: R, deadline?: number) {
+      return new Promise<XAnswers<R>>((resolve, reject) => {
+        if (closed) return reject(new Error(X_CONNECTION_MESSAGES.gone));
+        const by = Math.min(performance.now() + X_REQUEST_DEADLINE_MS, deadline ?? Infinity);
+        const done = (settle: () => void) => {
+          clearTimeout(timer);
+          pending.delete(fail);
+          settle();
+        };
+        const fail = (error: Error) => done(() => reject(error));
+        // An answer after the deadline belongs to nobody any more.
+        const timer = setTimeout(
+          () => fail(new Error(X_CONNECTION_MESSAGES.noAnswer)),
+          Math.max(0, by - performance.now()),
+        );
+        pending.add(fail);
+        runBatch(requests).then(
+          (answers) => done(() => resolve(answers as XAnswers<R>)),
+          (error: unknown) => fail(new Error(messageOf(error))),
+        );
       });
     },
     onEvent(listener) {
@@ -230,9 +245,16 @@ export async function openXConnection(
     },
     async close() {
       if (closed) return;
-      const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-      worker.postMessage({ kind: 'close' });
-      await exited;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          client!.terminate();
+          resolve();
+        }, CLOSE_DEADLINE_MS);
+        client!.close(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
       end();
     },
   };

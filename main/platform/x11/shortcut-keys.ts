@@ -1,5 +1,11 @@
-// A shortcut text in X terms: its modifiers and the keysym of its key, for the grab; and the keys the
-// release wait watches (the modifiers, and a letter, digit or function key), as on Windows.
+// A shortcut text in X terms: its modifiers and the keysym of its key, for the grab; and the keycodes of
+// the keys the release wait watches. The words themselves are the shared ones; this is the key table.
+import {
+  functionKeyNumber,
+  splitShortcut,
+  watchedKeys,
+  type Modifier,
+} from '../../../shared/shortcut-words.ts';
 import {
   keycodeFor,
   keycodesOf,
@@ -10,15 +16,11 @@ import {
   type ModifierName,
 } from './keyboard-map.ts';
 
-const MODIFIER_WORDS: Readonly<Record<string, ModifierName>> = {
-  CTRL: 'control',
-  CONTROL: 'control',
-  SHIFT: 'shift',
-  ALT: 'alt',
-  SUPER: 'super',
-  META: 'super',
-  CMD: 'super',
-  COMMAND: 'super',
+const MODIFIER_NAMES: Readonly<Record<Modifier, ModifierName>> = {
+  Ctrl: 'control',
+  Alt: 'alt',
+  Shift: 'shift',
+  Super: 'super',
 };
 
 /** Key names as the settings window records them (and their common other spellings), to keysyms. */
@@ -63,9 +65,8 @@ export const X_SHORTCUT_MESSAGES = {
 } as const;
 
 function functionKey(part: string): number | null {
-  const match = /^F(\d{1,2})$/.exec(part);
-  const number = match ? Number(match[1]) : 0;
-  return number >= 1 && number <= 24 ? F1 + number - 1 : null;
+  const number = functionKeyNumber(part);
+  return number === null ? null : F1 + number - 1;
 }
 
 /** The keysym of one key name, or null for a name no key has. */
@@ -83,29 +84,6 @@ export function keysymOfKey(name: string): number | null {
   return code > 0xff ? UNICODE_KEYSYM + code : null;
 }
 
-export interface ParsedShortcut {
-  modifiers: ModifierName[];
-  /** The last part: the key. */
-  key: string;
-}
-
-function parts(shortcut: string): string[] {
-  return String(shortcut)
-    .split('+')
-    .map((part) => part.trim())
-    .filter((part) => part !== '');
-}
-
-export function parseShortcut(shortcut: string): ParsedShortcut {
-  const all = parts(shortcut);
-  const modifiers: ModifierName[] = [];
-  for (const part of all.slice(0, -1)) {
-    const name = MODIFIER_WORDS[part.toUpperCase()];
-    if (name && !modifiers.includes(name)) modifiers.push(name);
-  }
-  return { modifiers, key: all.at(-1) ?? '' };
-}
-
 /** What a passive grab holds: one keycode with each of the modifier states it accepts. */
 export interface ShortcutGrab {
   keycode: number;
@@ -119,12 +97,12 @@ export interface ShortcutGrab {
 
 /** The grab for the shortcut on this keyboard; raises with the player's message when its key is unknown or absent. */
 export function shortcutGrab(map: KeyboardMap, shortcut: string): ShortcutGrab {
-  const { modifiers, key } = parseShortcut(shortcut);
+  const { modifiers, key } = splitShortcut(shortcut);
   const keysym = keysymOfKey(key);
   if (keysym === null) throw new Error(X_SHORTCUT_MESSAGES.unknownKey + key);
   const keycode = keycodeFor(map, keysym);
   if (keycode === null) throw new Error(X_SHORTCUT_MESSAGES.noSuchKey + key);
-  const mask = modifiers.reduce((bits, name) => bits | modifierMask(map, name), 0);
+  const mask = modifiers.reduce((bits, name) => bits | modifierMask(map, MODIFIER_NAMES[name]), 0);
   const locks = lockMasks(map);
   return {
     keycode,
@@ -134,21 +112,16 @@ export function shortcutGrab(map: KeyboardMap, shortcut: string): ShortcutGrab {
   };
 }
 
-/** The key of a watched part: a letter, a digit or F1 to F24; other keys are registered but not watched. */
-function watchedKeysym(part: string): number | null {
-  const upper = part.toUpperCase();
-  if (/^[A-Z0-9]$/.test(upper)) return upper.toLowerCase().charCodeAt(0);
-  return functionKey(upper);
-}
-
 /** The keycodes whose being down means the shortcut is still held, without repeats. */
 export function shortcutKeycodes(map: KeyboardMap, shortcut: string): number[] {
   const codes = new Set<number>();
-  for (const part of parts(shortcut)) {
-    const modifier = MODIFIER_WORDS[part.toUpperCase()];
-    const found = modifier
-      ? modifierKeycodes(map, modifier)
-      : keycodesOf(map, watchedKeysym(part) ?? Number.NaN);
+  for (const key of watchedKeys(shortcut)) {
+    const found =
+      typeof key === 'string'
+        ? modifierKeycodes(map, MODIFIER_NAMES[key])
+        : 'character' in key
+          ? keycodesOf(map, key.character.toLowerCase().charCodeAt(0))
+          : keycodesOf(map, F1 + key.functionKey - 1);
     for (const code of found) codes.add(code);
   }
   return [...codes];

@@ -2,8 +2,21 @@
 // asks for what the window manager gives a window that floats over the game: above the others, out
 // of the task bar and pager (EWMH window state), without a frame (Motif hints), not focused when it
 // is mapped (a user time of 0), and whether it takes the keyboard at all (the input hint).
-import type { XAnswer, XRequest } from './connection.ts';
-import { PREDEFINED_ATOM, cardinalsOf, getProperty, setCardinals, textOf } from './properties.ts';
+import {
+  PREDEFINED_ATOM,
+  cardinalsOf,
+  failureOf,
+  getProperty,
+  getWindowAttributes,
+  messageToWindowManager,
+  queryTree,
+  raiseWindow,
+  setCardinals,
+  textOf,
+  type XAnswer,
+  type XProperty,
+  type XRequest,
+} from './protocol.ts';
 import type { XSession } from './x-display.ts';
 
 export interface FloatingWindowHints {
@@ -18,7 +31,6 @@ export interface FloatingWindowHints {
 
 const ATOM_NAMES = [
   '_NET_CLIENT_LIST',
-  '_NET_SUPPORTING_WM_CHECK',
   '_NET_WM_PID',
   '_NET_WM_NAME',
   'UTF8_STRING',
@@ -34,11 +46,9 @@ const ATOM_NAMES = [
 
 type Atoms = Record<(typeof ATOM_NAMES)[number], number>;
 
-const ATOM_TYPE = 4;
 /** Reparenting window managers put a client two levels below the root. */
 const SEARCH_DEPTH = 3;
 const MOTIF_DECORATIONS_FLAG = 2;
-const TO_WINDOW_MANAGER = (1 << 19) | (1 << 20);
 const STATE_REMOVE = 0;
 const STATE_ADD = 1;
 const FROM_APPLICATION = 1;
@@ -47,45 +57,35 @@ const WITHDRAWN = 0;
 const WM_HINTS_LENGTH = 9;
 const INPUT_HINT = 1;
 
-const valueOf = (answer: XAnswer | undefined): unknown => (answer?.ok ? answer.value : null);
-
-async function one(session: XSession, request: XRequest): Promise<XAnswer | undefined> {
-  const [answer] = await session.connection.request([request]);
-  return answer;
-}
-
-/** The root's descendants down to the depth where a window manager keeps its clients, top-level first. */
-async function treeWindows(session: XSession): Promise<number[]> {
+/**
+ * The root's descendants down to the depth where a window manager keeps its clients, top-level first.
+ * `deadline` bounds the whole walk.
+ */
+async function treeWindows(session: XSession, deadline: number): Promise<number[]> {
   const found: number[] = [];
   let level = [session.screen.root];
   for (let depth = 0; depth < SEARCH_DEPTH && level.length > 0; depth += 1) {
-    const answers = await session.connection.request(
-      level.map((window) => ({ method: 'QueryTree', args: [window] })),
-    );
-    level = answers.flatMap((answer) => (valueOf(answer) as { children?: number[] } | null)?.children ?? []);
+    const answers = await session.connection.request(level.map(queryTree), deadline);
+    level = answers.flatMap((answer) => (answer.ok ? answer.value : []));
     found.push(...level);
   }
   return found;
 }
 
-async function windowManagerRuns(session: XSession, atoms: Atoms): Promise<boolean> {
-  const check = cardinalsOf(
-    await one(session, getProperty(session.screen.root, atoms._NET_SUPPORTING_WM_CHECK)),
-  )[0];
-  if (!check) return false;
-  return cardinalsOf(await one(session, getProperty(check, atoms._NET_SUPPORTING_WM_CHECK)))[0] === check;
-}
-
-const ownerRequests = (atoms: Atoms, window: number): XRequest[] => [
+const ownerRequests = (atoms: Atoms, window: number): Array<XRequest<XProperty>> => [
   getProperty(window, atoms._NET_WM_PID, PREDEFINED_ATOM.CARDINAL),
   getProperty(window, atoms._NET_WM_NAME, atoms.UTF8_STRING),
   getProperty(window, PREDEFINED_ATOM.WM_NAME),
 ];
 
-const ownedBy = (answers: readonly XAnswer[], owner: { pid: number; title: string }) => {
+const ownedBy = (answers: ReadonlyArray<XAnswer<XProperty>>, owner: { pid: number; title: string }) => {
   const [pid, netName, name] = answers;
   return cardinalsOf(pid)[0] === owner.pid && (textOf(netName) ?? textOf(name)) === owner.title;
 };
+
+/** How long one search or one hint change may take in all, whatever number of round trips it needs. */
+export const WINDOW_OPERATION_DEADLINE_MS = 1500;
+const deadlineIn = (ms: number) => performance.now() + ms;
 
 /** Whether the window is still there, shown by the process with this title. */
 export async function isClientWindow(
@@ -93,8 +93,9 @@ export async function isClientWindow(
   window: number,
   owner: { pid: number; title: string },
 ): Promise<boolean> {
-  const atoms = session.atoms(ATOM_NAMES);
-  return ownedBy(await session.connection.request(ownerRequests(atoms, window)), owner);
+  const deadline = deadlineIn(WINDOW_OPERATION_DEADLINE_MS);
+  const atoms = await session.atoms(ATOM_NAMES);
+  return ownedBy(await session.connection.request(ownerRequests(atoms, window), deadline), owner);
 }
 
 /** The top-level window that the process shows with this title; null when there is none (yet). */
@@ -102,12 +103,18 @@ export async function findClientWindow(
   session: XSession,
   owner: { pid: number; title: string },
 ): Promise<number | null> {
-  const atoms = session.atoms(ATOM_NAMES);
-  const listed = cardinalsOf(await one(session, getProperty(session.screen.root, atoms._NET_CLIENT_LIST)));
-  const candidates = [...new Set([...listed, ...(await treeWindows(session))])];
+  const deadline = deadlineIn(WINDOW_OPERATION_DEADLINE_MS);
+  const atoms = await session.atoms(ATOM_NAMES);
+  const [clients] = await session.connection.request(
+    [getProperty(session.screen.root, atoms._NET_CLIENT_LIST, PREDEFINED_ATOM.WINDOW)],
+    deadline,
+  );
+  const listed = cardinalsOf(clients);
+  const candidates = [...new Set([...listed, ...(await treeWindows(session, deadline))])];
   if (candidates.length === 0) return null;
   const answers = await session.connection.request(
     candidates.flatMap((window) => ownerRequests(atoms, window)),
+    deadline,
   );
   const index = candidates.findIndex((_, i) => ownedBy(answers.slice(i * 3, i * 3 + 3), owner));
   return index < 0 ? null : candidates[index]!;
@@ -119,39 +126,37 @@ export async function findClientWindow(
  * written for a manager to read when the window is mapped. Raises when the window is gone.
  */
 export async function applyFloatingHints(session: XSession, window: number, hints: FloatingWindowHints) {
-  const atoms = session.atoms(ATOM_NAMES);
+  const deadline = deadlineIn(WINDOW_OPERATION_DEADLINE_MS);
+  const atoms = await session.atoms(ATOM_NAMES);
   const states: Array<[number, boolean | undefined]> = [
     [atoms._NET_WM_STATE_ABOVE, hints.above],
     [atoms._NET_WM_STATE_SKIP_TASKBAR, hints.skipTaskbar],
     [atoms._NET_WM_STATE_SKIP_PAGER, hints.skipPager],
   ];
-  const [attributes, current, userTimeWindow, wmState, wmHints] = await session.connection.request([
-    { method: 'GetWindowAttributes', args: [window] },
-    getProperty(window, atoms._NET_WM_STATE, ATOM_TYPE),
-    getProperty(window, atoms._NET_WM_USER_TIME_WINDOW, PREDEFINED_ATOM.WINDOW),
-    getProperty(window, atoms.WM_STATE, atoms.WM_STATE),
-    getProperty(window, PREDEFINED_ATOM.WM_HINTS, PREDEFINED_ATOM.WM_HINTS),
+  const [[attributes, current, userTimeWindow, wmState, wmHints], windowManager] = await Promise.all([
+    session.connection.request(
+      [
+        getWindowAttributes(window),
+        getProperty(window, atoms._NET_WM_STATE, PREDEFINED_ATOM.ATOM),
+        getProperty(window, atoms._NET_WM_USER_TIME_WINDOW, PREDEFINED_ATOM.WINDOW),
+        getProperty(window, atoms.WM_STATE, atoms.WM_STATE),
+        getProperty(window, PREDEFINED_ATOM.WM_HINTS, PREDEFINED_ATOM.WM_HINTS),
+      ],
+      deadline,
+    ),
+    session.windowManager().then((check) => check !== null),
   ]);
-  if (!attributes?.ok) throw new Error(attributes?.error.message ?? 'window unreadable');
+  if (!attributes.ok) throw new Error(attributes.error.message);
   // A window manager marks what it manages with WM_STATE, minimized windows included, and takes
   // their state only through its messages from then on.
-  const windowManager = await windowManagerRuns(session, atoms);
   const managed = windowManager && (cardinalsOf(wmState)[0] ?? WITHDRAWN) !== WITHDRAWN;
 
-  const requests: XRequest[] = [];
+  const requests: Array<XRequest<null>> = [];
   if (managed) {
     for (const [state, wanted] of states) {
       if (wanted === undefined) continue;
-      const data = [wanted ? STATE_ADD : STATE_REMOVE, state, 0, FROM_APPLICATION, 0];
-      requests.push({
-        method: 'SendEvent',
-        args: [
-          session.screen.root,
-          false,
-          TO_WINDOW_MANAGER,
-          { name: 'ClientMessage', format: 32, wid: window, message_type: atoms._NET_WM_STATE, data },
-        ],
-      });
+      const data = [wanted ? STATE_ADD : STATE_REMOVE, state, 0, FROM_APPLICATION, 0] as const;
+      requests.push(messageToWindowManager(session.screen.root, window, atoms._NET_WM_STATE, data));
     }
   } else {
     const kept = new Set(cardinalsOf(current));
@@ -159,7 +164,7 @@ export async function applyFloatingHints(session: XSession, window: number, hint
       if (wanted === true) kept.add(state);
       if (wanted === false) kept.delete(state);
     }
-    requests.push(setCardinals(window, atoms._NET_WM_STATE, ATOM_TYPE, [...kept]));
+    requests.push(setCardinals(window, atoms._NET_WM_STATE, PREDEFINED_ATOM.ATOM, [...kept]));
   }
   if (hints.undecorated !== undefined) {
     // flags, functions, decorations, input mode, status: only the decorations are given.
@@ -187,7 +192,7 @@ export async function applyFloatingHints(session: XSession, window: number, hint
     requests.push(setCardinals(timeWindow, atoms._NET_WM_USER_TIME, PREDEFINED_ATOM.CARDINAL, [0]));
   }
   // Without a window manager nobody keeps the window above: it is raised at each asking.
-  if (!windowManager && hints.above) requests.push({ method: 'RaiseWindow', args: [window] });
-  const failed = (await session.connection.request(requests)).find((answer) => !answer.ok);
-  if (failed && !failed.ok) throw new Error(failed.error.message);
+  if (!windowManager && hints.above) requests.push(raiseWindow(window));
+  const failed = failureOf(await session.connection.request(requests, deadline));
+  if (failed) throw new Error(failed.message);
 }

@@ -4,26 +4,55 @@
 // reports itself unavailable.
 import { errorMessageOf } from '../../../shared/guards.ts';
 import type { Logger } from '../../log/logger.ts';
-import { openXConnection, type XConnection, type XEvent, type XRequest, type XScreen } from './connection.ts';
+import { openXConnection, type XConnection, type XScreen } from './connection.ts';
 import type { KeyboardMap } from './keyboard-map.ts';
-import { readWorkAreas, type DisplayWorkAreas } from './work-areas.ts';
+import {
+  EVENT_MASK,
+  WINDOW_MANAGER_CHECK_ATOM,
+  cardinalsOf,
+  getKeyboardMapping,
+  getModifierMapping,
+  getWindowManagerCheck,
+  internAtom,
+  isKeyboardMappingChange,
+  isScreenChange,
+  propertyChangeOf,
+  selectEvents,
+  selectionChangeOf,
+  watchScreenChanges,
+  watchSelectionOwner,
+  type XEvent,
+} from './protocol.ts';
+import { readScreenLayout, type XScreenLayout } from './monitors.ts';
 
 export interface XSession {
   readonly connection: XConnection;
   readonly screen: XScreen;
   /** The keyboard as the server maps it now. */
   keyboard(): KeyboardMap;
-  /** The atoms of these names, interned on first use; raises when the server cannot be asked. */
-  atoms<N extends string>(names: readonly N[]): Record<N, number>;
+  /** The atoms of these names, interned on first use; rejects when the server cannot be asked. */
+  atoms<N extends string>(names: readonly N[]): Promise<Record<N, number>>;
+  /**
+   * The EWMH window manager's check window, or null when none runs. Asked once and kept until the
+   * root's check property changes (a window manager that starts, or one that replaces another).
+   */
+  windowManager(): Promise<number | null>;
   /** Counts the changes of the clipboard's owner; null where the server has no XFixes. */
   clipboardChanges(): number | null;
-  /** The monitors and their work areas as last read. */
-  workAreas(): DisplayWorkAreas;
+  /** The monitors and the work area as last read. */
+  screenLayout(): XScreenLayout;
 }
 
 export interface XDisplay {
   /** The live session, or null: no display, a refusing server, or a connection that has ended. */
   session(): XSession | null;
+}
+
+/** The live session; raises without one, for an adapter that answers its safe value then. */
+export function liveSession(display: XDisplay): XSession {
+  const session = display.session();
+  if (!session) throw new Error('no X display');
+  return session;
 }
 
 export interface XDisplayHost extends XDisplay {
@@ -39,45 +68,36 @@ export const X_DISPLAY_MESSAGES = {
   stray: 'X 请求出错',
 } as const;
 
-/** The connection thread's script, from the program folder: a bundled core finds it there too. */
-export const X_WORKER_FILE = 'main/platform/x11/x-worker.cjs';
 const WORK_AREA_ATOMS = ['_NET_WORKAREA', '_NET_CURRENT_DESKTOP'] as const;
-const CLIPBOARD_EVENTS = 1 | 2 | 4; // owner set, owner's window destroyed, owner's client gone
-const PROPERTY_CHANGE_MASK = 1 << 22;
-const SCREEN_CHANGE_MASK = 1;
-
-function keyboardRequests(screen: XScreen): XRequest[] {
-  return [
-    {
-      method: 'GetKeyboardMapping',
-      args: [screen.minKeycode, screen.maxKeycode - screen.minKeycode + 1],
-    },
-    { method: 'GetModifierMapping', args: [] },
-  ];
-}
 
 async function readKeyboard(connection: XConnection): Promise<KeyboardMap> {
-  const [keysyms, modifiers] = await connection.request(keyboardRequests(connection.screen));
-  if (!keysyms?.ok || !modifiers?.ok) throw new Error('keyboard mapping unreadable');
-  return {
-    minKeycode: connection.screen.minKeycode,
-    keysyms: keysyms.value as number[][],
-    modifiers: modifiers.value as number[][],
-  };
+  const { minKeycode, maxKeycode } = connection.screen;
+  const [keysyms, modifiers] = await connection.request([
+    getKeyboardMapping(minKeycode, maxKeycode - minKeycode + 1),
+    getModifierMapping(),
+  ]);
+  if (!keysyms.ok || !modifiers.ok) throw new Error('keyboard mapping unreadable');
+  return { minKeycode, keysyms: keysyms.value, modifiers: modifiers.value };
+}
+
+/** The check window when an EWMH window manager runs: the root names it, and it names itself. */
+async function readWindowManager(connection: XConnection, check: number): Promise<number | null> {
+  const [fromRoot] = await connection.request([getWindowManagerCheck(connection.screen.root, check)]);
+  const window = cardinalsOf(fromRoot)[0];
+  if (!window) return null;
+  const [own] = await connection.request([getWindowManagerCheck(window, check)]);
+  return cardinalsOf(own)[0] === window ? window : null;
 }
 
 async function startSession(connection: XConnection): Promise<XSession> {
   const { root } = connection.screen;
   const atomCache = new Map<string, number>();
-  const atoms = <N extends string>(names: readonly N[]): Record<N, number> => {
+  const atoms = async <N extends string>(names: readonly N[]): Promise<Record<N, number>> => {
     const missing = names.filter((name) => !atomCache.has(name));
     if (missing.length > 0) {
-      const answers = connection.requestSync(
-        missing.map((name) => ({ method: 'InternAtom', args: [false, name] })),
-      );
+      const answers = await connection.request(missing.map(internAtom));
       answers.forEach((answer, index) => {
-        if (!answer.ok || typeof answer.value !== 'number')
-          throw new Error(`atom ${missing[index]} unavailable`);
+        if (!answer.ok) throw new Error(`atom ${missing[index]} unavailable`);
         atomCache.set(missing[index]!, answer.value);
       });
     }
@@ -85,30 +105,28 @@ async function startSession(connection: XConnection): Promise<XSession> {
   };
 
   let keyboard = await readKeyboard(connection);
-  const [clipboardAtom, workAreaAtom, desktopAtom] = await Promise.all(
-    ['CLIPBOARD', ...WORK_AREA_ATOMS].map(async (name) => {
-      const [answer] = await connection.request([{ method: 'InternAtom', args: [false, name] }]);
-      if (!answer?.ok || typeof answer.value !== 'number') throw new Error(`atom ${name} unavailable`);
-      atomCache.set(name, answer.value);
-      return answer.value;
-    }),
-  );
-  const workAreaNames = { workArea: workAreaAtom!, desktop: desktopAtom! };
+  const named = await atoms(['CLIPBOARD', WINDOW_MANAGER_CHECK_ATOM, ...WORK_AREA_ATOMS]);
+  const workAreaNames = { workArea: named._NET_WORKAREA, desktop: named._NET_CURRENT_DESKTOP };
 
-  // The root's property changes carry the window manager's work area; RandR reports new monitors.
+  // The root's property changes carry the window manager's check and work area; RandR reports new monitors.
   const [, clipboardWatch] = await connection.request([
-    { method: 'ChangeWindowAttributes', args: [root, { eventMask: PROPERTY_CHANGE_MASK }] },
-    {
-      ext: 'fixes',
-      method: 'SelectSelectionInput',
-      args: [root, clipboardAtom, CLIPBOARD_EVENTS],
-      checked: false,
-    },
-    { ext: 'randr', method: 'SelectInput', args: [root, SCREEN_CHANGE_MASK], checked: false },
+    selectEvents(root, EVENT_MASK.PropertyChange),
+    watchSelectionOwner(root, named.CLIPBOARD),
+    watchScreenChanges(root),
   ]);
-  let clipboardChanges: number | null = clipboardWatch?.ok ? 0 : null;
+  let clipboardChanges: number | null = clipboardWatch.ok ? 0 : null;
 
-  let workAreas = await readWorkAreas(connection, workAreaNames);
+  let windowManager: Promise<number | null> | null = null;
+  const currentWindowManager = () => {
+    const asked = (windowManager ??= readWindowManager(connection, named[WINDOW_MANAGER_CHECK_ATOM]));
+    // A failed read is not kept: the next use asks again.
+    asked.catch(() => {
+      if (windowManager === asked) windowManager = null;
+    });
+    return asked;
+  };
+
+  let layout = await readScreenLayout(connection, workAreaNames);
   let reading: Promise<void> | null = null;
   let readAgain = false;
   const refreshWorkAreas = () => {
@@ -116,8 +134,8 @@ async function startSession(connection: XConnection): Promise<XSession> {
       readAgain = true;
       return;
     }
-    reading = readWorkAreas(connection, workAreaNames)
-      .then((areas) => void (workAreas = areas))
+    reading = readScreenLayout(connection, workAreaNames)
+      .then((read) => void (layout = read))
       .catch(() => undefined)
       .finally(() => {
         reading = null;
@@ -129,18 +147,20 @@ async function startSession(connection: XConnection): Promise<XSession> {
   };
 
   connection.onEvent((event: XEvent) => {
-    if (event.name === 'SelectionNotify' && event.selection === clipboardAtom && clipboardChanges !== null) {
+    const changed = propertyChangeOf(event);
+    if (selectionChangeOf(event) === named.CLIPBOARD && clipboardChanges !== null) {
       clipboardChanges += 1;
-    } else if (event.name === 'MappingNotify') {
+    } else if (isKeyboardMappingChange(event)) {
       readKeyboard(connection).then(
         (map) => void (keyboard = map),
         () => undefined,
       );
+    } else if (changed?.window === root && changed.atom === named[WINDOW_MANAGER_CHECK_ATOM]) {
+      windowManager = null;
     } else if (
-      event.name === 'RRScreenChangeNotify' ||
-      (event.name === 'PropertyNotify' &&
-        event.wid === root &&
-        (event.atom === workAreaAtom || event.atom === desktopAtom))
+      isScreenChange(event) ||
+      (changed?.window === root &&
+        (changed.atom === workAreaNames.workArea || changed.atom === workAreaNames.desktop))
     ) {
       refreshWorkAreas();
     }
@@ -150,13 +170,14 @@ async function startSession(connection: XConnection): Promise<XSession> {
     screen: connection.screen,
     keyboard: () => keyboard,
     atoms,
+    windowManager: currentWindowManager,
     clipboardChanges: () => clipboardChanges,
-    workAreas: () => workAreas,
+    screenLayout: () => layout,
   };
 }
 
-/** The holder of the core's X session; `workerFile` is the connection thread's script when the core runs bundled. */
-export function createXDisplay(options: { workerFile?: string } = {}): XDisplayHost {
+/** The holder of the core's X session. */
+export function createXDisplay(): XDisplayHost {
   let session: XSession | null = null;
   let opening: Promise<XSession | null> | null = null;
 
@@ -168,13 +189,10 @@ export function createXDisplay(options: { workerFile?: string } = {}): XDisplayH
       opening ??= (async () => {
         let connection: XConnection | null = null;
         try {
-          connection = await openXConnection(
-            {
-              display,
-              onStrayError: (error) => logger.debug(X_DISPLAY_MESSAGES.stray, error),
-            },
-            options.workerFile,
-          );
+          connection = await openXConnection({
+            display,
+            onStrayError: (error) => logger.debug(X_DISPLAY_MESSAGES.stray, error),
+          });
           const started = await startSession(connection);
           logger.info(X_DISPLAY_MESSAGES.connected, {
             display,
