@@ -53,6 +53,18 @@ describe('clipboard watcher', () => {
     });
   });
 
+  it('reads a copy without its invisible characters, so the same text with them is no change', () => {
+    const { timers, clipboard, shown, watcher } = setup();
+    watcher.startClipboardPoll();
+    const spoofed = RING.replace('物品类别', '\uFEFF物品\u200B类别').replace('\n', '\u2028');
+    clipboard.setExternal(spoofed);
+    timers.advance(500);
+    expect(shown.map((e) => e.text)).toEqual([RING]);
+    clipboard.setExternal(`${RING}\u200D`);
+    timers.advance(4000);
+    expect(shown).toHaveLength(1);
+  });
+
   it('shows the same item copied twice once', () => {
     const { timers, clipboard, shown, watcher } = setup();
     watcher.startClipboardPoll();

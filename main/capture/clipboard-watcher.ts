@@ -3,6 +3,7 @@
 // after the core wrote the clipboard itself, and holding the player's next copy back for a while after
 // it opened the overlay.
 import { errorMessageOf } from '../../shared/guards.ts';
+import { stripInvisibleCharacters } from '../../shared/invisible-characters.ts';
 import { isPoeItem } from '../../shared/item-text.ts';
 import type { Logger } from '../log/logger.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
@@ -35,9 +36,10 @@ function sequenceOf(clipboard: ClipboardPort): number | null {
 }
 
 /**
- * The core's clipboard reader: empty text when the clipboard holds none or cannot be read. A clipboard
- * that cannot be read stays so until it changes, so the failure is written once per change (by the
- * change counter; once until a read works again where there is none), as a warning without a stack.
+ * The core's clipboard reader: the text as it reads (without invisible characters, so the core's item
+ * test and the card see one text), or empty text when the clipboard holds none or cannot be read. A
+ * clipboard that cannot be read stays so until it changes, so the failure is written once per change (by
+ * the change counter; once until a read works again where there is none), as a warning without a stack.
  */
 export function createClipboardReader(clipboard: ClipboardPort, logger: Logger): () => string {
   let failing = false;
@@ -46,7 +48,7 @@ export function createClipboardReader(clipboard: ClipboardPort, logger: Logger):
     try {
       const text = clipboard.readText();
       failing = false;
-      return typeof text === 'string' ? text : '';
+      return typeof text === 'string' ? stripInvisibleCharacters(text) : '';
     } catch (error) {
       const change = sequenceOf(clipboard);
       if (!failing || (change !== null && change !== failedAt)) {

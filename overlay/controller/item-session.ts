@@ -2,7 +2,7 @@
 // the copied text alone, or the workbench of the parsed item with its default selections; then the
 // identity of an unidentified unique, and the player's edits of the selection and its numbers.
 import type { OverlayShowEvent } from '../../shared/channel/requests.ts';
-import { stripDirectionalControls } from '../../shared/directional-controls.ts';
+import { stripInvisibleCharacters } from '../../shared/invisible-characters.ts';
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
 import { isFiniteNumber } from '../../shared/guards.ts';
 import { isSkillGemClass } from '../../shared/item-class.ts';
@@ -162,8 +162,8 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
   async function handleShow(event: OverlayShowEvent): Promise<void> {
     if (!core) return;
     core.log('info', OVERLAY_MESSAGES.showReceived);
-    // Directional controls would draw the card otherwise than the text reads ("%001" as "100%").
-    const text = stripDirectionalControls(event.text);
+    // Invisible characters would draw the card otherwise than the text reads ("%001" as "100%").
+    const text = stripInvisibleCharacters(event.text);
     if (text.trim() === '') {
       core.log('warn', OVERLAY_MESSAGES.emptyText);
       return;
