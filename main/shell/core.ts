@@ -173,6 +173,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     app: config.app,
     getPublicSettings: settings.getPublicSettings,
     generateSubmissionId: () => generateSubmissionId(),
+    storedLoginCookie: () => settings.getSettings().poesessid,
   });
 
   // Windows, capture and the shortcut.
