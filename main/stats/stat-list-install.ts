@@ -11,6 +11,7 @@ import { writeTextFilesAtomically } from '../platform/files/atomic-write.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import { TRADE_API_PATH, TRADE_USER_AGENT } from '../trade/trade-request.ts';
+import { MAX_STAT_TEXT_LENGTH } from './stat-keys.ts';
 import { STAT_LIST_SOURCE_FILE, tradeSitesSource, type StatListFileSource } from './stat-list-source.ts';
 
 export const PRIMARY_STAT_LIST_FILE = 'stats-cn.json';
@@ -44,6 +45,8 @@ export function checkStatList(value: unknown): string[] {
       for (const key of ['id', 'text', 'type']) {
         if (typeof row[key] !== 'string') problems.push(`group ${g} entry ${e}: "${key}" is not text`);
       }
+      if (typeof row.text === 'string' && row.text.length > MAX_STAT_TEXT_LENGTH)
+        problems.push(`group ${g} entry ${e}: "text" is longer than ${MAX_STAT_TEXT_LENGTH} characters`);
     });
   });
   if (problems.length === 0 && entries === 0) problems.push('no group has an entry');
