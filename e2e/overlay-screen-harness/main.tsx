@@ -12,6 +12,7 @@ import {
 } from '../../overlay/controller/overlay-controller.ts';
 import { createMemoryCoreApi, type MemoryCoreApi } from '../../overlay/core-api/memory.ts';
 import type { UniqueCandidate } from '../../shared/trade/types.ts';
+import { COPY_AT_BOUNDS } from '../../test-support/bounded-copies.ts';
 import { buildPublication } from '../../test-support/currency-publication.ts';
 
 const candidate = (name: string, art: string) => ({
@@ -31,6 +32,7 @@ const SCREEN_TEXTS = {
   belt: '物品类别: 腰带\n稀有度: 传奇\n皮革腰带\n--------\n物品等级: 70\n--------\n+25 (25-40) 生命上限\n--------\n未鉴定\n',
   gem: '物品类别: 技能宝石\n稀有度: 宝石\n火球\n--------\n技能石等级: 18\n品质: +10%\n--------\n需求： 等级 60, 100 智慧\n',
   divine: '物品类别: 通货\n稀有度: 通货\n神圣石\n--------\n堆叠数量: 3 / 20\n',
+  atBounds: COPY_AT_BOUNDS,
   longProse: Array.from({ length: 60 }, (_, line) => `复制的第 ${line + 1} 行`).join('\n'),
   prose:
     '这不是物品文本\n只是一段复制的文字，第二行比较长，用来看换行是否保留并且过长的行会不会自动折行显示。',

@@ -5,8 +5,9 @@ import { readItemCopy } from '../../test-support/item-copies.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
 import { createMemoryClipboard, type MemoryClipboard } from '../platform/clipboard/memory.ts';
 import { createMemoryTimers } from '../platform/timers/memory.ts';
+import { MAX_ITEM_TEXT_BYTES, MAX_ITEM_TEXT_LINES } from '../../shared/item-text.ts';
+import { COPY_AT_BOUNDS, FROZE_THE_CARD } from '../../test-support/bounded-copies.ts';
 import {
-  MAX_ITEM_TEXT_LENGTH,
   createClipboardReader,
   createClipboardWatcher,
   shouldOpenOverlayFromClipboard,
@@ -238,16 +239,17 @@ describe('a huge copied text', () => {
     const { timers, clipboard, shown, watcher, log } = setup();
     watcher.startClipboardPoll();
     const huge = hugeItem(5 * 1024 * 1024);
-    expect(shouldOpenOverlayFromClipboard(huge.slice(0, 4000))).toBe(true);
+    expect(shouldOpenOverlayFromClipboard(huge.slice(0, 2000))).toBe(true);
     clipboard.setExternal(huge);
     timers.advance(5000);
     clipboard.setExternal(`${huge}x`);
     timers.advance(5000);
     expect(shown).toEqual([]);
     const warnings = log.entries.filter((entry) => entry.level === 'warn');
+    const bounds = { maxBytes: MAX_ITEM_TEXT_BYTES, maxLines: MAX_ITEM_TEXT_LINES };
     expect(warnings.map((entry) => entry.extras)).toEqual([
-      [{ len: huge.length, limit: MAX_ITEM_TEXT_LENGTH }],
-      [{ len: huge.length + 1, limit: MAX_ITEM_TEXT_LENGTH }],
+      [{ len: huge.length, ...bounds }],
+      [{ len: huge.length + 1, ...bounds }],
     ]);
     expect(warnings[0]!.message).toBe('剪贴板文本过长，不是 POE 物品，忽略');
     // Nothing of the text itself reaches the log.
@@ -275,11 +277,17 @@ describe('a huge copied text', () => {
     expect(shown.map((e) => e.text)).toEqual([RING]);
   });
 
-  it('at the bound is still tried as an item, one unit past it is not', () => {
-    const text = hugeItem(3 * MAX_ITEM_TEXT_LENGTH).slice(0, MAX_ITEM_TEXT_LENGTH);
-    expect(text).toHaveLength(MAX_ITEM_TEXT_LENGTH);
-    expect(shouldOpenOverlayFromClipboard(text)).toBe(true);
-    expect(shouldOpenOverlayFromClipboard(`${text}x`)).toBe(false);
+  it('shows a copy at the bounds; one just under the old length cap is never relayed', () => {
+    const { timers, clipboard, shown, watcher, log } = setup();
+    watcher.startClipboardPoll();
+    // 29,091 modifier lines under the old length cap: it froze the card for seconds.
+    clipboard.setExternal(FROZE_THE_CARD);
+    timers.advance(500);
+    expect(shown).toEqual([]);
+    expect(log.messages('warn')).toEqual(['剪贴板文本过长，不是 POE 物品，忽略']);
+    clipboard.setExternal(COPY_AT_BOUNDS);
+    timers.advance(500);
+    expect(shown.map((e) => e.text)).toEqual([COPY_AT_BOUNDS]);
   });
 
   it('stops once and logs once', () => {

@@ -4,7 +4,12 @@
 // it opened the overlay.
 import { errorMessageOf } from '../../shared/guards.ts';
 import { stripInvisibleCharacters } from '../../shared/invisible-characters.ts';
-import { isPoeItem } from '../../shared/item-text.ts';
+import {
+  MAX_ITEM_TEXT_BYTES,
+  MAX_ITEM_TEXT_LINES,
+  isPoeItem,
+  isWithinItemTextBounds,
+} from '../../shared/item-text.ts';
 import type { Logger } from '../log/logger.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
@@ -14,17 +19,10 @@ export const POLL_INTERVAL = 500;
 export const SUPPRESS_DURATION = 1200;
 export const SYNC_DELAY = 2500;
 const PREVIEW_LENGTH = 80;
-/**
- * Real copies of game items stay under 10 KB; a text far longer is no item, and relaying it would
- * swamp the overlay's page. Counted in UTF-16 units.
- */
-export const MAX_ITEM_TEXT_LENGTH = 256 * 1024;
 
-/** Item text worth showing: not blank, not past the length any item has, and a copied game item. */
+/** Item text worth showing: not blank, within the bounds of any copied item, and a copied game item. */
 export function shouldOpenOverlayFromClipboard(text: string): boolean {
-  return (
-    typeof text === 'string' && text.length <= MAX_ITEM_TEXT_LENGTH && text.trim() !== '' && isPoeItem(text)
-  );
+  return typeof text === 'string' && isWithinItemTextBounds(text) && text.trim() !== '' && isPoeItem(text);
 }
 
 function sequenceOf(clipboard: ClipboardPort): number | null {
@@ -133,8 +131,12 @@ export function createClipboardWatcher(deps: ClipboardWatcherDependencies): Clip
     }
     heldContent = null;
     lastContent = text;
-    if (text.length > MAX_ITEM_TEXT_LENGTH) {
-      logger.warn('剪贴板文本过长，不是 POE 物品，忽略', { len: text.length, limit: MAX_ITEM_TEXT_LENGTH });
+    if (!isWithinItemTextBounds(text)) {
+      logger.warn('剪贴板文本过长，不是 POE 物品，忽略', {
+        len: text.length,
+        maxBytes: MAX_ITEM_TEXT_BYTES,
+        maxLines: MAX_ITEM_TEXT_LINES,
+      });
       return;
     }
     if (text.trim() === '') return;
