@@ -33,6 +33,20 @@ const SCREEN_TEXTS = {
   gem: '物品类别: 技能宝石\n稀有度: 宝石\n火球\n--------\n技能石等级: 18\n品质: +10%\n--------\n需求： 等级 60, 100 智慧\n',
   divine: '物品类别: 通货\n稀有度: 通货\n神圣石\n--------\n堆叠数量: 3 / 20\n',
   atBounds: COPY_AT_BOUNDS,
+  // English copies whose lines and title outgrow the compact card: three radius lines alike but for their
+  // ends, and magic flask names of five and seven words.
+  jewel:
+    'Item Class: Jewels\nRarity: Rare\nStorm Ward\nTime-Lost Ruby\n--------\nRadius: Medium\n--------\n' +
+    'Item Level: 80\n--------\n' +
+    'Small Passive Skills in Radius also grant 2% increased Totem Damage\n' +
+    'Small Passive Skills in Radius also grant 2% increased Magnitude of Bleeding you inflict\n' +
+    'Small Passive Skills in Radius also grant 2% increased Stun Buildup\n',
+  flask:
+    'Item Class: Mana Flasks\nRarity: Magic\nEffervescent Colossal Mana Flask of the Wide\n--------\n' +
+    'Item Level: 60\n--------\n25% increased Amount Recovered\n',
+  lifeFlask:
+    'Item Class: Life Flasks\nRarity: Magic\nAbundant Gargantuan Life Flask of the Copious\n--------\n' +
+    'Item Level: 60\n--------\n+20 to maximum Charges\n',
   longProse: Array.from({ length: 60 }, (_, line) => `复制的第 ${line + 1} 行`).join('\n'),
   prose:
     '这不是物品文本\n只是一段复制的文字，第二行比较长，用来看换行是否保留并且过长的行会不会自动折行显示。',
