@@ -287,6 +287,23 @@ describe('a card that outgrows the compact width', () => {
     expect(layout.badgeRows).toBe(1);
     await shoot('compact-long-magic-title');
   });
+
+  it('titles a magic copy by the base type the item list names, the whole name below it', async () => {
+    await page.setViewportSize(COMPACT);
+    const heading = () => screen().getByRole('heading', { level: 2 });
+    await page.evaluate(() => {
+      const { core, texts } = window.screenHarness;
+      core.pushItem({ text: texts.lifeFlask, timestamp: Date.now(), magicBaseType: 'Gargantuan Life Flask' });
+    });
+    await expect.poll(() => heading().innerText()).toBe('Gargantuan Life Flask');
+    expect(await screen().locator('.item-header__second').innerText()).toBe(
+      'Abundant Gargantuan Life Flask of the Copious',
+    );
+    await shoot('compact-magic-base-from-item-list');
+    // Without the list, the name rule: the whole name is the base.
+    await page.evaluate(() => window.screenHarness.show('lifeFlask'));
+    await expect.poll(() => heading().innerText()).toBe('Abundant Gargantuan Life Flask of the Copious');
+  });
 });
 
 describe('the price anchor picker', () => {

@@ -32,6 +32,7 @@ import { createQueryBuilder } from '../search/query-builder.ts';
 import { createSettingsStore } from '../settings/settings-store.ts';
 import { createShortcutRegistration } from '../shortcut/shortcut-registration.ts';
 import { createStatIndexService } from '../stats/stat-index.ts';
+import { createBaseTypeList } from '../stats/item-list-install.ts';
 import { INSTALLED_STAT_LISTS_FOLDER, createStatLists } from '../stats/stat-lists.ts';
 import { createConnectionTest } from '../trade/connection-test.ts';
 import { createTradePacer } from '../trade/pacing.ts';
@@ -113,6 +114,8 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     origins,
   });
   const statIndex = createStatIndexService({ files, logger });
+  const installedStatLists = join(config.dataDir, INSTALLED_STAT_LISTS_FOLDER);
+  const internationalOrigin = origins.allowedOrigins.find((origin) => origin !== origins.chinaRealmOrigin)!;
   const statLists = createStatLists({
     files,
     fetch,
@@ -120,11 +123,16 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     logger,
     statIndex,
     shippedFolder: dataFolder,
-    installedFolder: join(config.dataDir, INSTALLED_STAT_LISTS_FOLDER),
-    origins: {
-      cn: origins.chinaRealmOrigin,
-      international: origins.allowedOrigins.find((origin) => origin !== origins.chinaRealmOrigin)!,
-    },
+    installedFolder: installedStatLists,
+    origins: { cn: origins.chinaRealmOrigin, international: internationalOrigin },
+  });
+  const baseTypes = createBaseTypeList({
+    files,
+    fetch,
+    timers,
+    logger,
+    folder: installedStatLists,
+    origin: internationalOrigin,
   });
 
   // Trade search and valuation.
@@ -181,6 +189,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     toolkit: ports.toolkit,
     pageEvents: ports.pageEvents,
     currentLeague: settings.getLeague,
+    magicBaseTypeOf: baseTypes.magicBaseTypeOf,
     foreground: ports.inputBridge,
     logger,
     pageAddress: config.pageAddress,
@@ -241,6 +250,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
   return {
     settings,
     statLists,
+    baseTypes,
     windows,
     watcher,
     captureController,

@@ -4,7 +4,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { USAGE_CONSENT_REVISION } from '../../shared/usage-status.ts';
 import { startCoreHarness, type CoreHarness } from '../../test-support/core-harness.ts';
 import { SAMPLE_TRANSACTION_RECORD } from '../../test-support/feedback-record.ts';
-import { REAL_CN_LIST, REAL_EN_LIST, REAL_ONLY_STAT } from '../../test-support/stat-list-sites.ts';
+import {
+  MAGIC_FLASK_COPY,
+  REAL_CN_LIST,
+  REAL_EN_LIST,
+  REAL_ONLY_STAT,
+  TRADE_ITEM_LIST,
+} from '../../test-support/stat-list-sites.ts';
+import { ITEM_LIST_LINES } from '../stats/item-list-install.ts';
 import { makeQueryStat, makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
 import { NOT_CONFIGURED_MESSAGE } from '../feedback/quick-feedback.ts';
 import { STAT_LIST_LINES } from '../stats/stat-lists.ts';
@@ -61,6 +68,21 @@ describe('the real stat lists on a start with the samples', () => {
     expect(harness.site.requests.filter((request) => request.endpoint === 'search')).toHaveLength(searches);
     expect(harness.log.messages('error')).toEqual([]);
     expect(loudLines(harness)[0]?.message).toBe(STAT_LIST_LINES.samples);
+  });
+});
+
+describe("the trade site's item list on a first start", () => {
+  it('is installed beside the stat lists, and a magic copy is shown with the base type it names', async () => {
+    h = await startCoreHarness({ itemList: { kind: 'json', body: TRADE_ITEM_LIST } });
+    const harness = h;
+    await expect.poll(() => harness.log.messages('info')).toContain(ITEM_LIST_LINES.installed);
+    harness.clipboard.setExternal(MAGIC_FLASK_COPY);
+    harness.notify('settings', 'priceCheckClipboard');
+    expect(harness.pageEvents.pushed.at(-1)).toMatchObject({
+      name: 'onShowItem',
+      payload: { text: MAGIC_FLASK_COPY, magicBaseType: 'Gargantuan Life Flask' },
+    });
+    expect(loudLines(harness)).toEqual([]);
   });
 });
 

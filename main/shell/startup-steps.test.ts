@@ -50,6 +50,11 @@ function setUp(
       installInBackground: record('installStatLists', never),
       stopInstall: record('stopInstall'),
     },
+    baseTypes: {
+      load: record('loadItemList'),
+      installInBackground: record('installItemList', never),
+      stopInstall: record('stopItemListInstall'),
+    },
     handlers: {} as RequestHandlers,
     windows: {
       createMainWindow: record('createMainWindow') as never,
@@ -139,6 +144,7 @@ const STARTED = [
   'info 管理员权限: 否',
   'initSettings',
   'loadStatIndex',
+  'loadItemList',
   'installRouter',
   'createMainWindow',
   'createOverlayWindow',
@@ -151,6 +157,7 @@ const STARTED = [
   'loadCachedCurrencyPublication',
   'syncCurrencyReferenceOnce',
   'installStatLists',
+  'installItemList',
   `info ${LIFECYCLE_LINES.done}`,
 ];
 
@@ -165,10 +172,11 @@ const SHUTDOWN = [
   'stopAutoUpdate',
   'stopUsageStats',
   'stopInstall',
+  'stopItemListInstall',
 ];
 
 describe('start-up', () => {
-  it('runs every step in order and ends while the three background steps still run', async () => {
+  it('runs every step in order and ends while the four background steps still run', async () => {
     const s = setUp();
     expect(await s.lifecycle.start()).toBe('started');
     expect(s.calls).toEqual(STARTED);

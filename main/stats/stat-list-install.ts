@@ -20,7 +20,10 @@ export const COMPANION_STAT_LIST_FILE = 'stats-full.json';
 export const STAT_LIST_MAX_BYTES = 16 * 1024 * 1024;
 export const STAT_LIST_DEADLINE_MS = 30_000;
 
-export const statListUrl = (origin: string): string => `${origin}${TRADE_API_PATH}/data/stats`;
+/** One list of the trade site's public data ("stats", "items"). */
+export const tradeDataUrl = (origin: string, list: string): string =>
+  `${origin}${TRADE_API_PATH}/data/${list}`;
+export const statListUrl = (origin: string): string => tradeDataUrl(origin, 'stats');
 
 export interface StatList {
   result: Array<{ id: string; label: string; entries: Array<{ id: string; text: string; type: string }> }>;
@@ -74,12 +77,19 @@ export interface InstalledStatList extends StatListFileSource {
   path: string;
 }
 
-async function download(
-  deps: StatListInstallDeps,
-  origin: string,
-  options: StatListInstallOptions,
-): Promise<StatList> {
-  const url = statListUrl(origin);
+/** Options of one download of the trade sites' public data. */
+export type TradeDataDownloadOptions = Pick<StatListInstallOptions, 'signal' | 'maxBytes' | 'deadlineMs'>;
+
+/**
+ * One list of the trade sites' public data, read within the size limit and the deadline and answered
+ * only when `check` finds no problem in it.
+ */
+export async function downloadTradeData<T>(
+  deps: Pick<StatListInstallDeps, 'fetch' | 'timers'>,
+  url: string,
+  check: (value: unknown) => string[],
+  options: TradeDataDownloadOptions,
+): Promise<T> {
   const deadlineMs = options.deadlineMs ?? STAT_LIST_DEADLINE_MS;
   const maxBytes = options.maxBytes ?? STAT_LIST_MAX_BYTES;
   const deadline = createRequestDeadline(
@@ -118,10 +128,10 @@ async function download(
     } catch (error) {
       throw new Error(`${url} did not answer JSON`, { cause: error });
     }
-    const problems = checkStatList(value);
+    const problems = check(value);
     if (problems.length > 0)
       throw new Error(`${url} answered an unexpected shape:\n  ${problems.join('\n  ')}`);
-    return value as StatList;
+    return value as T;
   } finally {
     deadline.dispose();
   }
@@ -137,7 +147,11 @@ export async function installStatLists(
     { origin: options.origins.international, file: COMPANION_STAT_LIST_FILE },
   ];
   // Both settle before either failure is raised, so no download is left running behind a failure.
-  const settled = await Promise.allSettled(sources.map(({ origin }) => download(deps, origin, options)));
+  const settled = await Promise.allSettled(
+    sources.map(({ origin }) =>
+      downloadTradeData<StatList>(deps, statListUrl(origin), checkStatList, options),
+    ),
+  );
   const failed = settled.find((outcome) => outcome.status === 'rejected');
   if (failed) throw failed.reason;
   if (options.signal?.aborted) throw options.signal.reason;

@@ -11,7 +11,7 @@ import type { PublicSettings } from '../../shared/settings-types.ts';
 import type { UniqueCandidate } from '../../shared/trade/types.ts';
 import type { OverlayCoreApi, Unsubscribe } from '../core-api/core-api.ts';
 import type { CurrencyReferenceState } from '../currency/currency-reference.ts';
-import { dumpAffixParseStats } from '../parser/parse-item.ts';
+import { dumpAffixParseStats, type ItemTextHints } from '../parser/parse-item.ts';
 import {
   affixQueryKey,
   setAllAffixesSelected,
@@ -75,7 +75,7 @@ export interface ItemSessionDeps {
   core: OverlayCoreApi | null;
   store: OverlayStore;
   currency: CurrencyReferenceState;
-  parse(text: string): PoeItem | undefined;
+  parse(text: string, hints?: ItemTextHints): PoeItem | undefined;
   /** A new item or a close: the search that still runs lands nowhere. */
   supersedeSearch(): void;
 }
@@ -120,7 +120,12 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
   }
 
   /** What the item text becomes, in one update; any throw shows the copied text with the exception. */
-  function showItemText(api: OverlayCoreApi, text: string, seq: number): Promise<void> | undefined {
+  function showItemText(
+    api: OverlayCoreApi,
+    text: string,
+    hints: ItemTextHints,
+    seq: number,
+  ): Promise<void> | undefined {
     const fresh = freshItemState();
     const card = currency.resolveCurrencyReferenceFromClipboard(text);
     if (card) {
@@ -134,7 +139,7 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
       api.closeOverlay();
       return undefined;
     }
-    const parsed = parse(text);
+    const parsed = parse(text, hints);
     if (!parsed) {
       update({
         ...fresh,
@@ -176,7 +181,8 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
     try {
       // The league of this copy decides which publication the card may use.
       currency.setCurrencyReferenceLeague(event.league);
-      candidates = showItemText(core, text, seq);
+      const hints = event.magicBaseType === undefined ? {} : { magicBaseType: event.magicBaseType };
+      candidates = showItemText(core, text, hints, seq);
     } catch (error) {
       update({
         ...freshItemState(),

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { TradeSearchResponse, UniqueCandidate } from '../../shared/trade/types.ts';
 import { buildPublication } from '../../test-support/currency-publication.ts';
 import { copyOf, readItemCopy } from '../../test-support/item-copies.ts';
+import { MAGIC_FLASK_COPY } from '../../test-support/stat-list-sites.ts';
 import { quietParse } from '../../test-support/poe-items.ts';
 import { createMemoryCoreApi, STAND_IN_TOTAL, type MemoryCoreOptions } from '../core-api/memory.ts';
 import { createOverlayController, type OverlayControllerOptions } from './overlay-controller.ts';
@@ -186,6 +187,17 @@ describe('show flow', () => {
     expect(state().view.item!.affixes.map((affix) => [affix.text, affix.values])).toEqual(
       plain.item!.affixes.map((affix) => [affix.text, affix.values]),
     );
+  });
+
+  it("takes a magic base type the copy brings from the trade site's item list, and the name rule without", async () => {
+    const { controller, state } = setup();
+    await controller.handleShow({ ...copyOf(MAGIC_FLASK_COPY), magicBaseType: 'Gargantuan Life Flask' });
+    expect(state().view.item).toMatchObject({
+      name: 'Abundant Gargantuan Life Flask of the Copious',
+      baseType: 'Gargantuan Life Flask',
+    });
+    await controller.handleShow(copyOf(MAGIC_FLASK_COPY));
+    expect(state().view.item!.baseType).toBe('Abundant Gargantuan Life Flask of the Copious');
   });
 
   it('shows the currency card once a publication is applied, asking for no size', async () => {

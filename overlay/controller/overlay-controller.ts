@@ -6,7 +6,7 @@ import type { PoeItem } from '../../shared/item-types.ts';
 import type { OverlayCoreApi, Unsubscribe } from '../core-api/core-api.ts';
 import { createCurrencyReferenceState, type CurrencyReferenceState } from '../currency/currency-reference.ts';
 import { pageLogger } from '../logger.ts';
-import { parsePoeItem } from '../parser/parse-item.ts';
+import { parsePoeItem, type ItemTextHints } from '../parser/parse-item.ts';
 import type { OverlayControllerState } from './controller-state.ts';
 import { createFeedbackSession, type FeedbackSession } from './feedback-session.ts';
 import { createItemSession, type ItemSession } from './item-session.ts';
@@ -32,7 +32,7 @@ export interface OverlayControllerOptions {
   /** The request interface; null when the page runs without it. */
   core: OverlayCoreApi | null;
   currency?: CurrencyReferenceState;
-  parse?: (text: string) => PoeItem | undefined;
+  parse?: (text: string, hints?: ItemTextHints) => PoeItem | undefined;
   /** The page's own console, for the missing request interface. */
   pageConsole?: { error(message: string): void };
 }
@@ -47,7 +47,7 @@ export function createOverlayController(options: OverlayControllerOptions): Over
     core,
     store,
     currency,
-    parse: options.parse ?? ((text: string) => parsePoeItem(text)),
+    parse: options.parse ?? ((text, hints) => parsePoeItem(text, pageLogger, hints)),
     supersedeSearch: search.supersede,
   });
   const feedback = createFeedbackSession(core, store);

@@ -46,7 +46,7 @@ export interface MemoryCoreApi extends OverlayCoreApi {
   /** When set, the unique candidates request rejects with it. */
   uniqueCandidatesFailure: Error | null;
   /** Pushes the item as the core does: with the league of `settings` unless the event names one. */
-  pushItem(event: ItemCopy & { league?: string }): void;
+  pushItem(event: ItemCopy & Partial<Pick<OverlayShowEvent, 'league' | 'magicBaseType'>>): void;
   pushPublication(publication: CurrencyPublication): void;
 }
 
