@@ -16,8 +16,13 @@ export const TRADE_ITEM_LIST = {
       entries: [
         { type: 'Life Flask', text: 'Life Flask' },
         { type: 'Gargantuan Life Flask', text: 'Gargantuan Life Flask' },
-        { type: 'Colossal Mana Flask', text: 'Colossal Mana Flask' },
+        { type: 'Colossal  Mana Flask', text: 'Colossal Mana Flask' },
       ],
+    },
+    {
+      id: 'jewel',
+      label: 'Jewels',
+      entries: [{ name: 'Some Unique', type: 'Ruby', flags: { unique: true } }],
     },
   ],
 };

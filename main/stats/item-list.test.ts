@@ -1,25 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { TRADE_ITEM_LIST } from '../../test-support/stat-list-sites.ts';
 import { baseTypesOf, checkItemList, longestBaseTypeIn, magicNameLine } from './item-list.ts';
 
-// A small list in the trade site's form; its names are this test's own.
-const LIST = {
-  result: [
-    {
-      id: 'flask',
-      label: 'Flasks',
-      entries: [
-        { type: 'Life Flask', text: 'Life Flask' },
-        { type: 'Gargantuan Life Flask', text: 'Gargantuan Life Flask' },
-        { type: 'Colossal  Mana Flask', text: 'Colossal Mana Flask' },
-      ],
-    },
-    {
-      id: 'jewel',
-      label: 'Jewels',
-      entries: [{ name: 'Some Unique', type: 'Ruby', flags: { unique: true } }],
-    },
-  ],
-};
+const LIST = TRADE_ITEM_LIST;
 
 describe('checkItemList', () => {
   it('accepts a list whose every entry names its base type', () => {
