@@ -7,7 +7,7 @@ import { readPercentEscapes } from '../../shared/diagnostics/error-text.ts';
  * Shorter values are no session id the trade sites give (theirs have 32 characters), and looking for
  * one would refuse records for a word they happen to hold.
  */
-export const MIN_COOKIE_LENGTH = 8;
+const MIN_COOKIE_LENGTH = 8;
 
 const toBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64').replace(/=+$/, '');
 

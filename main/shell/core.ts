@@ -114,8 +114,6 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     origins,
   });
   const statIndex = createStatIndexService({ files, logger });
-  const installedStatLists = join(config.dataDir, INSTALLED_STAT_LISTS_FOLDER);
-  const internationalOrigin = origins.allowedOrigins.find((origin) => origin !== origins.chinaRealmOrigin)!;
   const statLists = createStatLists({
     files,
     fetch,
@@ -123,16 +121,20 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     logger,
     statIndex,
     shippedFolder: dataFolder,
-    installedFolder: installedStatLists,
-    origins: { cn: origins.chinaRealmOrigin, international: internationalOrigin },
+    installedFolder: join(config.dataDir, INSTALLED_STAT_LISTS_FOLDER),
+    origins: {
+      cn: origins.chinaRealmOrigin,
+      international: origins.allowedOrigins.find((origin) => origin !== origins.chinaRealmOrigin)!,
+    },
   });
+  // The international site's item list, beside the installed stat lists.
   const baseTypes = createBaseTypeList({
     files,
     fetch,
     timers,
     logger,
-    folder: installedStatLists,
-    origin: internationalOrigin,
+    folder: join(config.dataDir, INSTALLED_STAT_LISTS_FOLDER),
+    origin: origins.allowedOrigins.find((origin) => origin !== origins.chinaRealmOrigin)!,
   });
 
   // Trade search and valuation.

@@ -5,7 +5,7 @@ import { createLocalFiles } from '../platform/files/local-host.ts';
 import { createMemoryFiles } from '../platform/files/memory.ts';
 import { createStatIndexService } from './stat-index.ts';
 import { normalizeLookupTextKeys, normalizeTextKeys } from './stat-keys.ts';
-import { bigramSimilarity } from './stat-similarity.ts';
+import { createSimilarityIndex } from './stat-similarity.ts';
 
 type Row = [group: string, id: string, text: string, type?: string];
 function statList(rows: Row[]): string {
@@ -89,13 +89,22 @@ describe('text keys of long runs', () => {
   });
 });
 
-describe('bigramSimilarity', () => {
+describe('the similarity index', () => {
+  const first = <T>(bucket: readonly T[]) => bucket[0] ?? null;
+  const over = (text: string, threshold: number) =>
+    createSimilarityIndex(
+      new Map([[text, [{ id: 'x', type: 'explicit', text, groupId: 'g' }]]]),
+      (t) => t,
+      threshold,
+    );
   it.each<[string, string, number]>([
     ['a', 'b', 1],
     ['abc', 'abd', 1 / 3],
     ['abcd', 'abcdxy', 0.6],
-    ['', 'ab', 0],
-  ])('%j ~ %j', (a, b, expected) => expect(bigramSimilarity(a, b)).toBeCloseTo(expected, 10));
+  ])('scores %j against %j by the Jaccard similarity of their bigrams, %d', (query, text, score) => {
+    expect(over(text, score).best(query, first)?.text).toBe(text);
+    expect(over(text, score + 1e-9).best(query, first)).toBeNull();
+  });
 });
 
 describe('lookups', () => {

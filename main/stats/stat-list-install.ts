@@ -78,7 +78,7 @@ export interface InstalledStatList extends StatListFileSource {
 }
 
 /** Options of one download of the trade sites' public data. */
-export type TradeDataDownloadOptions = Pick<StatListInstallOptions, 'signal' | 'maxBytes' | 'deadlineMs'>;
+type TradeDataDownloadOptions = Pick<StatListInstallOptions, 'signal' | 'maxBytes' | 'deadlineMs'>;
 
 /**
  * One list of the trade sites' public data, read within the size limit and the deadline and answered

@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../test-support/seeded-random.ts';
 import { normalizeText } from './stat-keys.ts';
-import { bigramSimilarity, createSimilarityIndex } from './stat-similarity.ts';
+import { createSimilarityIndex } from './stat-similarity.ts';
 import type { StatIndexEntry } from './stat-types.ts';
+
+/** The Jaccard similarity of two texts' sets of adjacent UTF-16 pairs; two texts without pairs count 1. */
+function bigramSimilarity(a: string, b: string): number {
+  const pairs = (text: string) =>
+    new Set(Array.from({ length: Math.max(0, text.length - 1) }, (_, i) => text.slice(i, i + 2)));
+  const left = pairs(a);
+  const right = pairs(b);
+  if (left.size === 0 && right.size === 0) return 1;
+  const shared = [...left].filter((pair) => right.has(pair)).length;
+  return shared / (left.size + right.size - shared);
+}
 
 /** The rule itself: the chosen entry of every bucket in key order measured, the first best kept. */
 function measureEveryBucket(

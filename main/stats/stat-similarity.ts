@@ -4,23 +4,6 @@
 // key made of the most common pairs meets few texts, and each is measured by one merge of sorted numbers.
 import type { StatIndexEntry } from './stat-types.ts';
 
-/** The set of pairs of adjacent UTF-16 code units. */
-function bigrams(text: string): Set<string> {
-  const pairs = new Set<string>();
-  for (let i = 0; i + 1 < text.length; i += 1) pairs.add(text.slice(i, i + 2));
-  return pairs;
-}
-
-/** Jaccard similarity of the two texts' bigram sets; two texts without pairs count 1. */
-export function bigramSimilarity(a: string, b: string): number {
-  const left = bigrams(a);
-  const right = bigrams(b);
-  if (left.size === 0 && right.size === 0) return 1;
-  let shared = 0;
-  for (const pair of left) if (right.has(pair)) shared += 1;
-  return shared / (left.size + right.size - shared);
-}
-
 export interface SimilarityIndex {
   /** The chosen entry of the most similar bucket at or above the threshold; the earlier bucket on ties. */
   best(

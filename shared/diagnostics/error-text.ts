@@ -71,7 +71,7 @@ const MAX_DECODE_ROUNDS = 3;
 const utf8 = new TextDecoder('utf-8');
 
 /** Every run of percent escapes read as the UTF-8 it spells; bytes that spell nothing become U+FFFD. */
-export function decodePercentEscapes(text: string): string {
+function decodePercentEscapes(text: string): string {
   return text.replace(PERCENT_RUN, (run) => {
     const bytes = new Uint8Array(run.length / 3);
     for (let i = 0; i < bytes.length; i += 1) bytes[i] = parseInt(run.slice(3 * i + 1, 3 * i + 3), 16);
