@@ -12,6 +12,7 @@ import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts'
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
+import { COPY_AT_BOUNDS, FROZE_THE_CARD } from '../test-support/bounded-copies.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
 import { PAGE_SESSION_MESSAGES } from '../main/platform/windows/page-session.ts';
 import { WINDOW_MESSAGES } from '../main/windows/window-manager.ts';
@@ -169,13 +170,36 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     await expect.poll(() => app.connections('overlay').length, { timeout: 15_000 }).toBe(1);
     expect(app.windows.getOverlayWindow()?.isVisible()).toBe(false);
     const other = readItemCopy('zh-rare-gloves-ilvl86.txt');
-    // The watcher ignores every change for a while after it opened the overlay.
+    // Past the block after the last opening, so the copy shows at the next look.
     await new Promise((resolve) => setTimeout(resolve, SYNC_DELAY));
     await clipboard.copy(other);
     await expect
       .poll(() => inspectWindow(toolkit, 'overlay')!.evaluate(PAGE_TEXT), { timeout: 15_000 })
       .toContain('巨兽暗影爪');
     expect(app.windows.getOverlayWindow()?.isVisible()).toBe(true);
+  });
+
+  it('paints the card of a real item within a second of its push after copies at and past the bounds', async () => {
+    const overlay = inspectWindow(toolkit, 'overlay')!;
+    const real = readItemCopy('zh-rare-ring-prismatic-2.txt');
+    const shown = () => log.entries.filter((entry) => entry.message === WINDOW_MESSAGES.overlayShown).length;
+    // Past the block after the last opening, so the copy shows at the next look.
+    await new Promise((resolve) => setTimeout(resolve, SYNC_DELAY));
+    const before = shown();
+    // The copy that froze the card for seconds is never relayed.
+    await clipboard.copy(FROZE_THE_CARD);
+    await expect
+      .poll(() => log.messages('warn').filter((m) => m === '剪贴板文本过长，不是 POE 物品，忽略').length)
+      .toBe(1);
+    await clipboard.copy(COPY_AT_BOUNDS);
+    await expect.poll(shown, { timeout: 10_000 }).toBe(before + 1);
+    // Copied at once: held by the block after that opening, then pushed while the page may still draw.
+    await clipboard.copy(real);
+    await expect.poll(shown, { timeout: 10_000 }).toBe(before + 2);
+    await expect
+      .poll(() => overlay.evaluate(PAGE_TEXT), { timeout: 1000, interval: 25 })
+      .toContain('恐慌 弯环');
+    writeFileSync(join(ARTIFACTS, 'desktop-overlay-after-copy-at-bounds.png'), await overlay.screenshot());
   });
 
   it('keeps a window on its own page: no new window, no navigation elsewhere', async () => {
@@ -220,7 +244,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
 
   it('loads every page again whose renderer died, and shows the next copied item in the overlay', async () => {
     const other = readItemCopy('zh-rare-body-armour-wolfskin.txt');
-    // The watcher ignores every change for a while after it opened the overlay.
+    // Past the block after the last opening, so the copy shows at the next look.
     await new Promise((resolve) => setTimeout(resolve, SYNC_DELAY));
     const renderers = processTree(inspectWindow(toolkit, 'overlay')!.pid()!).filter((pid) => {
       try {

@@ -53,3 +53,22 @@ describe('overlay screen: show event → item card (rare gloves, from hidden)', 
     await nextPage().evaluate(() => undefined);
   });
 });
+
+describe('overlay screen: a copy at the bounds of an item text (256 modifier lines, 32 KiB), from hidden', () => {
+  bench(
+    'card painted',
+    async () => {
+      await nextPage().evaluate(() => window.screenHarness.showFromHidden('atBounds', 'painted'));
+    },
+    OPTIONS,
+  );
+  bench(
+    'then the rare gloves: their card painted',
+    async () => {
+      const page = nextPage();
+      await page.evaluate(() => window.screenHarness.showFromHidden('atBounds', 'painted'));
+      await page.evaluate(() => window.screenHarness.showFromHidden('gloves', 'painted'));
+    },
+    OPTIONS,
+  );
+});

@@ -231,6 +231,81 @@ describe('the compact workbench', () => {
   });
 });
 
+describe('a card that outgrows the compact width', () => {
+  it('shows every modifier line whole, so lines alike but for their ends never look the same', async () => {
+    await show('jewel');
+    const lines = await screen()
+      .locator('.affix-line')
+      .evaluateAll((elements) =>
+        elements.map((line) => {
+          // Where the text's last word is drawn, against the line's own box.
+          const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+          let last: Text | null = null;
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) last = node as Text;
+          const range = document.createRange();
+          range.setStart(last!, last!.data.trimEnd().lastIndexOf(' ') + 1);
+          range.setEnd(last!, last!.data.trimEnd().length);
+          const word = range.getBoundingClientRect();
+          const box = line.getBoundingClientRect();
+          return {
+            text: line.textContent,
+            inside: word.right <= box.right + 0.5 && word.bottom <= box.bottom + 0.5 && word.width > 0,
+          };
+        }),
+      );
+    expect(lines.map((line) => line.inside)).toEqual([true, true, true]);
+    expect(lines.map((line) => line.text?.split('%').at(-1))).toEqual([
+      ' increased Totem Damage',
+      ' increased Magnitude of Bleeding you inflict',
+      ' increased Stun Buildup',
+    ]);
+    await shoot('compact-long-modifier-lines');
+  });
+
+  it('wraps a long magic title between its words, its badges kept on one row', async () => {
+    await show('flask');
+    const layout = await screen()
+      .locator('.item-header')
+      .evaluate((header) => {
+        const heading = header.querySelector('h2')!;
+        const text = heading.firstChild as Text;
+        const words: Array<[string, number]> = [];
+        for (const match of text.data.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, match.index);
+          range.setEnd(text, match.index + match[0].length);
+          words.push([match[0], range.getClientRects().length]);
+        }
+        const tops = [...header.querySelectorAll('.item-header__status > *')].map((badge) =>
+          Math.round(badge.getBoundingClientRect().top),
+        );
+        return { words, lines: heading.getClientRects().length, badgeRows: new Set(tops).size };
+      });
+    expect(layout.words.map(([word]) => word).join(' ')).toBe('Effervescent Colossal Mana Flask of the Wide');
+    expect(layout.words.filter(([, boxes]) => boxes !== 1)).toEqual([]);
+    expect(layout.lines).toBeGreaterThan(1);
+    expect(layout.badgeRows).toBe(1);
+    await shoot('compact-long-magic-title');
+  });
+
+  it('titles a magic copy by the base type the item list names, the whole name below it', async () => {
+    await page.setViewportSize(COMPACT);
+    const heading = () => screen().getByRole('heading', { level: 2 });
+    await page.evaluate(() => {
+      const { core, texts } = window.screenHarness;
+      core.pushItem({ text: texts.lifeFlask, timestamp: Date.now(), magicBaseType: 'Gargantuan Life Flask' });
+    });
+    await expect.poll(() => heading().innerText()).toBe('Gargantuan Life Flask');
+    expect(await screen().locator('.item-header__second').innerText()).toBe(
+      'Abundant Gargantuan Life Flask of the Copious',
+    );
+    await shoot('compact-magic-base-from-item-list');
+    // Without the list, the name rule: the whole name is the base.
+    await page.evaluate(() => window.screenHarness.show('lifeFlask'));
+    await expect.poll(() => heading().innerText()).toBe('Abundant Gargantuan Life Flask of the Copious');
+  });
+});
+
 describe('the price anchor picker', () => {
   const trigger = () => screen().getByRole('button', { name: /^价格锚点：/ });
   const menu = () => screen().getByRole('listbox', { name: '选择价格锚点' });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { COPY_AT_BOUNDS, FROZE_THE_CARD } from '../test-support/bounded-copies.ts';
 import { itemCopyNames, readItemCopy } from '../test-support/item-copies.ts';
 import {
+  MAX_ITEM_TEXT_BYTES,
+  MAX_ITEM_TEXT_LINES,
   RE_ATTR_REQ,
   RE_QUALITY,
   RE_REQUIREMENTS,
@@ -9,6 +12,7 @@ import {
   headerLineValue,
   isPoeItem,
   isUnidentifiedStatusLine,
+  isWithinItemTextBounds,
   normalizeRarity,
 } from './item-text.ts';
 
@@ -63,6 +67,22 @@ describe('isPoeItem and the header values', () => {
       expect(() => getItemClass(text)).not.toThrow();
     }
     expect(isPoeItem(undefined as unknown as string)).toBe(false);
+  });
+});
+
+describe('isWithinItemTextBounds', () => {
+  const lines = (count: number, end = '\n') => Array.from({ length: count }, () => 'x').join(end);
+  it.each<[string, string, boolean]>([
+    ['a copy at both bounds', COPY_AT_BOUNDS, true],
+    ['one byte past them', `${COPY_AT_BOUNDS}x`, false],
+    ['one line past them', `${COPY_AT_BOUNDS}\n`, false],
+    ['256 lines', lines(MAX_ITEM_TEXT_LINES), true],
+    ['257 lines of CRLF ends', lines(MAX_ITEM_TEXT_LINES + 1, '\r\n'), false],
+    ['257 lines of lone CR ends', lines(MAX_ITEM_TEXT_LINES + 1, '\r'), false],
+    ['fewer units than bytes allowed, but more bytes', '火'.repeat(MAX_ITEM_TEXT_BYTES / 3 + 1), false],
+    ['the copy of 29,091 modifier lines under the old length cap', FROZE_THE_CARD, false],
+  ])('%s', (_name, text, within) => {
+    expect(isWithinItemTextBounds(text)).toBe(within);
   });
 });
 

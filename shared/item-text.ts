@@ -1,5 +1,6 @@
 // Item text detection: whether a text is a copied game item, and its two header values.
 // Used by the core (capture, clipboard watcher) and by the overlay (parser, market materials) alike.
+import { utf8ByteLength } from './utf8.ts';
 
 export type Rarity = 'normal' | 'magic' | 'rare' | 'unique';
 
@@ -49,6 +50,30 @@ function markerValue(text: string, marker: RegExp): string {
   if (typeof text !== 'string') return '';
   const match = marker.exec(text);
   return match ? match[1]!.trim() : '';
+}
+
+/**
+ * The bounds of a copied item's text. Real copies stay under 10 KB and under a hundred lines (a unique
+ * with its flavour text, a jewel with its radius lines); the bounds leave three times that room and keep
+ * what the overlay parses and draws small: a card of 256 modifier lines is painted in well under 100 ms,
+ * where one of 29,000 froze the overlay for seconds.
+ */
+export const MAX_ITEM_TEXT_BYTES = 32 * 1024;
+export const MAX_ITEM_TEXT_LINES = 256;
+
+/** Whether the text fits the bounds, its UTF-8 bytes and its lines (any line end) counted. */
+export function isWithinItemTextBounds(text: string): boolean {
+  // Every UTF-16 unit takes at least one byte: a longer text is out before it is measured.
+  if (typeof text !== 'string' || text.length > MAX_ITEM_TEXT_BYTES) return false;
+  let lines = 1;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code === 0x0a || (code === 0x0d && text.charCodeAt(i + 1) !== 0x0a)) {
+      lines += 1;
+      if (lines > MAX_ITEM_TEXT_LINES) return false;
+    }
+  }
+  return utf8ByteLength(text) <= MAX_ITEM_TEXT_BYTES;
 }
 
 /** Whether the text is a copied game item. */

@@ -116,4 +116,13 @@ describe('formatLogLine', () => {
       '[Amber-Scale] [WARN] 01:02:03.004 hello poesessid=[REDACTED] text { league: "S1", cookie: "[REDACTED]" } [ 1, "two" ]',
     );
   });
+
+  it('escapes invisible characters as it escapes control characters, the clipboard preview among them', () => {
+    const at = new Date(Date.UTC(2026, 0, 1, 1, 2, 3, 4));
+    expect(
+      formatLogLine('info', '剪贴板变化检测\u202E', [{ preview: '物品\n+35\u202E%001\u200B\u2028' }], at),
+    ).toBe(
+      '[Amber-Scale] [INFO] 01:02:03.004 剪贴板变化检测\\u202E { preview: "物品\\n+35\\u202E%001\\u200B\\u2028" }',
+    );
+  });
 });

@@ -1,5 +1,6 @@
 // One line format and one redaction for the core's logger and the pages' loggers.
 // No Node imports: the windows load this module too.
+import { escapeInvisibleCharacters } from './invisible-characters.ts';
 
 export const PREFIX = '[Amber-Scale]';
 export const REDACTED = '[REDACTED]';
@@ -263,7 +264,7 @@ export function renderLogValue(value: unknown): string {
   return text.length > MAX_RENDERED ? `${text.slice(0, MAX_RENDERED)}…` : text;
 }
 
-/** The whole line: prefix, level tag, UTC time, redacted message and redacted extras. */
+/** The whole line: prefix, level tag, UTC time, redacted message and extras; invisible characters escaped. */
 export function formatLogLine(
   level: LogLevel,
   message: unknown,
@@ -272,7 +273,8 @@ export function formatLogLine(
 ): string {
   let line = `${formatLinePrefix(level, date)} ${safeMessage(message)}`;
   for (const extra of safeArgs(extras)) line += ` ${renderLogValue(extra)}`;
-  return line;
+  // A directional control in a copied text would draw the rest of the line reversed in the terminal.
+  return escapeInvisibleCharacters(line);
 }
 
 export interface LevelLogger {

@@ -30,7 +30,7 @@ import type { CoreMessage, WindowName } from '../shared/channel/protocol.ts';
 import type { ArgsOf, NoticeName, ReplyOf, RequestName } from '../shared/channel/requests.ts';
 import { startLoopbackServices, type LoopbackServices } from './app-services.ts';
 import { createCapturingLogger, type CapturingLogger } from './capturing-logger.ts';
-import { STAT_LIST_PATH } from './stat-list-sites.ts';
+import { ITEM_LIST_PATH, STAT_LIST_PATH } from './stat-list-sites.ts';
 import type { TradeSiteReply } from './trade-site.ts';
 
 export const HARNESS_DATA_DIR = '/home/p/.config/amber-scale';
@@ -41,6 +41,7 @@ const STEPS_LEFT_OUT = [
   'legacy-price-cache',
   'currency-reference-sync',
   'stat-list-install',
+  'item-list-install',
 ];
 
 export interface CoreHarnessOptions {
@@ -50,6 +51,8 @@ export interface CoreHarnessOptions {
    * its stat list: the start installs the real lists in the background.
    */
   statLists?: { cn: TradeSiteReply; international: TradeSiteReply };
+  /** What the international trade site answers at its item list: the start installs it in the background. */
+  itemList?: TradeSiteReply;
   /** The program's own product and price service origins, placeholders both, and their start-up steps. */
   placeholderServices?: boolean;
 }
@@ -91,12 +94,20 @@ function shippedFiles(root: string, withSourceRecord: boolean): Record<string, s
 }
 
 export async function startCoreHarness(options: CoreHarnessOptions = {}): Promise<CoreHarness> {
-  const loopback = await startLoopbackServices({ internationalSite: options.statLists !== undefined });
-  if (options.statLists) {
-    const lists = options.statLists;
+  const loopback = await startLoopbackServices({
+    internationalSite: options.statLists !== undefined || options.itemList !== undefined,
+  });
+  const lists = options.statLists;
+  if (lists) {
     loopback.site.setHandler((request) => (request.rawPath === STAT_LIST_PATH ? lists.cn : undefined));
+  }
+  if (lists || options.itemList) {
     loopback.international!.setHandler((request) =>
-      request.rawPath === STAT_LIST_PATH ? lists.international : undefined,
+      request.rawPath === STAT_LIST_PATH
+        ? lists?.international
+        : request.rawPath === ITEM_LIST_PATH
+          ? options.itemList
+          : undefined,
     );
   }
   const services: AppServices = options.placeholderServices
@@ -184,6 +195,7 @@ export async function startCoreHarness(options: CoreHarnessOptions = {}): Promis
   });
   const kept = [
     ...(options.statLists ? ['stat-list-install'] : []),
+    ...(options.itemList ? ['item-list-install'] : []),
     ...(options.placeholderServices ? ['legacy-price-cache', 'currency-reference-sync'] : []),
   ];
   const steps = lifecycle.steps.filter(

@@ -8,6 +8,8 @@ export interface HostileText {
   secret: string;
   /** Not private in itself: the core's text tests let it stand outside an error text. */
   harmless?: true;
+  /** The secret is the player's login cookie: outside an error text the core finds it once it knows it. */
+  cookie?: true;
 }
 
 const PLACEHOLDER = '[redacted - sensitive content]';
@@ -84,6 +86,97 @@ export const HOSTILE_DIAGNOSTIC_TEXTS: readonly HostileText[] = [
     text: "EACCES: permission denied, open '/home/john smith/.config/amber-scale/.settings.json.4242.1700000000000.1.tmp'",
     cleaned: "EACCES: permission denied, open '[path]'",
     secret: 'smith',
+  },
+  {
+    form: 'a lower-case drive and user folder with a spaced name',
+    text: 'open c:\\users\\john smith\\poe\\x.json failed',
+    cleaned: 'open [path] failed',
+    secret: 'smith',
+  },
+  {
+    form: 'a lower-case drive and user folder with forward slashes',
+    text: 'open c:/users/john smith/poe/x.json failed',
+    cleaned: 'open [path] failed',
+    secret: 'smith',
+  },
+  {
+    form: 'a user folder with mixed slashes',
+    text: 'open C:\\Users/John Smith/poe failed',
+    cleaned: 'open [path] failed',
+    secret: 'Smith',
+  },
+  {
+    form: 'a spaced user folder and a spaced folder below it in the middle of a message',
+    text: 'open C:\\Users\\John Smith\\My Games\\poe\\x.json failed',
+    cleaned: 'open [path] failed',
+    secret: 'Games',
+  },
+  {
+    form: 'a URL-encoded drive path',
+    text: 'open C%3A%5CUsers%5CJohn%20Smith%5Cpoe%5Cx.json failed',
+    cleaned: 'open [path] failed',
+    secret: 'Smith',
+  },
+  {
+    form: 'a URL-encoded home folder',
+    text: 'open %2Fhome%2Fjsmith%2F.config%2Fx failed',
+    cleaned: 'open [path] failed',
+    secret: 'jsmith',
+  },
+  {
+    form: 'a file address of a network share',
+    text: 'open file://fileserver/share/jsmith/x.json failed',
+    cleaned: 'open [path] failed',
+    secret: 'jsmith',
+  },
+  {
+    form: 'a network path with forward slashes',
+    text: 'open //fileserver/share/x.log failed',
+    cleaned: 'open [path] failed',
+    secret: 'fileserver',
+  },
+  {
+    form: 'a password in a query',
+    text: 'GET /login?user=a&password=hunter2 failed',
+    cleaned: PLACEHOLDER,
+    secret: 'hunter2',
+  },
+  {
+    form: 'a passwd assignment',
+    text: 'config passwd = hunter2 rejected',
+    cleaned: PLACEHOLDER,
+    secret: 'hunter2',
+  },
+  {
+    form: 'a pwd assignment',
+    text: 'pwd:hunter2 wrong',
+    cleaned: PLACEHOLDER,
+    secret: 'hunter2',
+  },
+  {
+    form: 'a bare JSON web token',
+    text: 'rejected eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0In0.c2lnbmF0dXJl now',
+    cleaned: PLACEHOLDER,
+    secret: 'eyJzdWIi',
+  },
+  {
+    form: 'a URL-encoded session assignment',
+    text: 'sent POESESSID%3D0f1e2d3c4b5a69788796a5b4c3d2e1f0 failed',
+    cleaned: PLACEHOLDER,
+    secret: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+  },
+  {
+    form: 'a bare session value',
+    text: 'session 0f1e2d3c4b5a69788796a5b4c3d2e1f0 expired',
+    cleaned: 'session [redacted] expired',
+    secret: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+    cookie: true,
+  },
+  {
+    form: 'an e-mail address with a non-ASCII name and domain',
+    text: '请联系 张三@例子.公司 处理',
+    cleaned: '请联系 [email] 处理',
+    secret: '张三',
   },
   // Forms the core's text tests alone let through: only the cleaning check refuses them raw.
   {

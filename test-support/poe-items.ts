@@ -1,12 +1,13 @@
 // Parsed items for tests: an identified rare ring without lines that each test bends to its case.
 import type { PoeItem } from '../shared/item-types.ts';
-import { parsePoeItem } from '../overlay/parser/parse-item.ts';
+import { parsePoeItem, type ItemTextHints } from '../overlay/parser/parse-item.ts';
 
 /** A page log that writes nothing. */
 export const SILENT_LOG = { info: () => undefined, debug: () => undefined, error: () => undefined };
 
 /** The parser without its log lines. */
-export const quietParse = (text: string): PoeItem | undefined => parsePoeItem(text, SILENT_LOG);
+export const quietParse = (text: string, hints?: ItemTextHints): PoeItem | undefined =>
+  parsePoeItem(text, SILENT_LOG, hints);
 
 export function makePoeItem(extra: Partial<PoeItem> = {}): PoeItem {
   return {

@@ -4,6 +4,32 @@ import type { TradeOriginTable } from '../shared/trade-origins.ts';
 import { startTradeSite, type TradeSite, type TradeSiteReply } from './trade-site.ts';
 
 export const STAT_LIST_PATH = '/api/trade2/data/stats';
+/** Where the international trade site answers its item list. */
+export const ITEM_LIST_PATH = '/api/trade2/data/items';
+
+/** An item list in the trade site's form, of a few base types of the tests' own. */
+export const TRADE_ITEM_LIST = {
+  result: [
+    {
+      id: 'flask',
+      label: 'Flasks',
+      entries: [
+        { type: 'Life Flask', text: 'Life Flask' },
+        { type: 'Gargantuan Life Flask', text: 'Gargantuan Life Flask' },
+        { type: 'Colossal  Mana Flask', text: 'Colossal Mana Flask' },
+      ],
+    },
+    {
+      id: 'jewel',
+      label: 'Jewels',
+      entries: [{ name: 'Some Unique', type: 'Ruby', flags: { unique: true } }],
+    },
+  ],
+};
+/** A plain English copy of a magic flask whose base the list above names. */
+export const MAGIC_FLASK_COPY =
+  'Item Class: Life Flasks\nRarity: Magic\nAbundant Gargantuan Life Flask of the Copious\n--------\n' +
+  'Item Level: 60\n--------\n+20 to maximum Charges\n';
 
 type Row = [group: string, id: string, text: string];
 

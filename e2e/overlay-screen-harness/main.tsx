@@ -13,6 +13,7 @@ import {
 import { createMemoryCoreApi, type MemoryCoreApi } from '../../overlay/core-api/memory.ts';
 import { pageLogger } from '../../overlay/logger.ts';
 import type { UniqueCandidate } from '../../shared/trade/types.ts';
+import { COPY_AT_BOUNDS } from '../../test-support/bounded-copies.ts';
 import { buildPublication } from '../../test-support/currency-publication.ts';
 
 const candidate = (name: string, art: string) => ({
@@ -32,6 +33,21 @@ const SCREEN_TEXTS = {
   belt: '物品类别: 腰带\n稀有度: 传奇\n皮革腰带\n--------\n物品等级: 70\n--------\n+25 (25-40) 生命上限\n--------\n未鉴定\n',
   gem: '物品类别: 技能宝石\n稀有度: 宝石\n火球\n--------\n技能石等级: 18\n品质: +10%\n--------\n需求： 等级 60, 100 智慧\n',
   divine: '物品类别: 通货\n稀有度: 通货\n神圣石\n--------\n堆叠数量: 3 / 20\n',
+  atBounds: COPY_AT_BOUNDS,
+  // English copies whose lines and title outgrow the compact card: three radius lines alike but for their
+  // ends, and magic flask names of five and seven words.
+  jewel:
+    'Item Class: Jewels\nRarity: Rare\nStorm Ward\nTime-Lost Ruby\n--------\nRadius: Medium\n--------\n' +
+    'Item Level: 80\n--------\n' +
+    'Small Passive Skills in Radius also grant 2% increased Totem Damage\n' +
+    'Small Passive Skills in Radius also grant 2% increased Magnitude of Bleeding you inflict\n' +
+    'Small Passive Skills in Radius also grant 2% increased Stun Buildup\n',
+  flask:
+    'Item Class: Mana Flasks\nRarity: Magic\nEffervescent Colossal Mana Flask of the Wide\n--------\n' +
+    'Item Level: 60\n--------\n25% increased Amount Recovered\n',
+  lifeFlask:
+    'Item Class: Life Flasks\nRarity: Magic\nAbundant Gargantuan Life Flask of the Copious\n--------\n' +
+    'Item Level: 60\n--------\n+20 to maximum Charges\n',
   longProse: Array.from({ length: 60 }, (_, line) => `复制的第 ${line + 1} 行`).join('\n'),
   prose:
     '这不是物品文本\n只是一段复制的文字，第二行比较长，用来看换行是否保留并且过长的行会不会自动折行显示。',

@@ -5,8 +5,9 @@ import { readItemCopy } from '../../test-support/item-copies.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
 import { createMemoryClipboard, type MemoryClipboard } from '../platform/clipboard/memory.ts';
 import { createMemoryTimers } from '../platform/timers/memory.ts';
+import { MAX_ITEM_TEXT_BYTES, MAX_ITEM_TEXT_LINES } from '../../shared/item-text.ts';
+import { COPY_AT_BOUNDS, FROZE_THE_CARD } from '../../test-support/bounded-copies.ts';
 import {
-  MAX_ITEM_TEXT_LENGTH,
   createClipboardReader,
   createClipboardWatcher,
   shouldOpenOverlayFromClipboard,
@@ -53,6 +54,18 @@ describe('clipboard watcher', () => {
     });
   });
 
+  it('reads a copy without its invisible characters, so the same text with them is no change', () => {
+    const { timers, clipboard, shown, watcher } = setup();
+    watcher.startClipboardPoll();
+    const spoofed = RING.replace('物品类别', '\uFEFF物品\u200B类别').replace('\n', '\u2028');
+    clipboard.setExternal(spoofed);
+    timers.advance(500);
+    expect(shown.map((e) => e.text)).toEqual([RING]);
+    clipboard.setExternal(`${RING}\u200D`);
+    timers.advance(4000);
+    expect(shown).toHaveLength(1);
+  });
+
   it('shows the same item copied twice once', () => {
     const { timers, clipboard, shown, watcher } = setup();
     watcher.startClipboardPoll();
@@ -63,32 +76,65 @@ describe('clipboard watcher', () => {
     expect(shown).toHaveLength(1);
   });
 
-  it('ignores an item copied 1 s after it opened the overlay, for good; another one 3 s after shows', () => {
+  it('holds the copies made inside the block after an opening and shows the latest once the block ends', () => {
+    const { timers, clipboard, shown, watcher, log } = setup();
+    watcher.startClipboardPoll();
+    clipboard.setExternal(RING);
+    timers.advance(500); // opened at 1_000_500: blocked until 1_003_000
+    clipboard.setExternal(GLOVES);
+    timers.advance(1000);
+    clipboard.setExternal(MACE);
+    timers.advance(1499);
+    expect(shown.map((e) => e.text)).toEqual([RING]);
+    timers.advance(1);
+    expect(shown.map((e) => e.text)).toEqual([RING, MACE]);
+    expect(shown[1]!.timestamp).toBe(1_003_000);
+    // One line per held change, not one per look.
+    expect(log.messages('debug')).toEqual(['剪贴板变化（同步阻塞期内）', '剪贴板变化（同步阻塞期内）']);
+    // Shown, so now seen: the same copy again changes nothing.
+    timers.advance(4000);
+    clipboard.setExternal(MACE);
+    timers.advance(4000);
+    expect(shown).toHaveLength(2);
+  });
+
+  it('counts a held change as seen only once it was shown', () => {
+    const { timers, clipboard, shown, watcher } = setup();
+    watcher.startClipboardPoll();
+    clipboard.setExternal(RING);
+    timers.advance(500);
+    clipboard.setExternal(GLOVES);
+    timers.advance(500);
+    // Back to the item on show before the block ends: nothing new to show.
+    clipboard.setExternal(RING);
+    timers.advance(4000);
+    expect(shown.map((e) => e.text)).toEqual([RING]);
+    // The held copy never showed, so copying it again is a change.
+    clipboard.setExternal(GLOVES);
+    timers.advance(500);
+    expect(shown.map((e) => e.text)).toEqual([RING, GLOVES]);
+  });
+
+  it('drops what the program writes inside the block, the held copy with it; a copy held before a close stays', () => {
     const { timers, clipboard, shown, watcher } = setup();
     watcher.startClipboardPoll();
     clipboard.setExternal(RING);
     timers.advance(500); // opened at 500
     clipboard.setExternal(GLOVES);
-    timers.advance(1000);
-    clipboard.setExternal(GLOVES);
-    timers.advance(2000);
-    expect(shown.map((e) => e.text)).toEqual([RING]);
-    clipboard.setExternal(MACE);
     timers.advance(500);
-    expect(shown.map((e) => e.text)).toEqual([RING, MACE]);
-  });
+    // The core writes the clipboard at the overlay's request, then suppresses.
+    clipboard.setExternal('{"schemaVersion":2}');
+    watcher.suppressNext();
+    timers.advance(6000);
+    expect(shown.map((e) => e.text)).toEqual([RING]);
 
-  it('tells the suppression and the sync block apart in its log', () => {
-    const { timers, clipboard, watcher, log } = setup();
-    watcher.startClipboardPoll();
-    clipboard.setExternal(RING);
-    timers.advance(500); // opened at 500: suppressed until 1700, blocked until 3000
-    clipboard.setExternal('a');
-    timers.advance(500); // 1000
-    timers.advance(1000); // 2000
-    clipboard.setExternal('b');
-    timers.advance(500); // 2500
-    expect(log.messages('debug')).toEqual(['剪贴板变化（抑制期内）', '剪贴板变化（同步阻塞期内）']);
+    clipboard.setExternal(MACE);
+    timers.advance(500); // opened again at 7500
+    clipboard.setExternal(GLOVES);
+    timers.advance(500);
+    watcher.suppressNext(); // the player closes the overlay
+    timers.advance(2000);
+    expect(shown.map((e) => e.text)).toEqual([RING, MACE, GLOVES]);
   });
 
   it('ignores changes for 1200 ms after suppressNext, replacing a later instant', () => {
@@ -193,16 +239,17 @@ describe('a huge copied text', () => {
     const { timers, clipboard, shown, watcher, log } = setup();
     watcher.startClipboardPoll();
     const huge = hugeItem(5 * 1024 * 1024);
-    expect(shouldOpenOverlayFromClipboard(huge.slice(0, 4000))).toBe(true);
+    expect(shouldOpenOverlayFromClipboard(huge.slice(0, 2000))).toBe(true);
     clipboard.setExternal(huge);
     timers.advance(5000);
     clipboard.setExternal(`${huge}x`);
     timers.advance(5000);
     expect(shown).toEqual([]);
     const warnings = log.entries.filter((entry) => entry.level === 'warn');
+    const bounds = { maxBytes: MAX_ITEM_TEXT_BYTES, maxLines: MAX_ITEM_TEXT_LINES };
     expect(warnings.map((entry) => entry.extras)).toEqual([
-      [{ len: huge.length, limit: MAX_ITEM_TEXT_LENGTH }],
-      [{ len: huge.length + 1, limit: MAX_ITEM_TEXT_LENGTH }],
+      [{ len: huge.length, ...bounds }],
+      [{ len: huge.length + 1, ...bounds }],
     ]);
     expect(warnings[0]!.message).toBe('剪贴板文本过长，不是 POE 物品，忽略');
     // Nothing of the text itself reaches the log.
@@ -230,11 +277,17 @@ describe('a huge copied text', () => {
     expect(shown.map((e) => e.text)).toEqual([RING]);
   });
 
-  it('at the bound is still tried as an item, one unit past it is not', () => {
-    const text = hugeItem(3 * MAX_ITEM_TEXT_LENGTH).slice(0, MAX_ITEM_TEXT_LENGTH);
-    expect(text).toHaveLength(MAX_ITEM_TEXT_LENGTH);
-    expect(shouldOpenOverlayFromClipboard(text)).toBe(true);
-    expect(shouldOpenOverlayFromClipboard(`${text}x`)).toBe(false);
+  it('shows a copy at the bounds; one just under the old length cap is never relayed', () => {
+    const { timers, clipboard, shown, watcher, log } = setup();
+    watcher.startClipboardPoll();
+    // 29,091 modifier lines under the old length cap: it froze the card for seconds.
+    clipboard.setExternal(FROZE_THE_CARD);
+    timers.advance(500);
+    expect(shown).toEqual([]);
+    expect(log.messages('warn')).toEqual(['剪贴板文本过长，不是 POE 物品，忽略']);
+    clipboard.setExternal(COPY_AT_BOUNDS);
+    timers.advance(500);
+    expect(shown.map((e) => e.text)).toEqual([COPY_AT_BOUNDS]);
   });
 
   it('stops once and logs once', () => {

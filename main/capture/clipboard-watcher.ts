@@ -1,8 +1,15 @@
 // The player's own copy: reads the clipboard every 500 ms and shows new item text in the overlay,
-// standing aside during a shortcut capture and for fixed times after the overlay opened or closed
-// and after the core wrote the clipboard itself.
+// standing aside during a shortcut capture, ignoring changes for a while after the overlay closed and
+// after the core wrote the clipboard itself, and holding the player's next copy back for a while after
+// it opened the overlay.
 import { errorMessageOf } from '../../shared/guards.ts';
-import { isPoeItem } from '../../shared/item-text.ts';
+import { stripInvisibleCharacters } from '../../shared/invisible-characters.ts';
+import {
+  MAX_ITEM_TEXT_BYTES,
+  MAX_ITEM_TEXT_LINES,
+  isPoeItem,
+  isWithinItemTextBounds,
+} from '../../shared/item-text.ts';
 import type { Logger } from '../log/logger.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
@@ -12,17 +19,10 @@ export const POLL_INTERVAL = 500;
 export const SUPPRESS_DURATION = 1200;
 export const SYNC_DELAY = 2500;
 const PREVIEW_LENGTH = 80;
-/**
- * Real copies of game items stay under 10 KB; a text far longer is no item, and relaying it would
- * swamp the overlay's page. Counted in UTF-16 units.
- */
-export const MAX_ITEM_TEXT_LENGTH = 256 * 1024;
 
-/** Item text worth showing: not blank, not past the length any item has, and a copied game item. */
+/** Item text worth showing: not blank, within the bounds of any copied item, and a copied game item. */
 export function shouldOpenOverlayFromClipboard(text: string): boolean {
-  return (
-    typeof text === 'string' && text.length <= MAX_ITEM_TEXT_LENGTH && text.trim() !== '' && isPoeItem(text)
-  );
+  return typeof text === 'string' && isWithinItemTextBounds(text) && text.trim() !== '' && isPoeItem(text);
 }
 
 function sequenceOf(clipboard: ClipboardPort): number | null {
@@ -34,9 +34,10 @@ function sequenceOf(clipboard: ClipboardPort): number | null {
 }
 
 /**
- * The core's clipboard reader: empty text when the clipboard holds none or cannot be read. A clipboard
- * that cannot be read stays so until it changes, so the failure is written once per change (by the
- * change counter; once until a read works again where there is none), as a warning without a stack.
+ * The core's clipboard reader: the text as it reads (without invisible characters, so the core's item
+ * test and the card see one text), or empty text when the clipboard holds none or cannot be read. A
+ * clipboard that cannot be read stays so until it changes, so the failure is written once per change (by
+ * the change counter; once until a read works again where there is none), as a warning without a stack.
  */
 export function createClipboardReader(clipboard: ClipboardPort, logger: Logger): () => string {
   let failing = false;
@@ -45,7 +46,7 @@ export function createClipboardReader(clipboard: ClipboardPort, logger: Logger):
     try {
       const text = clipboard.readText();
       failing = false;
-      return typeof text === 'string' ? text : '';
+      return typeof text === 'string' ? stripInvisibleCharacters(text) : '';
     } catch (error) {
       const change = sequenceOf(clipboard);
       if (!failing || (change !== null && change !== failedAt)) {
@@ -78,35 +79,64 @@ export interface ClipboardWatcher {
 export function createClipboardWatcher(deps: ClipboardWatcherDependencies): ClipboardWatcher {
   const { readClipboard, timers, logger } = deps;
   let pollTimer: TimerHandle | null = null;
+  /** The text last shown or handled; a change counts as seen only once it is here. */
   let lastContent = '';
+  /** A change first met inside the sync block: shown once the block ends, unless another replaces it. */
+  let heldContent: string | null = null;
+  let blockEndTimer: TimerHandle | null = null;
   let suppressUntil = 0;
   let syncBlockUntil = 0;
   let shortcutCaptureActive = false;
 
+  const clearBlockEndTimer = () => {
+    if (blockEndTimer === null) return;
+    timers.clearTimeout(blockEndTimer);
+    blockEndTimer = null;
+  };
+
   const onClipboardChange = (text: string) => {
     const now = timers.now();
-    suppressUntil = now + SUPPRESS_DURATION;
+    // Against double reads of one copy, not against the player's next item: a change inside the block
+    // is held, not dropped.
     syncBlockUntil = now + SYNC_DELAY;
     deps.showOverlay({ text, timestamp: now });
   };
 
-  const tick = () => {
+  /** One look at the clipboard: at every poll, and once when the sync block ends over a held change. */
+  const check = () => {
     if (shortcutCaptureActive) return;
     const now = timers.now();
     const text = readClipboard();
-    if (text === lastContent) return;
-    // From here on the change counts as seen, whatever follows.
-    lastContent = text;
-    if (now < suppressUntil) {
+    if (text === lastContent) {
+      heldContent = null;
+      return;
+    }
+    // A change held since before the suppression began is the player's copy, not the program's write.
+    if (now < suppressUntil && text !== heldContent) {
+      lastContent = text;
+      heldContent = null;
       logger.debug('剪贴板变化（抑制期内）', { len: text.length });
       return;
     }
     if (now < syncBlockUntil) {
-      logger.debug('剪贴板变化（同步阻塞期内）', { len: text.length });
+      if (text !== heldContent) {
+        heldContent = text;
+        logger.debug('剪贴板变化（同步阻塞期内）', { len: text.length });
+      }
+      blockEndTimer ??= timers.setTimeout(() => {
+        blockEndTimer = null;
+        check();
+      }, syncBlockUntil - now);
       return;
     }
-    if (text.length > MAX_ITEM_TEXT_LENGTH) {
-      logger.warn('剪贴板文本过长，不是 POE 物品，忽略', { len: text.length, limit: MAX_ITEM_TEXT_LENGTH });
+    heldContent = null;
+    lastContent = text;
+    if (!isWithinItemTextBounds(text)) {
+      logger.warn('剪贴板文本过长，不是 POE 物品，忽略', {
+        len: text.length,
+        maxBytes: MAX_ITEM_TEXT_BYTES,
+        maxLines: MAX_ITEM_TEXT_LINES,
+      });
       return;
     }
     if (text.trim() === '') return;
@@ -124,12 +154,13 @@ export function createClipboardWatcher(deps: ClipboardWatcherDependencies): Clip
       // Whatever the clipboard holds at start is never shown.
       lastContent = readClipboard();
       logger.info('剪贴板轮询启动', { initialLen: lastContent.length });
-      pollTimer = timers.setInterval(tick, POLL_INTERVAL);
+      pollTimer = timers.setInterval(check, POLL_INTERVAL);
     },
     stopClipboardPoll() {
       if (pollTimer === null) return;
       timers.clearInterval(pollTimer);
       pollTimer = null;
+      clearBlockEndTimer();
       logger.info('剪贴板轮询已停止');
     },
     onClipboardChange,
@@ -144,6 +175,9 @@ export function createClipboardWatcher(deps: ClipboardWatcherDependencies): Clip
         return;
       }
       lastContent = handledText ?? readClipboard();
+      // The capture's own copy supersedes whatever the block held.
+      heldContent = null;
+      clearBlockEndTimer();
       shortcutCaptureActive = false;
       logger.debug('通用剪贴板轮询已恢复', { len: lastContent.length });
     },

@@ -49,7 +49,11 @@ interface Harness {
   headers: Promise<void>;
 }
 
-async function harness(reply: ProductServiceReply, fetchImpl: FetchImpl = fetch): Promise<Harness> {
+async function harness(
+  reply: ProductServiceReply,
+  fetchImpl: FetchImpl = fetch,
+  storedLoginCookie?: string,
+): Promise<Harness> {
   service = await startProductService(undefined, reply);
   const timers = createMemoryTimers();
   const { logger, lines } = createCapturingLogger();
@@ -67,6 +71,7 @@ async function harness(reply: ProductServiceReply, fetchImpl: FetchImpl = fetch)
     app: { appVersion: '1.0.17', osPlatform: 'win32', osVersion: '' },
     getPublicSettings: () => SETTINGS,
     generateSubmissionId: () => 'f'.repeat(32),
+    ...(storedLoginCookie !== undefined && { storedLoginCookie: () => storedLoginCookie }),
   });
   return { handle: feedback.handleQuickFeedback, timers, lines, headers };
 }
@@ -218,6 +223,19 @@ describe('handleQuickFeedback refusals', () => {
     expect(log).toContain('反馈快速提交被客户端敏感检查拦截');
     expect(log).toContain('反馈 v2 诊断客户端校验失败');
     expect(log).not.toContain('abc');
+  });
+
+  it("posts nothing that carries the player's stored login cookie, read at each submission", async () => {
+    const cookie = '0123456789abcdef0123456789abcdef';
+    const h = await harness(json({ ok: true, feedback_uid: 'x' }), fetch, cookie);
+    const planted = JSON.stringify({
+      ...SAMPLE_TRANSACTION_RECORD,
+      league: Buffer.from(cookie).toString('base64'),
+    });
+    expect(await h.handle(planted)).toEqual({ ok: false, error: '诊断包含疑似敏感内容，已拦截' });
+    expect(service!.requests).toHaveLength(0);
+    expect(h.lines.join('')).not.toContain(cookie);
+    expect(await h.handle(RECORD_TEXT)).toMatchObject({ ok: true });
   });
 });
 

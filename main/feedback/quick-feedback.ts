@@ -14,6 +14,7 @@ import {
   feedbackSubmitUrl,
   type FeedbackSubmission,
 } from './feedback-submission.ts';
+import { createLoginCookieCheck } from './login-cookie-check.ts';
 import { screenDiagnosticsText } from './screen-diagnostics.ts';
 
 export const FEEDBACK_TIMEOUT_MS = 15000;
@@ -40,6 +41,8 @@ export interface QuickFeedbackDeps {
   getPublicSettings(): Pick<PublicSettings, 'tradeBaseUrl' | 'league' | 'credentialStatus'>;
   /** The id of a submission whose record brings none: 32 lower-case hexadecimal characters. */
   generateSubmissionId(): string;
+  /** The player's stored login cookie, read at each submission so that no record ever carries it. */
+  storedLoginCookie?(): string;
   timeoutMs?: number;
 }
 
@@ -89,7 +92,7 @@ export function createQuickFeedback(deps: QuickFeedbackDeps): QuickFeedback {
   }
 
   async function handleQuickFeedback(value: unknown): Promise<QuickFeedbackOutcome> {
-    const screen = screenDiagnosticsText(value);
+    const screen = screenDiagnosticsText(value, createLoginCookieCheck(deps.storedLoginCookie?.()));
     if (!screen.ok) {
       const { warning } = screen;
       if (warning) deps.logger.warn(warning.message, ...(warning.extras ? [warning.extras] : []));

@@ -9,6 +9,7 @@ import {
 } from './screen-diagnostics.ts';
 import { SAMPLE_FLAT_FIELDS, SAMPLE_TRANSACTION_RECORD } from '../../test-support/feedback-record.ts';
 import { HOSTILE_DIAGNOSTIC_TEXTS } from '../../test-support/hostile-diagnostics.ts';
+import { createLoginCookieCheck } from './login-cookie-check.ts';
 
 const V2 = SAMPLE_TRANSACTION_RECORD;
 
@@ -32,6 +33,11 @@ describe('screenDiagnosticsText refusals, in test order', () => {
     ['{"x":"/tmp/a"}', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
     ['{"x":"D:/Games/x"}', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
     ['{"x":"\\\\\\\\nas\\\\share"}', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
+    ['{"x":"C:\\\\Users/john"}', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
+    ['{"x":"//nas/share/x"}', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
+    ['{"x":"FILE://nas/x"}', LOCAL_PATH_DIAGNOSTICS_MESSAGE],
+    // Percent escapes are read: "/home/john/a".
+    ['{"x":"%2Fhome%2Fjohn%2Fa"}', SENSITIVE_DIAGNOSTICS_MESSAGE],
     ['{"x":"session id missing"', MALFORMED_DIAGNOSTICS_MESSAGE],
     [`${'['.repeat(200)}${']'.repeat(200)}`, MALFORMED_DIAGNOSTICS_MESSAGE],
   ])('%j is refused with %s', (value, error) => {
@@ -193,13 +199,45 @@ describe('hostile error texts, each form once', () => {
 
   it.each(
     HOSTILE_DIAGNOSTIC_TEXTS.filter((entry) => !entry.harmless).map((entry) => [entry.form, entry] as const),
-  )('refuses %s anywhere else in the record, before it is parsed', (_form, { text: raw }) => {
+  )('refuses %s anywhere else in the record, before it is parsed', (_form, { text: raw, secret, cookie }) => {
     const screen = screenDiagnosticsText(
       text({ ...V2, item: { name: 'x', implicits: [], affixes: [{ text: raw, selected: true }] } }),
+      createLoginCookieCheck(cookie ? secret : null),
     );
     expect(screen.ok).toBe(false);
     expect([SENSITIVE_DIAGNOSTICS_MESSAGE, LOCAL_PATH_DIAGNOSTICS_MESSAGE]).toContain(
       screen.ok ? null : screen.error,
     );
+  });
+});
+
+describe("the player's own login cookie", () => {
+  const COOKIE = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
+  const check = createLoginCookieCheck(COOKIE);
+  const b64 = (value: string) => Buffer.from(value).toString('base64');
+  const hex = (value: string) => Buffer.from(value).toString('hex');
+  const escaped = `%${hex(COOKIE).match(/../g)!.join('%')}`;
+  const inLeague = (league: string) => text({ ...V2, league });
+
+  it.each([
+    ['as it is', inLeague(COOKIE)],
+    ['in upper case', inLeague(COOKIE.toUpperCase())],
+    ['percent-escaped', inLeague(escaped)],
+    ['percent-escaped twice', inLeague(encodeURIComponent(escaped))],
+    ['as hexadecimal bytes', inLeague(hex(COOKIE).toUpperCase())],
+    ['in base64', inLeague(b64(COOKIE))],
+    ['in base64 for addresses, inside a longer text', inLeague(b64(`k=${COOKIE}`).replace(/[+/]/g, '-'))],
+    ['in base64 at the third offset', inLeague(b64(`ab${COOKIE}xyz`).replace(/=+$/, ''))],
+    ['in \\u escapes of the JSON text', inLeague(COOKIE).replace(COOKIE, `\\u0030${COOKIE.slice(1)}`)],
+  ])('is refused %s, anywhere in the record', (_spelling, sent) => {
+    expect(screenDiagnosticsText(sent)).toMatchObject({ ok: true });
+    const screen = screenDiagnosticsText(sent, check);
+    expect(screen).toMatchObject({ ok: false, error: SENSITIVE_DIAGNOSTICS_MESSAGE });
+    expect(JSON.stringify(screen)).not.toContain(COOKIE);
+  });
+
+  it('lets other values through, and looks for no value too short to be a session id', () => {
+    expect(screenDiagnosticsText(inLeague(COOKIE.slice(0, 31)), check)).toMatchObject({ ok: true });
+    expect(screenDiagnosticsText(inLeague('S1'), createLoginCookieCheck('S1'))).toMatchObject({ ok: true });
   });
 });

@@ -1,6 +1,7 @@
 // Decides whether a diagnostics text a window sent may leave the machine, and what of it: the tests run
 // in a fixed order and the first that fails refuses the text.
 import { isRecord } from '../../shared/guards.ts';
+import { readPercentEscapes } from '../../shared/diagnostics/error-text.ts';
 import { isFeedbackSafe } from '../../shared/diagnostics/sensitive-text.ts';
 import { TRANSACTION_SCHEMA_VERSION } from '../../shared/diagnostics/transaction-record.ts';
 import {
@@ -14,6 +15,7 @@ import {
   type FlatFields,
 } from './flat-fields.ts';
 import { containsLocalPaths } from './local-paths.ts';
+import { createLoginCookieCheck, type LoginCookieCheck } from './login-cookie-check.ts';
 
 export const EMPTY_DIAGNOSTICS_MESSAGE = '诊断数据为空';
 export const SENSITIVE_DIAGNOSTICS_MESSAGE = '诊断包含疑似敏感内容，已拦截';
@@ -35,7 +37,27 @@ export type DiagnosticsScreen =
   | { ok: true; schemaVersion: 2; submissionId: string; flatFields: FlatFields; diagnosticJson: string }
   | { ok: true; schemaVersion: 1; flatFields: FlatFields };
 
-function textRefusal(text: string): DiagnosticsScreen | null {
+const NO_COOKIE = createLoginCookieCheck(null);
+
+/** The text as sent, and as read with its percent escapes, which may spell a path or a cookie. */
+function textRefusal(sent: string, cookie: LoginCookieCheck): DiagnosticsScreen | null {
+  if (cookie.holdsCookie(sent)) {
+    return {
+      ok: false,
+      error: SENSITIVE_DIAGNOSTICS_MESSAGE,
+      warning: { message: '反馈快速提交因含本机登录 Cookie 被拦截' },
+    };
+  }
+  const decoded = readPercentEscapes(sent);
+  const views = decoded === sent ? [sent] : [sent, decoded];
+  for (const text of views) {
+    const refusal = viewRefusal(text);
+    if (refusal) return refusal;
+  }
+  return null;
+}
+
+function viewRefusal(text: string): DiagnosticsScreen | null {
   if (!isFeedbackSafe(text)) {
     return {
       ok: false,
@@ -92,16 +114,23 @@ function validateLegacyDiagnostics(record: Record<string, unknown>): string[] {
   return errors;
 }
 
-export function screenDiagnosticsText(value: unknown): DiagnosticsScreen {
+/**
+ * The screen of one text; `cookie` looks for the player's own stored login cookie, which no record may
+ * carry in any spelling.
+ */
+export function screenDiagnosticsText(
+  value: unknown,
+  cookie: LoginCookieCheck = NO_COOKIE,
+): DiagnosticsScreen {
   if (typeof value !== 'string' || value.trim() === '')
     return { ok: false, error: EMPTY_DIAGNOSTICS_MESSAGE };
-  const received = textRefusal(value);
+  const received = textRefusal(value, cookie);
   if (received) return received;
 
   const parsed = parseDiagnostics(value);
   if (parsed === null) return { ok: false, error: MALFORMED_DIAGNOSTICS_MESSAGE };
   // The received text may spell a cookie or a path with \u escapes; written again it no longer can.
-  const rewritten = textRefusal(parsed.rewritten);
+  const rewritten = textRefusal(parsed.rewritten, cookie);
   if (rewritten) return rewritten;
 
   const record = parsed.value;

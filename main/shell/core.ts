@@ -35,6 +35,7 @@ import { createQueryBuilder } from '../search/query-builder.ts';
 import { createSettingsStore } from '../settings/settings-store.ts';
 import { createShortcutRegistration } from '../shortcut/shortcut-registration.ts';
 import { createStatIndexService } from '../stats/stat-index.ts';
+import { createBaseTypeList } from '../stats/item-list-install.ts';
 import { INSTALLED_STAT_LISTS_FOLDER, createStatLists } from '../stats/stat-lists.ts';
 import { createConnectionTest } from '../trade/connection-test.ts';
 import { createTradePacer } from '../trade/pacing.ts';
@@ -138,6 +139,15 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
       international: origins.allowedOrigins.find((origin) => origin !== origins.chinaRealmOrigin)!,
     },
   });
+  // The international site's item list, beside the installed stat lists.
+  const baseTypes = createBaseTypeList({
+    files,
+    fetch,
+    timers,
+    logger,
+    folder: join(config.dataDir, INSTALLED_STAT_LISTS_FOLDER),
+    origin: origins.allowedOrigins.find((origin) => origin !== origins.chinaRealmOrigin)!,
+  });
 
   // Trade search and valuation.
   const trade = createTradeClient({
@@ -185,6 +195,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     app: config.app,
     getPublicSettings: settings.getPublicSettings,
     generateSubmissionId: () => generateSubmissionId(),
+    storedLoginCookie: () => settings.getSettings().poesessid,
   });
 
   // Windows, capture and the shortcut.
@@ -192,6 +203,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     toolkit: ports.toolkit,
     pageEvents: ports.pageEvents,
     currentLeague: settings.getLeague,
+    magicBaseTypeOf: baseTypes.magicBaseTypeOf,
     foreground: ports.foreground,
     logger,
     pageAddress: config.pageAddress,
@@ -285,6 +297,7 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
   return {
     settings,
     statLists,
+    baseTypes,
     windows,
     notices,
     noticeUnreadableCopy,

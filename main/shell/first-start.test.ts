@@ -5,11 +5,14 @@ import { USAGE_CONSENT_REVISION } from '../../shared/usage-status.ts';
 import { startCoreHarness, type CoreHarness } from '../../test-support/core-harness.ts';
 import { SAMPLE_TRANSACTION_RECORD } from '../../test-support/feedback-record.ts';
 import {
+  MAGIC_FLASK_COPY,
   REAL_CN_LIST,
   REAL_EN_LIST,
   REAL_ONLY_STAT,
   STAT_LIST_PATH,
+  TRADE_ITEM_LIST,
 } from '../../test-support/stat-list-sites.ts';
+import { ITEM_LIST_LINES } from '../stats/item-list-install.ts';
 import { makeQueryStat, makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
 import { NOT_CONFIGURED_MESSAGE } from '../feedback/quick-feedback.ts';
 import { PAGE_NOT_AVAILABLE_MESSAGE } from '../requests/system-handlers.ts';
@@ -100,6 +103,21 @@ describe('the real stat lists on a start with the samples', () => {
     await expect.poll(() => harness.log.messages('info')).toContain(STAT_LIST_LINES.installed);
     const reply = await searchRealOnlyStat(harness);
     expect(reply).toMatchObject({ ok: true, result: { ok: true, matchedStats: 1, ignoredStats: [] } });
+  });
+});
+
+describe("the trade site's item list on a first start", () => {
+  it('is installed beside the stat lists, and a magic copy is shown with the base type it names', async () => {
+    h = await startCoreHarness({ itemList: { kind: 'json', body: TRADE_ITEM_LIST } });
+    const harness = h;
+    await expect.poll(() => harness.log.messages('info')).toContain(ITEM_LIST_LINES.installed);
+    harness.clipboard.setExternal(MAGIC_FLASK_COPY);
+    harness.notify('settings', 'priceCheckClipboard');
+    expect(harness.pageEvents.pushed.at(-1)).toMatchObject({
+      name: 'onShowItem',
+      payload: { text: MAGIC_FLASK_COPY, magicBaseType: 'Gargantuan Life Flask' },
+    });
+    expect(loudLines(harness)).toEqual([]);
   });
 });
 

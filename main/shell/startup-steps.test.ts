@@ -50,6 +50,11 @@ function setUp(
       installInBackground: record('installStatLists', never),
       stopInstall: record('stopInstall'),
     },
+    baseTypes: {
+      load: record('loadItemList'),
+      installInBackground: record('installItemList', never),
+      stopInstall: record('stopItemListInstall'),
+    },
     handlers: {} as RequestHandlers,
     windows: {
       createMainWindow: record('createMainWindow') as never,
@@ -142,6 +147,7 @@ const STARTED = [
   'info 管理员权限: 否',
   'initSettings',
   'loadStatIndex',
+  'loadItemList',
   'installRouter',
   'createMainWindow',
   'createOverlayWindow',
@@ -154,6 +160,7 @@ const STARTED = [
   'loadCachedCurrencyPublication',
   'syncCurrencyReferenceOnce',
   'installStatLists',
+  'installItemList',
   `info ${LIFECYCLE_LINES.done}`,
 ];
 
@@ -168,10 +175,11 @@ const SHUTDOWN = [
   'stopAutoUpdate',
   'stopUsageStats',
   'stopInstall',
+  'stopItemListInstall',
 ];
 
 describe('start-up', () => {
-  it('runs every step in order and ends while the three background steps still run', async () => {
+  it('runs every step in order and ends while the four background steps still run', async () => {
     const s = setUp();
     expect(await s.lifecycle.start()).toBe('started');
     expect(s.calls).toEqual(STARTED);

@@ -18,6 +18,7 @@ import type { LegacyPriceCache } from '../prices/legacy-price-cache.ts';
 import { createRequestRouter, type RequestHandlers, type RequestRouter } from '../requests/router.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import type { ShortcutRegistrar } from '../shortcut/shortcut-registration.ts';
+import type { BaseTypeList } from '../stats/item-list-install.ts';
 import type { StatLists } from '../stats/stat-lists.ts';
 import type { ProgramAutoUpdate } from '../update/program-update.ts';
 import type { UsageStatsService } from '../usage/usage-stats.ts';
@@ -37,6 +38,8 @@ export interface LifecycleCore {
   captureController: Pick<ClipboardCaptureController, 'cancel'>;
   settings: Pick<SettingsStore, 'initSettings'>;
   statLists: Pick<StatLists, 'loadStatIndex' | 'installInBackground' | 'stopInstall'>;
+  /** The trade site's item list, which names the base type of a magic copy. */
+  baseTypes: Pick<BaseTypeList, 'load' | 'installInBackground' | 'stopInstall'>;
   handlers: RequestHandlers;
   windows: Pick<
     WindowManager,
@@ -209,6 +212,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
     },
     { name: 'settings', start: () => void core.settings.initSettings() },
     { name: 'stat-index', start: () => core.statLists.loadStatIndex() },
+    { name: 'item-list', start: () => core.baseTypes.load() },
     {
       name: 'request-interface',
       start() {
@@ -238,14 +242,12 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
       // Registration waits for the desktop: it runs beside the rest of start-up, and a settings change waits for it.
       start: () => background('global-shortcut', core.shortcut.registerShortcuts(core.handleShortcutPress)),
       stop: () =>
-        void core.shortcut
-          .unregisterAll()
-          .catch((error: unknown) =>
-            logger.error(LIFECYCLE_MESSAGES.stopFailed, {
-              step: 'global-shortcut',
-              error: errorMessageOf(error),
-            }),
-          ),
+        void core.shortcut.unregisterAll().catch((error: unknown) =>
+          logger.error(LIFECYCLE_MESSAGES.stopFailed, {
+            step: 'global-shortcut',
+            error: errorMessageOf(error),
+          }),
+        ),
     },
     {
       name: 'legacy-price-cache',
@@ -286,6 +288,12 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
       start: () => background('stat-list-install', core.statLists.installInBackground()),
       stop: () => core.statLists.stopInstall(),
     },
+    // Where none is installed yet: the item list, beside the stat lists, in the background.
+    {
+      name: 'item-list-install',
+      start: () => background('item-list-install', core.baseTypes.installInBackground()),
+      stop: () => core.baseTypes.stopInstall(),
+    },
     {
       name: 'start-up-complete',
       start() {
@@ -310,6 +318,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
     'auto-update',
     'usage-statistics',
     'stat-list-install',
+    'item-list-install',
   ];
 
   const lifecycle: Lifecycle = {

@@ -66,17 +66,44 @@ describe('text keys', () => {
   });
 });
 
+describe('text keys of long runs', () => {
+  // A quarter megabyte: a rule tried from each position of a run would take minutes here.
+  const RUN = 1 << 18;
+  it.each<[string, string, string[]]>([
+    ['white space before a bracket', `${' '.repeat(RUN)}(`, ['(']],
+    ['digits before a bracket', `${'1'.repeat(RUN)}(`, ['#(']],
+    ['white space before a fixed-value note', `${' '.repeat(RUN)}x整`, ['x整']],
+    ['white space before an inheritance', `${' '.repeat(RUN)}x继承`, ['x继承']],
+    ['white space before a jewel word', `${' '.repeat(RUN)}x珠宝`, ['x珠宝']],
+    ['white space after a placeholder', `#${' '.repeat(RUN)}-x`, ['# -x']],
+  ])('%s', (_name, text, keys) => {
+    expect(normalizeLookupTextKeys(text)).toEqual(keys);
+  });
+
+  it('still removes the notes the runs come before', () => {
+    expect(
+      normalizeTextKeys(`物品稀有度提高 10%${' '.repeat(100)}-${' '.repeat(100)}数值不可调整  `),
+    ).toEqual(['物品稀有度提高 #%', '物品稀有度提高#%']);
+    expect(normalizeTextKeys(`寒冰弹${' '.repeat(100)}(珠宝)${' '.repeat(100)}`)).toEqual(['寒冰弹']);
+    expect(normalizeTextKeys(`a${' '.repeat(100)}(紫晶-黄玉) b (Amethyst - Topaz)`)).toEqual(['a b']);
+  });
+});
+
 describe('the similarity index', () => {
   const first = <T>(bucket: readonly T[]) => bucket[0] ?? null;
-  const over = (text: string) =>
-    createSimilarityIndex(new Map([[text, [{ id: 'x', type: 'explicit', text, groupId: 'g' }]]]), (t) => t);
+  const over = (text: string, threshold: number) =>
+    createSimilarityIndex(
+      new Map([[text, [{ id: 'x', type: 'explicit', text, groupId: 'g' }]]]),
+      (t) => t,
+      threshold,
+    );
   it.each<[string, string, number]>([
     ['a', 'b', 1],
     ['abc', 'abd', 1 / 3],
     ['abcd', 'abcdxy', 0.6],
   ])('scores %j against %j by the Jaccard similarity of their bigrams, %d', (query, text, score) => {
-    expect(over(text).best(query, score, first)?.text).toBe(text);
-    expect(over(text).best(query, score + 1e-9, first)).toBeNull();
+    expect(over(text, score).best(query, first)?.text).toBe(text);
+    expect(over(text, score + 1e-9).best(query, first)).toBeNull();
   });
 });
 

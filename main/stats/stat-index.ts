@@ -3,7 +3,12 @@
 import { dirname, join } from 'node:path';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
-import { normalizeLookupTextKeys, normalizeText, normalizeTextKeys } from './stat-keys.ts';
+import {
+  MAX_STAT_TEXT_LENGTH,
+  normalizeLookupTextKeys,
+  normalizeText,
+  normalizeTextKeys,
+} from './stat-keys.ts';
 import { createSimilarityIndex, type SimilarityIndex } from './stat-similarity.ts';
 import type { StatIndex, StatIndexEntry, StatLookup } from './stat-types.ts';
 
@@ -57,6 +62,33 @@ function isEnchantEntry(entry: StatIndexEntry): boolean {
   return entry.groupId === 'enchant' || entry.id.startsWith('enchant.');
 }
 
+const RE_GRANTED_SKILL = /^Grants\s+Skill:\s+Level\s+#\s+(.+)$/i;
+// The name is what lies between the fixed words, white space trimmed: a lazy name before "\s+Skills"
+// would try the white-space run from each of its positions. A name never spans lines.
+const RE_ENGLISH_SKILL_LEVEL_HEAD = /^\+#\s+to\s+Level\s+of\s+all\s+/i;
+const RE_ENGLISH_SKILL_LEVEL_TAIL = /\sskills$/i;
+const RE_CHINESE_SKILL_LEVEL_TAIL = /技能等级\s+\+#$/;
+const RE_LINE_BREAK = /[\n\r\u2028\u2029]/;
+
+function skillName(name: string): string | null {
+  const trimmed = name.trim();
+  return trimmed === '' || RE_LINE_BREAK.test(trimmed) ? null : trimmed;
+}
+
+/** The skill name of "+# to Level of all <name> Skills", or null. */
+function englishSkillLevelName(text: string): string | null {
+  const head = RE_ENGLISH_SKILL_LEVEL_HEAD.exec(text);
+  if (!head || !RE_ENGLISH_SKILL_LEVEL_TAIL.test(text)) return null;
+  return skillName(text.slice(head[0].length, text.length - 6));
+}
+
+/** The skill name of "所有<name>技能等级 +#", or null. */
+function chineseSkillLevelName(text: string): string | null {
+  if (!text.startsWith('所有')) return null;
+  const tail = RE_CHINESE_SKILL_LEVEL_TAIL.exec(text);
+  return tail ? skillName(text.slice(2, tail.index)) : null;
+}
+
 export function normalizeSkillName(name: string): string {
   return name.trim().replace(/\s+/g, '').toLowerCase();
 }
@@ -66,8 +98,11 @@ interface ListGroup {
   entries: Array<{ id: string; text: string; type: string }>;
 }
 
-/** Reads the groups of a stat list; a list without "result" or a group without "entries" is an error. */
-function readStatList(raw: string, path: string): ListGroup[] {
+/**
+ * Reads the groups of a stat list; a list without "result" or a group without "entries" is an error.
+ * Rows whose text is too long to be a stat are counted in `overlong` and passed over.
+ */
+function readStatList(raw: string, path: string, overlong: { count: number }): ListGroup[] {
   const parsed: unknown = JSON.parse(raw);
   const result = (parsed as { result?: unknown } | null)?.result;
   if (!Array.isArray(result)) throw new Error(`stat list without "result": ${path}`);
@@ -79,6 +114,10 @@ function readStatList(raw: string, path: string): ListGroup[] {
       const e = (entry ?? {}) as { id?: unknown; text?: unknown; type?: unknown };
       // A malformed row cannot be matched; it is passed over rather than failing the whole list.
       if (typeof e.id !== 'string' || typeof e.text !== 'string') return [];
+      if (e.text.length > MAX_STAT_TEXT_LENGTH) {
+        overlong.count += 1;
+        return [];
+      }
       return [{ id: e.id, text: e.text, type: typeof e.type === 'string' ? e.type : '' }];
     });
     return { id: groupId, entries };
@@ -185,7 +224,9 @@ export function createStatIndexService(deps: StatIndexDependencies): StatIndexSe
         logger.warn(missing, path);
         return [];
       }
-      const groups = readStatList(files.readText(path), path);
+      const overlong = { count: 0 };
+      const groups = readStatList(files.readText(path), path, overlong);
+      if (overlong.count > 0) logger.warn('Stat 列表中过长的文本已跳过', { path, count: overlong.count });
       filesRead += 1;
       return groups;
     };
@@ -227,7 +268,7 @@ export function createStatIndexService(deps: StatIndexDependencies): StatIndexSe
     const skillByEnglish = new Map<string, StatIndexEntry>();
     for (const entry of builder.recorded) {
       if (!usable(entry.id) || !isSkillEntry(entry)) continue;
-      const grant = /^Grants\s+Skill:\s+Level\s+#\s+(.+)$/i.exec(entry.text);
+      const grant = RE_GRANTED_SKILL.exec(entry.text);
       if (grant) skillByEnglish.set(normalizeSkillName(grant[1]!), entry);
     }
     const chineseByEnglish = new Map<string, string>();
@@ -236,14 +277,8 @@ export function createStatIndexService(deps: StatIndexDependencies): StatIndexSe
       let english: string | null = null;
       let chinese: string | null = null;
       for (const entry of entries) {
-        if (english === null) {
-          const match = /^\+#\s+to\s+Level\s+of\s+all\s+(.+?)\s+Skills$/i.exec(entry.text);
-          if (match) english = match[1]!;
-        }
-        if (chinese === null) {
-          const match = /^所有\s*(.+?)\s*技能等级\s+\+#$/.exec(entry.text);
-          if (match) chinese = match[1]!;
-        }
+        english ??= englishSkillLevelName(entry.text);
+        chinese ??= chineseSkillLevelName(entry.text);
       }
       if (english !== null && chinese !== null) chineseByEnglish.set(normalizeSkillName(english), chinese);
     }
@@ -344,7 +379,7 @@ export function createStatIndexService(deps: StatIndexDependencies): StatIndexSe
     current: () => index,
     lookupStat(text, preferredGroups = [], options = {}) {
       const current = index;
-      if (!current || typeof text !== 'string') return null;
+      if (!current || typeof text !== 'string' || text.length > MAX_STAT_TEXT_LENGTH) return null;
       const choose = (bucket: readonly StatIndexEntry[]) => {
         const narrowed = narrow(bucket, current);
         if (narrowed.length === 0) return null;
@@ -361,8 +396,8 @@ export function createStatIndexService(deps: StatIndexDependencies): StatIndexSe
       }
       if (current.companionOnlyTextSet && lookupKeys.some((key) => current.companionOnlyTextSet!.has(key)))
         return null;
-      similarity ??= createSimilarityIndex(current.keys, normalizeText);
-      const best = similarity.best(lookupKeys.at(-1) ?? '', SIMILARITY_THRESHOLD, choose);
+      similarity ??= createSimilarityIndex(current.keys, normalizeText, SIMILARITY_THRESHOLD);
+      const best = similarity.best(lookupKeys.at(-1) ?? '', choose);
       return best ? { id: best.id, type: best.groupId } : null;
     },
   };

@@ -1,12 +1,22 @@
 // Text keys of the stat index: the same rules for the shipped stat lists and for lookups,
 // so that "+45(40-50) 最大生命" and the list text "+# 最大生命" meet under one key.
 
+// Every rule runs in time linear in its text: a list is outside input, and a rule tried from every
+// position of a long white-space or digit run would hold the core's one thread for minutes. So no
+// pattern begins with a white-space run that a later part may refuse: white space before a note is
+// trimmed once the note is found, and a number is tried only where its digits begin.
+
+/**
+ * No trade-site stat text comes near this many UTF-16 units (the longest are a few hundred); a longer one
+ * is no stat text, and lists and lookups pass it over before any rule reads it.
+ */
+export const MAX_STAT_TEXT_LENGTH = 1000;
+
 const NUM = '[+-]?\\d+(?:\\.\\d+)?';
 const DASH = '[-–—]';
 
-const RE_FIXED_VALUE_NOTE = /\s*[-–—]\s*数\s*值\s*不\s*可\s*调\s*整\s*$/;
-const RE_AMETHYST_TOPAZ = /\s*[(（](?:紫晶|amethyst)\s*[-–—]\s*(?:黄玉|topaz)[)）]/gi;
-const RE_INHERIT_SPACE = /\s+继承$/;
+const RE_FIXED_VALUE_NOTE = /[-–—]\s*数\s*值\s*不\s*可\s*调\s*整\s*$/g;
+const RE_AMETHYST_TOPAZ = /[(（](?:紫晶|amethyst)\s*[-–—]\s*(?:黄玉|topaz)[)）]/gi;
 const RE_SINISTER_SOCKET = /(?:恶劣之|不详)(?=珠宝插槽)/g;
 const RE_CORRUPTED_JEWEL = /含有[已被]?腐化的(?=魔法珠宝的|稀有珠宝的)/g;
 const WORD_SWAPS: ReadonlyArray<readonly [string, string]> = [
@@ -14,8 +24,9 @@ const WORD_SWAPS: ReadonlyArray<readonly [string, string]> = [
   ['最大魔力', '魔力上限'],
   ['咒符位', '咒符栏'],
 ];
-const RE_JEWEL_NOTE = /\s*[(（]珠宝[)）]\s*$/;
-const RE_ROLL_RANGE = new RegExp(`(${NUM})\\s*\\(${NUM}\\s*${DASH}\\s*${NUM}\\)\\s*(%?)`, 'g');
+const JEWEL_NOTE_OPENINGS = '(（';
+const JEWEL_NOTE_CLOSINGS = ')）';
+const RE_ROLL_RANGE = new RegExp(`(?<!\\d)(${NUM})\\s*\\(${NUM}\\s*${DASH}\\s*${NUM}\\)\\s*(%?)`, 'g');
 const RE_NUMBER = new RegExp(`${NUM}(%?)`, 'g');
 const RE_SIGNED_PLACEHOLDER = /[+-]#/g;
 const RE_PLACEHOLDER_RANGE = /#\s*-\s*#/g;
@@ -23,20 +34,43 @@ const RE_PLACEHOLDER_BEFORE_CJK = /(#%?)(?=[\u4e00-\u9fff])/g;
 const RE_WHITE_RUN = /\s+/g;
 const RE_DURATION = /^技能效果持续时间延长\s*#%$/;
 
+/** Each match removed with the white space before it, as a leading "\s*" would, in one pass. */
+function removeWithSpaceBefore(text: string, pattern: RegExp): string {
+  let out = '';
+  let from = 0;
+  for (const match of text.matchAll(pattern)) {
+    out += text.slice(from, match.index).trimEnd();
+    from = match.index + match[0].length;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/** A final "(珠宝)" with the white space around it removed. */
+function removeJewelNote(text: string): string {
+  const end = text.trimEnd();
+  const at = end.length - 4;
+  if (
+    at < 0 ||
+    !JEWEL_NOTE_OPENINGS.includes(end[at]!) ||
+    end.slice(at + 1, at + 3) !== '珠宝' ||
+    !JEWEL_NOTE_CLOSINGS.includes(end[at + 3]!)
+  ) {
+    return text;
+  }
+  return end.slice(0, at).trimEnd();
+}
+
 /** The normalised form of a stat text: numbers become "#", wording variants become one. */
 export function normalizeText(text: string): string {
   // Each rule runs only when its text can be present: the index normalises tens of
   // thousands of list texts at start-up.
-  let out = text.includes('整') ? text.replace(RE_FIXED_VALUE_NOTE, '') : text;
+  let out = text.includes('整') ? removeWithSpaceBefore(text, RE_FIXED_VALUE_NOTE) : text;
   if (out.includes('(') || out.includes('（')) {
-    out = out.replace(RE_AMETHYST_TOPAZ, '');
+    out = removeWithSpaceBefore(out, RE_AMETHYST_TOPAZ);
   }
-  if (out.includes('继承')) out = out.replace(RE_INHERIT_SPACE, '继承');
+  if (out.endsWith('继承')) out = `${out.slice(0, -2).trimEnd()}继承`;
   if (out.includes('珠宝')) {
-    out = out
-      .replace(RE_SINISTER_SOCKET, '恶劣')
-      .replace(RE_CORRUPTED_JEWEL, '含有腐化的')
-      .replace(RE_JEWEL_NOTE, '');
+    out = removeJewelNote(out.replace(RE_SINISTER_SOCKET, '恶劣').replace(RE_CORRUPTED_JEWEL, '含有腐化的'));
   }
   for (const [from, to] of WORD_SWAPS) if (out.includes(from)) out = out.replaceAll(from, to);
   if (out.includes('(')) out = out.replace(RE_ROLL_RANGE, '$1$2');
@@ -50,7 +84,8 @@ export function normalizeText(text: string): string {
   return out.startsWith('技能效果持续时间延长') && RE_DURATION.test(out) ? '技能效果持续时间提高 #%' : out;
 }
 
-const RE_SPACE_BEFORE_PLACEHOLDER = /\s+(?=#)/g;
+// Tried only where a white-space run begins.
+const RE_SPACE_BEFORE_PLACEHOLDER = /(?<!\s)\s+(?=#)/g;
 
 /** The white space directly before every "#" or "#%" removed. */
 export function normalizePlaceholderSpacing(text: string): string {

@@ -11,6 +11,7 @@ import { writeTextFilesAtomically } from '../platform/files/atomic-write.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import { TRADE_API_PATH, TRADE_USER_AGENT } from '../net/trade-site.ts';
+import { MAX_STAT_TEXT_LENGTH } from './stat-keys.ts';
 import { STAT_LIST_SOURCE_FILE, tradeSitesSource, type StatListFileSource } from './stat-list-source.ts';
 
 export const PRIMARY_STAT_LIST_FILE = 'stats-cn.json';
@@ -19,7 +20,10 @@ export const COMPANION_STAT_LIST_FILE = 'stats-full.json';
 export const STAT_LIST_MAX_BYTES = 16 * 1024 * 1024;
 export const STAT_LIST_DEADLINE_MS = 30_000;
 
-export const statListUrl = (origin: string): string => `${origin}${TRADE_API_PATH}/data/stats`;
+/** One list of the trade site's public data ("stats", "items"). */
+export const tradeDataUrl = (origin: string, list: string): string =>
+  `${origin}${TRADE_API_PATH}/data/${list}`;
+export const statListUrl = (origin: string): string => tradeDataUrl(origin, 'stats');
 
 export interface StatList {
   result: Array<{ id: string; label: string; entries: Array<{ id: string; text: string; type: string }> }>;
@@ -44,6 +48,8 @@ export function checkStatList(value: unknown): string[] {
       for (const key of ['id', 'text', 'type']) {
         if (typeof row[key] !== 'string') problems.push(`group ${g} entry ${e}: "${key}" is not text`);
       }
+      if (typeof row.text === 'string' && row.text.length > MAX_STAT_TEXT_LENGTH)
+        problems.push(`group ${g} entry ${e}: "text" is longer than ${MAX_STAT_TEXT_LENGTH} characters`);
     });
   });
   if (problems.length === 0 && entries === 0) problems.push('no group has an entry');
@@ -71,12 +77,19 @@ export interface InstalledStatList extends StatListFileSource {
   path: string;
 }
 
-async function download(
-  deps: StatListInstallDeps,
-  origin: string,
-  options: StatListInstallOptions,
-): Promise<StatList> {
-  const url = statListUrl(origin);
+/** Options of one download of the trade sites' public data. */
+type TradeDataDownloadOptions = Pick<StatListInstallOptions, 'signal' | 'maxBytes' | 'deadlineMs'>;
+
+/**
+ * One list of the trade sites' public data, read within the size limit and the deadline and answered
+ * only when `check` finds no problem in it.
+ */
+export async function downloadTradeData<T>(
+  deps: Pick<StatListInstallDeps, 'fetch' | 'timers'>,
+  url: string,
+  check: (value: unknown) => string[],
+  options: TradeDataDownloadOptions,
+): Promise<T> {
   const deadlineMs = options.deadlineMs ?? STAT_LIST_DEADLINE_MS;
   const maxBytes = options.maxBytes ?? STAT_LIST_MAX_BYTES;
   const deadline = createRequestDeadline(
@@ -115,10 +128,10 @@ async function download(
     } catch (error) {
       throw new Error(`${url} did not answer JSON`, { cause: error });
     }
-    const problems = checkStatList(value);
+    const problems = check(value);
     if (problems.length > 0)
       throw new Error(`${url} answered an unexpected shape:\n  ${problems.join('\n  ')}`);
-    return value as StatList;
+    return value as T;
   } finally {
     deadline.dispose();
   }
@@ -134,7 +147,11 @@ export async function installStatLists(
     { origin: options.origins.international, file: COMPANION_STAT_LIST_FILE },
   ];
   // Both settle before either failure is raised, so no download is left running behind a failure.
-  const settled = await Promise.allSettled(sources.map(({ origin }) => download(deps, origin, options)));
+  const settled = await Promise.allSettled(
+    sources.map(({ origin }) =>
+      downloadTradeData<StatList>(deps, statListUrl(origin), checkStatList, options),
+    ),
+  );
   const failed = settled.find((outcome) => outcome.status === 'rejected');
   if (failed) throw failed.reason;
   if (options.signal?.aborted) throw options.signal.reason;

@@ -7,11 +7,13 @@ import {
   REAL_EN_LIST,
   REAL_ONLY_STAT,
   startStatListSites,
+  statListOf,
   type StatListSites,
 } from '../../test-support/stat-list-sites.ts';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memory.ts';
 import { createLocalTimers } from '../platform/timers/local-host.ts';
 import { createStatIndexService, type StatIndexService } from './stat-index.ts';
+import { MAX_STAT_TEXT_LENGTH } from './stat-keys.ts';
 import { STAT_LIST_LINES, createStatLists, type StatLists } from './stat-lists.ts';
 
 const PROGRAM_DATA = join(import.meta.dirname, '..', '..', 'data');
@@ -183,5 +185,45 @@ describe('the state the windows see', () => {
     await expect.poll(() => lists.state().lists).toBe('installed');
     expect(lists.retryInstall().lists).toBe('installed');
     expect(sites.listRequests('cn')).toBe(requests + 1);
+  });
+});
+
+describe('a hostile stat list from a trade site', () => {
+  // Long white-space and digit runs before what a key rule looks for: a rule tried from each position
+  // of a run costs the square of its length, some seconds for these texts together.
+  const hostile = (run: number, count: number) =>
+    statListOf([
+      ...REAL_CN_LIST.result.flatMap((group) =>
+        (group as { entries: Array<{ id: string; text: string }> }).entries.map(
+          (entry) => ['explicit', entry.id, entry.text] as [string, string, string],
+        ),
+      ),
+      ...Array.from({ length: count }, (_, n): [string, string, string] => [
+        'explicit',
+        `explicit.stat_${n}`,
+        `${[' ', '1', ' ', ' '][n % 4]!.repeat(run)}${['(', '(', 'x整', 'x继承'][n % 4]!}`,
+      ]),
+    ]);
+
+  it('is installed and indexed, and a lookup of its own shape answers at once', async () => {
+    sites.answer('cn', { kind: 'json', body: hostile(MAX_STAT_TEXT_LENGTH - 10, 6000) });
+    const { lists, statIndex, log } = start();
+    await lists.installInBackground();
+    expect(log.entries.at(-1)).toMatchObject({ message: STAT_LIST_LINES.installed });
+    expect(statIndex.lookupStat(REAL_ONLY_STAT.copied)?.id).toBe(REAL_ONLY_STAT.id);
+    expect(statIndex.lookupStat(`${' '.repeat(MAX_STAT_TEXT_LENGTH - 10)}(`)?.id).toMatch(/^explicit\./);
+    expect(statIndex.lookupStat(`${' '.repeat(200_000)}(`)).toBeNull();
+  });
+
+  it('is refused whole when a text is far longer than any stat, and the samples stay', async () => {
+    sites.answer('cn', { kind: 'json', body: hostile(60_000, 3) });
+    const { lists, statIndex, log } = start();
+    await lists.installInBackground();
+    expect(log.entries.at(-1)).toMatchObject({
+      message: STAT_LIST_LINES.installFailed,
+      extras: [{ error: expect.stringContaining(`longer than ${MAX_STAT_TEXT_LENGTH} characters`) }],
+    });
+    expect(installedFiles()).toEqual([]);
+    expect(statIndex.lookupStat(SAMPLE_TEXT)?.id).toBe('explicit.stat_3299347043');
   });
 });

@@ -54,6 +54,8 @@ export interface WindowManagerDependencies {
   pageEvents: PageEventsPort;
   /** The league of the settings, which the show event carries for the currency card. */
   currentLeague(): string;
+  /** The base type of a magic copy's name by the trade site's item list, which the show event carries. */
+  magicBaseTypeOf?(text: string): string | undefined;
   foreground: ForegroundPort;
   logger: Logger;
   /** A window's page address, secret included; the window may show that page alone. */
@@ -358,7 +360,9 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     fitOverlayToTargetSize(targetSize());
     overlay.setPosition(savedOverlayPosition.x, savedOverlayPosition.y);
     overlay.setAlwaysOnTopHighest();
-    if (!pushEvent('onShowItem', { ...copy, league: deps.currentLeague() })) {
+    const magicBaseType = deps.magicBaseTypeOf?.(copy.text);
+    const event = { ...copy, league: deps.currentLeague(), ...(magicBaseType && { magicBaseType }) };
+    if (!pushEvent('onShowItem', event)) {
       // Its page is loading or died: an empty window would show nothing, and nothing was shown.
       waitingCopy = copy;
       logger.warn(WINDOW_MESSAGES.overlayPageAway);

@@ -2,7 +2,7 @@
 // the copied text alone, or the workbench of the parsed item with its default selections; then the
 // identity of an unidentified unique, and the player's edits of the selection and its numbers.
 import type { OverlayShowEvent } from '../../shared/channel/requests.ts';
-import { stripDirectionalControls } from '../../shared/directional-controls.ts';
+import { stripInvisibleCharacters } from '../../shared/invisible-characters.ts';
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
 import { isFiniteNumber } from '../../shared/guards.ts';
 import { isSkillGemClass } from '../../shared/item-class.ts';
@@ -11,7 +11,7 @@ import type { PublicSettings } from '../../shared/settings-types.ts';
 import type { UniqueCandidate } from '../../shared/trade/types.ts';
 import type { OverlayCoreApi, Unsubscribe } from '../core-api/core-api.ts';
 import type { CurrencyReferenceState } from '../currency/currency-reference.ts';
-import { dumpAffixParseStats } from '../parser/parse-item.ts';
+import { dumpAffixParseStats, type ItemTextHints } from '../parser/parse-item.ts';
 import {
   affixQueryKey,
   setAllAffixesSelected,
@@ -77,7 +77,7 @@ export interface ItemSessionDeps {
   core: OverlayCoreApi | null;
   store: OverlayStore;
   currency: CurrencyReferenceState;
-  parse(text: string): PoeItem | undefined;
+  parse(text: string, hints?: ItemTextHints): PoeItem | undefined;
   /** A new item or a close: the search that still runs lands nowhere. */
   supersedeSearch(): void;
 }
@@ -133,7 +133,12 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
   }
 
   /** What the item text becomes, in one update; any throw shows the copied text with the exception. */
-  function showItemText(api: OverlayCoreApi, text: string, seq: number): Promise<void> | undefined {
+  function showItemText(
+    api: OverlayCoreApi,
+    text: string,
+    hints: ItemTextHints,
+    seq: number,
+  ): Promise<void> | undefined {
     const fresh = freshItemState();
     const card = currency.resolveCurrencyReferenceFromClipboard(text);
     if (card) {
@@ -149,7 +154,7 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
       api.explainNoCard(noCardCause(text));
       return undefined;
     }
-    const parsed = parse(text);
+    const parsed = parse(text, hints);
     if (!parsed) {
       update({
         ...fresh,
@@ -184,8 +189,8 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
   async function handleShow(event: OverlayShowEvent): Promise<void> {
     if (!core) return;
     core.log('info', OVERLAY_MESSAGES.showReceived);
-    // Directional controls would draw the card otherwise than the text reads ("%001" as "100%").
-    const text = stripDirectionalControls(event.text);
+    // Invisible characters would draw the card otherwise than the text reads ("%001" as "100%").
+    const text = stripInvisibleCharacters(event.text);
     if (text.trim() === '') {
       core.log('warn', OVERLAY_MESSAGES.emptyText);
       return;
@@ -198,7 +203,8 @@ export function createItemSession(deps: ItemSessionDeps): ItemSessionControl {
     try {
       // The league of this copy decides which publication the card may use.
       currency.setCurrencyReferenceLeague(event.league);
-      candidates = showItemText(core, text, seq);
+      const hints = event.magicBaseType === undefined ? {} : { magicBaseType: event.magicBaseType };
+      candidates = showItemText(core, text, hints, seq);
     } catch (error) {
       update({
         ...freshItemState(),

@@ -4,6 +4,7 @@ import type { TradeSearchResponse, UniqueCandidate } from '../../shared/trade/ty
 import { buildPublication } from '../../test-support/currency-publication.ts';
 import { copyOf, readItemCopy } from '../../test-support/item-copies.ts';
 import { quietParse, SILENT_LOG } from '../../test-support/poe-items.ts';
+import { MAGIC_FLASK_COPY } from '../../test-support/stat-list-sites.ts';
 import { createMemoryCoreApi, STAND_IN_TOTAL, type MemoryCoreOptions } from '../core-api/memory.ts';
 import { createOverlayController, type OverlayControllerOptions } from './overlay-controller.ts';
 import { deriveOverlayView } from './overlay-view.ts';
@@ -171,19 +172,49 @@ describe('show flow', () => {
     expect(settings).not.toHaveBeenCalled();
   });
 
-  it('parses and shows a copy without its directional controls, as the text reads', async () => {
-    const spoofed = RING.replace('恐慌 弯环', '\u2067环弯 慌恐\u2069')
-      .replace('+23 (20-23)%', '+\u202E%32\u202C (20-23)%')
-      .replace('魔力上限', '\u200F魔力上限\u200E\u061C\u202A\u202B\u202D\u2066\u2068');
+  it.each([
+    [
+      'directional controls',
+      RING.replace('恐慌 弯环', '\u2067环弯 慌恐\u2069')
+        .replace('+23 (20-23)%', '+\u202E%32\u202C (20-23)%')
+        .replace('魔力上限', '\u200F魔力上限\u200E\u061C\u202A\u202B\u202D\u2066\u2068'),
+      RING.replace('恐慌 弯环', '环弯 慌恐').replace('+23', '+%32'),
+    ],
+    [
+      'zero-width characters and soft hyphens',
+      RING.replace('提高 21', '提高 2\u200B1')
+        .replace('+57', '+5\u200C7\u00AD')
+        .replace('魔力上限', '魔\u2060力\u200D上限\uFEFF'),
+      RING,
+    ],
+    [
+      'line and paragraph separators',
+      RING.replace('魔力上限\n{', '魔力上限\u2028{').replace('(20-23)%\n', '(20-23)%\u2029'),
+      RING,
+    ],
+  ])('parses and shows a copy with %s as the text reads', async (_name, spoofed, reads) => {
     const { controller, state } = setup();
-    await controller.handleShow(copyOf(RING));
+    await controller.handleShow(copyOf(reads));
     const plain = state().view;
     await controller.handleShow(copyOf(spoofed));
-    expect(state().view.rawText).toBe(RING.replace('恐慌 弯环', '环弯 慌恐').replace('+23', '+%32'));
-    expect(JSON.stringify(state().view.item)).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/);
-    expect(state().view.item!.affixes.map((affix) => affix.text)).toEqual(
-      plain.item!.affixes.map((affix) => affix.text.replace('+23', '+%32')),
+    expect(state().view.rawText).toBe(reads);
+    expect(JSON.stringify(state().view.item)).not.toMatch(
+      /[\u202A-\u202E\u2066-\u2069\u200B-\u200F\u061C\u2060\uFEFF\u00AD\u2028\u2029]/,
     );
+    expect(state().view.item!.affixes.map((affix) => [affix.text, affix.values])).toEqual(
+      plain.item!.affixes.map((affix) => [affix.text, affix.values]),
+    );
+  });
+
+  it("takes a magic base type the copy brings from the trade site's item list, and the name rule without", async () => {
+    const { controller, state } = setup();
+    await controller.handleShow({ ...copyOf(MAGIC_FLASK_COPY), magicBaseType: 'Gargantuan Life Flask' });
+    expect(state().view.item).toMatchObject({
+      name: 'Abundant Gargantuan Life Flask of the Copious',
+      baseType: 'Gargantuan Life Flask',
+    });
+    await controller.handleShow(copyOf(MAGIC_FLASK_COPY));
+    expect(state().view.item!.baseType).toBe('Abundant Gargantuan Life Flask of the Copious');
   });
 
   it('shows the currency card once a publication is applied, asking for no size', async () => {

@@ -7,7 +7,7 @@ import type { LevelLogger } from '../../shared/log-format.ts';
 import { newerStatListState, type StatListState } from '../../shared/stat-list-state.ts';
 import type { OverlayCoreApi, Unsubscribe } from '../core-api/core-api.ts';
 import { createCurrencyReferenceState, type CurrencyReferenceState } from '../currency/currency-reference.ts';
-import { parsePoeItem } from '../parser/parse-item.ts';
+import { parsePoeItem, type ItemTextHints } from '../parser/parse-item.ts';
 import type { OverlayControllerState } from './controller-state.ts';
 import { createFeedbackSession, type FeedbackSession } from './feedback-session.ts';
 import { createItemSession, type ItemSession } from './item-session.ts';
@@ -33,7 +33,7 @@ export interface OverlayControllerOptions {
   /** The request interface; null when the page runs without it. */
   core: OverlayCoreApi | null;
   currency?: CurrencyReferenceState;
-  parse?: (text: string) => PoeItem | undefined;
+  parse?: (text: string, hints?: ItemTextHints) => PoeItem | undefined;
   /** The page's own log, the page logger in the page: the parser's lines, a missing request interface. */
   log: Pick<LevelLogger, 'info' | 'debug' | 'error'>;
 }
@@ -47,7 +47,7 @@ export function createOverlayController(options: OverlayControllerOptions): Over
     core,
     store,
     currency,
-    parse: options.parse ?? ((text: string) => parsePoeItem(text, options.log)),
+    parse: options.parse ?? ((text, hints) => parsePoeItem(text, options.log, hints)),
     supersedeSearch: search.supersede,
   });
   const feedback = createFeedbackSession(core, store);

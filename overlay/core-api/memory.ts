@@ -54,7 +54,7 @@ export interface MemoryCoreApi extends OverlayCoreApi {
   /** When set, the unique candidates request rejects with it. */
   uniqueCandidatesFailure: Error | null;
   /** Pushes the item as the core does: with the league of `settings` unless the event names one. */
-  pushItem(event: ItemCopy & { league?: string }): void;
+  pushItem(event: ItemCopy & Partial<Pick<OverlayShowEvent, 'league' | 'magicBaseType'>>): void;
   pushPublication(publication: CurrencyPublication): void;
   /** Pushes the program's own notices, as the core does at every change. */
   pushNotices(notices: DrawnNotice[]): void;

@@ -188,6 +188,38 @@ describe('base type derivation', () => {
     expect(deriveMagicBaseType(nameLine, itemClass, text)).toBe(expected);
   });
 
+  it.each<[string, string, string | undefined, string]>([
+    [
+      'the base the item list names',
+      'Abundant Gargantuan Life Flask of the Copious',
+      'Gargantuan Life Flask',
+      'Gargantuan Life Flask',
+    ],
+    [
+      'a listed base over the markers',
+      'Glinting Spiritbone Crown of the Apt',
+      'Spiritbone Crown',
+      'Spiritbone Crown',
+    ],
+    [
+      'the name rule where the name holds no listed base',
+      'Sapphire Ring of the Whale',
+      'Ruby Ring',
+      'Sapphire Ring of the Whale',
+    ],
+    ['the name rule for part of a word', 'Rubylike Trinket', 'Ruby', 'Rubylike Trinket'],
+    ['the name rule without a list', 'Sapphire Ring of the Whale', undefined, 'Sapphire Ring of the Whale'],
+  ])('a magic item takes %s', (_what, nameLine, magicBaseType, baseType) => {
+    const text = lines('Item Class: Flasks', 'Rarity: Magic', nameLine, '--------', 'Item Level: 60');
+    expect(
+      parseItemProperties(text, {
+        rarity: 'magic',
+        itemClass: 'Flasks',
+        ...(magicBaseType && { magicBaseType }),
+      }),
+    ).toMatchObject({ name: nameLine, baseType });
+  });
+
   it.each([
     ['精良的 铁环', '铁环'],
     ['卓越 铁环', '铁环'],

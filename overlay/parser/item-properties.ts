@@ -52,6 +52,14 @@ export interface ItemPropertyOptions {
   rarity?: Rarity;
   identified?: boolean;
   itemClass?: string;
+  /** A magic name's base type as the trade site's item list names it; taken when the name holds it. */
+  magicBaseType?: string;
+}
+
+/** Whether the words of `part` stand as whole words in `line`. */
+function holdsWords(line: string, part: string): boolean {
+  const spaced = (text: string) => ` ${text.trim().replace(/\s+/g, ' ')} `;
+  return part.trim() !== '' && spaced(line).includes(spaced(part));
 }
 
 const CANNOT_USE_NOTE = /^你无法使用这项装备[,，]它的数值将被忽略[。.]?$/;
@@ -552,7 +560,11 @@ export function parseItemProperties(itemText: string, options: ItemPropertyOptio
     const bracketed = RE_UNIQUE_BRACKET_NAME.exec(nameLine);
     if (bracketed && bracketed[1]!.trim()) result.name = bracketed[1]!.trim();
   } else if (rarity === 'magic' && !baseLine) {
-    result.baseType = deriveMagicBaseType(nameLine, itemClass, text);
+    const known = options.magicBaseType;
+    result.baseType =
+      known !== undefined && holdsWords(nameLine, known)
+        ? known.trim().replace(/\s+/g, ' ')
+        : deriveMagicBaseType(nameLine, itemClass, text);
   } else if (rarity === 'normal' && !baseLine) {
     result.baseType = deriveNormalBaseType(nameLine);
   }

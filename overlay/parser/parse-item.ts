@@ -13,7 +13,7 @@ import type { PoeItem } from '../../shared/item-types.ts';
 import { retagAffixSource } from './affix-line.ts';
 import { parseAffixes } from './affix-sections.ts';
 import { markCharmTriggerDisplayOnly, markUniqueFixedPenaltyDisplayOnly } from './display-marks.ts';
-import { parseGrantedSkills, parseItemProperties } from './item-properties.ts';
+import { parseGrantedSkills, parseItemProperties, type ItemPropertyOptions } from './item-properties.ts';
 import { buildItemStatus, parseSpecials } from './item-specials.ts';
 import { isAffixLine } from './line-kinds.ts';
 import { spaced, stripWhitespace } from './patterns.ts';
@@ -54,8 +54,15 @@ export function enforceTagBoundaries(item: PoeItem): void {
   item.affixes = item.affixes.map((affix) => (affix.tag === dropped ? retagAffixSource(affix) : affix));
 }
 
+/** What the core knows of a copy beyond its text. */
+export type ItemTextHints = Pick<ItemPropertyOptions, 'magicBaseType'>;
+
 /** The parser's few progress lines go where its caller says: the page's log in the overlay. */
-export function parsePoeItem(itemText: string, log: ParserLog): PoeItem | undefined {
+export function parsePoeItem(
+  itemText: string,
+  log: ParserLog,
+  hints: ItemTextHints = {},
+): PoeItem | undefined {
   const raw = typeof itemText === 'string' ? itemText : '';
   if (!isPoeItem(raw)) {
     log.debug('非 POE 物品文本，跳过解析');
@@ -72,7 +79,12 @@ export function parsePoeItem(itemText: string, log: ParserLog): PoeItem | undefi
   const rarity = normalizeRarity(getRarity(text));
   const specials = parseSpecials(text);
   const status = buildItemStatus(text, specials);
-  const properties = parseItemProperties(text, { rarity, identified: status.identified, itemClass });
+  const properties = parseItemProperties(text, {
+    rarity,
+    identified: status.identified,
+    itemClass,
+    ...hints,
+  });
   const { name, baseType } = properties;
   const parsed = parseAffixes(text, { itemClass, baseType, rarity });
 

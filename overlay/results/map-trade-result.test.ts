@@ -248,7 +248,7 @@ describe('lenient reading', () => {
   });
 });
 
-describe('directional controls in a listing', () => {
+describe('invisible characters in a listing', () => {
   it('are removed from every text it shows: name, base, property names, modifiers and currency', () => {
     const original = listings.rareHybrid;
     const spoofed = structuredClone(original) as unknown as {
@@ -266,14 +266,18 @@ describe('directional controls in a listing', () => {
     spoofed.item.implicitMods = ['+8 \u2066力量\u2068'];
     spoofed.item.explicitMods = [
       { text: '+25 \u202D护甲', mods: [{ name: '坚固的', tier: 'P2', level: 45 }] },
-      { text: '+10 最大生命', mods: [{ name: '坚固的', tier: 'P2', level: 45 }] },
+      { text: '+1\u200B0 最大\u00AD生\u2060命\uFEFF', mods: [{ name: '坚固的', tier: 'P2', level: 45 }] },
       '+\u202E%03\u202C 火焰抗性',
     ];
     const shown = map(spoofed);
-    expect(JSON.stringify(shown)).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/);
+    expect(JSON.stringify(shown)).not.toMatch(
+      /[\u202A-\u202E\u2066-\u2069\u200B-\u200F\u061C\u2060\uFEFF\u00AD\u2028\u2029]/,
+    );
     // What remains is what the text says, not what the controls drew ("+30%").
     const mods = shown.modGroups.flatMap((group) => group.mods.map((mod) => mod.text));
     expect(mods).toContain('+%03 火焰抗性');
+    const plainMods = map(original).modGroups.flatMap((group) => group.mods.map((mod) => mod.text));
+    expect(mods).toContain(plainMods.find((text) => text.includes('10'))!);
     expect(shown.name).toBe('之握运厄');
     expect({ ...shown, name: '', modGroups: [] }).toEqual({ ...map(original), name: '', modGroups: [] });
   });

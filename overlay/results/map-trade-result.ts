@@ -1,7 +1,7 @@
 // One trade listing as the overlay shows it. The listing is outside input: every member may be
 // missing or of another form, and each then takes its fixed default; nothing here throws.
 
-import { stripDirectionalControls } from '../../shared/directional-controls.ts';
+import { stripInvisibleCharacters } from '../../shared/invisible-characters.ts';
 import { isFiniteNumber, isRecord } from '../../shared/guards.ts';
 import { rarityOfWord } from '../../shared/item-text.ts';
 import {
@@ -83,10 +83,10 @@ function toNumber(value: unknown): number {
   return NaN;
 }
 
-/** A text member as shown (an unknown currency's code among them): without directional controls. */
+/** A text member as shown (an unknown currency's code among them): without invisible characters. */
 function textMember(record: unknown, key: string): string {
   const value = member(record, key);
-  return typeof value === 'string' ? stripDirectionalControls(value) : '';
+  return typeof value === 'string' ? stripInvisibleCharacters(value) : '';
 }
 
 function isTrue(record: unknown, key: string): boolean {

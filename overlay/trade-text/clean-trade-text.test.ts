@@ -23,6 +23,9 @@ describe('cleanTradeText', () => {
     ['49 characters inside keep the brackets', `[${'a'.repeat(49)}]`, `[${'a'.repeat(49)}]`],
     ['48 characters inside are a token', `[${'a'.repeat(48)}]`, 'a'.repeat(48)],
     ['a bracket across a line break stays', '[Fi\nre]', '[Fi re]'],
+    ['a zero-width space inside a number', '+1\u200B0% 火焰抗性', '+10% 火焰抗性'],
+    ['soft hyphen and joiners inside a word', '[Fi\u00ADre] Dam\u200Dage\u2060', '火焰伤害'],
+    ['a line separator is a line break', '+15 智慧\u2028+99 力量', '+15 智慧 +99 力量'],
     ['empty brackets stay', '[] 护甲', '[] 护甲'],
     [
       'source marker and words outside the vocabulary',

@@ -2,7 +2,7 @@
 // No pattern here uses the `u` flag together with `i`: under both, [A-Za-z] and \w also take
 // the long s and the Kelvin sign, and a whole-word match must count ASCII word characters only.
 
-import { stripDirectionalControls } from '../../shared/directional-controls.ts';
+import { stripInvisibleCharacters } from '../../shared/invisible-characters.ts';
 import {
   BRACKET_TOKEN_REPLACEMENTS,
   CLOSING_FIXES,
@@ -188,8 +188,8 @@ export function cleanTradeText(value: unknown): string {
     kept.push(translated);
     return ` ${markOf(kept.length - 1)} `;
   };
-  // A listing's directional controls would make it read otherwise than it is.
-  let text = stripDirectionalControls(textOf(value))
+  // A listing's invisible characters would make it read otherwise than it is.
+  let text = stripInvisibleCharacters(textOf(value))
     .replace(MARK_CHARS, '')
     .replace(SET_MARKS, '')
     .replace(ANGLE_TAG, '')

@@ -104,7 +104,7 @@ export type Unsubscribe = () => void;
 
 /** A copied item text, as capture hands it over to be shown. */
 export interface ItemCopy {
-  /** The item text; the page reads this alone. */
+  /** The item text. */
   text: string;
   /** When the copy was taken, in milliseconds since 1970 UTC. */
   timestamp: number;
@@ -116,6 +116,8 @@ export interface ItemCopy {
 export interface OverlayShowEvent extends ItemCopy {
   /** The league of the settings at the moment of the copy, for the currency card. */
   league: string;
+  /** A magic copy's base type as the trade site's item list names it, where the list is installed. */
+  magicBaseType?: string;
 }
 
 /** A notice the program draws itself in the overlay, where the desktop shows none. */

@@ -21,7 +21,16 @@ describe('sanitizeErrorMessage', () => {
     // Deeper down, a space ends the path: the rest of the message is kept.
     ['path D:\\Games\\x not found in foo\\bar', 'path [path] not found in foo\\bar'],
     ['open /home/a/b then copy to x/y', 'open [path] then copy to x/y'],
-    ['open /Users/mary smith/a b/c', 'open [path] b/c'],
+    // A word that holds a separator goes on with the path, one with a colon does not.
+    ['open /Users/mary smith/a b/c', 'open [path]'],
+    ['open C:\\a\\b https://u/v', 'open [path] [url]'],
+    ['fetch https://u/v//w failed', 'fetch [url] failed'],
+    ['a 50% share and 100%', 'a 50% share and 100%'],
+    // Percent escapes are read, twice over too; bytes that spell nothing are no escape any more.
+    ['open %252Fhome%252Fa%252Fx failed', 'open [path] failed'],
+    ['x %41%FF y', 'x A\uFFFD y'],
+    ['x %252525252541', '[redacted - sensitive content]'],
+    ['mail jörg@bücher.de now', 'mail [email] now'],
     // An address is no drive, and a quote keeps its words outside the path.
     ['GET https://www.pathofexile.com/api failed', 'GET [url] failed'],
     ["open 'D:/Games/x y.log' failed", "open '[path]' failed"],
@@ -79,6 +88,18 @@ describe('sanitizeErrorMessage', () => {
       ';',
       '[path]',
       '\n',
+      '%',
+      '%2F',
+      '%5C',
+      '%25',
+      '%E5',
+      'c:/users/',
+      'file://',
+      '//',
+      '张三@例子.公司',
+      'pwd=',
+      'eyJa.eyJb.c',
+      '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
     ];
     for (let round = 0; round < 2000; round += 1) {
       let text = '';

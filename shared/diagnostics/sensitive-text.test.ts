@@ -27,6 +27,12 @@ describe('isFeedbackSafe', () => {
     'API KEY=x',
     'apikey=x',
     'Bearer +/k9Z~tok==',
+    '?user=a&password=x',
+    'PASSWD : x',
+    'pwd=1',
+    'got eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig',
+    '请联系 张三@例子.公司',
+    'jörg@bücher.de',
   ])('%j is not safe', (text) => {
     expect(isFeedbackSafe(text)).toBe(false);
   });
@@ -50,6 +56,10 @@ describe('isFeedbackSafe', () => {
     'api key missing',
     'user@host',
     '@example.com',
+    'password missing',
+    'wrong pwd',
+    'eyJ only',
+    '张三@例子',
   ])('%j is safe', (text) => {
     expect(isFeedbackSafe(text)).toBe(true);
   });

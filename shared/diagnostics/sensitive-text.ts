@@ -2,6 +2,15 @@
 // addresses in any text.
 // One list for the overlay's record builder and the core's check. No Node imports.
 
+/**
+ * An e-mail address, its name and domain in any script ("张三@例子.公司"): a name, "@", and dotted labels
+ * of which the last has two characters or more. Tried only where a run of name characters begins, so a
+ * long run costs one pass.
+ */
+const EMAIL_NAME = `[^\\s@<>()[\\]{},;:"'\`\\\\/|]`;
+const EMAIL_LABEL = `[^\\s@<>()[\\]{},;:"'\`\\\\/|.]`;
+export const EMAIL_ADDRESS_SOURCE = `(?<!${EMAIL_NAME})${EMAIL_NAME}+@${EMAIL_LABEL}+(?:\\.${EMAIL_LABEL}+)*\\.${EMAIL_LABEL}{2,}`;
+
 /** A value is one or more characters that are not white space; letters match in either case. */
 export const SENSITIVE_PATTERNS: readonly RegExp[] = [
   /poesessid\s*[=:]\s*\S+/i,
@@ -20,8 +29,10 @@ export const SENSITIVE_PATTERNS: readonly RegExp[] = [
   // Other credentials an error text may quote, and e-mail addresses.
   /token\s*[=:]\s*\S+/i,
   /api[\s_-]?key\s*[=:]\s*\S+/i,
-  // Tried only where a run of address characters begins, so a long run costs one pass.
-  /(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/,
+  /\b(?:password|passwd|pwd)\s*[=:]\s*\S+/i,
+  // A bare JSON web token: its header and its claims both begin as base64 of '{"'.
+  /\beyJ[\w-]+\.eyJ[\w-]+\.[\w-]*/,
+  new RegExp(EMAIL_ADDRESS_SOURCE),
 ];
 
 /** True when none of the sensitive patterns occurs anywhere in the text. */
