@@ -1,10 +1,13 @@
 // The running core under a page that floods its channel and a local program that holds connections
-// open: the flooding page comes back at once after a reload, the page server keeps its cap, and a
-// login cookie is still saved, with neither the cookie nor a window secret in the log.
+// open: the flooding page comes back at once after a reload, the page server keeps its cap, a page
+// reloads while another process keeps the cap full, and a login cookie is still saved, with neither the
+// cookie nor a window secret in the log.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNEL_MESSAGES } from '../main/host/server.ts';
@@ -23,6 +26,7 @@ import { testAppOptions } from '../test-support/test-app.ts';
 
 const COOKIE = 'e2e-abuse-sess-4d2c8b1a9f';
 const CAP = 16;
+const HOLDER = join(import.meta.dirname, '../test-support/connection-holder.ts');
 const { logger, lines } = createCapturingLogger();
 let browser: Browser;
 let app: RunningApp;
@@ -146,6 +150,34 @@ describe('a local program that holds connections open', () => {
     await expect.poll(() => answered(again), { timeout: 5000 }).toBe(true);
     await again.close();
     await settings.close();
+  });
+
+  it('keeps the cap full, opening each connection again once closed: a window page still reloads and answers', async () => {
+    // A process of this account stands for another account's: the cap counts before any secret is checked.
+    const holder = spawn(
+      process.execPath,
+      ['--import', 'tsx', HOLDER, new URL(app.origin).port, String(CAP)],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    const said: string[] = [];
+    createInterface({ input: holder.stdout! }).on('line', (line) => void said.push(line));
+    const exited = new Promise((resolve) => holder.once('exit', resolve));
+    try {
+      await expect.poll(() => said).toContain('holding');
+      const page = await openWindowPage(app.windowAddress('overlay'));
+      await expect.poll(() => answered(page), { timeout: 5000 }).toBe(true);
+      for (let reload = 0; reload < 3; reload += 1) {
+        await page.reload();
+        await page.waitForFunction(() => 'amberScale' in window);
+        await expect.poll(() => answered(page), { timeout: 5000 }).toBe(true);
+      }
+      await page.close();
+    } finally {
+      holder.stdin!.end();
+      await exited;
+    }
+    // The holder's connections were the ones that gave way.
+    expect(Number(said.at(-1)?.split(' ')[1])).toBeGreaterThan(0);
   });
 
   it('leaves neither the cookie nor a window secret in the log or the data folder', () => {

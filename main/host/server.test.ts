@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { createInterface } from 'node:readline';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +17,7 @@ import { createMemoryTimers, type MemoryTimers } from '../platform/timers/memory
 import type { InboundLimits } from './inbound-queue.ts';
 import {
   CHANNEL_MESSAGES,
+  DEFAULT_CONNECTION_LIMITS,
   MAX_MESSAGE_BYTES,
   createLocalHostServer,
   type ConnectionLimits,
@@ -400,42 +403,98 @@ function idleSocket(port: number): Promise<{ socket: Socket; closedAt: Promise<s
   });
 }
 
+/** A plain request for a page, as a window's load makes; answers its status. */
+function loadPage(port: number, path = '/overlay/index.html'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, headers: { Host: `127.0.0.1:${port}` } },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const HOLDER = join(import.meta.dirname, '../../test-support/connection-holder.ts');
+
+/** Another process that keeps `count` connections to the port open, opening each again once closed. */
+async function startHolder(port: number, count: number) {
+  const child = spawn(process.execPath, ['--import', 'tsx', HOLDER, String(port), String(count)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const said: string[] = [];
+  const holding = new Promise<void>((resolve, reject) => {
+    lines.on('line', (line) => {
+      said.push(line);
+      if (line === 'holding') resolve();
+    });
+    child.once('exit', () => reject(new Error(`the holder ended: ${said.join(' ')}`)));
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await holding;
+  return {
+    /** Stops the holder; answers how many connections it opened again. */
+    async stop(): Promise<number> {
+      child.stdin!.end();
+      await exited;
+      return Number(said.find((line) => line.startsWith('reopened '))?.split(' ')[1]);
+    },
+  };
+}
+
 describe('connections any local program can open', () => {
-  it('are capped, a request that never completes its headers is shed, and the windows keep working', async () => {
+  it('are capped: the oldest that completed no request gives way, a request never completed is shed, the windows keep working', async () => {
     const host = await startHost({
       connections: { maxConnections: 4, headersTimeoutMs: 300, checkIntervalMs: 50 },
     });
     const window = await open(host.secret, host.server);
-    const idle = await Promise.all(Array.from({ length: 40 }, () => idleSocket(host.server.port)));
-    // Over the cap each is closed as soon as it is accepted, with one warning line for the lot.
+    const idle = [];
+    // One after the other, so that the server takes them in this order.
+    for (let n = 0; n < 40; n += 1) idle.push(await idleSocket(host.server.port));
+    // Each newcomer past the cap closed the oldest idle one at once, with one warning line for the lot.
     const outcomes = await Promise.race([
-      Promise.all(idle.slice(3).map(({ closedAt }) => closedAt)),
-      new Promise((resolve) => setTimeout(() => resolve('still open'), 200)),
+      Promise.all(idle.slice(0, 37).map(({ closedAt }) => closedAt)),
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 2000)),
     ]);
     expect(outcomes).toEqual(Array.from({ length: 37 }, () => ''));
     expect(host.log.messages('warn').filter((m) => m === CHANNEL_MESSAGES.connectionsFull)).toHaveLength(1);
-    // The three that got in hold no request: the deadline answers them 408 and closes them.
-    for (const { closedAt } of idle.slice(0, 3)) expect(await closedAt).toMatch(/^HTTP\/1\.1 408/);
+    // The three newest hold no request: the deadline answers them 408 and closes them.
+    for (const { closedAt } of idle.slice(37)) expect(await closedAt).toMatch(/^HTTP\/1\.1 408/);
     // The window's own connection was never touched, and a page loads again.
     window.send(NOTICE);
     await expect.poll(() => host.received).toHaveLength(1);
-    const page = await new Promise<number>((resolve, reject) => {
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port: host.server.port,
-          path: '/overlay/index.html',
-          headers: { Host: `127.0.0.1:${host.server.port}` },
-        },
-        (response) => {
-          response.resume();
-          resolve(response.statusCode ?? 0);
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
-    expect(page).toBe(200);
+    expect(await loadPage(host.server.port)).toBe(200);
     await close(window);
+  });
+
+  it('let a page load and its channel connect while another process keeps the cap full, and drop no channel', async () => {
+    // The program's own cap and deadlines. The holder is a process of this account: the cap's rule is the
+    // same for another account's, since it counts connections before any secret is checked.
+    const host = await startHost();
+    const first = await open(host.secret, host.server);
+    const holder = await startHolder(host.server.port, DEFAULT_CONNECTION_LIMITS.maxConnections);
+    try {
+      // The holder's connections churn among themselves; the window's channel is never one to go.
+      for (let n = 1; n <= 5; n += 1) {
+        first.send(NOTICE);
+        await expect.poll(() => host.received).toHaveLength(n);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      // The page reloads: its old channel goes, the page's files load, the new channel gets in.
+      await close(first);
+      expect(await loadPage(host.server.port)).toBe(200);
+      expect(await loadPage(host.server.port, '/overlay/missing.js')).toBe(404);
+      const again = await reopen(host.secret, host.server);
+      again.send(NOTICE);
+      await expect.poll(() => host.received).toHaveLength(6);
+      expect(host.log.messages('warn')).toContain(CHANNEL_MESSAGES.connectionsFull);
+      await close(again);
+    } finally {
+      expect(await holder.stop()).toBeGreaterThan(0);
+    }
   });
 });
