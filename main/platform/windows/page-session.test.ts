@@ -36,7 +36,8 @@ describe('a page whose renderer dies', () => {
     ] as const) {
       expect(opened.page().loads.at(-1)).toBe(addressOf(name));
       expect(opened.window.page().phase).toBe('live');
-      expect(opened.events).toEqual(['ready-to-show']);
+      // Shown once when first ready; the core learns of the reload, which brings no second show.
+      expect(opened.events).toEqual(['ready-to-show', 'page-reloading']);
     }
     expect(overlay.page().bounds).toMatchObject({ left: 100, top: 120, windowState: 'normal' });
     expect(fake.launches).toHaveLength(2);
@@ -52,7 +53,7 @@ describe('a page whose renderer dies', () => {
     }
     expect(log.messages('warn')).toContain(PAGE_SESSION_MESSAGES.crashLoop);
     expect(overlay.window.isDestroyed()).toBe(true);
-    expect(overlay.events).toEqual(['ready-to-show', 'closed']);
+    expect(overlay.events).toEqual(['ready-to-show', ...Array(3).fill('page-reloading'), 'closed']);
     expect(fake.pages).toHaveLength(0);
   });
 });

@@ -69,6 +69,8 @@ export interface PageSessionEvents {
   report(report: PageReport): void;
   /** Whether the page may go to this address (its own page, or a development server). */
   allowsNavigation(url: string): boolean;
+  /** The live page went (its renderer died, or it left its page) and is loaded again. */
+  reloading(): void;
   /** The page crashed too often: the window gives up on it. */
   gaveUp(): void;
 }
@@ -154,6 +156,8 @@ export function createPageSession(options: PageSessionOptions): PageSession {
   };
 
   const handOver = () => {
+    // A live page loaded again (after a navigation its guard stopped) has lost what it drew, as a crash does.
+    if (state.phase === 'live') events.reloading();
     state.phase = state.phase === 'crashed' ? 'crashed' : 'handing-over';
     // The page reads its secret from the fragment when it loads.
     void inPage('Page.navigate', { url: options.address() }).catch(() => undefined);
@@ -211,6 +215,7 @@ export function createPageSession(options: PageSessionOptions): PageSession {
       ...(typeof status === 'string' && { status }),
     });
     state.phase = 'crashed';
+    events.reloading();
     handOver();
   };
 
