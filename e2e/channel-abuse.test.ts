@@ -2,12 +2,10 @@
 // open: the flooding page comes back at once after a reload, the page server keeps its cap, a page
 // reloads while another process keeps the cap full, and a login cookie is still saved, with neither the
 // cookie nor a window secret in the log.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNEL_MESSAGES } from '../main/host/server.ts';
@@ -21,12 +19,12 @@ import type { AmberScaleBridge } from '../shared/channel/requests.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { launchChromium } from '../test-support/browser.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import { startConnectionHolder } from '../test-support/connection-holder.ts';
 import { overfullTransactionInput } from '../test-support/feedback-record.ts';
 import { testAppOptions } from '../test-support/test-app.ts';
 
 const COOKIE = 'e2e-abuse-sess-4d2c8b1a9f';
 const CAP = 16;
-const HOLDER = join(import.meta.dirname, '../test-support/connection-holder.ts');
 const { logger, lines } = createCapturingLogger();
 let browser: Browser;
 let app: RunningApp;
@@ -154,16 +152,9 @@ describe('a local program that holds connections open', () => {
 
   it('keeps the cap full, opening each connection again once closed: a window page still reloads and answers', async () => {
     // A process of this account stands for another account's: the cap counts before any secret is checked.
-    const holder = spawn(
-      process.execPath,
-      ['--import', 'tsx', HOLDER, new URL(app.origin).port, String(CAP)],
-      { stdio: ['pipe', 'pipe', 'inherit'] },
-    );
-    const said: string[] = [];
-    createInterface({ input: holder.stdout! }).on('line', (line) => void said.push(line));
-    const exited = new Promise((resolve) => holder.once('exit', resolve));
+    const holder = await startConnectionHolder(Number(new URL(app.origin).port), CAP);
+    let reopened: number;
     try {
-      await expect.poll(() => said).toContain('holding');
       const page = await openWindowPage(app.windowAddress('overlay'));
       await expect.poll(() => answered(page), { timeout: 5000 }).toBe(true);
       for (let reload = 0; reload < 3; reload += 1) {
@@ -173,11 +164,10 @@ describe('a local program that holds connections open', () => {
       }
       await page.close();
     } finally {
-      holder.stdin!.end();
-      await exited;
+      reopened = await holder.stop();
     }
     // The holder's connections were the ones that gave way.
-    expect(Number(said.at(-1)?.split(' ')[1])).toBeGreaterThan(0);
+    expect(reopened).toBeGreaterThan(0);
   });
 
   it('leaves neither the cookie nor a window secret in the log or the data folder', () => {

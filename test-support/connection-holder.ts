@@ -1,40 +1,34 @@
-// A local program that holds a port's connections: it keeps the given number open, each sending half a
-// request and nothing more, and opens each again a moment after it was closed, as a program of another
-// account could. Run as a process of its own; it stops when its standard input closes or after its time.
-// Reports "holding" once all were connected, and on the way out the number it opened again.
-import { connect } from 'node:net';
+// Starts the connection holder of connection-holder-process.ts as a process of its own, for the tests
+// and the bench of the page server's cap.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 
-const [port, count, lifetimeMs] = process.argv.slice(2).map(Number);
-if (!port || !count) throw new Error('usage: connection-holder.ts <port> <count> [lifetime ms]');
-/** How long a closed connection waits before it is opened again. */
-const REOPEN_DELAY_MS = 50;
+const SCRIPT = new URL('./connection-holder-process.ts', import.meta.url).pathname;
 
-let stopping = false;
-let connected = 0;
-let reopened = 0;
+export interface ConnectionHolder {
+  /** Stops the holder; answers how many connections it opened again after they were closed. */
+  stop(): Promise<number>;
+}
 
-const hold = () => {
-  if (stopping) return;
-  const socket = connect(port, '127.0.0.1');
-  socket.on('error', () => undefined);
-  socket.resume();
-  socket.once('connect', () => {
-    socket.write('GET /overlay/index.html HTTP/1.1\r\nHost: 127.0.0.1\r\n');
-    connected += 1;
-    if (connected === count) process.stdout.write('holding\n');
+/** Resolves once the holder has all its connections open to the port. */
+export async function startConnectionHolder(port: number, count: number): Promise<ConnectionHolder> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SCRIPT, String(port), String(count)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
-  socket.once('close', () => {
-    if (stopping) return;
-    reopened += 1;
-    setTimeout(hold, REOPEN_DELAY_MS);
+  const said: string[] = [];
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      said.push(line);
+      if (line === 'holding') resolve();
+    });
+    void exited.then(() => reject(new Error(`the connection holder ended: ${said.join(' ')}`)));
   });
-};
-
-const stop = () => {
-  if (stopping) return;
-  stopping = true;
-  process.stdout.write(`reopened ${reopened}\n`, () => process.exit(0));
-};
-process.stdin.on('end', stop).resume();
-setTimeout(stop, lifetimeMs || 30_000);
-for (let n = 0; n < count; n += 1) hold();
+  return {
+    async stop() {
+      child.stdin!.end();
+      await exited;
+      return Number(said.find((line) => line.startsWith('reopened '))?.split(' ')[1]);
+    },
+  };
+}

@@ -1,25 +1,23 @@
 // A window's page load and its channel while another process keeps the page server's cap full, opening
 // each of its connections again once closed (the goal: both within 2 s).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { WebSocket } from 'ws';
 import { CHANNEL_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../../shared/channel/protocol.ts';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
+import { startConnectionHolder, type ConnectionHolder } from '../../test-support/connection-holder.ts';
 import { createLocalTimers } from '../platform/timers/local-host.ts';
 import { DEFAULT_CONNECTION_LIMITS, createLocalHostServer, type LocalHostServerHandle } from './server.ts';
 import { createWindowSecrets } from './window-secrets.ts';
 
-const HOLDER = join(import.meta.dirname, '../../test-support/connection-holder.ts');
 const pagesDir = mkdtempSync(join(tmpdir(), 'amber-bench-pages-'));
 const secrets = createWindowSecrets();
 const secret = secrets.issue('overlay');
 let server: LocalHostServerHandle;
-let holder: ChildProcess;
+let holder: ConnectionHolder | null = null;
 
 beforeAll(async () => {
   mkdirSync(join(pagesDir, 'overlay'));
@@ -31,25 +29,11 @@ beforeAll(async () => {
     timers: createLocalTimers(),
   });
   await server.listen();
-  holder = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      HOLDER,
-      String(server.port),
-      String(DEFAULT_CONNECTION_LIMITS.maxConnections),
-      '600000',
-    ],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((resolve) =>
-    createInterface({ input: holder.stdout! }).on('line', (line) => line === 'holding' && resolve()),
-  );
+  holder = await startConnectionHolder(server.port, DEFAULT_CONNECTION_LIMITS.maxConnections);
 });
 
 afterAll(async () => {
-  holder?.stdin?.end();
+  await holder?.stop();
   await server?.close();
   rmSync(pagesDir, { recursive: true, force: true });
 });

@@ -1,7 +1,5 @@
-import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { createInterface } from 'node:readline';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +11,7 @@ import {
   type WindowMessage,
 } from '../../shared/channel/protocol.ts';
 import { createCapturingLogger, type CapturingLogger } from '../../test-support/capturing-logger.ts';
+import { startConnectionHolder } from '../../test-support/connection-holder.ts';
 import { createMemoryTimers, type MemoryTimers } from '../platform/timers/memory.ts';
 import type { InboundLimits } from './inbound-queue.ts';
 import {
@@ -418,34 +417,6 @@ function loadPage(port: number, path = '/overlay/index.html'): Promise<number> {
   });
 }
 
-const HOLDER = join(import.meta.dirname, '../../test-support/connection-holder.ts');
-
-/** Another process that keeps `count` connections to the port open, opening each again once closed. */
-async function startHolder(port: number, count: number) {
-  const child = spawn(process.execPath, ['--import', 'tsx', HOLDER, String(port), String(count)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const said: string[] = [];
-  const holding = new Promise<void>((resolve, reject) => {
-    lines.on('line', (line) => {
-      said.push(line);
-      if (line === 'holding') resolve();
-    });
-    child.once('exit', () => reject(new Error(`the holder ended: ${said.join(' ')}`)));
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  await holding;
-  return {
-    /** Stops the holder; answers how many connections it opened again. */
-    async stop(): Promise<number> {
-      child.stdin!.end();
-      await exited;
-      return Number(said.find((line) => line.startsWith('reopened '))?.split(' ')[1]);
-    },
-  };
-}
-
 describe('connections any local program can open', () => {
   it('are capped: the oldest that completed no request gives way, a request never completed is shed, the windows keep working', async () => {
     const host = await startHost({
@@ -476,7 +447,7 @@ describe('connections any local program can open', () => {
     // same for another account's, since it counts connections before any secret is checked.
     const host = await startHost();
     const first = await open(host.secret, host.server);
-    const holder = await startHolder(host.server.port, DEFAULT_CONNECTION_LIMITS.maxConnections);
+    const holder = await startConnectionHolder(host.server.port, DEFAULT_CONNECTION_LIMITS.maxConnections);
     try {
       // The holder's connections churn among themselves; the window's channel is never one to go.
       for (let n = 1; n <= 5; n += 1) {
