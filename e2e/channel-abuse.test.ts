@@ -1,6 +1,7 @@
 // The running core under a page that floods its channel and a local program that holds connections
-// open: the flooding page comes back at once after a reload, the page server keeps its cap, and a
-// login cookie is still saved, with neither the cookie nor a window secret in the log.
+// open: the flooding page comes back at once after a reload, the page server keeps its cap, a page
+// reloads while another process keeps the cap full, and a login cookie is still saved, with neither the
+// cookie nor a window secret in the log.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,7 @@ import type { AmberScaleBridge } from '../shared/channel/requests.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { launchChromium } from '../test-support/browser.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import { startConnectionHolder } from '../test-support/connection-holder.ts';
 import { overfullTransactionInput } from '../test-support/feedback-record.ts';
 import { testAppOptions } from '../test-support/test-app.ts';
 
@@ -146,6 +148,26 @@ describe('a local program that holds connections open', () => {
     await expect.poll(() => answered(again), { timeout: 5000 }).toBe(true);
     await again.close();
     await settings.close();
+  });
+
+  it('keeps the cap full, opening each connection again once closed: a window page still reloads and answers', async () => {
+    // A process of this account stands for another account's: the cap counts before any secret is checked.
+    const holder = await startConnectionHolder(Number(new URL(app.origin).port), CAP);
+    let reopened: number;
+    try {
+      const page = await openWindowPage(app.windowAddress('overlay'));
+      await expect.poll(() => answered(page), { timeout: 5000 }).toBe(true);
+      for (let reload = 0; reload < 3; reload += 1) {
+        await page.reload();
+        await page.waitForFunction(() => 'amberScale' in window);
+        await expect.poll(() => answered(page), { timeout: 5000 }).toBe(true);
+      }
+      await page.close();
+    } finally {
+      reopened = await holder.stop();
+    }
+    // The holder's connections were the ones that gave way.
+    expect(reopened).toBeGreaterThan(0);
   });
 
   it('leaves neither the cookie nor a window secret in the log or the data folder', () => {

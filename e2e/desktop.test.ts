@@ -19,6 +19,7 @@ import { WINDOW_MESSAGES } from '../main/windows/window-manager.ts';
 import { kindOf, processTree } from '../test-support/process-tree.ts';
 import { startOnDesktop } from '../test-support/test-app.ts';
 import { inspectWindow } from '../test-support/window-inspector.ts';
+import { connectTestClient, type TestXClient } from '../test-support/x-client.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
@@ -51,6 +52,17 @@ function filesBelow(folder: string): string[] {
 }
 const PAGE_TEXT = 'document.body.innerText';
 
+/** The browser's renderer processes. */
+function renderersOf(browserPid: number): number[] {
+  return processTree(browserPid).filter((pid) => {
+    try {
+      return kindOf('', readFileSync(`/proc/${pid}/cmdline`, 'utf8')) === 'renderer';
+    } catch {
+      return false;
+    }
+  });
+}
+
 describe.skipIf(!xvfb)('on a real X desktop', () => {
   const log = createCapturingLogger();
   let app: RunningApp;
@@ -61,11 +73,26 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
   /** The arguments of every Chromium launch, the short-lived second launch's too. */
   const launches: string[][] = [];
   let windowsUpAt = 0;
+  /** The screen as the player sees it. */
+  let screen: TestXClient | null = null;
+  /** How many colours a grid of points inside the rectangle shows on the screen. */
+  const coloursIn = async (rect: { x: number; y: number; width: number; height: number }) => {
+    const seen = new Set<number>();
+    for (let row = 1; row < 24; row += 1) {
+      for (let column = 1; column < 12; column += 1) {
+        const x = rect.x + Math.round((rect.width * column) / 12);
+        const y = rect.y + Math.round((rect.height * row) / 24);
+        seen.add(await screen!.pixel(x, y));
+      }
+    }
+    return seen.size;
+  };
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'amber-desktop-'));
     loopback = await startLoopbackServices();
     clipboard = createDesktopClipboard(xvfb!.display);
+    screen = await connectTestClient(xvfb!.display);
     ({ app, toolkit } = await startOnDesktop(xvfb!.display, {
       dataDir,
       logger: log.logger,
@@ -76,6 +103,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
 
   afterAll(async () => {
     clipboard?.close();
+    await screen?.close();
     await app?.stop();
     await loopback?.close();
     await xvfb?.stop();
@@ -179,30 +207,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     expect(app.windows.getOverlayWindow()?.isVisible()).toBe(true);
   });
 
-  it('paints the card of a real item within a second of its push after copies at and past the bounds', async () => {
-    const overlay = inspectWindow(toolkit, 'overlay')!;
-    const real = readItemCopy('zh-rare-ring-prismatic-2.txt');
-    const shown = () => log.entries.filter((entry) => entry.message === WINDOW_MESSAGES.overlayShown).length;
-    // Past the block after the last opening, so the copy shows at the next look.
-    await new Promise((resolve) => setTimeout(resolve, SYNC_DELAY));
-    const before = shown();
-    // The copy that froze the card for seconds is never relayed.
-    await clipboard.copy(FROZE_THE_CARD);
-    await expect
-      .poll(() => log.messages('warn').filter((m) => m === '剪贴板文本过长，不是 POE 物品，忽略').length)
-      .toBe(1);
-    await clipboard.copy(COPY_AT_BOUNDS);
-    await expect.poll(shown, { timeout: 10_000 }).toBe(before + 1);
-    // Copied at once: held by the block after that opening, then pushed while the page may still draw.
-    await clipboard.copy(real);
-    await expect.poll(shown, { timeout: 10_000 }).toBe(before + 2);
-    await expect
-      .poll(() => overlay.evaluate(PAGE_TEXT), { timeout: 1000, interval: 25 })
-      .toContain('恐慌 弯环');
-    writeFileSync(join(ARTIFACTS, 'desktop-overlay-after-copy-at-bounds.png'), await overlay.screenshot());
-  });
-
-  it('keeps a window on its own page: no new window, no navigation elsewhere', async () => {
+  it('keeps a window on its own page: no new window, no navigation elsewhere, and the card it showed', async () => {
     const overlay = inspectWindow(toolkit, 'overlay')!;
     const elsewhere = app.windowAddress('settings').split('#')[0];
     await overlay.evaluate(
@@ -213,6 +218,11 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
       .toEqual(expect.arrayContaining(['已阻止页面打开新窗口', '已阻止页面离开其允许的页面']));
     await expect.poll(() => overlay.evaluate('location.pathname')).toBe('/overlay/index.html');
     await expect.poll(() => app.connections('overlay').length).toBe(1);
+    // Its page was loaded again: the card it showed comes back with it.
+    await expect
+      .poll(() => overlay.evaluate(PAGE_TEXT).catch(() => ''), { timeout: 15_000 })
+      .toContain('巨兽暗影爪');
+    expect(app.windows.getOverlayWindow()?.isVisible()).toBe(true);
   });
 
   it('goes through the settings window’s start-up dialogs, and its close button hides it with its page kept', async () => {
@@ -242,17 +252,58 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     expect(app.connections('settings')).toHaveLength(1);
   });
 
+  it('brings the card back when every renderer dies while it is on screen: never a blank box', async () => {
+    const overlay = inspectWindow(toolkit, 'overlay')!;
+    const name = '巨兽暗影爪';
+    expect(app.windows.getOverlayWindow()?.isVisible()).toBe(true);
+    expect(await overlay.evaluate(PAGE_TEXT)).toContain(name);
+    const logged = log.entries.length;
+    const since = () => log.entries.slice(logged).map((entry) => entry.message);
+    for (const pid of renderersOf(overlay.pid()!)) process.kill(pid, 'SIGKILL');
+    // The window went off the screen while its page was away, and showed the same item once back.
+    await expect.poll(() => since().includes(WINDOW_MESSAGES.overlayShown), { timeout: 15_000 }).toBe(true);
+    const messages = since();
+    expect(messages.indexOf(WINDOW_MESSAGES.overlayPageReloading)).toBeGreaterThanOrEqual(0);
+    expect(messages.indexOf(WINDOW_MESSAGES.overlayShown)).toBeGreaterThan(
+      messages.indexOf('窗口已连接：悬浮窗'),
+    );
+    const again = inspectWindow(toolkit, 'overlay')!;
+    await expect.poll(() => again.evaluate(PAGE_TEXT).catch(() => ''), { timeout: 15_000 }).toContain(name);
+    expect(app.windows.getOverlayWindow()?.isVisible()).toBe(true);
+    // What the player sees where the overlay is: the card drawn, not one colour.
+    const { bounds } = await again.windowState();
+    await expect.poll(() => coloursIn(bounds), { timeout: 10_000 }).toBeGreaterThan(3);
+    writeFileSync(join(ARTIFACTS, 'desktop-card-after-crash.png'), await screen!.screenshot());
+  });
+
+  it('paints the card of a real item within a second of its push after copies at and past the bounds', async () => {
+    const overlay = inspectWindow(toolkit, 'overlay')!;
+    const real = readItemCopy('zh-rare-ring-prismatic-2.txt');
+    const shown = () => log.entries.filter((entry) => entry.message === WINDOW_MESSAGES.overlayShown).length;
+    // Past the block after the last opening, so the copy shows at the next look.
+    await new Promise((resolve) => setTimeout(resolve, SYNC_DELAY));
+    const before = shown();
+    // The copy that froze the card for seconds is never relayed.
+    await clipboard.copy(FROZE_THE_CARD);
+    await expect
+      .poll(() => log.messages('warn').filter((m) => m === '剪贴板文本过长，不是 POE 物品，忽略').length)
+      .toBe(1);
+    await clipboard.copy(COPY_AT_BOUNDS);
+    await expect.poll(shown, { timeout: 10_000 }).toBe(before + 1);
+    // Copied at once: held by the block after that opening, then pushed while the page may still draw.
+    await clipboard.copy(real);
+    await expect.poll(shown, { timeout: 10_000 }).toBe(before + 2);
+    await expect
+      .poll(() => overlay.evaluate(PAGE_TEXT), { timeout: 1000, interval: 25 })
+      .toContain('恐慌 弯环');
+    writeFileSync(join(ARTIFACTS, 'desktop-overlay-after-copy-at-bounds.png'), await overlay.screenshot());
+  });
+
   it('loads every page again whose renderer died, and shows the next copied item in the overlay', async () => {
     const other = readItemCopy('zh-rare-body-armour-wolfskin.txt');
     // Past the block after the last opening, so the copy shows at the next look.
     await new Promise((resolve) => setTimeout(resolve, SYNC_DELAY));
-    const renderers = processTree(inspectWindow(toolkit, 'overlay')!.pid()!).filter((pid) => {
-      try {
-        return kindOf('', readFileSync(`/proc/${pid}/cmdline`, 'utf8')) === 'renderer';
-      } catch {
-        return false;
-      }
-    });
+    const renderers = renderersOf(inspectWindow(toolkit, 'overlay')!.pid()!);
     expect(renderers.length).toBeGreaterThan(0);
     const logged = log.entries.length;
     const since = () => log.entries.slice(logged);

@@ -45,6 +45,8 @@ export interface FakeChromium {
   missedRestores: number;
   /** A page's loads report a screen of this work area. */
   area: [number, number, number, number];
+  /** The page server cannot be reached: every load of a page ends on Chromium's error page. */
+  serverDown: boolean;
   /** The page's renderer dies. */
   crash(page: FakePage): void;
   /** The window is closed inside the browser. */
@@ -135,7 +137,17 @@ export function createFakeChromium(): FakeChromium {
       case 'Page.navigate': {
         const url = String(params.url);
         page!.loads.push(url);
-        setTimeout(() => report(page!, 'loaded', url.includes('#')), 1);
+        if (fake.serverDown) {
+          setTimeout(() => {
+            if (!live(page!) || !page!.sessionId) return;
+            const frame = { id: page!.targetId, url: 'chrome-error://chromewebdata/' };
+            browser!.emit('Page.frameNavigated', { frame }, page!.sessionId);
+            // The guard runs in the error page too, and reports it loaded without the address.
+            report(page!, 'loaded', false);
+          }, 1);
+        } else {
+          setTimeout(() => report(page!, 'loaded', url.includes('#')), 1);
+        }
         return { frameId: page!.targetId };
       }
       case 'Target.closeTarget':
@@ -188,6 +200,7 @@ export function createFakeChromium(): FakeChromium {
     handsOver: true,
     missedRestores: 0,
     area: [0, 0, 1600, 1000],
+    serverDown: false,
     spawn(args, withPipe) {
       const launch = { args, withPipe, pid: nextPid++ };
       launches.push(launch);

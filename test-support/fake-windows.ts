@@ -60,7 +60,7 @@ export function openFakeWindows(options: { native?: NativeWindowHints } = {}) {
       shadow: false,
     });
     const events: string[] = [];
-    for (const event of ['ready-to-show', 'closed', 'blur'] as const)
+    for (const event of ['ready-to-show', 'closed', 'blur', 'page-reloading'] as const)
       window.on(event, () => events.push(event));
     window.on('new-window', (url) => events.push(`new-window ${url}`));
     // The core keeps its windows while it is not quitting.

@@ -11,10 +11,12 @@ import {
   type WindowMessage,
 } from '../../shared/channel/protocol.ts';
 import { createCapturingLogger, type CapturingLogger } from '../../test-support/capturing-logger.ts';
+import { startConnectionHolder } from '../../test-support/connection-holder.ts';
 import { createMemoryTimers, type MemoryTimers } from '../platform/timers/memory.ts';
 import type { InboundLimits } from './inbound-queue.ts';
 import {
   CHANNEL_MESSAGES,
+  DEFAULT_CONNECTION_LIMITS,
   MAX_MESSAGE_BYTES,
   createLocalHostServer,
   type ConnectionLimits,
@@ -400,42 +402,70 @@ function idleSocket(port: number): Promise<{ socket: Socket; closedAt: Promise<s
   });
 }
 
+/** A plain request for a page, as a window's load makes; answers its status. */
+function loadPage(port: number, path = '/overlay/index.html'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, headers: { Host: `127.0.0.1:${port}` } },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('connections any local program can open', () => {
-  it('are capped, a request that never completes its headers is shed, and the windows keep working', async () => {
+  it('are capped: the oldest that completed no request gives way, a request never completed is shed, the windows keep working', async () => {
     const host = await startHost({
       connections: { maxConnections: 4, headersTimeoutMs: 300, checkIntervalMs: 50 },
     });
     const window = await open(host.secret, host.server);
-    const idle = await Promise.all(Array.from({ length: 40 }, () => idleSocket(host.server.port)));
-    // Over the cap each is closed as soon as it is accepted, with one warning line for the lot.
+    const idle = [];
+    // One after the other, so that the server takes them in this order.
+    for (let n = 0; n < 40; n += 1) idle.push(await idleSocket(host.server.port));
+    // Each newcomer past the cap closed the oldest idle one at once, with one warning line for the lot.
     const outcomes = await Promise.race([
-      Promise.all(idle.slice(3).map(({ closedAt }) => closedAt)),
-      new Promise((resolve) => setTimeout(() => resolve('still open'), 200)),
+      Promise.all(idle.slice(0, 37).map(({ closedAt }) => closedAt)),
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 2000)),
     ]);
     expect(outcomes).toEqual(Array.from({ length: 37 }, () => ''));
     expect(host.log.messages('warn').filter((m) => m === CHANNEL_MESSAGES.connectionsFull)).toHaveLength(1);
-    // The three that got in hold no request: the deadline answers them 408 and closes them.
-    for (const { closedAt } of idle.slice(0, 3)) expect(await closedAt).toMatch(/^HTTP\/1\.1 408/);
+    // The three newest hold no request: the deadline answers them 408 and closes them.
+    for (const { closedAt } of idle.slice(37)) expect(await closedAt).toMatch(/^HTTP\/1\.1 408/);
     // The window's own connection was never touched, and a page loads again.
     window.send(NOTICE);
     await expect.poll(() => host.received).toHaveLength(1);
-    const page = await new Promise<number>((resolve, reject) => {
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port: host.server.port,
-          path: '/overlay/index.html',
-          headers: { Host: `127.0.0.1:${host.server.port}` },
-        },
-        (response) => {
-          response.resume();
-          resolve(response.statusCode ?? 0);
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
-    expect(page).toBe(200);
+    expect(await loadPage(host.server.port)).toBe(200);
     await close(window);
+  });
+
+  it('let a page load and its channel connect while another process keeps the cap full, and drop no channel', async () => {
+    // The program's own cap and deadlines. The holder is a process of this account: the cap's rule is the
+    // same for another account's, since it counts connections before any secret is checked.
+    const host = await startHost();
+    const first = await open(host.secret, host.server);
+    const holder = await startConnectionHolder(host.server.port, DEFAULT_CONNECTION_LIMITS.maxConnections);
+    try {
+      // The holder's connections churn among themselves; the window's channel is never one to go.
+      for (let n = 1; n <= 5; n += 1) {
+        first.send(NOTICE);
+        await expect.poll(() => host.received).toHaveLength(n);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      // The page reloads: its old channel goes, the page's files load, the new channel gets in.
+      await close(first);
+      expect(await loadPage(host.server.port)).toBe(200);
+      expect(await loadPage(host.server.port, '/overlay/missing.js')).toBe(404);
+      const again = await reopen(host.secret, host.server);
+      again.send(NOTICE);
+      await expect.poll(() => host.received).toHaveLength(6);
+      expect(host.log.messages('warn')).toContain(CHANNEL_MESSAGES.connectionsFull);
+      await close(again);
+    } finally {
+      expect(await holder.stop()).toBeGreaterThan(0);
+    }
   });
 });

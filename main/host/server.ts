@@ -17,6 +17,7 @@ import { CN_TRADE_ORIGIN, INTERNATIONAL_TRADE_ORIGIN } from '../../shared/trade-
 import type { Logger } from '../log/logger.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import { createBoundedWarning } from './bounded-warning.ts';
+import { createConnectionCap } from './connection-cap.ts';
 import { createInboundQueue, type InboundLimits } from './inbound-queue.ts';
 import { readStaticFile } from './static-files.ts';
 import type { WindowSecrets } from './window-secrets.ts';
@@ -34,7 +35,7 @@ export const CHANNEL_MESSAGES = {
   flooding: '窗口消息过多，已断开该窗口的连接',
   secondConnection: '已拒绝同一窗口的第二个连接',
   behindReplaced: '窗口的旧连接积压未读，已由同一窗口的新连接取代',
-  connectionsFull: '本地服务的连接数已达上限，已拒绝新连接',
+  connectionsFull: '本地服务的连接数已达上限，最早一个未完成请求的连接已让位给新连接',
   connectionError: '窗口连接出错',
   handlingFailed: '窗口消息处理出错',
 } as const;
@@ -72,7 +73,10 @@ export interface LocalHostServerOptions {
 
 /** What any local program may open on the port, so that none can use up the core's file descriptors. */
 export interface ConnectionLimits {
-  /** Open connections of every kind, the windows' own included. */
+  /**
+   * Open connections of every kind, the windows' own included, counted before any secret is checked;
+   * past it the oldest that has not proven itself gives way (connection-cap.ts).
+   */
   maxConnections: number;
   /** A request that has not completed its headers by then is answered 408 and closed. */
   headersTimeoutMs: number;
@@ -198,6 +202,16 @@ export function createLocalHostServer(options: LocalHostServerOptions): LocalHos
     );
   };
 
+  const dropped = createBoundedWarning({
+    logger,
+    timers,
+    message: CHANNEL_MESSAGES.connectionsFull,
+    extras: { limit: limits.maxConnections },
+  });
+  const cap = createConnectionCap<Socket>({
+    max: limits.maxConnections,
+    onFull: () => dropped.note(),
+  });
   const server: Server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -205,17 +219,12 @@ export function createLocalHostServer(options: LocalHostServerOptions): LocalHos
       connectionsCheckingInterval: limits.checkIntervalMs,
       keepAliveTimeout: limits.keepAliveTimeoutMs,
     },
-    handleHttp,
+    (request, response) => {
+      response.once('finish', () => cap.answered(request.socket));
+      handleHttp(request, response);
+    },
   );
-  // Past the cap a new connection is closed as soon as it is accepted.
-  server.maxConnections = limits.maxConnections;
-  const dropped = createBoundedWarning({
-    logger,
-    timers,
-    message: CHANNEL_MESSAGES.connectionsFull,
-    extras: { limit: limits.maxConnections },
-  });
-  server.on('drop', () => dropped.note());
+  server.on('connection', (socket: Socket) => cap.admit(socket));
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
@@ -229,7 +238,8 @@ export function createLocalHostServer(options: LocalHostServerOptions): LocalHos
     for (const connection of liveOf(window)) live.get(connection)!.drop();
   });
 
-  const accept = (ws: WebSocket, window: WindowName) => {
+  const accept = (ws: WebSocket, window: WindowName, socket: Socket) => {
+    cap.window(socket);
     const connection: WindowConnection = {
       window,
       send(message) {
@@ -331,7 +341,7 @@ export function createLocalHostServer(options: LocalHostServerOptions): LocalHos
         ws.terminate();
         return;
       }
-      accept(ws, window);
+      accept(ws, window, socket);
     });
   });
 

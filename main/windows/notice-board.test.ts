@@ -146,3 +146,50 @@ describe('the program’s own notices in the overlay', () => {
     expect(overlay.isVisible()).toBe(true);
   });
 });
+
+describe('an overlay page whose renderer dies while the overlay is on screen', () => {
+  it.each<[string, (s: ReturnType<typeof setup>) => void, number[]]>([
+    ['an item', ({ windows }) => windows.showOverlay({ text: MACE, timestamp: 1 }), [440, 680]],
+    ['notices alone', ({ board }) => void board.showBox(BOX), [440, 150]],
+    [
+      'notices over an item',
+      ({ windows, board }) => {
+        windows.showOverlay({ text: MACE, timestamp: 1 });
+        void board.showBox(BOX);
+      },
+      [440, 680],
+    ],
+  ])('showing %s hides, and shows the same again once the reloaded page connects', (_case, show, bounds) => {
+    const state = setup();
+    const { windows, overlay, board, pageEvents, onScreen, size } = state;
+    show(state);
+    const before = pageEvents.pushed.map(({ name, payload }) => ({ name, payload }));
+    // The browser reports the crash before the dead page's connection is gone.
+    overlay.emit('page-reloading');
+    expect(overlay.isVisible()).toBe(false);
+    // A notice meanwhile would reach no page: it waits, and nothing shows.
+    void board.showBox({ ...BOX, title: '另一条' });
+    expect(overlay.isVisible()).toBe(false);
+
+    // As the core's connection handler does: the windows first, then the notice board.
+    windows.pageConnected('overlay');
+    board.pageConnected();
+    expect(overlay.isVisible()).toBe(true);
+    expect(size()).toEqual(bounds);
+    const again = pageEvents.pushed.slice(before.length);
+    const item = before.find((event) => event.name === 'onShowItem');
+    if (item) expect(again).toContainEqual(expect.objectContaining(item));
+    const shownBefore = (before.filter((e) => e.name === 'onNotices').at(-1)?.payload ?? []) as DrawnNotice[];
+    expect(onScreen().map((notice) => notice.title)).toEqual([...shownBefore.map((n) => n.title), '另一条']);
+  });
+
+  it('that was hidden stays hidden', () => {
+    const { windows, overlay, pageEvents } = setup();
+    windows.showOverlay({ text: MACE, timestamp: 1 });
+    windows.hideOverlay();
+    overlay.emit('page-reloading');
+    windows.pageConnected('overlay');
+    expect(overlay.isVisible()).toBe(false);
+    expect(pageEvents.pushed.map((event) => event.name)).toEqual(['onShowItem']);
+  });
+});

@@ -42,6 +42,7 @@ export const WINDOW_MESSAGES = {
   overlayRecreated: '覆盖层窗口已不存在，重新创建',
   mainRecreated: '设置窗口已不存在，重新创建',
   overlayPageAway: '覆盖层页面未连接，物品将在页面连接后显示',
+  overlayPageReloading: '覆盖层页面正在重新加载，先收起，页面重新连接后再显示原来的内容',
   overlayShown: '覆盖层已显示',
   noticesShown: '覆盖层显示提示',
   itemWithdrawn: '快捷键未取得新物品，覆盖层上的旧物品已收起',
@@ -151,8 +152,6 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   let overlaySearchModeActive = false;
   let overlayCurrencyModeActive = false;
   let overlayInputFocusActive = false;
-  /** The overlay shows an item (a card or its text), from its show until it hides. */
-  let overlayItemShown = false;
   /** The overlay shows the program's notices alone, in the notice size. */
   let overlayNoticeModeActive = false;
   let previousForegroundWindow: WindowHandle | null = null;
@@ -160,6 +159,13 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   let leaseGeneration = 0;
   /** The last item that found no overlay page; shown once the page connects. */
   let waitingCopy: ItemCopy | null = null;
+  /**
+   * The item the overlay shows (a card or its text), from its show until it hides; a reloaded page gets
+   * it again.
+   */
+  let shownCopy: ItemCopy | null = null;
+  /** The overlay's page died and has not connected again: what is pushed to it now is lost. */
+  let overlayPageAway = false;
   const created = { settings: false, overlay: false };
 
   const getMainWindow = () => live(mainWindow);
@@ -302,7 +308,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   const hideOverlay = () => {
     const overlay = getOverlayWindow();
     waitingCopy = null;
-    overlayItemShown = false;
+    shownCopy = null;
     overlayNoticeModeActive = false;
     if (!overlay) return;
     releaseInputFocus();
@@ -330,8 +336,22 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     window.on('blur', () => {
       if (overlayInputFocusActive) releaseInputFocus();
     });
+    // What the page drew died with it: rather than a blank box over the game, the window hides until
+    // the reloaded page connects; then the item it showed is shown again, and the notice board sends
+    // the notices it showed.
+    window.on('page-reloading', () => {
+      if (overlayWindow !== window) return;
+      overlayPageAway = true;
+      if (!window.isVisible()) return;
+      if (shownCopy) waitingCopy = shownCopy;
+      shownCopy = null;
+      setOverlayInputFocus(false);
+      window.hide();
+      logger.info(WINDOW_MESSAGES.overlayPageReloading);
+    });
     window.on('closed', () => {
       if (overlayWindow !== window) return;
+      overlayPageAway = false;
       overlayWindow = null;
       overlayInputFocusActive = false;
       previousForegroundWindow = null;
@@ -342,8 +362,9 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   };
 
   const windowOf = (name: WindowName) => (name === 'overlay' ? getOverlayWindow() : getMainWindow());
+  const pageHere = (name: WindowName) => windowOf(name) !== null && !(name === 'overlay' && overlayPageAway);
   const pushEvent = <N extends EventName>(name: N, payload: EventPayloadOf<N>): boolean =>
-    eventWindows(name).some((window) => windowOf(window) !== null) && deps.pageEvents.push(name, payload);
+    eventWindows(name).some(pageHere) && deps.pageEvents.push(name, payload);
 
   const showOverlay = (copy: ItemCopy) => {
     if (!getOverlayWindow() && quitState.isPrepared()) {
@@ -369,7 +390,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
       return;
     }
     waitingCopy = null;
-    overlayItemShown = true;
+    shownCopy = copy;
     overlay.showInactive();
     logger.info(WINDOW_MESSAGES.overlayShown, { data: true });
   };
@@ -377,8 +398,8 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   const showNotices = () => {
     if (!getOverlayWindow() && quitState.isPrepared()) return;
     const overlay = createOverlayWindow();
-    if (overlayItemShown && overlay.isVisible()) return;
-    overlayItemShown = false;
+    if (overlayPageAway || (shownCopy && overlay.isVisible())) return;
+    shownCopy = null;
     overlayNoticeModeActive = true;
     overlaySearchModeActive = false;
     // Notices alone are no currency card: they grow with their content.
@@ -399,7 +420,9 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     pushEvent,
     showOverlay,
     pageConnected(window) {
-      if (window !== 'overlay' || !waitingCopy) return;
+      if (window !== 'overlay') return;
+      overlayPageAway = false;
+      if (!waitingCopy) return;
       const copy = waitingCopy;
       waitingCopy = null;
       showOverlay(copy);
@@ -410,10 +433,10 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
       const overlay = getOverlayWindow();
       if (!overlayNoticeModeActive || !overlay) return;
       overlayNoticeModeActive = false;
-      if (!overlayItemShown) hideOverlay();
+      if (!shownCopy) hideOverlay();
     },
     withdrawItem() {
-      if (!overlayItemShown && !waitingCopy) return;
+      if (!shownCopy && !waitingCopy) return;
       pushEvent('onItemWithdrawn', undefined);
       hideOverlay();
       logger.info(WINDOW_MESSAGES.itemWithdrawn);

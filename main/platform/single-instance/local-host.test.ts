@@ -1,10 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LOCK_SOCKET_NAME } from './local-host.ts';
+import { LOCK_SOCKET_NAME, SINGLE_INSTANCE_MESSAGES, TURN_SOCKET_NAME } from './local-host.ts';
 
 const SCRIPT = join(import.meta.dirname, '../../../test-support/single-instance-process.ts');
 
@@ -119,5 +121,78 @@ describe('the single-instance lock between two processes', () => {
     await next.said('held');
     expect(next.lines[0]).toBe('log warn 单实例锁不可用，本次启动不检查其他实例');
     expect(existsSync(join(folder, LOCK_SOCKET_NAME))).toBe(true);
+  }, 30_000);
+});
+
+/** Another process that listens on a socket name and says "bound"; the test kills it when it likes. */
+async function listener(name: string): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    [
+      '-e',
+      `require('net').createServer((s) => s.destroy()).listen(${JSON.stringify(name)}, () => console.log('bound'))`,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  children.push(child);
+  await new Promise<void>((resolve) =>
+    createInterface({ input: child.stdout! }).once('line', () => resolve()),
+  );
+  return child;
+}
+
+describe('the turn two starts take to test the lock', () => {
+  it(
+    'is not the abstract socket name an older build used, which any account can bind first',
+    async () => {
+      const folder = dataFolder();
+      // A process of this account stands for another account's: the abstract namespace has no owners.
+      const oldName = createHash('sha256').update(join(folder, LOCK_SOCKET_NAME)).digest('hex').slice(0, 32);
+      await listener(`\0amber-scale-${oldName}`);
+      const next = start(folder);
+      // The older build waited 12 s on the squatter, without a word, before it went on.
+      await next.said('held');
+      expect(next.lines).toEqual(['held']);
+    },
+    // Below the older build's wait: reached only when the squatter is not waited for.
+    10_000,
+  );
+
+  it('is waited for while another start holds it, and the log says why', async () => {
+    const folder = dataFolder();
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    const turn = createServer();
+    // The waiting start looks whether the turn is live; once it has looked, the turn ends.
+    turn.once('connection', (socket) => {
+      socket.destroy();
+      turn.close();
+    });
+    await new Promise<void>((resolve) => turn.listen(join(folder, TURN_SOCKET_NAME), resolve));
+    const next = start(folder);
+    await next.said('held');
+    expect(next.lines).toEqual([`log info ${SINGLE_INSTANCE_MESSAGES.turnWaiting}`, 'held']);
+  }, 30_000);
+
+  it('left behind by a start killed during it is cleared, and a name that holds no socket is kept', async () => {
+    const folder = dataFolder();
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    const turnPath = join(folder, TURN_SOCKET_NAME);
+    const dead = await listener(turnPath);
+    dead.kill('SIGKILL');
+    await new Promise((resolve) => dead.once('exit', resolve));
+    expect(existsSync(turnPath)).toBe(true);
+    const next = start(folder);
+    await next.said('held');
+    expect(next.lines).toEqual(['held']);
+    // Its own turn ended with its start.
+    expect(existsSync(turnPath)).toBe(false);
+    next.child.kill('SIGTERM');
+    await next.exited;
+
+    writeFileSync(turnPath, 'not a socket');
+    const after = start(folder);
+    await after.said('held');
+    expect(after.lines[0]).toBe(`log warn ${SINGLE_INSTANCE_MESSAGES.turnUnavailable}`);
+    expect(existsSync(turnPath)).toBe(true);
   }, 30_000);
 });

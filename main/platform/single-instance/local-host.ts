@@ -2,8 +2,8 @@
 // instance listening on it holds the lock; a later start connects, says so and quits. A socket file
 // that nobody answers on is left over from an instance that died, and is removed. Starts take turns
 // at that, so two at the same moment cannot both remove the leftover and both listen.
-import { createHash } from 'node:crypto';
-import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, linkSync, lstatSync, mkdirSync, renameSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { errorMessageOf } from '../../../shared/guards.ts';
@@ -11,6 +11,15 @@ import type { Logger } from '../../log/logger.ts';
 import type { SingleInstanceLock } from './single-instance.ts';
 
 export const LOCK_SOCKET_NAME = 'instance.sock';
+/** The turn of the starts, beside the lock. */
+export const TURN_SOCKET_NAME = 'start-turn.sock';
+export const SINGLE_INSTANCE_MESSAGES = {
+  staleRemoved: '已移除上次异常退出留下的单实例锁',
+  unavailable: '单实例锁不可用，本次启动不检查其他实例',
+  turnWaiting: '另一次启动正在检查单实例锁，本次启动等它完成',
+  turnTimedOut: '另一次启动长时间未完成单实例锁检查，本次启动不再等待',
+  turnUnavailable: '启动顺序锁不可用，本次启动不等待其他启动',
+} as const;
 const SECOND_START = 'second-start\n';
 const ACKNOWLEDGED = 'ok\n';
 /** A running instance answers at once; one that does not within this still holds the lock. */
@@ -21,10 +30,29 @@ const MAX_MESSAGE_LENGTH = 64;
 const TURN_WAIT_MS = 12_000;
 const TURN_RETRY_MS = 25;
 
-type ListenOutcome = 'held' | 'in-use' | { error: unknown };
+type ListenOutcome = { held: Server } | 'in-use' | { error: unknown };
 type TellOutcome = 'told' | 'stale' | { error: unknown };
 
 const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
+
+/** Listens on the socket path; 'in-use' when something already has the name. */
+const listenAt = (path: string, onConnection: (socket: Socket) => void) =>
+  new Promise<ListenOutcome>((resolve) => {
+    const candidate = createServer(onConnection);
+    candidate.once('error', (error) => resolve(codeOf(error) === 'EADDRINUSE' ? 'in-use' : { error }));
+    candidate.listen(path, () => resolve({ held: candidate }));
+  });
+
+/** Whether a process listens on the socket path: the kernel answers for a process that died. */
+const answersAt = (path: string) =>
+  new Promise<boolean>((resolve) => {
+    const socket = createConnection(path);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
 
 export function createLocalSingleInstanceLock(options: {
   folder: string;
@@ -32,6 +60,7 @@ export function createLocalSingleInstanceLock(options: {
 }): SingleInstanceLock {
   const { folder, logger } = options;
   const path = join(folder, LOCK_SOCKET_NAME);
+  const turnPath = join(folder, TURN_SOCKET_NAME);
   const listeners: Array<() => void> = [];
   let server: Server | null = null;
   // Second starts that came before anyone listened for them.
@@ -58,21 +87,18 @@ export function createLocalSingleInstanceLock(options: {
     });
   };
 
-  const listen = () =>
-    new Promise<ListenOutcome>((resolve) => {
-      const candidate = createServer(answer);
-      candidate.once('error', (error) => resolve(codeOf(error) === 'EADDRINUSE' ? 'in-use' : { error }));
-      candidate.listen(path, () => {
-        server = candidate;
-        try {
-          // The folder is the user's alone already; the socket is made so as well.
-          chmodSync(path, 0o600);
-        } catch (error) {
-          logger.warn('单实例锁权限设置失败', { error: errorMessageOf(error) });
-        }
-        resolve('held');
-      });
-    });
+  const listen = async (): Promise<'held' | 'in-use' | { error: unknown }> => {
+    const listened = await listenAt(path, answer);
+    if (listened === 'in-use' || 'error' in listened) return listened;
+    server = listened.held;
+    try {
+      // The folder is the user's alone already; the socket is made so as well.
+      chmodSync(path, 0o600);
+    } catch (error) {
+      logger.warn('单实例锁权限设置失败', { error: errorMessageOf(error) });
+    }
+    return 'held';
+  };
 
   const tellRunningInstance = () =>
     new Promise<TellOutcome>((resolve) => {
@@ -105,7 +131,7 @@ export function createLocalSingleInstanceLock(options: {
     try {
       if (!lstatSync(path).isSocket()) return false;
       unlinkSync(path);
-      logger.info('已移除上次异常退出留下的单实例锁');
+      logger.info(SINGLE_INSTANCE_MESSAGES.staleRemoved);
     } catch (error) {
       if (codeOf(error) !== 'ENOENT') throw error;
     }
@@ -113,38 +139,86 @@ export function createLocalSingleInstanceLock(options: {
   };
 
   /**
-   * One start at a time tests, clears and takes the lock. The turn is a socket in Linux's abstract
-   * namespace: the kernel closes it with its process, so no crash leaves it taken. Where there is no
-   * such namespace, starts go on without turns.
+   * One start at a time tests, clears and takes the lock. The turn is a second socket in the data
+   * folder, which no other account can enter: a name in Linux's abstract socket namespace would need no
+   * file, but any account can bind it first and make every start wait. Node has no flock; a lock file
+   * would need a process id check to tell a dead holder, where a socket has the kernel's answer.
    */
   const takeTurn = async (): Promise<() => void> => {
-    if (process.platform !== 'linux') return () => undefined;
-    const name = `\0amber-scale-${createHash('sha256').update(path).digest('hex').slice(0, 32)}`;
     const until = Date.now() + TURN_WAIT_MS;
+    let waiting = false;
     for (;;) {
-      const turn = await new Promise<Server | 'busy' | 'none'>((resolve) => {
-        const candidate = createServer((socket) => socket.destroy());
-        candidate.once('error', (error) => resolve(codeOf(error) === 'EADDRINUSE' ? 'busy' : 'none'));
-        candidate.listen(name, () => resolve(candidate));
-      });
-      if (turn === 'none') return () => undefined;
-      if (turn !== 'busy') return () => void turn.close();
-      if (Date.now() >= until) return () => undefined;
+      const turn = await listenAt(turnPath, (socket) => socket.destroy());
+      if (turn !== 'in-use') {
+        if ('held' in turn) return () => void turn.held.close();
+        logger.warn(SINGLE_INSTANCE_MESSAGES.turnUnavailable, { error: errorMessageOf(turn.error) });
+        return () => undefined;
+      }
+      if (!(await answersAt(turnPath))) {
+        // A start that died during its turn left the socket file.
+        let cleared: boolean | { error: unknown };
+        try {
+          cleared = await clearDeadTurn();
+        } catch (error) {
+          cleared = { error };
+        }
+        if (cleared === true) continue;
+        const error = cleared === false ? 'the turn name is not a socket' : errorMessageOf(cleared.error);
+        logger.warn(SINGLE_INSTANCE_MESSAGES.turnUnavailable, { error });
+        return () => undefined;
+      }
+      if (!waiting) {
+        waiting = true;
+        logger.info(SINGLE_INSTANCE_MESSAGES.turnWaiting);
+      }
+      if (Date.now() >= until) {
+        logger.warn(SINGLE_INSTANCE_MESSAGES.turnTimedOut, { waitedMs: TURN_WAIT_MS });
+        return () => undefined;
+      }
       await new Promise((resolve) => setTimeout(resolve, TURN_RETRY_MS));
     }
   };
 
+  /**
+   * Removes the turn's socket file of a start that died; false when the name holds no socket. Two starts
+   * may find the same dead turn, and one of them take a new turn before the other removes the old: the
+   * socket is moved aside first, and one that turns out live goes back. (Only a third start taking the
+   * turn in that very moment, after a start was killed during its own turn, would share it.)
+   */
+  const clearDeadTurn = async (): Promise<boolean> => {
+    const aside = `${turnPath}.${process.pid}-${randomBytes(4).toString('hex')}`;
+    try {
+      if (!lstatSync(turnPath).isSocket()) return false;
+      renameSync(turnPath, aside);
+    } catch (error) {
+      if (codeOf(error) === 'ENOENT') return true;
+      throw error;
+    }
+    try {
+      if (await answersAt(aside)) linkSync(aside, turnPath);
+    } catch {
+      // Another start took the turn meanwhile: it holds it now.
+    }
+    try {
+      unlinkSync(aside);
+    } catch {
+      // Gone already.
+    }
+    return true;
+  };
+
   // Better one instance too many than none at all.
   const runUnlocked = (error: unknown) => {
-    logger.warn('单实例锁不可用，本次启动不检查其他实例', { path, error: errorMessageOf(error) });
+    logger.warn(SINGLE_INSTANCE_MESSAGES.unavailable, { path, error: errorMessageOf(error) });
     return true;
   };
 
   return {
     async request() {
-      const endTurn = await takeTurn();
+      let endTurn: () => void = () => undefined;
       try {
         mkdirSync(folder, { recursive: true, mode: 0o700 });
+        endTurn = await takeTurn();
         for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
           const listened = await listen();
           if (listened === 'held') return true;

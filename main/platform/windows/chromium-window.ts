@@ -180,6 +180,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
         }
       },
       allowsNavigation: (url) => listeners.allowsNavigation(url),
+      reloading: () => listeners.emit('page-reloading'),
       gaveUp: () => destroy(),
     },
   });

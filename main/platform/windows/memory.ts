@@ -15,7 +15,7 @@ export interface MemoryWindow extends ToolkitWindow {
   systemClose(): boolean;
   /** Gone at once, without a close event (the toolkit shutting down). */
   destroy(): void;
-  emit(event: 'ready-to-show' | 'blur'): void;
+  emit(event: 'ready-to-show' | 'blur' | 'page-reloading'): void;
   /** The page navigates; true when it was let through. */
   navigate(url: string): boolean;
   openNewWindow(url: string): void;

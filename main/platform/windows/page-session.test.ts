@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addressOf, openFakeWindows, settle } from '../../../test-support/fake-windows.ts';
-import { PAGE_SESSION_MESSAGES } from './page-session.ts';
+import { LOAD_RETRY_MAX_MS, PAGE_SESSION_MESSAGES } from './page-session.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -36,7 +36,8 @@ describe('a page whose renderer dies', () => {
     ] as const) {
       expect(opened.page().loads.at(-1)).toBe(addressOf(name));
       expect(opened.window.page().phase).toBe('live');
-      expect(opened.events).toEqual(['ready-to-show']);
+      // Shown once when first ready; the core learns of the reload, which brings no second show.
+      expect(opened.events).toEqual(['ready-to-show', 'page-reloading']);
     }
     expect(overlay.page().bounds).toMatchObject({ left: 100, top: 120, windowState: 'normal' });
     expect(fake.launches).toHaveLength(2);
@@ -52,7 +53,7 @@ describe('a page whose renderer dies', () => {
     }
     expect(log.messages('warn')).toContain(PAGE_SESSION_MESSAGES.crashLoop);
     expect(overlay.window.isDestroyed()).toBe(true);
-    expect(overlay.events).toEqual(['ready-to-show', 'closed']);
+    expect(overlay.events).toEqual(['ready-to-show', ...Array(3).fill('page-reloading'), 'closed']);
     expect(fake.pages).toHaveLength(0);
   });
 });
@@ -79,5 +80,43 @@ describe('the page guard', () => {
       ['Fetch.failRequest', 'away'],
       ['Fetch.continueRequest', 'own'],
     ]);
+  });
+});
+
+describe('a page whose load keeps failing', () => {
+  it('is loaded again with a back-off while the page server cannot be reached, with a bounded log, and stops once live', async () => {
+    const { fake, open, log } = openFakeWindows();
+    const overlay = open('overlay');
+    const refused: string[] = [];
+    // The core's guard: anything but the window's own page is refused.
+    overlay.window.on('will-navigate', (event) => {
+      if (event.url.startsWith('http://127.0.0.1:4100/')) return;
+      refused.push(event.url);
+      event.preventDefault();
+    });
+    await settle();
+    expect(overlay.window.page().phase).toBe('live');
+    fake.serverDown = true;
+    fake.crash(overlay.page());
+    const loadsOfAddress = () => overlay.page().loads.filter((url) => url === addressOf('overlay')).length;
+    const before = loadsOfAddress();
+    await vi.advanceTimersByTimeAsync(37_000);
+    // Before the mend: a load a millisecond here (about 56 a second on a real desktop), a guard line each.
+    const tries = loadsOfAddress() - before;
+    expect(tries).toBeGreaterThan(3);
+    expect(tries).toBeLessThanOrEqual(12);
+    expect(refused).toEqual([]);
+    const failedLines = log.entries.filter((entry) => entry.message === PAGE_SESSION_MESSAGES.loadFailed);
+    expect(failedLines.map((entry) => (entry.extras[0] as { failures: number }).failures)).toEqual([
+      1, 2, 4, 8,
+    ]);
+
+    // The server is back: the next try loads the page, and the tries end there.
+    fake.serverDown = false;
+    await vi.advanceTimersByTimeAsync(LOAD_RETRY_MAX_MS + 1000);
+    expect(overlay.window.page().phase).toBe('live');
+    const settled = loadsOfAddress();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(loadsOfAddress()).toBe(settled);
   });
 });

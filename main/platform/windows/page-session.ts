@@ -12,6 +12,11 @@ import type { Rect } from './windows.ts';
 export const GUARD_WORLD = 'amber-scale-window';
 export const BINDING = '__amberScaleWindow';
 export const HANDOVER_ATTEMPTS = 3;
+/** A load of the page's address that failed is tried again after this, doubled at each failure in a row. */
+export const LOAD_RETRY_FIRST_MS = 250;
+export const LOAD_RETRY_MAX_MS = 8000;
+/** Where Chromium shows a load that failed: the page server could not be reached, or the guard blocked it. */
+const ERROR_PAGE_SCHEME = 'chrome-error:';
 
 const GUARD_SCRIPT = guardScript(BINDING);
 
@@ -19,6 +24,7 @@ export const PAGE_SESSION_MESSAGES = {
   crashed: '窗口页面已崩溃，正在重新加载',
   crashLoop: '窗口页面反复崩溃，不再重新加载',
   unreachable: '窗口无法连接',
+  loadFailed: '窗口页面无法加载，稍后重试',
 } as const;
 
 const REPORT_TYPES = ['focus', 'blur', 'loaded', 'drag-start', 'drag-move', 'drag-end'] as const;
@@ -63,6 +69,8 @@ export interface PageSessionEvents {
   report(report: PageReport): void;
   /** Whether the page may go to this address (its own page, or a development server). */
   allowsNavigation(url: string): boolean;
+  /** The live page went (its renderer died, or it left its page) and is loaded again. */
+  reloading(): void;
   /** The page crashed too often: the window gives up on it. */
   gaveUp(): void;
 }
@@ -132,6 +140,11 @@ export function createPageSession(options: PageSessionOptions): PageSession {
   });
   const state = noPage();
   let devtools: DevToolsConnection | null = null;
+  /** Loads of the page that ended on Chromium's error page in a row; a live page clears it. */
+  let failedLoads = 0;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  /** The page shows Chromium's error page; the guard there reports a load without the address. */
+  let onErrorPage = false;
   /** Counts attachments: an answer for an older page changes nothing. */
   let generation = 0;
   let crashBudget: RelaunchBudget = createRelaunchBudget(options.now ?? Date.now);
@@ -143,6 +156,8 @@ export function createPageSession(options: PageSessionOptions): PageSession {
   };
 
   const handOver = () => {
+    // A live page loaded again (after a navigation its guard stopped) has lost what it drew, as a crash does.
+    if (state.phase === 'live') events.reloading();
     state.phase = state.phase === 'crashed' ? 'crashed' : 'handing-over';
     // The page reads its secret from the fragment when it loads.
     void inPage('Page.navigate', { url: options.address() }).catch(() => undefined);
@@ -151,9 +166,38 @@ export function createPageSession(options: PageSessionOptions): PageSession {
   /** Settles once the page's native window is known, for this attachment. */
   let windowKnown: Promise<void> = Promise.resolve();
 
+  const stopRetry = () => {
+    if (retry !== null) clearTimeout(retry);
+    retry = null;
+  };
+
+  /**
+   * The page's load ended on Chromium's error page. The first time it goes back to its address at once
+   * (a navigation the guard blocked ends there too); while its load keeps failing (the page server
+   * cannot be reached), it waits longer each time, and the log gets a line at the 1st, 2nd, 4th, 8th …
+   */
+  const loadFailed = () => {
+    if (retry !== null) return;
+    failedLoads += 1;
+    if (failedLoads === 1) return handOver();
+    const retries = failedLoads - 1;
+    const delay = Math.min(LOAD_RETRY_FIRST_MS * 2 ** (retries - 1), LOAD_RETRY_MAX_MS);
+    if ((retries & (retries - 1)) === 0) {
+      logger.warn(PAGE_SESSION_MESSAGES.loadFailed, { window: name, failures: retries, retryInMs: delay });
+    }
+    const at = generation;
+    retry = setTimeout(() => {
+      retry = null;
+      if (at === generation) handOver();
+    }, delay);
+    retry.unref?.();
+  };
+
   const becameLive = (at: number) => {
     state.phase = 'live';
     state.handovers = 0;
+    failedLoads = 0;
+    stopRetry();
     void windowKnown.then(() => {
       if (at === generation && state.windowId !== null) events.live();
     });
@@ -171,6 +215,7 @@ export function createPageSession(options: PageSessionOptions): PageSession {
       ...(typeof status === 'string' && { status }),
     });
     state.phase = 'crashed';
+    events.reloading();
     handOver();
   };
 
@@ -182,7 +227,7 @@ export function createPageSession(options: PageSessionOptions): PageSession {
     if (report.ready) {
       state.title = report.title;
       becameLive(generation);
-    } else if (state.handovers < HANDOVER_ATTEMPTS) {
+    } else if (!onErrorPage && state.handovers < HANDOVER_ATTEMPTS) {
       // The first load won over the handover: hand the address over again.
       state.handovers += 1;
       handOver();
@@ -218,6 +263,9 @@ export function createPageSession(options: PageSessionOptions): PageSession {
       generation += 1;
       devtools = connection;
       Object.assign(state, noPage(), { targetId, phase: 'attaching' });
+      failedLoads = 0;
+      onErrorPage = false;
+      stopRetry();
       const at = generation;
       // The window is placed as soon as it exists, before its page has loaded.
       windowKnown = connection
@@ -249,7 +297,10 @@ export function createPageSession(options: PageSessionOptions): PageSession {
         // Navigations that never reach the network (data:, about:) are caught here, after the fact.
         const frame = params.frame as { parentId?: string; url: string; urlFragment?: string };
         if (frame.parentId !== undefined) return;
-        if (!events.allowsNavigation(frame.url + (frame.urlFragment ?? ''))) handOver();
+        // Not a place the page went to, but where its load failed: no guard line, and a paced retry.
+        onErrorPage = frame.url.startsWith(ERROR_PAGE_SCHEME);
+        if (onErrorPage) loadFailed();
+        else if (!events.allowsNavigation(frame.url + (frame.urlFragment ?? ''))) handOver();
       } else if (method === 'Runtime.bindingCalled' && params.name === BINDING) {
         onReport(String(params.payload));
       }
@@ -257,6 +308,9 @@ export function createPageSession(options: PageSessionOptions): PageSession {
     detach() {
       generation += 1;
       devtools = null;
+      failedLoads = 0;
+      onErrorPage = false;
+      stopRetry();
       crashBudget = createRelaunchBudget(options.now ?? Date.now);
       Object.assign(state, noPage());
     },

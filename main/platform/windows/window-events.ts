@@ -3,7 +3,7 @@ import type { ToolkitWindow, WindowEvents } from './windows.ts';
 
 export interface WindowListeners {
   on: ToolkitWindow['on'];
-  emit(event: 'ready-to-show' | 'closed' | 'blur'): void;
+  emit(event: 'ready-to-show' | 'closed' | 'blur' | 'page-reloading'): void;
   newWindow(url: string): void;
   /** Runs the close listeners; true when one of them kept the window. */
   askToKeep(): boolean;
@@ -17,6 +17,7 @@ export function createWindowListeners(): WindowListeners {
     close: [],
     closed: [],
     blur: [],
+    'page-reloading': [],
     'new-window': [],
     'will-navigate': [],
   };

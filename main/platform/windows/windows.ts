@@ -48,6 +48,11 @@ export interface WindowEvents {
   /** The window is gone for good. */
   closed: () => void;
   blur: () => void;
+  /**
+   * The window's page went (its renderer died, or the guard stopped it leaving) and is being loaded
+   * again: what it drew is gone until the page is back and connected.
+   */
+  'page-reloading': () => void;
   /** The page asked for a new window; the toolkit always refuses it. */
   'new-window': (url: string) => void;
   /** The page is about to navigate; preventing it cancels the navigation. */
