@@ -6,12 +6,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CAPTURE_FAILURE_TITLE, CAPTURE_FAILURE_WORDS } from '../main/capture/capture-failure-notice.ts';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import { printLogOnFirstFailure } from '../test-support/log-on-failure.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
 import {
@@ -114,12 +115,7 @@ describe.skipIf(!xvfb || !openbox || !bus)('a shortcut press that captures no it
     loopback = await startLoopbackServices();
   });
 
-  let logShown = false;
-  afterEach((context) => {
-    if (context.task.result?.state !== 'fail' || logShown) return;
-    logShown = true;
-    console.log(log.entries.map((entry) => JSON.stringify(entry)).join('\n'));
-  });
+  printLogOnFirstFailure(log);
 
   afterAll(async () => {
     await stop();

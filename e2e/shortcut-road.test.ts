@@ -5,13 +5,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { MAIN_WINDOW_TITLE } from '../main/windows/window-manager.ts';
 import { REGISTRATION_MESSAGES } from '../main/shortcut/shortcut-registration.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import { printLogOnFirstFailure } from '../test-support/log-on-failure.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
 import { createStandInGame } from '../test-support/stand-in-game.ts';
@@ -107,13 +108,7 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
     await until(async () => (await activeWindow()) === game.id);
   });
 
-  // What the program logged, once, for a failure on a machine where nobody watched the screen.
-  let logShown = false;
-  afterEach((context) => {
-    if (context.task.result?.state !== 'fail' || logShown) return;
-    logShown = true;
-    console.log(log.entries.map((entry) => JSON.stringify(entry)).join('\n'));
-  });
+  printLogOnFirstFailure(log);
 
   afterAll(async () => {
     gameClipboard?.close();

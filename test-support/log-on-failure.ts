@@ -1,0 +1,13 @@
+// A desktop test's program log, printed once at its first failure: on a machine where nobody watched the
+// screen, the log is what tells what the program did.
+import { afterEach } from 'vitest';
+import type { CapturingLogger } from './capturing-logger.ts';
+
+export function printLogOnFirstFailure(log: CapturingLogger): void {
+  let shown = false;
+  afterEach((context) => {
+    if (context.task.result?.state !== 'fail' || shown) return;
+    shown = true;
+    console.log(log.entries.map((entry) => JSON.stringify(entry)).join('\n'));
+  });
+}
