@@ -1,6 +1,7 @@
 // The overlay page: the controller over the core's request interface, drawn by the overlay's screen.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { uiFontReady } from '../shared/ui-font/ui-font.ts';
 import { OverlayApp } from './OverlayApp.tsx';
 import { createOverlayController } from './controller/overlay-controller.ts';
 import { createChannelCoreApi } from './core-api/channel.ts';
@@ -9,8 +10,10 @@ const core = createChannelCoreApi();
 const controller = createOverlayController({ core });
 controller.start();
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <OverlayApp controller={controller} core={core} />
-  </StrictMode>,
+void uiFontReady().then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <OverlayApp controller={controller} core={core} />
+    </StrictMode>,
+  ),
 );
