@@ -1,0 +1,18 @@
+// The overlay's screen: the controller over the core's request interface, drawn by the overlay's screen.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { OverlayApp } from '../OverlayApp.tsx';
+import { createOverlayController } from '../controller/overlay-controller.ts';
+import type { OverlayCoreApi } from '../core-api/core-api.ts';
+import { uiFontReady } from '../../shared/ui-font/ui-font.ts';
+
+export async function startScreen(core: OverlayCoreApi | null): Promise<void> {
+  const controller = createOverlayController({ core });
+  controller.start();
+  await uiFontReady();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <OverlayApp controller={controller} core={core} />
+    </StrictMode>,
+  );
+}
