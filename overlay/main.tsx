@@ -2,6 +2,7 @@
 // request interface: the screen with the parser and the rules behind it loads with the first item the
 // core pushes, which keeps a hidden overlay nearly free in the renderer the windows share. What the core
 // pushes before the screen is up is kept for it.
+import { uiFontReady } from '../shared/ui-font/ui-font.ts';
 import { createChannelCoreApi } from './core-api/channel.ts';
 import { holdPushedEvents } from './startup/held-events.ts';
 import './overlay-app.css';
@@ -9,9 +10,10 @@ import './overlay-app.css';
 const core = createChannelCoreApi();
 let screen: Promise<unknown> | null = null;
 const startScreen = (screenCore: typeof core) => {
-  // A load that failed (the page server gone a moment) is tried again with the next item.
-  screen ??= import('./startup/screen-start.tsx')
-    .then(({ startScreen: start }) => start(screenCore))
+  // The font loads beside the screen's code. A load that failed (the page server gone a moment) is
+  // tried again with the next item.
+  screen ??= Promise.all([import('./startup/screen-start.tsx'), uiFontReady()])
+    .then(([{ startScreen: start }]) => start(screenCore))
     .catch((error: unknown) => {
       screen = null;
       throw error;

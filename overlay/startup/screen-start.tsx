@@ -4,12 +4,10 @@ import { createRoot } from 'react-dom/client';
 import { OverlayApp } from '../OverlayApp.tsx';
 import { createOverlayController } from '../controller/overlay-controller.ts';
 import type { OverlayCoreApi } from '../core-api/core-api.ts';
-import { uiFontReady } from '../../shared/ui-font/ui-font.ts';
 
-export async function startScreen(core: OverlayCoreApi | null): Promise<void> {
+export function startScreen(core: OverlayCoreApi | null): void {
   const controller = createOverlayController({ core });
   controller.start();
-  await uiFontReady();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <OverlayApp controller={controller} core={core} />
