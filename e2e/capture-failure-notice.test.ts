@@ -13,6 +13,7 @@ import type { RunningApp } from '../main/shell/app.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { printLogOnFirstFailure } from '../test-support/log-on-failure.ts';
+import { settingsWindowInPlace } from '../test-support/program-windows.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
 import {
@@ -82,7 +83,8 @@ describe.skipIf(!xvfb || !openbox || !bus)('a shortcut press that captures no it
     running = { app, toolkit, overlay: createWindowDriver(() => inspectWindow(toolkit, 'overlay')) };
     await until(() => app.connections('overlay').length + app.connections('settings').length === 2);
     await until(() => inspectWindow(toolkit, 'overlay')?.page().phase === 'live');
-    await until(() => app.windows.getMainWindow()?.isVisible() === true);
+    // The settings window on the screen first: mapped later, it would take the keyboard from the game.
+    await until(() => settingsWindowInPlace(client, app, toolkit));
     await client.activate(game.id);
     await until(async () => (await client.cardinals(client.root, '_NET_ACTIVE_WINDOW'))[0] === game.id);
     return running;

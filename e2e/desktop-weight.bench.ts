@@ -1,10 +1,12 @@
-// What the running program weighs on a real X desktop: the proportional set size of the core and every
-// process it started (the windows' Chromium with its helpers), summed from /proc/<pid>/smaps_rollup,
-// a few seconds after start-up with the settings window shown and the overlay hidden, and again after
-// 100 price checks as the player makes them: an item copied with xclip, shown in the overlay, searched
-// on the loopback trade site with the overlay's own search button, and the overlay closed again. The
-// core runs bundled on plain Node, as `npm start` runs it. The goal: at most 350 MB after start-up and
-// 400 MB after the copies; the figures are printed at the end.
+// What the running program weighs on a real X desktop, against what its Chromium weighs without it. The
+// tree's alone size (every physical page that the core, every process it started and Chromium's crash
+// handlers map, each counted once: see test-support/process-tree.ts) a few seconds after start-up with
+// the settings window shown and the overlay hidden, and again after 100 price checks as the player makes
+// them: an item copied with xclip, shown in the overlay, searched on the loopback trade site with the
+// overlay's own search button, and the overlay closed again. In the same run, the floor: the program's
+// Chromium started again with its own command line and two blank windows (test-support/chromium-floor.ts).
+// The core runs bundled on plain Node, as `npm start` runs it. The goals are set above the floor; the
+// figures and the verdict are printed at the end.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +21,15 @@ import { createDesktopClipboard, type DesktopClipboard } from '../test-support/d
 import { gloveListingId, makeGloveListings } from '../test-support/glove-listings.ts';
 import { buildShippingPages } from '../test-support/harness-page.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
-import { describeWeight, weighTree, type TreeWeight } from '../test-support/process-tree.ts';
+import { startChromiumFloor } from '../test-support/chromium-floor.ts';
+import {
+  FRAMES_HIDDEN,
+  canReadFrames,
+  describeAboveFloor,
+  weightByKind,
+  weighTree,
+  type TreeWeight,
+} from '../test-support/process-tree.ts';
 import type { Control } from '../test-support/window-driver.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
@@ -35,8 +45,25 @@ const ITEMS = [
 const RESULTS_SHOWN = '件结果';
 const WAIT_MS = 20_000;
 
-const xvfb: VirtualDisplay | null = await startXvfb();
-if (!xvfb) console.warn('Xvfb cannot start on this machine: the desktop weight benchmark is skipped.');
+/** How far above the floor the tree may weigh, in MB: after start-up, after the copies. */
+const GOALS = { startUp: 90, copies: 120 };
+const STRETCH = { startUp: 60, copies: 90 };
+/** How far above the floor's renderer the pages may weigh after start-up, in MB. */
+const RENDERER_GOAL = 25;
+/** Marks the environment of each tree's processes: Chromium's crash handlers leave the tree for init. */
+const MARKER = 'AMBER_WEIGHED_TREE';
+
+const framesReadable = canReadFrames();
+if (!framesReadable) {
+  console.warn(
+    `The desktop weight benchmark is skipped: ${FRAMES_HIDDEN}, so no page shared by two processes could be counted once. Run it as root.`,
+  );
+}
+const xvfb: VirtualDisplay | null = framesReadable ? await startXvfb() : null;
+const floorDisplay: VirtualDisplay | null = xvfb ? await startXvfb() : null;
+if (framesReadable && !floorDisplay) {
+  console.warn('Xvfb cannot start on this machine: the desktop weight benchmark is skipped.');
+}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -48,7 +75,7 @@ interface Program {
 }
 
 async function forkProgram(bundle: string, display: string, dataDir: string): Promise<Program> {
-  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display };
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, [MARKER]: 'program' };
   delete env.WAYLAND_DISPLAY;
   const child = fork(bundle, [dataDir], { execArgv: [], env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
   const lines: string[] = [];
@@ -75,7 +102,8 @@ async function forkProgram(bundle: string, display: string, dataDir: string): Pr
 
 async function until(check: () => Promise<boolean>, what: string, program: Program, timeoutMs = WAIT_MS) {
   const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
+  // A window may be between two documents for a moment (its address handed over): not ready yet.
+  while (!(await check().catch(() => false))) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}\n${program.tail()}`);
     await sleep(50);
   }
@@ -88,16 +116,25 @@ let dataDir = '';
 let pagesDir = '';
 const figures: string[] = [];
 
-const MB = (kb: number) => (kb / 1024).toFixed(0);
-const report = (label: string, weight: TreeWeight, goalMb: number) => {
+const MB = (kb: number) => (kb / 1024).toFixed(1);
+const verdict = (aboveMb: number, goalMb: number, stretchMb?: number) =>
+  aboveMb <= (stretchMb ?? -Infinity) ? 'stretch goal met' : aboveMb <= goalMb ? 'goal met' : 'goal NOT met';
+const report = (label: string, tree: TreeWeight, floor: TreeWeight, goalMb: number, stretchMb: number) => {
+  const aboveMb = (tree.totalKb - floor.totalKb) / 1024;
   figures.push(
-    `${label}: ${MB(weight.totalKb)} MB over ${weight.processes.length} processes (goal: at most ${goalMb} MB)`,
-    ...describeWeight(weight).map((line) => `    ${line}`),
+    `${label}: ${MB(tree.totalKb)} MB over ${tree.processes.length} processes, ` +
+      `${aboveMb.toFixed(1)} MB above the floor (goal at most ${goalMb}, stretch ${stretchMb}): ` +
+      verdict(aboveMb, goalMb, stretchMb),
+    ...describeAboveFloor(tree, floor).map((line) => `    ${line}`),
   );
+};
+const rendererKb = (weight: TreeWeight) => {
+  const kb = weightByKind(weight).get('renderer');
+  return kb ? kb.binary + kb.fonts + kb.files + kb.memory : 0;
 };
 
 beforeAll(async () => {
-  if (!xvfb) return;
+  if (!xvfb || !floorDisplay) return;
   pagesDir = mkdtempSync(join(tmpdir(), 'amber-weight-pages-'));
   await buildShippingPages(pagesDir);
   const bundle = await bundleCore('test-support/desktop-program-process.ts', 'bench/desktop-program-process');
@@ -122,13 +159,22 @@ afterAll(async () => {
   }
   await loopback?.close();
   await xvfb?.stop();
+  await floorDisplay?.stop();
   for (const dir of [dataDir, pagesDir]) if (dir) rmSync(dir, { recursive: true, force: true });
   if (figures.length > 0) {
-    console.log(['', 'The program on a real X desktop, core and Chromium:', ...figures, ''].join('\n'));
+    console.log(
+      [
+        '',
+        'The program on a real X desktop: alone sizes in MB (every page of the core, its Chromium and ' +
+          'their crash handlers, counted once), against the floor (the same Chromium, two blank windows):',
+        ...figures,
+        '',
+      ].join('\n'),
+    );
   }
 });
 
-describe.skipIf(!xvfb)('the program’s weight on a real X desktop', () => {
+describe.skipIf(!xvfb || !floorDisplay)('the program’s weight on a real X desktop', () => {
   bench(
     `start-up, then ${COPIES} copied items with a search each (figures printed at the end)`,
     async () => {
@@ -157,7 +203,29 @@ describe.skipIf(!xvfb)('the program’s weight on a real X desktop', () => {
       );
       await until(async () => (await text('settings')).trim() !== '', 'the settings page', running);
       await sleep(SETTLE_MS);
-      report('after start-up', weighTree(running.child.pid!), 350);
+      const startUp = weighTree(running.child.pid!, `${MARKER}=program`);
+
+      // The floor runs while the program idles, on a display of its own, and is gone before the copies.
+      const browser = startUp.processes.find((process) => process.kind === 'browser');
+      if (!browser) throw new Error(`the program's browser is not in its tree\n${running.tail()}`);
+      const floorBrowser = await startChromiumFloor(browser.pid, {
+        DISPLAY: floorDisplay!.display,
+        [MARKER]: 'floor',
+      });
+      let floor: TreeWeight;
+      try {
+        await sleep(SETTLE_MS);
+        floor = weighTree(floorBrowser.pid, `${MARKER}=floor`);
+      } finally {
+        await floorBrowser.stop();
+      }
+      figures.push(`the floor: ${MB(floor.totalKb)} MB over ${floor.processes.length} processes`);
+      report('after start-up', startUp, floor, GOALS.startUp, STRETCH.startUp);
+      const pagesMb = (rendererKb(startUp) - rendererKb(floor)) / 1024;
+      figures.push(
+        `the pages after start-up: the renderer ${pagesMb.toFixed(1)} MB above the floor's ` +
+          `(goal at most ${RENDERER_GOAL}): ${verdict(pagesMb, RENDERER_GOAL)}`,
+      );
 
       let readyAt = 0;
       for (let copy = 0; copy < COPIES; copy += 1) {
@@ -186,7 +254,13 @@ describe.skipIf(!xvfb)('the program’s weight on a real X desktop', () => {
         readyAt = Math.max(shownAt + SYNC_DELAY, Date.now() + SUPPRESS_DURATION) + POLL_INTERVAL;
       }
       await sleep(SETTLE_MS);
-      report(`after ${COPIES} copies, each searched and closed`, weighTree(running.child.pid!), 400);
+      report(
+        `after ${COPIES} copies, each searched and closed`,
+        weighTree(running.child.pid!, `${MARKER}=program`),
+        floor,
+        GOALS.copies,
+        STRETCH.copies,
+      );
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );

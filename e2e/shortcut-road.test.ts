@@ -13,6 +13,7 @@ import { REGISTRATION_MESSAGES } from '../main/shortcut/shortcut-registration.ts
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { printLogOnFirstFailure } from '../test-support/log-on-failure.ts';
+import { programWindow, settingsWindowInPlace } from '../test-support/program-windows.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
 import { createStandInGame } from '../test-support/stand-in-game.ts';
@@ -93,15 +94,8 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
     }));
     overlay = createWindowDriver(() => inspectWindow(toolkit, 'overlay'));
     await until(() => app.connections('overlay').length + app.connections('settings').length === 2);
-    await until(() => app.windows.getMainWindow()?.isVisible() === true);
     // Shown where the core put it, and the overlay's page up: the window's steps run a moment after.
-    await until(async () => {
-      const window = await programWindow(MAIN_WINDOW_TITLE);
-      if (window === null) return false;
-      const placed = await client.placement(window);
-      const wanted = app.windows.getMainWindow()!.getBounds();
-      return placed.x === wanted.x && placed.y === wanted.y;
-    });
+    await until(() => settingsWindowInPlace(client, app, toolkit));
     await until(() => inspectWindow(toolkit, 'overlay')?.page().phase === 'live');
     // The player goes back to the game after the settings window came up.
     await client.activate(game.id);
@@ -120,16 +114,7 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
-  /** The program's X window that shows the page with this title. */
-  const programWindow = async (title: string) => {
-    const pid = inspectWindow(toolkit, 'overlay')!.pid();
-    if (pid === null) return null;
-    for (const window of await client.windowsOf(pid)) {
-      if ((await client.text(window, '_NET_WM_NAME')) === title) return window;
-    }
-    return null;
-  };
-  const overlayWindow = () => programWindow(OVERLAY_PAGE_TITLE);
+  const overlayWindow = () => programWindow(client, toolkit, OVERLAY_PAGE_TITLE);
   const insideScreen = (r: { x: number; y: number; width: number; height: number }) =>
     r.x >= 0 && r.y >= 0 && r.x + r.width <= 1366 && r.y + r.height <= 768;
   /** Where the overlay's page is drawn, as the desktop places it; null while it is not on the screen. */
@@ -178,7 +163,9 @@ describe.skipIf(!xvfb || !openbox)('the price-check shortcut on an X desktop, fr
     const bounds = app.windows.getMainWindow()!.getBounds();
     expect(insideScreen(bounds)).toBe(true);
     // Where the core put it, not where the window manager would have placed a new window.
-    expect(await client.placement((await programWindow(MAIN_WINDOW_TITLE))!)).toEqual(bounds);
+    expect(await client.placement((await programWindow(client, toolkit, MAIN_WINDOW_TITLE))!)).toEqual(
+      bounds,
+    );
   });
 
   it('copies the item out of the game at the shortcut and shows its card over the game, leaving it the keyboard', async () => {
