@@ -75,7 +75,13 @@ interface Program {
 }
 
 async function forkProgram(bundle: string, display: string, dataDir: string): Promise<Program> {
-  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, [MARKER]: 'program' };
+  // The allocator's arenas as `npm start` sets them.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DISPLAY: display,
+    MALLOC_ARENA_MAX: '2',
+    [MARKER]: 'program',
+  };
   delete env.WAYLAND_DISPLAY;
   const child = fork(bundle, [dataDir], { execArgv: [], env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
   const lines: string[] = [];
