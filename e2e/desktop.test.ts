@@ -169,7 +169,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
     await expect.poll(() => app.connections('overlay').length, { timeout: 15_000 }).toBe(1);
     expect(app.windows.getOverlayWindow()?.isVisible()).toBe(false);
     const other = readItemCopy('zh-rare-gloves-ilvl86.txt');
-    // The watcher ignores every change for a while after it opened the overlay.
+    // Past the block after the last opening, so the copy shows at the next look.
     await new Promise((resolve) => setTimeout(resolve, SYNC_DELAY));
     await clipboard.copy(other);
     await expect
@@ -220,7 +220,7 @@ describe.skipIf(!xvfb)('on a real X desktop', () => {
 
   it('loads every page again whose renderer died, and shows the next copied item in the overlay', async () => {
     const other = readItemCopy('zh-rare-body-armour-wolfskin.txt');
-    // The watcher ignores every change for a while after it opened the overlay.
+    // Past the block after the last opening, so the copy shows at the next look.
     await new Promise((resolve) => setTimeout(resolve, SYNC_DELAY));
     const renderers = processTree(inspectWindow(toolkit, 'overlay')!.pid()!).filter((pid) => {
       try {

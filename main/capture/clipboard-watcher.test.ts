@@ -63,32 +63,65 @@ describe('clipboard watcher', () => {
     expect(shown).toHaveLength(1);
   });
 
-  it('ignores an item copied 1 s after it opened the overlay, for good; another one 3 s after shows', () => {
+  it('holds the copies made inside the block after an opening and shows the latest once the block ends', () => {
+    const { timers, clipboard, shown, watcher, log } = setup();
+    watcher.startClipboardPoll();
+    clipboard.setExternal(RING);
+    timers.advance(500); // opened at 1_000_500: blocked until 1_003_000
+    clipboard.setExternal(GLOVES);
+    timers.advance(1000);
+    clipboard.setExternal(MACE);
+    timers.advance(1499);
+    expect(shown.map((e) => e.text)).toEqual([RING]);
+    timers.advance(1);
+    expect(shown.map((e) => e.text)).toEqual([RING, MACE]);
+    expect(shown[1]!.timestamp).toBe(1_003_000);
+    // One line per held change, not one per look.
+    expect(log.messages('debug')).toEqual(['剪贴板变化（同步阻塞期内）', '剪贴板变化（同步阻塞期内）']);
+    // Shown, so now seen: the same copy again changes nothing.
+    timers.advance(4000);
+    clipboard.setExternal(MACE);
+    timers.advance(4000);
+    expect(shown).toHaveLength(2);
+  });
+
+  it('counts a held change as seen only once it was shown', () => {
+    const { timers, clipboard, shown, watcher } = setup();
+    watcher.startClipboardPoll();
+    clipboard.setExternal(RING);
+    timers.advance(500);
+    clipboard.setExternal(GLOVES);
+    timers.advance(500);
+    // Back to the item on show before the block ends: nothing new to show.
+    clipboard.setExternal(RING);
+    timers.advance(4000);
+    expect(shown.map((e) => e.text)).toEqual([RING]);
+    // The held copy never showed, so copying it again is a change.
+    clipboard.setExternal(GLOVES);
+    timers.advance(500);
+    expect(shown.map((e) => e.text)).toEqual([RING, GLOVES]);
+  });
+
+  it('drops what the program writes inside the block, the held copy with it; a copy held before a close stays', () => {
     const { timers, clipboard, shown, watcher } = setup();
     watcher.startClipboardPoll();
     clipboard.setExternal(RING);
     timers.advance(500); // opened at 500
     clipboard.setExternal(GLOVES);
-    timers.advance(1000);
-    clipboard.setExternal(GLOVES);
-    timers.advance(2000);
-    expect(shown.map((e) => e.text)).toEqual([RING]);
-    clipboard.setExternal(MACE);
     timers.advance(500);
-    expect(shown.map((e) => e.text)).toEqual([RING, MACE]);
-  });
+    // The core writes the clipboard at the overlay's request, then suppresses.
+    clipboard.setExternal('{"schemaVersion":2}');
+    watcher.suppressNext();
+    timers.advance(6000);
+    expect(shown.map((e) => e.text)).toEqual([RING]);
 
-  it('tells the suppression and the sync block apart in its log', () => {
-    const { timers, clipboard, watcher, log } = setup();
-    watcher.startClipboardPoll();
-    clipboard.setExternal(RING);
-    timers.advance(500); // opened at 500: suppressed until 1700, blocked until 3000
-    clipboard.setExternal('a');
-    timers.advance(500); // 1000
-    timers.advance(1000); // 2000
-    clipboard.setExternal('b');
-    timers.advance(500); // 2500
-    expect(log.messages('debug')).toEqual(['剪贴板变化（抑制期内）', '剪贴板变化（同步阻塞期内）']);
+    clipboard.setExternal(MACE);
+    timers.advance(500); // opened again at 7500
+    clipboard.setExternal(GLOVES);
+    timers.advance(500);
+    watcher.suppressNext(); // the player closes the overlay
+    timers.advance(2000);
+    expect(shown.map((e) => e.text)).toEqual([RING, MACE, GLOVES]);
   });
 
   it('ignores changes for 1200 ms after suppressNext, replacing a later instant', () => {

@@ -1,6 +1,7 @@
 // The player's own copy: reads the clipboard every 500 ms and shows new item text in the overlay,
-// standing aside during a shortcut capture and for fixed times after the overlay opened or closed
-// and after the core wrote the clipboard itself.
+// standing aside during a shortcut capture, ignoring changes for a while after the overlay closed and
+// after the core wrote the clipboard itself, and holding the player's next copy back for a while after
+// it opened the overlay.
 import { errorMessageOf } from '../../shared/guards.ts';
 import { isPoeItem } from '../../shared/item-text.ts';
 import type { Logger } from '../log/logger.ts';
@@ -78,33 +79,58 @@ export interface ClipboardWatcher {
 export function createClipboardWatcher(deps: ClipboardWatcherDependencies): ClipboardWatcher {
   const { readClipboard, timers, logger } = deps;
   let pollTimer: TimerHandle | null = null;
+  /** The text last shown or handled; a change counts as seen only once it is here. */
   let lastContent = '';
+  /** A change first met inside the sync block: shown once the block ends, unless another replaces it. */
+  let heldContent: string | null = null;
+  let blockEndTimer: TimerHandle | null = null;
   let suppressUntil = 0;
   let syncBlockUntil = 0;
   let shortcutCaptureActive = false;
 
+  const clearBlockEndTimer = () => {
+    if (blockEndTimer === null) return;
+    timers.clearTimeout(blockEndTimer);
+    blockEndTimer = null;
+  };
+
   const onClipboardChange = (text: string) => {
     const now = timers.now();
-    suppressUntil = now + SUPPRESS_DURATION;
+    // Against double reads of one copy, not against the player's next item: a change inside the block
+    // is held, not dropped.
     syncBlockUntil = now + SYNC_DELAY;
     deps.showOverlay({ text, timestamp: now });
   };
 
-  const tick = () => {
+  /** One look at the clipboard: at every poll, and once when the sync block ends over a held change. */
+  const check = () => {
     if (shortcutCaptureActive) return;
     const now = timers.now();
     const text = readClipboard();
-    if (text === lastContent) return;
-    // From here on the change counts as seen, whatever follows.
-    lastContent = text;
-    if (now < suppressUntil) {
+    if (text === lastContent) {
+      heldContent = null;
+      return;
+    }
+    // A change held since before the suppression began is the player's copy, not the program's write.
+    if (now < suppressUntil && text !== heldContent) {
+      lastContent = text;
+      heldContent = null;
       logger.debug('剪贴板变化（抑制期内）', { len: text.length });
       return;
     }
     if (now < syncBlockUntil) {
-      logger.debug('剪贴板变化（同步阻塞期内）', { len: text.length });
+      if (text !== heldContent) {
+        heldContent = text;
+        logger.debug('剪贴板变化（同步阻塞期内）', { len: text.length });
+      }
+      blockEndTimer ??= timers.setTimeout(() => {
+        blockEndTimer = null;
+        check();
+      }, syncBlockUntil - now);
       return;
     }
+    heldContent = null;
+    lastContent = text;
     if (text.length > MAX_ITEM_TEXT_LENGTH) {
       logger.warn('剪贴板文本过长，不是 POE 物品，忽略', { len: text.length, limit: MAX_ITEM_TEXT_LENGTH });
       return;
@@ -124,12 +150,13 @@ export function createClipboardWatcher(deps: ClipboardWatcherDependencies): Clip
       // Whatever the clipboard holds at start is never shown.
       lastContent = readClipboard();
       logger.info('剪贴板轮询启动', { initialLen: lastContent.length });
-      pollTimer = timers.setInterval(tick, POLL_INTERVAL);
+      pollTimer = timers.setInterval(check, POLL_INTERVAL);
     },
     stopClipboardPoll() {
       if (pollTimer === null) return;
       timers.clearInterval(pollTimer);
       pollTimer = null;
+      clearBlockEndTimer();
       logger.info('剪贴板轮询已停止');
     },
     onClipboardChange,
@@ -144,6 +171,9 @@ export function createClipboardWatcher(deps: ClipboardWatcherDependencies): Clip
         return;
       }
       lastContent = handledText ?? readClipboard();
+      // The capture's own copy supersedes whatever the block held.
+      heldContent = null;
+      clearBlockEndTimer();
       shortcutCaptureActive = false;
       logger.debug('通用剪贴板轮询已恢复', { len: lastContent.length });
     },
