@@ -115,6 +115,8 @@ export interface TestXClient {
   screenshot(): Promise<Buffer>;
   /** The colour shown at a point of the screen, as 0xRRGGBB. */
   pixel(x: number, y: number): Promise<number>;
+  /** A rectangle of the screen as the server stores it, four bytes a pixel, to compare with another read. */
+  image(area: { x: number; y: number; width: number; height: number }): Promise<Buffer>;
   /** A round trip: everything sent before has been processed. */
   sync(): Promise<void>;
   close(): Promise<void>;
@@ -313,6 +315,7 @@ function wrap(display: RawDisplay): TestXClient {
       const { data } = await screenImage(x, y, 1, 1);
       return (data[2]! << 16) | (data[1]! << 8) | data[0]!;
     },
+    image: async ({ x, y, width, height }) => (await screenImage(x, y, width, height)).data,
     sync: async () => void (await call('GetInputFocus')),
     close: () => new Promise((resolve) => X.close(() => resolve())),
   };
