@@ -168,6 +168,31 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
   });
 
   describe('the keyboard and the window in front without a window manager', () => {
+    it('hears every key going down and up while watched, those of the shortcut the program grabbed too', async () => {
+      const keyboard = createX11Keyboard(display, log.logger);
+      const shortcut = createX11GlobalShortcut(display);
+      expect(await shortcut.register('Alt+E', () => undefined)).toBe(true);
+      let changes = 0;
+      const watch = await keyboard.watchKeyChanges(() => (changes += 1));
+      expect(watch).not.toBeNull();
+      const heard = async (step: () => Promise<void>) => {
+        const before = changes;
+        await step();
+        await expect.poll(() => changes).toBeGreaterThan(before);
+      };
+      await heard(() => client.keyDown(KEYSYMS.Alt_L));
+      await heard(() => client.keyDown(KEYSYMS.e));
+      // Inside the program's own grab, which E's press started.
+      await heard(() => client.keyUp(KEYSYMS.e));
+      await heard(() => client.keyUp(KEYSYMS.Alt_L));
+      watch!.stop();
+      const stopped = changes;
+      await client.tap([KEYSYMS.Alt_L, KEYSYMS.e]);
+      await sleep(200);
+      expect(changes).toBe(stopped);
+      await shortcut.unregister('Alt+E');
+    });
+
     it('sends the copy keystroke through XTEST to the window with the focus', async () => {
       const game = await client.createWindow({ title: 'Path of Exile 2', pid: 4242 });
       await client.sync();

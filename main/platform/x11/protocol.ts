@@ -2,7 +2,7 @@
 // with the reader of its answer, the events it reads, the event masks and the predefined atoms. The
 // connection only carries these; the adapters speak in their terms.
 
-export type XExtension = 'xtest' | 'fixes' | 'randr';
+export type XExtension = 'xtest' | 'fixes' | 'randr' | 'xinput';
 
 export interface XError {
   /** The X error code (10 BadAccess, 3 BadWindow …); 0 when not an X error. */
@@ -58,6 +58,9 @@ const SELECTION_OWNER_EVENTS = 1 | 2 | 4;
 const SCREEN_CHANGE_MASK = 1;
 const ANY_PROPERTY_TYPE = 0;
 const MAX_PROPERTY_WORDS = 4096;
+/** XInput 2: RawKeyPress (13) and RawKeyRelease (14), and the devices they are selected for. */
+const RAW_KEY_EVENTS = (1 << 13) | (1 << 14);
+const ALL_MASTER_DEVICES = 1;
 const XTEST_KEY_PRESS = 2;
 const XTEST_KEY_RELEASE = 3;
 const GRAB_ASYNC = 1;
@@ -229,6 +232,37 @@ export function getModifierMapping(): XRequest<number[][]> {
   return request('GetModifierMapping', [], numberRows('GetModifierMapping'));
 }
 
+/** The XInput version the server speaks with this client (the library announces 2.2). */
+export function inputVersion(): XRequest<{ major: number; minor: number }> {
+  return {
+    ext: 'xinput',
+    method: 'XIQueryVersion',
+    args: [2, 2],
+    read(value) {
+      if (
+        !isRecord(value) ||
+        typeof value.majorVersion !== 'number' ||
+        typeof value.minorVersion !== 'number'
+      )
+        throw shapeError('XIQueryVersion');
+      return { major: value.majorVersion, minor: value.minorVersion };
+    },
+  };
+}
+
+/** From XInput 2.1 on, raw key events reach the root's selector whoever holds a grab. */
+export const canWatchRawKeys = ({ major, minor }: { major: number; minor: number }) =>
+  major > 2 || (major === 2 && minor >= 1);
+
+/**
+ * Selects (or, with `on` false, deselects) XInput 2's raw key events on the root: every key going down
+ * or up on any keyboard, whichever window has the focus.
+ */
+export function watchRawKeys(root: number, on: boolean): XRequest<null> {
+  const mask = on ? RAW_KEY_EVENTS : 0;
+  return unanswered('xinput', 'XISelectEvents', [root, [{ deviceId: ALL_MASTER_DEVICES, mask }]]);
+}
+
 /** A key pressed or released as if on the keyboard (XTEST). */
 export function fakeKey(press: boolean, keycode: number): XRequest<null> {
   return unanswered('xtest', 'FakeInput', [press ? XTEST_KEY_PRESS : XTEST_KEY_RELEASE, keycode, 0, 0, 0, 0]);
@@ -338,6 +372,15 @@ export function selectionChangeOf(event: XEvent): number | null {
 }
 
 export const isKeyboardMappingChange = (event: XEvent) => event.name === 'MappingNotify';
+/**
+ * A key going down or up: a raw key event, or the core key event that the program's own grab gets in
+ * its place while it holds the keyboard.
+ */
+export const isKeyChange = (event: XEvent) =>
+  event.name === 'XIRawKeyPress' ||
+  event.name === 'XIRawKeyRelease' ||
+  event.name === 'KeyPress' ||
+  event.name === 'KeyRelease';
 export const isScreenChange = (event: XEvent) => event.name === 'RRScreenChangeNotify';
 
 // ---- The window manager's check (EWMH) ----
