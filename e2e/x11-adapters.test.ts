@@ -247,7 +247,10 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
 
     it('counts the changes of the X clipboard and reads its text only after one', async () => {
       const env = { PATH: `${folder}:${process.env.PATH}`, DISPLAY: xvfb!.display };
-      const clipboard = createLocalClipboard(env, () => session.clipboardChanges());
+      const clipboard = createLocalClipboard(env, {
+        count: () => session.clipboardChanges(),
+        onChange: (listener) => display.onClipboardChange(listener),
+      });
       const desktop = createDesktopClipboard(xvfb!.display);
       try {
         const start = clipboard.readSequence()!;

@@ -261,7 +261,10 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
 
   const clipboard = createLocalClipboard(
     env,
-    () => xDisplay.session()?.clipboardChanges() ?? null,
+    {
+      count: () => xDisplay.session()?.clipboardChanges() ?? null,
+      onChange: (listener) => xDisplay.onClipboardChange(listener),
+    },
     () => core.noticeUnreadableCopy(),
   );
   const missingClipboardTool = missingClipboardToolPackage(clipboard.kind, env);

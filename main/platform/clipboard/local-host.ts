@@ -3,6 +3,16 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import type { ClipboardPort } from './clipboard.ts';
 
+/** The X server's count of the clipboard's owner changes (XFixes), and its notice at each. */
+export interface ClipboardChangeSource {
+  /** The count; null where the server counts none. */
+  count(): number | null;
+  /** Runs the listener after each counted change; answers the way to stop. */
+  onChange(listener: () => void): () => void;
+}
+
+const NO_CHANGE_SOURCE: ClipboardChangeSource = { count: () => null, onChange: () => () => undefined };
+
 interface ClipboardTool {
   read: [string, string[]];
   write: [string, string[]];
@@ -31,24 +41,25 @@ function findTool(env: NodeJS.ProcessEnv): ClipboardTool | null {
 /**
  * The desktop clipboard through xclip or wl-copy/wl-paste, else one held in this process.
  * On an X display whose server counts the clipboard's owner changes (`changes`, from XFixes), that
- * count is the change counter and the text is read again only when it moved; elsewhere the adapter
- * counts the changes it sees.
+ * count is the change counter, each change is reported as it comes, and the text is read again only
+ * when the count moved or a fresh read is asked; elsewhere the adapter counts the changes it sees.
  */
 export function createLocalClipboard(
   env: NodeJS.ProcessEnv = process.env,
-  changes: () => number | null = () => null,
+  changes: ClipboardChangeSource = NO_CHANGE_SOURCE,
   /** Without a tool: the X server saw a copy that nothing here can read. */
   onUnreadableCopy: () => void = () => undefined,
 ): ClipboardPort & { kind: string } {
   const tool = findTool(env);
   let unreadSince: number | null = null;
   const noticeUnreadable = () => {
-    const count = changes();
+    const count = changes.count();
     if (count !== null && unreadSince !== null && count !== unreadSince) onUnreadableCopy();
     unreadSince = count;
   };
   // Only xclip reads the selection whose owner the X server reports.
-  const serverCount = () => (tool?.read[0] === 'xclip' ? changes() : null);
+  const xclip = tool?.read[0] === 'xclip';
+  const serverCount = () => (xclip ? changes.count() : null);
   let own = '';
   let last: string | null = null;
   let sequence = 0;
@@ -77,13 +88,13 @@ export function createLocalClipboard(
       throw error;
     }
   };
-  const readText = (): string => {
+  const readText = (options?: { fresh?: boolean }): string => {
     if (!tool) {
       noticeUnreadable();
       return observe(own);
     }
     const count = serverCount();
-    if (count !== null && count === readAt && last !== null) return last;
+    if (count !== null && count === readAt && last !== null && options?.fresh !== true) return last;
     const text = observe(runRead());
     // The count was taken before the read: a change during it makes the next read look again.
     readAt = count;
@@ -92,6 +103,8 @@ export function createLocalClipboard(
   return {
     kind: tool ? tool.read[0] : 'in-process',
     readText,
+    reportsChanges: () => serverCount() !== null,
+    onChange: (listener) => (xclip ? changes.onChange(listener) : () => undefined),
     writeText(text) {
       if (!tool) {
         own = text;
