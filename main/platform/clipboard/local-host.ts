@@ -3,12 +3,14 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import type { ClipboardPort } from './clipboard.ts';
 
-/** The X server's count of the clipboard's owner changes (XFixes), and its notice at each. */
+/** The X server's count of the clipboard's owner changes (XFixes), its notice at each, and its own read. */
 export interface ClipboardChangeSource {
   /** The count; null where the server counts none. */
   count(): number | null;
   /** Runs the listener after each counted change; answers the way to stop. */
   onChange(listener: () => void): () => void;
+  /** Reads the text over the display's connection, without the tool; null while there is none. */
+  read?(): Promise<string> | null;
 }
 
 const NO_CHANGE_SOURCE: ClipboardChangeSource = { count: () => null, onChange: () => () => undefined };
@@ -41,8 +43,9 @@ function findTool(env: NodeJS.ProcessEnv): ClipboardTool | null {
 /**
  * The desktop clipboard through xclip or wl-copy/wl-paste, else one held in this process.
  * On an X display whose server counts the clipboard's owner changes (`changes`, from XFixes), that
- * count is the change counter, each change is reported as it comes, and the text is read again only
- * when the count moved or a fresh read is asked; elsewhere the adapter counts the changes it sees.
+ * count is the change counter and the text is read again only when it moved or a fresh read is asked;
+ * each change is read over the display's own connection where it can be, and reported once its text
+ * is in. Elsewhere the adapter counts the changes it sees.
  */
 export function createLocalClipboard(
   env: NodeJS.ProcessEnv = process.env,
@@ -70,6 +73,35 @@ export function createLocalClipboard(
       sequence += 1;
     }
     return text;
+  };
+  const listeners = new Set<() => void>();
+  let listening = false;
+  const report = () => {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's fault must not keep the change from the others.
+      }
+    }
+  };
+  // The text of a change is read before it is reported, without the tool where the display can: a
+  // listener's read then finds it, and the core's loop never waits on the tool or a slow owner.
+  const onServerChange = () => {
+    const count = serverCount();
+    const reading = count === null ? null : (changes.read?.() ?? null);
+    if (!reading) return report();
+    reading.then(
+      (text) => {
+        // A newer change has a read of its own under way.
+        if (serverCount() !== count) return;
+        observe(text);
+        readAt = count;
+        report();
+      },
+      // The tool tries again at the listener's read.
+      () => void (serverCount() === count && report()),
+    );
   };
   const runRead = (): string => {
     const [command, args] = tool!.read;
@@ -104,7 +136,15 @@ export function createLocalClipboard(
     kind: tool ? tool.read[0] : 'in-process',
     readText,
     reportsChanges: () => serverCount() !== null,
-    onChange: (listener) => (xclip ? changes.onChange(listener) : () => undefined),
+    onChange(listener) {
+      if (!xclip) return () => undefined;
+      if (!listening) {
+        listening = true;
+        changes.onChange(onServerChange);
+      }
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
     writeText(text) {
       if (!tool) {
         own = text;

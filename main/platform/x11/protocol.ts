@@ -57,6 +57,12 @@ const SELECTION_OWNER_EVENTS = 1 | 2 | 4;
 /** RandR: the screen's size or monitors changed. */
 const SCREEN_CHANGE_MASK = 1;
 const ANY_PROPERTY_TYPE = 0;
+/** CreateWindow's class of a window that takes no drawing, only events. */
+const INPUT_ONLY = 2;
+/** PropertyNotify's state of a property given a new value. */
+const PROPERTY_NEW_VALUE = 0;
+/** The event code of the core protocol's SelectionNotify; XFixes' notice of the same name has its own. */
+const CORE_SELECTION_NOTIFY = 31;
 const MAX_PROPERTY_WORDS = 4096;
 /** XInput 2: RawKeyPress (13) and RawKeyRelease (14), and the devices they are selected for. */
 const RAW_KEY_EVENTS = (1 << 13) | (1 << 14);
@@ -159,6 +165,15 @@ export function textOf(answer: XAnswer<XProperty> | undefined): string | null {
 }
 
 // ---- Windows ----
+
+/** A window of this client's own, never shown, that only takes the events of its properties. */
+export function createEventWindow(id: number, root: number): XRequest<null> {
+  return request(
+    'CreateWindow',
+    [id, root, 0, 0, 1, 1, 0, 0, INPUT_ONLY, 0, { eventMask: EVENT_MASK.PropertyChange }],
+    none,
+  );
+}
 
 export function queryTree(window: number): XRequest<number[]> {
   return request('QueryTree', [window], (value) => {
@@ -270,6 +285,35 @@ export function fakeKey(press: boolean, keycode: number): XRequest<null> {
 
 // ---- Selections and monitors ----
 
+/** Asks the selection's owner to put its content, as `target`, into the window's property. */
+export function convertSelection(
+  requestor: number,
+  selection: number,
+  target: number,
+  property: number,
+): XRequest<null> {
+  return request('ConvertSelection', [requestor, selection, target, property, 0], none);
+}
+
+/** A property's value with what is left of it past `words`, the property deleted once read whole. */
+export interface XTakenProperty extends XProperty {
+  bytesAfter: number;
+}
+
+export function takeProperty(window: number, property: number, words: number): XRequest<XTakenProperty> {
+  return request('GetProperty', [1, window, property, ANY_PROPERTY_TYPE, 0, words], (value) => {
+    if (
+      !isRecord(value) ||
+      !(value.data instanceof Uint8Array) ||
+      typeof value.type !== 'number' ||
+      typeof value.format !== 'number' ||
+      typeof value.bytesAfter !== 'number'
+    )
+      throw shapeError('GetProperty');
+    return { type: value.type, format: value.format, data: value.data, bytesAfter: value.bytesAfter };
+  });
+}
+
 /** Asks XFixes for a SelectionNotify at each change of the selection's owner. */
 export function watchSelectionOwner(root: number, selection: number): XRequest<null> {
   return unanswered('fixes', 'SelectSelectionInput', [root, selection, SELECTION_OWNER_EVENTS]);
@@ -368,8 +412,23 @@ export function propertyChangeOf(event: XEvent): { window: number; atom: number 
 
 /** The selection whose owner changed (XFixes). */
 export function selectionChangeOf(event: XEvent): number | null {
-  return event.name === 'SelectionNotify' ? Number(event.selection) : null;
+  return event.name === 'SelectionNotify' && event.type !== CORE_SELECTION_NOTIFY
+    ? Number(event.selection)
+    : null;
 }
+
+/** The owner's answer to a conversion: the property that holds it, 0 when it was refused. */
+export function conversionOf(event: XEvent): { requestor: number; property: number } | null {
+  if (event.name !== 'SelectionNotify' || event.type !== CORE_SELECTION_NOTIFY) return null;
+  return { requestor: Number(event.requestor), property: Number(event.property) };
+}
+
+/** Whether the event gives the window's property a new value (a further piece of an INCR transfer). */
+export const isNewPropertyValue = (event: XEvent, window: number, property: number) =>
+  event.name === 'PropertyNotify' &&
+  Number(event.wid) === window &&
+  Number(event.atom) === property &&
+  Number(event.state) === PROPERTY_NEW_VALUE;
 
 export const isKeyboardMappingChange = (event: XEvent) => event.name === 'MappingNotify';
 /**
