@@ -1,15 +1,18 @@
 // How soon the card is on the screen after the player presses the shortcut over an item, on a real X
 // desktop (Xvfb at 1366 × 768, openbox): a stand-in game answers the copy keys with a real China-client
 // copy, the shortcut is pressed through XTEST, and the clock stops once the screen shows the item's title
-// as the card draws it. Two presses: a quick tap, and one held 80 ms as a person presses. The figures
-// are printed at the end.
+// as the card draws it. Two presses: a quick tap, and one held 80 ms as a person presses, each a second
+// after the card before was closed. The figures, with the part after the press handler started, are
+// printed at the end.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import type { RunningApp } from '../main/shell/app.ts';
+import { REGISTRATION_MESSAGES } from '../main/shortcut/shortcut-registration.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
+import { latencyFigures, timedLogger } from '../test-support/bench-timing.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { buildShippingPages } from '../test-support/harness-page.ts';
@@ -27,6 +30,8 @@ const ITEMS = ['zh-rare-gloves-ilvl86.txt', 'zh-rare-amulet-solar-anointed.txt']
 const PRESSES = 20;
 const HELD_MS = 80;
 const GOALS = { tap: 70, held: 150 } as const;
+/** The player looks at the card, closes it and moves on to the next item. */
+const PAUSE_MS = 1000;
 const PROBE_MS = 1;
 const TITLE = '.item-header__title';
 
@@ -50,6 +55,9 @@ let copying = 0;
 /** Where each item's title is drawn on the screen, and what it looks like there. */
 const titles: Array<{ area: Area; image: Buffer }> = [];
 const figures = { tap: [] as number[], held: [] as number[] };
+const afterHandler = { tap: [] as number[], held: [] as number[] };
+/** When the press handler last started, by this process's clock. */
+let handlerAt = 0;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function until(check: () => Promise<boolean> | boolean, what: string, timeoutMs = 15_000) {
@@ -83,7 +91,7 @@ async function closeCard(item: number) {
   await createWindowDriver(overlay).press({ selector: 'button', label: '关闭覆盖层' });
   await until(async () => !(await titleShown(item)), 'the card to go');
   await until(async () => (await activeWindow()) === game.id, 'the game to keep the keyboard');
-  await sleep(200);
+  await sleep(PAUSE_MS);
 }
 
 /** The first press of each item, to learn where its title is drawn and how it looks when it is. */
@@ -121,7 +129,11 @@ beforeAll(async () => {
   ({ app, toolkit } = await startOnDesktop(xvfb.display, {
     dataDir,
     pagesDir,
-    logger: createCapturingLogger().logger,
+    logger: timedLogger(
+      createCapturingLogger().logger,
+      REGISTRATION_MESSAGES.triggered,
+      (at) => (handlerAt = at),
+    ),
     services: loopback.services,
   }));
   await until(
@@ -147,21 +159,19 @@ afterAll(async () => {
   await xvfb?.stop();
   for (const dir of [dataDir, pagesDir]) if (dir) rmSync(dir, { recursive: true, force: true });
   if (figures.tap.length === 0 && figures.held.length === 0) return;
-  const stats = (samples: number[]) => {
-    const sorted = [...samples].sort((a, b) => a - b);
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
-    return `median ${at(0.5).toFixed(0)} ms, p90 ${at(0.9).toFixed(0)} ms, max ${sorted.at(-1)!.toFixed(0)} ms`;
-  };
-  const line = (what: string, samples: number[], goal: number) =>
-    samples.length === 0
+  const lines = (kind: 'tap' | 'held', what: string) =>
+    figures[kind].length === 0
       ? []
-      : [`  ${what}, ${samples.length} presses: ${stats(samples)} (goal: p90 at most ${goal} ms)`];
+      : [
+          `  ${what}, ${figures[kind].length} presses: ${latencyFigures(figures[kind])} (goal: p90 at most ${GOALS[kind]} ms)`,
+          `    of which after the press handler started: ${latencyFigures(afterHandler[kind])}`,
+        ];
   console.log(
     [
       '',
       'The shortcut pressed over the game → the card on a real X desktop:',
-      ...line('a quick tap', figures.tap, GOALS.tap),
-      ...line(`a press held ${HELD_MS} ms`, figures.held, GOALS.held),
+      ...lines('tap', 'a quick tap'),
+      ...lines('held', `a press held ${HELD_MS} ms`),
       '',
     ].join('\n'),
   );
@@ -179,9 +189,12 @@ describe.skipIf(!xvfb || !openbox)('shortcut pressed → card on the screen (rea
       async () => {
         const item = turn++ % ITEMS.length;
         copying = item;
+        handlerAt = 0;
         const start = await press(heldMs);
         await until(() => titleShown(item), 'the card');
-        figures[kind].push(performance.now() - start);
+        const shown = performance.now();
+        figures[kind].push(shown - start);
+        if (handlerAt > 0) afterHandler[kind].push(shown - handlerAt);
         await closeCard(item);
       },
       { iterations: PRESSES, time: 0, warmupIterations: 0, warmupTime: 0 },
