@@ -343,8 +343,13 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
         // Nothing tells of the change: the count stands, and the text last read stays.
         expect(clipboard.readSequence()).toBe(count);
         expect(clipboard.readText()).toBe('物品类别: 戒指');
-        expect(clipboard.readText({ fresh: true })).toBe('物品类别: 项链');
-        expect(await readClipboardText(session)).toBe('物品类别: 项链');
+        // Asked again, the owner's new text is reported as a change.
+        const reported: string[] = [];
+        clipboard.onChange(() => reported.push(clipboard.readText()));
+        clipboard.recheck();
+        await expect.poll(() => reported).toEqual(['物品类别: 项链']);
+        await owner.rewrite('物品类别: 戒指');
+        expect(clipboard.readText({ fresh: true })).toBe('物品类别: 戒指');
       } finally {
         await owner.stop();
       }

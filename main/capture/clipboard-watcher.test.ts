@@ -211,28 +211,31 @@ describe('clipboard watcher', () => {
   });
 });
 
-/** Counts the reads of the port, plain and fresh. */
-const counting = (reads: { plain: number; fresh: number }) => (clipboard: MemoryClipboard) => ({
+/** Counts the reads of the port. */
+const counting = (reads: { count: number }) => (clipboard: MemoryClipboard) => ({
   ...clipboard,
   readText(options?: { fresh?: boolean }) {
-    reads[options?.fresh ? 'fresh' : 'plain'] += 1;
+    reads.count += 1;
     return clipboard.readText(options);
   },
 });
 
 describe('clipboard watcher where the desktop reports each change', () => {
-  it('shows a copy at its report, and between reports asks the owner itself every 2 s', () => {
-    const reads = { plain: 0, fresh: 0 };
+  it('shows a copy at its report, and between reports reads nothing but has the owner asked every 2 s', () => {
+    const reads = { count: 0 };
     const { timers, clipboard, shown, watcher } = setup('', counting(reads), { reported: true });
+    let rechecks = 0;
+    const recheck = clipboard.recheck;
+    clipboard.recheck = () => (rechecks++, recheck());
     watcher.startClipboardPoll();
-    reads.plain = 0;
+    reads.count = 0;
     timers.advance(1000);
     clipboard.setExternal(RING);
     timers.advance(0);
     expect(shown).toEqual([{ text: RING, timestamp: 1_001_000 }]);
-    expect(reads).toEqual({ plain: 1, fresh: 0 });
     timers.advance(OWNER_RECHECK_INTERVAL * 3 - 1000);
-    expect(reads).toEqual({ plain: 1, fresh: 3 });
+    expect(reads.count).toBe(1);
+    expect(rechecks).toBe(3);
   });
 
   it('keeps its rules at reported changes: the seen text, the suppression, the sync block, the capture', () => {

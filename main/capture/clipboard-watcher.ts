@@ -70,7 +70,7 @@ export function createClipboardReader(clipboard: ClipboardPort, logger: Logger):
 export interface ClipboardWatcherDependencies {
   readClipboard: ClipboardReader;
   /** The desktop's reports of the clipboard's changes; without them the clipboard is polled. */
-  changes?: Pick<ClipboardPort, 'reportsChanges' | 'onChange'>;
+  changes?: Pick<ClipboardPort, 'reportsChanges' | 'onChange' | 'recheck'>;
   timers: TimersPort;
   showOverlay: (event: ItemCopy) => void;
   logger: Logger;
@@ -169,14 +169,20 @@ export function createClipboardWatcher(deps: ClipboardWatcherDependencies): Clip
     }
   };
 
-  // Asked at every tick: a desktop that stops reporting (its connection gone) is polled again.
+  // Asked at every tick: a desktop that stops reporting (its connection gone) is polled again. Where it
+  // reports, the tick only has the owner asked again, and a text it changed in place comes as a report.
   const scheduleTick = () => {
     const reported = changesReported();
     tickTimer = timers.setTimeout(
       () => {
         tickTimer = null;
         scheduleTick();
-        check(reported ? { fresh: true } : undefined);
+        if (!reported) return check();
+        try {
+          deps.changes?.recheck();
+        } catch {
+          // The next tick asks again.
+        }
       },
       reported ? OWNER_RECHECK_INTERVAL : POLL_INTERVAL,
     );

@@ -22,4 +22,9 @@ export interface ClipboardPort {
   reportsChanges(): boolean;
   /** Runs the listener at each change the desktop reports, once the counter has moved; answers the way to stop. */
   onChange(listener: () => void): () => void;
+  /**
+   * Asks the clipboard's owner again without waiting for it: a text other than the last one read is then
+   * reported through `onChange` as a change, though the counter stands still.
+   */
+  recheck(): void;
 }

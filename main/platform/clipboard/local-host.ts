@@ -103,6 +103,13 @@ export function createLocalClipboard(
       () => void (serverCount() === count && report()),
     );
   };
+  /** A text the owner serves now that differs from the last one read, kept and reported as a change. */
+  const rechecked = (count: number | null, text: string) => {
+    if (serverCount() !== count || text === last) return;
+    observe(text);
+    readAt = count;
+    report();
+  };
   const runRead = (): string => {
     const [command, args] = tool!.read;
     try {
@@ -144,6 +151,23 @@ export function createLocalClipboard(
       }
       listeners.add(listener);
       return () => void listeners.delete(listener);
+    },
+    recheck() {
+      const count = serverCount();
+      if (count === null) return;
+      const reading = changes.read?.() ?? null;
+      if (reading) {
+        reading.then(
+          (text) => rechecked(count, text),
+          () => undefined,
+        );
+        return;
+      }
+      try {
+        rechecked(count, runRead());
+      } catch {
+        // An owner that does not answer now is asked again at the next recheck.
+      }
     },
     writeText(text) {
       if (!tool) {

@@ -7,7 +7,7 @@ export interface MemoryClipboard extends ClipboardPort {
   setExternal(text: string): void;
   /**
    * The clipboard's owner changes the text it serves without taking the clipboard again: the counter
-   * stands still, no change is reported, and only a fresh read sees the new text.
+   * stands still, no change is reported, and only a fresh read or a recheck sees the new text.
    */
   rewriteInPlace(text: string): void;
   /** Makes reads raise until switched back. */
@@ -27,11 +27,14 @@ export function createMemoryClipboard(initial = ''): MemoryClipboard {
   let sequenceAvailable = true;
   let reported = false;
   const listeners = new Set<() => void>();
+  const report = () => {
+    if (reported) for (const listener of [...listeners]) listener();
+  };
   const put = (next: string) => {
     text = next;
     lastRead = null;
     sequence += 1;
-    if (reported) for (const listener of [...listeners]) listener();
+    report();
   };
   return {
     readText(options) {
@@ -45,6 +48,11 @@ export function createMemoryClipboard(initial = ''): MemoryClipboard {
     onChange(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
+    },
+    recheck() {
+      if (lastRead === null) return;
+      lastRead = null;
+      report();
     },
     setExternal: put,
     rewriteInPlace(next) {
