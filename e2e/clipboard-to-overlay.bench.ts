@@ -1,16 +1,16 @@
 // How soon the overlay window shows a copied item on a real X desktop: from xclip writing the clipboard
 // to the overlay's Chromium window back on the screen with the item card in its page, with the pages
-// built as they ship. The goal is the clipboard watcher's own interval plus 50 ms; the figures, with
-// the part after the watcher saw the change, are printed at the end.
+// built as they ship. The X server reports each change, so the goal is a median of 80 ms and a p90 of
+// 120 ms; the figures, with the part after the watcher saw the change, are printed at the end.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { POLL_INTERVAL, SUPPRESS_DURATION, SYNC_DELAY } from '../main/capture/clipboard-watcher.ts';
-import type { Logger } from '../main/log/logger.ts';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
+import { latencyFigures, timedLogger } from '../test-support/bench-timing.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { createDesktopClipboard, type DesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { buildShippingPages } from '../test-support/harness-page.ts';
@@ -46,17 +46,6 @@ const toShown: number[] = [];
 const afterWatcher: number[] = [];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The core's log, with the moment the watcher reports a change kept. */
-function timedLogger(inner: Logger): Logger {
-  return {
-    ...inner,
-    info(message: unknown, ...extras: unknown[]) {
-      if (message === WATCHER_SAW) watcherSawAt = performance.now();
-      inner.info(message, ...extras);
-    },
-  } as Logger;
-}
-
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000) {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
@@ -81,7 +70,7 @@ beforeAll(async () => {
   loopback = await startLoopbackServices();
   clipboard = createDesktopClipboard(xvfb.display);
   const log = createCapturingLogger();
-  const logger = timedLogger(log.logger);
+  const logger = timedLogger(log.logger, WATCHER_SAW, (at) => (watcherSawAt = at));
   ({ app, toolkit } = await startOnDesktop(xvfb.display, {
     dataDir,
     pagesDir,
@@ -99,17 +88,12 @@ afterAll(async () => {
   await xvfb?.stop();
   for (const dir of [dataDir, pagesDir]) if (dir) rmSync(dir, { recursive: true, force: true });
   if (toShown.length === 0) return;
-  const stats = (samples: number[]) => {
-    const sorted = [...samples].sort((a, b) => a - b);
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
-    return `median ${at(0.5).toFixed(0)} ms, p90 ${at(0.9).toFixed(0)} ms, max ${sorted.at(-1)!.toFixed(0)} ms`;
-  };
   console.log(
     [
       '',
       `The overlay window on a real X desktop, ${toShown.length} copies:`,
-      `  clipboard written → window on screen with the card: ${stats(toShown)} (goal: ${POLL_INTERVAL} + 50 ms)`,
-      `  of which after the watcher saw the change: ${stats(afterWatcher)} (goal: 50 ms)`,
+      `  clipboard written → window on screen with the card: ${latencyFigures(toShown)} (goal: median at most 80 ms, p90 at most 120 ms)`,
+      `  of which after the watcher saw the change: ${latencyFigures(afterWatcher)} (goal: 50 ms)`,
       '',
     ].join('\n'),
   );

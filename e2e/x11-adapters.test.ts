@@ -16,9 +16,11 @@ import type { WindowWants } from '../main/platform/windows/window-state.ts';
 import { applyFloatingHints, findClientWindow } from '../main/platform/x11/window-properties.ts';
 import { primaryWorkArea, workAreasOf } from '../main/platform/windows/work-areas.ts';
 import { queryKeymap } from '../main/platform/x11/protocol.ts';
+import { readClipboardText } from '../main/platform/x11/selection.ts';
 import { createXDisplay, type XDisplayHost, type XSession } from '../main/platform/x11/x-display.ts';
 import { REGISTRATION_MESSAGES, createShortcutRegistration } from '../main/shortcut/shortcut-registration.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import { startClipboardOwner } from '../test-support/clipboard-owner.ts';
 import { createDesktopClipboard } from '../test-support/desktop-clipboard.ts';
 import { hasOpenbox, startOpenbox, type WindowManager } from '../test-support/window-manager.ts';
 import {
@@ -168,6 +170,31 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
   });
 
   describe('the keyboard and the window in front without a window manager', () => {
+    it('hears every key going down and up while watched, those of the shortcut the program grabbed too', async () => {
+      const keyboard = createX11Keyboard(display, log.logger);
+      const shortcut = createX11GlobalShortcut(display);
+      expect(await shortcut.register('Alt+E', () => undefined)).toBe(true);
+      let changes = 0;
+      const watch = await keyboard.watchKeyChanges(() => (changes += 1));
+      expect(watch).not.toBeNull();
+      const heard = async (step: () => Promise<void>) => {
+        const before = changes;
+        await step();
+        await expect.poll(() => changes).toBeGreaterThan(before);
+      };
+      await heard(() => client.keyDown(KEYSYMS.Alt_L));
+      await heard(() => client.keyDown(KEYSYMS.e));
+      // Inside the program's own grab, which E's press started.
+      await heard(() => client.keyUp(KEYSYMS.e));
+      await heard(() => client.keyUp(KEYSYMS.Alt_L));
+      watch!.stop();
+      const stopped = changes;
+      await client.tap([KEYSYMS.Alt_L, KEYSYMS.e]);
+      await sleep(200);
+      expect(changes).toBe(stopped);
+      await shortcut.unregister('Alt+E');
+    });
+
     it('sends the copy keystroke through XTEST to the window with the focus', async () => {
       const game = await client.createWindow({ title: 'Path of Exile 2', pid: 4242 });
       await client.sync();
@@ -222,7 +249,10 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
 
     it('counts the changes of the X clipboard and reads its text only after one', async () => {
       const env = { PATH: `${folder}:${process.env.PATH}`, DISPLAY: xvfb!.display };
-      const clipboard = createLocalClipboard(env, () => session.clipboardChanges());
+      const clipboard = createLocalClipboard(env, {
+        count: () => session.clipboardChanges(),
+        onChange: (listener) => display.onClipboardChange(listener),
+      });
       const desktop = createDesktopClipboard(xvfb!.display);
       try {
         const start = clipboard.readSequence()!;
@@ -239,6 +269,89 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
         expect(reads()).toBe(2);
       } finally {
         desktop.close();
+      }
+    });
+  });
+
+  describe('the clipboard read over the core connection', () => {
+    it('reads what the owner serves, a long text in pieces, and nothing without an owner', async () => {
+      const desktop = createDesktopClipboard(xvfb!.display);
+      try {
+        await desktop.copy('物品类别: 戒指');
+        await expect.poll(() => readClipboardText(session)).toBe('物品类别: 戒指');
+        // Past about 1 MB xclip hands a text over in INCR pieces.
+        const long = '稀有度: 稀有\n'.repeat(200_000);
+        await desktop.copy(long);
+        await expect.poll(async () => (await readClipboardText(session)) === long).toBe(true);
+      } finally {
+        desktop.close();
+      }
+      await expect.poll(() => readClipboardText(session)).toBe('');
+    });
+
+    it('reports a change once its text is in, and starts no tool for it', async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'amber-xclip-'));
+      const calls = join(folder, 'calls');
+      const real = execFileSync('sh', ['-c', 'command -v xclip'], { encoding: 'utf8' }).trim();
+      writeFileSync(calls, '');
+      writeFileSync(join(folder, 'xclip'), `#!/bin/sh\necho "$*" >> '${calls}'\nexec '${real}' "$@"\n`);
+      chmodSync(join(folder, 'xclip'), 0o755);
+      const toolReads = () =>
+        readFileSync(calls, 'utf8')
+          .split('\n')
+          .filter((line) => line.endsWith('-o')).length;
+      const clipboard = createLocalClipboard(
+        { PATH: `${folder}:${process.env.PATH}`, DISPLAY: xvfb!.display },
+        {
+          count: () => session.clipboardChanges(),
+          onChange: (listener) => display.onClipboardChange(listener),
+          read: () => readClipboardText(session),
+        },
+      );
+      const desktop = createDesktopClipboard(xvfb!.display);
+      try {
+        const reported: string[] = [];
+        clipboard.onChange(() => reported.push(clipboard.readText()));
+        expect(clipboard.reportsChanges()).toBe(true);
+        await desktop.copy('物品类别: 项链');
+        await expect.poll(() => reported.at(-1)).toBe('物品类别: 项链');
+        expect(toolReads()).toBe(0);
+        // A fresh read asks the owner through the tool.
+        expect(clipboard.readText({ fresh: true })).toBe('物品类别: 项链');
+        expect(toolReads()).toBe(1);
+      } finally {
+        desktop.close();
+        rmSync(folder, { recursive: true, force: true });
+      }
+    });
+
+    it('sees an owner that changes its text without taking the clipboard again by a fresh read only', async () => {
+      const clipboard = createLocalClipboard(
+        { PATH: process.env.PATH, DISPLAY: xvfb!.display },
+        {
+          count: () => session.clipboardChanges(),
+          onChange: (listener) => display.onClipboardChange(listener),
+          read: () => readClipboardText(session),
+        },
+      );
+      // In a process of its own: a read through the tool waits for the owner's answer.
+      const owner = await startClipboardOwner(xvfb!.display, '物品类别: 戒指');
+      try {
+        await expect.poll(() => clipboard.readText()).toBe('物品类别: 戒指');
+        const count = clipboard.readSequence();
+        await owner.rewrite('物品类别: 项链');
+        // Nothing tells of the change: the count stands, and the text last read stays.
+        expect(clipboard.readSequence()).toBe(count);
+        expect(clipboard.readText()).toBe('物品类别: 戒指');
+        // Asked again, the owner's new text is reported as a change.
+        const reported: string[] = [];
+        clipboard.onChange(() => reported.push(clipboard.readText()));
+        clipboard.recheck();
+        await expect.poll(() => reported).toEqual(['物品类别: 项链']);
+        await owner.rewrite('物品类别: 戒指');
+        expect(clipboard.readText({ fresh: true })).toBe('物品类别: 戒指');
+      } finally {
+        await owner.stop();
       }
     });
   });

@@ -1,5 +1,5 @@
 // The X clipboard of a test display, written as the game writes it: xclip holds the text until the
-// next copy takes the selection over.
+// next copy takes the selection over, and then leaves by itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 
@@ -10,22 +10,23 @@ export interface DesktopClipboard {
 }
 
 export function createDesktopClipboard(display: string): DesktopClipboard {
-  let holder: ChildProcess | null = null;
-  const release = () => {
-    if (holder && holder.exitCode === null && holder.signalCode === null) holder.kill();
-    holder = null;
-  };
+  const holders = new Set<ChildProcess>();
   return {
     async copy(text) {
-      release();
+      // The holder before is not ended first: its going would leave the clipboard empty for a moment,
+      // a change no game makes.
       const child = spawn('xclip', ['-selection', 'clipboard', '-i', '-quiet'], {
         env: { ...process.env, DISPLAY: display },
         stdio: ['pipe', 'ignore', 'ignore'],
       });
-      holder = child;
+      holders.add(child);
+      child.once('exit', () => holders.delete(child));
       child.stdin!.end(text);
       await once(child.stdin!, 'finish');
     },
-    close: release,
+    close() {
+      for (const holder of holders) if (holder.exitCode === null && holder.signalCode === null) holder.kill();
+      holders.clear();
+    },
   };
 }

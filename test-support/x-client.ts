@@ -115,6 +115,13 @@ export interface TestXClient {
   screenshot(): Promise<Buffer>;
   /** The colour shown at a point of the screen, as 0xRRGGBB. */
   pixel(x: number, y: number): Promise<number>;
+  /** A rectangle of the screen as the server stores it, four bytes a pixel, to compare with another read. */
+  image(area: { x: number; y: number; width: number; height: number }): Promise<Buffer>;
+  /**
+   * Takes the clipboard as a program that serves it itself: each request gets what `text` answers then,
+   * so the text can change without the clipboard changing hands. Resolves with the way to let it go.
+   */
+  serveClipboard(text: () => string): Promise<() => Promise<void>>;
   /** A round trip: everything sent before has been processed. */
   sync(): Promise<void>;
   close(): Promise<void>;
@@ -133,8 +140,27 @@ function wrap(display: RawDisplay): TestXClient {
   const X = display.client;
   const { root } = display.screen[0]!;
   const windows = new Map<number, TestWindow & { onEvent?: (event: XTestEvent) => void }>();
+  /** The clipboard this client serves, while it does. */
+  let served: { window: number; text: () => string; utf8: number } | null = null;
   X.on('error', () => undefined);
   X.on('event', (event) => {
+    if (event.name === 'SelectionRequest' && served && event.owner === served.window) {
+      const { requestor, selection, target, time } = event;
+      const property = event.property || target;
+      const given = target === served.utf8;
+      if (given)
+        (X.ChangeProperty as Request)(0, requestor, property, served.utf8, 8, Buffer.from(served.text()));
+      const answer = {
+        name: 'SelectionNotify',
+        time,
+        requestor,
+        selection,
+        target,
+        property: given ? property : 0,
+      };
+      (X.SendEvent as Request)(requestor, false, 0, answer);
+      return;
+    }
     const window = windows.get(Number(event.wid));
     window?.events.push(event);
     window?.onEvent?.(event);
@@ -312,6 +338,18 @@ function wrap(display: RawDisplay): TestXClient {
     async pixel(x, y) {
       const { data } = await screenImage(x, y, 1, 1);
       return (data[2]! << 16) | (data[1]! << 8) | data[0]!;
+    },
+    image: async ({ x, y, width, height }) => (await screenImage(x, y, width, height)).data,
+    async serveClipboard(text) {
+      const id = X.AllocID();
+      const INPUT_ONLY = 2;
+      (X.CreateWindow as Request)(id, root, 0, 0, 1, 1, 0, 0, INPUT_ONLY, 0, {});
+      served = { window: id, text, utf8: await atom('UTF8_STRING') };
+      await call('SetSelectionOwner', id, await atom('CLIPBOARD'), 0);
+      return async () => {
+        served = null;
+        await call('DestroyWindow', id);
+      };
     },
     sync: async () => void (await call('GetInputFocus')),
     close: () => new Promise((resolve) => X.close(() => resolve())),

@@ -11,6 +11,8 @@ const ITEM = '物品类别: 戒指\n稀有度: 稀有\n--------\n';
 function setup(
   options: {
     sequence?: boolean;
+    /** Whether the desktop reports each change. */
+    reported?: boolean;
     clipboard?: Partial<ClipboardPort>;
     isItem?: (text: string) => boolean;
   } = {},
@@ -18,6 +20,7 @@ function setup(
   const timers = createMemoryTimers(1000);
   const clipboard = createMemoryClipboard('before');
   if (options.sequence === false) clipboard.setSequenceAvailable(false);
+  clipboard.setChangesReported(options.reported === true);
   let onCopy: () => void = () => undefined;
   // The copy keystroke: the game reacts to it.
   const keyboard = createMemoryKeyboard();
@@ -197,4 +200,55 @@ describe('clipboard capture', () => {
     expect(reads).toBe(1);
     controller.cancel();
   });
+});
+
+describe('clipboard capture, with the desktop reporting each change or polled', () => {
+  it.each([
+    { reported: true, at: 7 },
+    { reported: false, at: 40 },
+  ])('sees the game copy at 7 ms at $at ms (reported: $reported)', async ({ reported, at }) => {
+    let sequenceReads = 0;
+    const s = setup({
+      reported,
+      clipboard: { readSequence: () => (sequenceReads++, s.clipboard.readSequence()) },
+    });
+    const capture = s.run();
+    s.at(7, () => s.clipboard.setExternal(ITEM));
+    await s.timers.settle(at - 1);
+    await flush();
+    expect(capture.result()).toBeUndefined();
+    await s.timers.settle(1);
+    await flush();
+    expect(capture.result()).toEqual({ status: 'copied', text: ITEM });
+    // Reported, the one look after the number before the copy is the change's.
+    if (reported) expect(sequenceReads).toBe(2);
+  });
+
+  it('looks at a change reported while the keys still go out as soon as the capture runs', async () => {
+    const s = setup({ reported: true });
+    s.setOnCopy(() => s.clipboard.setExternal(ITEM));
+    const capture = s.run();
+    await s.timers.settle(0);
+    expect(capture.result()).toEqual({ status: 'copied', text: ITEM });
+    expect(s.timers.pendingCount()).toBe(0);
+  });
+
+  it.each([
+    { reported: true, rewrite: true, at: 3500, status: 'copied' },
+    { reported: false, rewrite: true, at: 3520, status: 'copied' },
+    { reported: true, rewrite: false, at: 3500, status: 'timeout' },
+  ])(
+    'asks the owner itself at the last look: $status at $at ms (reported: $reported, rewritten in place: $rewrite)',
+    async ({ reported, rewrite, at, status }) => {
+      const s = setup({ reported });
+      if (rewrite) s.setOnCopy(() => s.at(100, () => s.clipboard.rewriteInPlace(ITEM)));
+      const capture = s.run();
+      await s.timers.settle(at - 1);
+      await flush();
+      expect(capture.result()).toBeUndefined();
+      await s.timers.settle(1);
+      await flush();
+      expect(capture.result()).toEqual(rewrite ? { status, text: ITEM } : { status });
+    },
+  );
 });

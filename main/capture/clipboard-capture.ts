@@ -1,5 +1,6 @@
 // Copies the hovered item out of the game: send Ctrl+C, then watch the clipboard until it
-// holds new item text. Pure logic over the clipboard, keyboard and timers ports it is given.
+// holds new item text, looking at each change the desktop reports, or polling where it reports none.
+// Pure logic over the clipboard, keyboard and timers ports it is given.
 import { isFiniteNumber } from '../../shared/guards.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
 import type { KeyboardPort } from '../platform/keyboard/keyboard.ts';
@@ -15,8 +16,12 @@ export interface CaptureResult {
 }
 
 export interface ClipboardCaptureDependencies {
-  /** The text, and the change counter (null when none can be read: then texts are compared). */
-  clipboard: Pick<ClipboardPort, 'readText' | 'readSequence'>;
+  /**
+   * The text, the change counter (null when none can be read: then texts are compared) and, where the
+   * desktop gives them, its reports of each change, which take the place of the poll.
+   */
+  clipboard: Pick<ClipboardPort, 'readText' | 'readSequence'> &
+    Partial<Pick<ClipboardPort, 'reportsChanges' | 'onChange'>>;
   /** Sends the copy keystroke to the window in front. */
   keyboard: Pick<KeyboardPort, 'sendCopyKeys'>;
   timers: Pick<TimersPort, 'now' | 'setTimeout' | 'clearTimeout'>;
@@ -37,6 +42,7 @@ export const DEFAULT_CAPTURE_POLL_MS = 40;
 interface ActiveCapture {
   timer: TimerHandle | null;
   deliver(result: CaptureResult): void;
+  stopListening(): void;
   textBefore: string;
   sequenceBefore: number | null;
   lastSequence: number | null;
@@ -76,9 +82,34 @@ export function createClipboardCaptureController(
     }
   };
 
+  const changesReported = (): boolean => {
+    try {
+      return typeof clipboard.onChange === 'function' && clipboard.reportsChanges?.() === true;
+    } catch {
+      return false;
+    }
+  };
+
+  const listen = (listener: () => void): (() => void) => {
+    if (typeof clipboard.onChange !== 'function') return () => undefined;
+    try {
+      const stop = clipboard.onChange(listener);
+      return () => {
+        try {
+          stop();
+        } catch {
+          // Nothing more comes to a capture that is over.
+        }
+      };
+    } catch {
+      return () => undefined;
+    }
+  };
+
   const finish = (capture: ActiveCapture, result: CaptureResult) => {
     if (active !== capture) return;
     active = null;
+    capture.stopListening();
     if (capture.timer !== null) {
       try {
         timers.clearTimeout(capture.timer);
@@ -90,42 +121,46 @@ export function createClipboardCaptureController(
     capture.deliver(result);
   };
 
+  // Where each change is reported, the only look left to a timer is the last one, at the deadline.
   const scheduleLook = (capture: ActiveCapture) => {
     try {
-      capture.timer = timers.setTimeout(() => look(capture), pollIntervalMs);
+      const delay = changesReported()
+        ? Math.max(0, capture.startedAt + timeoutMs - timers.now())
+        : pollIntervalMs;
+      capture.timer = timers.setTimeout(() => look(capture), delay);
     } catch {
       // Without a timer the clipboard cannot be watched.
       finish(capture, { status: 'clipboard-failed' });
     }
   };
 
-  const expiredResult = (capture: ActiveCapture): CaptureResult | null =>
-    timers.now() - capture.startedAt >= timeoutMs
-      ? { status: capture.sawNonItem ? 'not-item' : 'timeout' }
-      : null;
-
   const look = (capture: ActiveCapture) => {
     if (active !== capture) return;
+    const pending = capture.timer;
     capture.timer = null;
     try {
+      // A look at a reported change takes the place of the timer's.
+      if (pending !== null) timers.clearTimeout(pending);
       const current = readSequence();
       const usable = capture.sequenceBefore !== null && current !== null;
       const sequenceChanged = usable && current !== capture.lastSequence;
-      if (usable && !sequenceChanged) {
-        const expired = expiredResult(capture);
-        if (expired) finish(capture, expired);
-        else scheduleLook(capture);
+      const last = timers.now() - capture.startedAt >= timeoutMs;
+      if (usable && !sequenceChanged && !last) {
+        scheduleLook(capture);
         return;
       }
       let text: string;
       try {
-        text = String(clipboard.readText());
+        // The last look asks the owner itself: one that rewrote its text in place moved no counter.
+        text = String(clipboard.readText(last ? { fresh: true } : undefined));
       } catch {
         finish(capture, { status: 'clipboard-failed' });
         return;
       }
       if (sequenceChanged) capture.lastSequence = current;
-      const changed = usable ? sequenceChanged : text !== capture.textBefore;
+      const changed = usable
+        ? sequenceChanged || (last && text !== capture.textBefore)
+        : text !== capture.textBefore;
       if (changed) {
         if (isItem(text)) {
           finish(capture, { status: 'copied', text });
@@ -133,8 +168,7 @@ export function createClipboardCaptureController(
         }
         capture.sawNonItem = true;
       }
-      const expired = expiredResult(capture);
-      if (expired) finish(capture, expired);
+      if (last) finish(capture, { status: capture.sawNonItem ? 'not-item' : 'timeout' });
       else scheduleLook(capture);
     } catch {
       finish(capture, { status: 'clipboard-failed' });
@@ -156,14 +190,23 @@ export function createClipboardCaptureController(
       return { status: 'clipboard-failed' };
     }
     const sequenceBefore = readSequence();
+    // Heard from before the keys go out: a quick game changes the clipboard before they all went.
+    let capture: ActiveCapture | null = null;
+    let changedEarly = false;
+    const stopListening = listen(() => {
+      if (capture) look(capture);
+      else changedEarly = true;
+    });
     let sent: boolean;
     try {
       sent = (await keyboard.sendCopyKeys()) === true;
     } catch {
       sent = false;
     }
-    if (own !== generation) return { status: 'cancelled' };
-    if (!sent) return { status: 'injection-failed' };
+    if (own !== generation || !sent) {
+      stopListening();
+      return { status: own !== generation ? 'cancelled' : 'injection-failed' };
+    }
     let startedAt: number;
     try {
       startedAt = timers.now();
@@ -171,9 +214,10 @@ export function createClipboardCaptureController(
       startedAt = Date.now();
     }
     return new Promise<CaptureResult>((resolve) => {
-      const capture: ActiveCapture = {
+      capture = {
         timer: null,
         deliver: resolve,
+        stopListening,
         textBefore,
         sequenceBefore,
         lastSequence: sequenceBefore,
@@ -181,7 +225,8 @@ export function createClipboardCaptureController(
         sawNonItem: false,
       };
       active = capture;
-      scheduleLook(capture);
+      if (changedEarly) look(capture);
+      else scheduleLook(capture);
     });
   };
 

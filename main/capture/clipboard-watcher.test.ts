@@ -8,6 +8,7 @@ import { createMemoryTimers } from '../platform/timers/memory.ts';
 import { MAX_ITEM_TEXT_BYTES, MAX_ITEM_TEXT_LINES } from '../../shared/item-text.ts';
 import { COPY_AT_BOUNDS, FROZE_THE_CARD } from '../../test-support/bounded-copies.ts';
 import {
+  OWNER_RECHECK_INTERVAL,
   createClipboardReader,
   createClipboardWatcher,
   shouldOpenOverlayFromClipboard,
@@ -17,13 +18,19 @@ const GLOVES = readItemCopy('zh-rare-gloves-ilvl86.txt');
 const RING = readItemCopy('zh-rare-ring-prismatic-2.txt');
 const MACE = readItemCopy('zh-rare-two-hand-mace-plain-copy.txt');
 
-function setup(initial = '', port: (clipboard: MemoryClipboard) => ClipboardPort = (clipboard) => clipboard) {
+function setup(
+  initial = '',
+  port: (clipboard: MemoryClipboard) => ClipboardPort = (clipboard) => clipboard,
+  { reported = false } = {},
+) {
   const timers = createMemoryTimers(1_000_000);
   const clipboard = createMemoryClipboard(initial);
+  clipboard.setChangesReported(reported);
   const log = createCapturingLogger();
   const shown: ItemCopy[] = [];
   const watcher = createClipboardWatcher({
     readClipboard: createClipboardReader(port(clipboard), log.logger),
+    changes: clipboard,
     timers,
     showOverlay: (event) => shown.push(event),
     logger: log.logger,
@@ -214,6 +221,90 @@ describe('clipboard watcher', () => {
     clipboard.setReadFailing(true);
     timers.advance(5000);
     expect(log.messages('warn')).toEqual(['剪贴板读取失败', '剪贴板读取失败']);
+  });
+});
+
+/** Counts the reads of the port. */
+const counting = (reads: { count: number }) => (clipboard: MemoryClipboard) => ({
+  ...clipboard,
+  readText(options?: { fresh?: boolean }) {
+    reads.count += 1;
+    return clipboard.readText(options);
+  },
+});
+
+describe('clipboard watcher where the desktop reports each change', () => {
+  it('shows a copy at its report, and between reports reads nothing but has the owner asked every 2 s', () => {
+    const reads = { count: 0 };
+    const { timers, clipboard, shown, watcher } = setup('', counting(reads), { reported: true });
+    let rechecks = 0;
+    const recheck = clipboard.recheck;
+    clipboard.recheck = () => (rechecks++, recheck());
+    watcher.startClipboardPoll();
+    reads.count = 0;
+    timers.advance(1000);
+    clipboard.setExternal(RING);
+    timers.advance(0);
+    expect(shown).toEqual([{ text: RING, timestamp: 1_001_000 }]);
+    timers.advance(OWNER_RECHECK_INTERVAL * 3 - 1000);
+    expect(reads.count).toBe(1);
+    expect(rechecks).toBe(3);
+  });
+
+  it('keeps its rules at reported changes: the seen text, the suppression, the sync block, the capture', () => {
+    const { timers, clipboard, shown, watcher, log } = setup('', undefined, { reported: true });
+    watcher.startClipboardPoll();
+    clipboard.setExternal(RING);
+    timers.advance(0); // opened at 1_000_000: blocked until 1_002_500
+    clipboard.setExternal(RING);
+    timers.advance(1000);
+    clipboard.setExternal(GLOVES);
+    timers.advance(1499);
+    expect(shown.map((e) => e.text)).toEqual([RING]);
+    timers.advance(1);
+    expect(shown.map((e) => e.text)).toEqual([RING, GLOVES]);
+    timers.advance(3000);
+    watcher.suppressNext();
+    clipboard.setExternal(MACE);
+    timers.advance(0);
+    watcher.setShortcutCaptureActive(true);
+    clipboard.setExternal(RING);
+    timers.advance(0);
+    watcher.setShortcutCaptureActive(false, RING);
+    timers.advance(5000);
+    expect(shown.map((e) => e.text)).toEqual([RING, GLOVES]);
+    expect(log.messages('debug')).toContain('剪贴板变化（抑制期内）');
+  });
+
+  it('sees an owner that changes its text without taking the clipboard again at the next look of its own', () => {
+    const { timers, clipboard, shown, watcher } = setup(RING, undefined, { reported: true });
+    watcher.startClipboardPoll();
+    timers.advance(100);
+    clipboard.rewriteInPlace(GLOVES);
+    timers.advance(OWNER_RECHECK_INTERVAL - 101);
+    expect(shown).toEqual([]);
+    timers.advance(1);
+    expect(shown.map((e) => e.text)).toEqual([GLOVES]);
+  });
+
+  it('polls every 500 ms again once the desktop stops reporting, and hears nothing once stopped', () => {
+    const { timers, clipboard, shown, watcher } = setup('', undefined, { reported: true });
+    watcher.startClipboardPoll();
+    clipboard.setChangesReported(false);
+    timers.advance(OWNER_RECHECK_INTERVAL);
+    clipboard.setExternal(RING);
+    timers.advance(499);
+    expect(shown).toEqual([]);
+    timers.advance(1);
+    expect(shown.map((e) => e.text)).toEqual([RING]);
+
+    clipboard.setChangesReported(true);
+    watcher.stopClipboardPoll();
+    timers.advance(5000);
+    clipboard.setExternal(GLOVES);
+    timers.advance(5000);
+    expect(shown).toHaveLength(1);
+    expect(timers.pendingCount()).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
-// The player's own copy: reads the clipboard every 500 ms and shows new item text in the overlay,
-// standing aside during a shortcut capture, ignoring changes for a while after the overlay closed and
-// after the core wrote the clipboard itself, and holding the player's next copy back for a while after
-// it opened the overlay.
+// The player's own copy: reads the clipboard at each change the desktop reports (else every 500 ms)
+// and shows new item text in the overlay, standing aside during a shortcut capture, ignoring changes for
+// a while after the overlay closed and after the core wrote the clipboard itself, and holding the
+// player's next copy back for a while after it opened the overlay.
 import { errorMessageOf } from '../../shared/guards.ts';
 import { stripInvisibleCharacters } from '../../shared/invisible-characters.ts';
 import {
@@ -11,11 +11,16 @@ import {
   isWithinItemTextBounds,
 } from '../../shared/item-text.ts';
 import type { Logger } from '../log/logger.ts';
-import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
+import type { ClipboardPort, ClipboardReadOptions } from '../platform/clipboard/clipboard.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
 import type { ItemCopy } from '../../shared/channel/requests.ts';
 
 export const POLL_INTERVAL = 500;
+/**
+ * Where the desktop reports each change, the look between the reports that asks the clipboard's owner
+ * again: an owner that changes its text without taking the clipboard again is reported by nobody.
+ */
+export const OWNER_RECHECK_INTERVAL = 2000;
 export const SUPPRESS_DURATION = 1200;
 export const SYNC_DELAY = 2500;
 const PREVIEW_LENGTH = 80;
@@ -33,18 +38,21 @@ function sequenceOf(clipboard: ClipboardPort): number | null {
   }
 }
 
+/** The core's clipboard reader: the clipboard's text, empty when it holds none or cannot be read. */
+export type ClipboardReader = (options?: ClipboardReadOptions) => string;
+
 /**
  * The core's clipboard reader: the text as it reads (without invisible characters, so the core's item
- * test and the card see one text), or empty text when the clipboard holds none or cannot be read. A
- * clipboard that cannot be read stays so until it changes, so the failure is written once per change (by
- * the change counter; once until a read works again where there is none), as a warning without a stack.
+ * test and the card see one text). A clipboard that cannot be read stays so until it changes, so the
+ * failure is written once per change (by the change counter; once until a read works again where there
+ * is none), as a warning without a stack.
  */
-export function createClipboardReader(clipboard: ClipboardPort, logger: Logger): () => string {
+export function createClipboardReader(clipboard: ClipboardPort, logger: Logger): ClipboardReader {
   let failing = false;
   let failedAt: number | null = null;
-  return () => {
+  return (options) => {
     try {
-      const text = clipboard.readText();
+      const text = clipboard.readText(options);
       failing = false;
       return typeof text === 'string' ? stripInvisibleCharacters(text) : '';
     } catch (error) {
@@ -60,7 +68,9 @@ export function createClipboardReader(clipboard: ClipboardPort, logger: Logger):
 }
 
 export interface ClipboardWatcherDependencies {
-  readClipboard: () => string;
+  readClipboard: ClipboardReader;
+  /** The desktop's reports of the clipboard's changes; without them the clipboard is polled. */
+  changes?: Pick<ClipboardPort, 'reportsChanges' | 'onChange' | 'recheck'>;
   timers: TimersPort;
   showOverlay: (event: ItemCopy) => void;
   logger: Logger;
@@ -78,7 +88,11 @@ export interface ClipboardWatcher {
 
 export function createClipboardWatcher(deps: ClipboardWatcherDependencies): ClipboardWatcher {
   const { readClipboard, timers, logger } = deps;
-  let pollTimer: TimerHandle | null = null;
+  let running = false;
+  let tickTimer: TimerHandle | null = null;
+  /** A look due after a reported change: one for a burst of reports, made outside the desktop's event. */
+  let reportTimer: TimerHandle | null = null;
+  let stopReports: (() => void) | null = null;
   /** The text last shown or handled; a change counts as seen only once it is here. */
   let lastContent = '';
   /** A change first met inside the sync block: shown once the block ends, unless another replaces it. */
@@ -102,11 +116,14 @@ export function createClipboardWatcher(deps: ClipboardWatcherDependencies): Clip
     deps.showOverlay({ text, timestamp: now });
   };
 
-  /** One look at the clipboard: at every poll, and once when the sync block ends over a held change. */
-  const check = () => {
+  /**
+   * One look at the clipboard: at each reported change, at every tick, and once when the sync block ends
+   * over a held change.
+   */
+  const check = (options?: ClipboardReadOptions) => {
     if (shortcutCaptureActive) return;
     const now = timers.now();
-    const text = readClipboard();
+    const text = readClipboard(options);
     if (text === lastContent) {
       heldContent = null;
       return;
@@ -148,18 +165,63 @@ export function createClipboardWatcher(deps: ClipboardWatcherDependencies): Clip
     onClipboardChange(text);
   };
 
+  const changesReported = () => {
+    try {
+      return deps.changes?.reportsChanges() === true;
+    } catch {
+      return false;
+    }
+  };
+
+  // Asked at every tick: a desktop that stops reporting (its connection gone) is polled again. Where it
+  // reports, the tick only has the owner asked again, and a text it changed in place comes as a report.
+  const scheduleTick = () => {
+    const reported = changesReported();
+    tickTimer = timers.setTimeout(
+      () => {
+        tickTimer = null;
+        scheduleTick();
+        if (!reported) return check();
+        try {
+          deps.changes?.recheck();
+        } catch {
+          // The next tick asks again.
+        }
+      },
+      reported ? OWNER_RECHECK_INTERVAL : POLL_INTERVAL,
+    );
+  };
+
+  const onReportedChange = () => {
+    if (!running || reportTimer !== null) return;
+    reportTimer = timers.setTimeout(() => {
+      reportTimer = null;
+      check();
+    }, 0);
+  };
+
+  const clear = (timer: TimerHandle | null) => {
+    if (timer !== null) timers.clearTimeout(timer);
+    return null;
+  };
+
   return {
     startClipboardPoll() {
-      if (pollTimer !== null) return;
+      if (running) return;
+      running = true;
       // Whatever the clipboard holds at start is never shown.
       lastContent = readClipboard();
-      logger.info('剪贴板轮询启动', { initialLen: lastContent.length });
-      pollTimer = timers.setInterval(check, POLL_INTERVAL);
+      logger.info('剪贴板轮询启动', { initialLen: lastContent.length, changesReported: changesReported() });
+      stopReports = deps.changes?.onChange(onReportedChange) ?? null;
+      scheduleTick();
     },
     stopClipboardPoll() {
-      if (pollTimer === null) return;
-      timers.clearInterval(pollTimer);
-      pollTimer = null;
+      if (!running) return;
+      running = false;
+      stopReports?.();
+      stopReports = null;
+      tickTimer = clear(tickTimer);
+      reportTimer = clear(reportTimer);
       clearBlockEndTimer();
       logger.info('剪贴板轮询已停止');
     },

@@ -12,7 +12,7 @@ import {
   type CaptureStatus,
   type ClipboardCaptureController,
 } from './clipboard-capture.ts';
-import { shouldOpenOverlayFromClipboard } from './clipboard-watcher.ts';
+import { shouldOpenOverlayFromClipboard, type ClipboardReader } from './clipboard-watcher.ts';
 
 export const CAPTURE_TIMEOUT_MS = 3500;
 export const CAPTURE_POLL_MS = 40;
@@ -21,14 +21,20 @@ export const RESTORE_SETTLE_MS = 60;
 
 /** The core's one capture controller, with the core's reader, item test, clock and deadline. */
 export function createCoreCaptureController(deps: {
-  readClipboard: () => string;
-  /** The clipboard's change counter; its text comes through `readClipboard`. */
-  clipboard: Pick<ClipboardPort, 'readSequence'>;
+  readClipboard: ClipboardReader;
+  /** The clipboard's change counter and reported changes; its text comes through `readClipboard`. */
+  clipboard: Pick<ClipboardPort, 'readSequence' | 'reportsChanges' | 'onChange'>;
   keyboard: Pick<KeyboardPort, 'sendCopyKeys'>;
   timers: TimersPort;
 }): ClipboardCaptureController {
+  const { clipboard } = deps;
   return createClipboardCaptureController({
-    clipboard: { readText: deps.readClipboard, readSequence: () => deps.clipboard.readSequence() },
+    clipboard: {
+      readText: deps.readClipboard,
+      readSequence: () => clipboard.readSequence(),
+      reportsChanges: () => clipboard.reportsChanges(),
+      onChange: (listener) => clipboard.onChange(listener),
+    },
     keyboard: deps.keyboard,
     isItem: shouldOpenOverlayFromClipboard,
     timers: deps.timers,

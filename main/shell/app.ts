@@ -33,6 +33,7 @@ import { createLocalWindowToolkit } from '../platform/windows/local-host.ts';
 import type { WindowToolkit } from '../platform/windows/windows.ts';
 import { createX11WindowHints } from '../platform/windows/x11.ts';
 import { workAreasOf, type DisplayWorkAreas } from '../platform/windows/work-areas.ts';
+import { readClipboardText } from '../platform/x11/selection.ts';
 import { createXDisplay } from '../platform/x11/x-display.ts';
 import { createCookieScrub } from '../requests/cookie-scrub.ts';
 import { createProgramAutoUpdate } from '../update/program-update.ts';
@@ -261,7 +262,14 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
 
   const clipboard = createLocalClipboard(
     env,
-    () => xDisplay.session()?.clipboardChanges() ?? null,
+    {
+      count: () => xDisplay.session()?.clipboardChanges() ?? null,
+      onChange: (listener) => xDisplay.onClipboardChange(listener),
+      read: () => {
+        const session = xDisplay.session();
+        return session && readClipboardText(session);
+      },
+    },
     () => core.noticeUnreadableCopy(),
   );
   const missingClipboardTool = missingClipboardToolPackage(clipboard.kind, env);

@@ -223,7 +223,13 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
   // Both windows follow the lists' state: samples, their install, the real lists.
   statLists.onStateChange((state) => windows.pushEvent('onStatListState', state));
   const readClipboard = createClipboardReader(ports.clipboard, logger);
-  const watcher = createClipboardWatcher({ readClipboard, timers, showOverlay: windows.showOverlay, logger });
+  const watcher = createClipboardWatcher({
+    readClipboard,
+    changes: ports.clipboard,
+    timers,
+    showOverlay: windows.showOverlay,
+    logger,
+  });
   const captureController = createCoreCaptureController({
     readClipboard,
     clipboard: ports.clipboard,

@@ -16,16 +16,21 @@ interface Setup {
   /** Key-down spans in ms after the press, [from, to). */
   down?: Array<[number, number]>;
   keyStateRaises?: boolean;
+  /** Whether the desktop reports key changes: then each edge of a span is one. */
+  reported?: boolean;
 }
 
-function setup({ stored = 'Alt+E', port, down = [], keyStateRaises = false }: Setup = {}) {
+function setup({ stored = 'Alt+E', port, down = [], keyStateRaises = false, reported = false }: Setup = {}) {
   const timers = createMemoryTimers(START);
   const registry = createMemoryGlobalShortcut();
   const { logger, entries: lines, messages } = createCapturingLogger();
   const presses: number[] = [];
   let pressedAt = START;
   const keyboard = createMemoryKeyboard();
+  keyboard.reportsKeyChanges = reported;
+  let reads = 0;
   keyboard.held = () => {
+    reads += 1;
     if (keyStateRaises) throw new Error('no key state');
     const t = timers.now() - pressedAt;
     return down.some(([from, to]) => t >= from && t < to);
@@ -39,33 +44,66 @@ function setup({ stored = 'Alt+E', port, down = [], keyStateRaises = false }: Se
   });
   const press = (shortcut = 'Alt+E') => {
     pressedAt = timers.now();
+    for (const edge of down.flat()) timers.setTimeout(() => keyboard.keyChanged(), edge);
     return registry.press(shortcut);
   };
   const onPress = () => presses.push(timers.now() - START);
-  return { timers, registry, keyboard, registrar, press, presses, onPress, lines, messages };
+  return {
+    timers,
+    registry,
+    keyboard,
+    registrar,
+    press,
+    presses,
+    onPress,
+    lines,
+    messages,
+    reads: () => reads,
+  };
 }
 
+// Polled, the first look comes at once, then every 10 ms; reported, a look comes at each key change.
+// Either way the keys must be seen up for 30 ms.
+const RELEASE_CASES = [
+  { name: 'keys already up at the first look', down: [], at: 30, reportedAt: 30, warned: false },
+  { name: 'a quick press and release', down: [[0, 15]], at: 50, reportedAt: 45, warned: false },
+  { name: 'a release exactly on a look', down: [[0, 20]], at: 50, reportedAt: 50, warned: false },
+  {
+    name: 'keys pressed again restart the settle time',
+    down: [
+      [0, 15],
+      [35, 45],
+    ],
+    at: 80,
+    reportedAt: 75,
+    warned: false,
+  },
+  { name: 'keys held for 2 seconds', down: [[0, 2000]], at: 1500, reportedAt: 1500, warned: true },
+  {
+    name: 'keys let go just before the cap',
+    down: [[0, 1495]],
+    at: 1500,
+    reportedAt: 1500,
+    warned: false,
+  },
+] as Array<{
+  name: string;
+  down: Array<[number, number]>;
+  at: number;
+  reportedAt: number;
+  warned: boolean;
+}>;
+
 describe('release wait', () => {
-  it.each([
-    // The first look comes at once, then every 10 ms; the keys must be seen up for 30 ms.
-    { name: 'keys already up at the first look', down: [], at: 30, warned: false },
-    { name: 'a quick press and release', down: [[0, 15]], at: 50, warned: false },
-    { name: 'a release exactly on a look', down: [[0, 20]], at: 50, warned: false },
-    {
-      name: 'keys pressed again restart the settle time',
-      down: [
-        [0, 15],
-        [35, 45],
-      ],
-      at: 80,
-      warned: false,
-    },
-    { name: 'keys held for 2 seconds', down: [[0, 2000]], at: 1500, warned: true },
-    { name: 'keys let go just before the cap', down: [[0, 1495]], at: 1500, warned: false },
-  ] as Array<{ name: string; down: Array<[number, number]>; at: number; warned: boolean }>)(
-    '$name runs the handler at $at ms',
-    async ({ down, at, warned }) => {
-      const t = setup({ down });
+  it.each(
+    RELEASE_CASES.flatMap((row) => [
+      { ...row, reported: false },
+      { ...row, reported: true, at: row.reportedAt },
+    ]),
+  )(
+    '$name runs the handler at $at ms (key changes reported: $reported)',
+    async ({ down, at, warned, reported }) => {
+      const t = setup({ down, reported });
       await t.registrar.registerShortcuts(t.onPress);
       expect(t.press()).toBe(true);
       await t.timers.settle(at - 1);
@@ -79,6 +117,46 @@ describe('release wait', () => {
       expect(triggered?.extras).toEqual([{ key: 'Alt+E', waitedMs: at }]);
     },
   );
+
+  it('with key changes reported, reads the keys only at a change and at the end of the settle time', async () => {
+    const t = setup({ down: [[0, 15]], reported: true });
+    await t.registrar.registerShortcuts(t.onPress);
+    t.press();
+    await t.timers.settle(20);
+    expect(t.keyboard.watching()).toBe(1);
+    await t.timers.settle(100);
+    expect(t.presses).toEqual([45]);
+    // At the press, at the release, and once the keys stayed up for 30 ms.
+    expect(t.reads()).toBe(3);
+    expect(t.keyboard.watching()).toBe(0);
+  });
+
+  it('stops watching the keys for a press that a newer one or the release of all took over', async () => {
+    const t = setup({ down: [[0, 100]], reported: true });
+    await t.registrar.registerShortcuts(t.onPress);
+    t.press();
+    await t.timers.settle(20);
+    t.press();
+    await t.timers.settle(20);
+    await t.registrar.unregisterAll();
+    // The superseded waits hear of the next change and end there.
+    t.keyboard.keyChanged();
+    await t.timers.settle(0);
+    expect(t.keyboard.watching()).toBe(0);
+    await t.timers.settle(3000);
+    expect(t.presses).toEqual([]);
+  });
+
+  it('is bounded from the press even when the watch of the keys never starts', async () => {
+    const t = setup({ reported: true });
+    t.keyboard.watchKeyChanges = () => new Promise(() => undefined);
+    await t.registrar.registerShortcuts(t.onPress);
+    t.press();
+    await t.timers.settle(1509);
+    expect(t.presses).toEqual([]);
+    await t.timers.settle(1);
+    expect(t.presses).toEqual([1510]);
+  });
 
   it('is bounded from the press even when a read of the keys never answers', async () => {
     const t = setup({ down: [[0, 5000]] });

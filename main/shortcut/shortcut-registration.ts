@@ -6,13 +6,13 @@ import {
   GLOBAL_SHORTCUT_UNAVAILABLE_MESSAGE,
   type GlobalShortcutPort,
 } from '../platform/global-shortcut/global-shortcut.ts';
-import type { KeyboardPort } from '../platform/keyboard/keyboard.ts';
-import type { TimersPort } from '../platform/timers/timers.ts';
+import type { KeyChangeWatch, KeyboardPort } from '../platform/keyboard/keyboard.ts';
+import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
 import { DEFAULT_SHORTCUT, cleanString } from '../settings/settings-migration.ts';
 import { SWITCH_MESSAGES, switchShortcutAtomically, type ShortcutSwitchResult } from './atomic-switch.ts';
 import { validateShortcut } from './shortcut-syntax.ts';
 
-/** Pause between two looks at the keys. */
+/** Pause between two looks at the keys, where the desktop reports no key changes. */
 export const MODIFIER_RELEASE_POLL_MS = 10;
 /** How long the keys must have stayed up. */
 export const SHORTCUT_RELEASE_SETTLE_MS = 30;
@@ -37,8 +37,8 @@ export const REGISTRATION_MESSAGES = {
 export interface ShortcutRegistrationDependencies {
   globalShortcut: GlobalShortcutPort;
   timers: TimersPort;
-  /** Whether any key of the combination is down now. */
-  keyboard: Pick<KeyboardPort, 'areShortcutKeysHeld'>;
+  /** Whether any key of the combination is down now, and the desktop's reports of key changes. */
+  keyboard: Pick<KeyboardPort, 'areShortcutKeysHeld' | 'watchKeyChanges'>;
   /** The settings store's read view; only the stored shortcut text is used. */
   getSettings: () => { shortcut: string };
   logger: Logger;
@@ -89,6 +89,14 @@ export function createShortcutRegistration(deps: ShortcutRegistrationDependencie
     }
   };
 
+  const watchKeys = async (listener: () => void): Promise<KeyChangeWatch | null> => {
+    try {
+      return (await deps.keyboard.watchKeyChanges(listener)) ?? null;
+    } catch {
+      return null;
+    }
+  };
+
   const dispatch = (shortcut: string, stillHeld: boolean, waitedMs: number) => {
     if (stillHeld) logger.warn(REGISTRATION_MESSAGES.heldTooLong, { key: shortcut });
     logger.info(REGISTRATION_MESSAGES.triggered, { key: shortcut, waitedMs });
@@ -103,37 +111,90 @@ export function createShortcutRegistration(deps: ShortcutRegistrationDependencie
     }
   };
 
-  // The copy keystroke must not mix with the player's own held keys, so the handler waits for their release.
+  // The copy keystroke must not mix with the player's own held keys, so the handler waits for their
+  // release. Where the desktop reports key changes, the keys are looked at when one comes, and a timer
+  // only ends the settle time or the wait; elsewhere they are polled.
   const pressAction = (shortcut: string) => () => {
     shortcutTriggerGeneration += 1;
     const generation = shortcutTriggerGeneration;
     const pressedAt = timers.now();
     let releasedAt: number | null = null;
     let lastHeld = true;
-    let done = false;
-    const current = () => !done && generation === shortcutTriggerGeneration;
-    const finish = (held: boolean) => {
-      done = true;
+    let over = false;
+    let watch: KeyChangeWatch | null = null;
+    let nextLook: TimerHandle | null = null;
+    let looking = false;
+    let changedWhileLooking = false;
+    const current = () => !over && generation === shortcutTriggerGeneration;
+    const end = () => {
+      over = true;
       timers.clearTimeout(cap);
+      if (nextLook !== null) timers.clearTimeout(nextLook);
+      watch?.stop();
+    };
+    const finish = (held: boolean) => {
+      end();
       dispatch(shortcut, held, timers.now() - pressedAt);
     };
     // The whole wait is bounded from the press, however long one read of the keys takes.
     const cap = timers.setTimeout(() => {
       if (current()) finish(lastHeld);
     }, RELEASE_WAIT_CAP_MS);
-    const look = async () => {
-      if (!current()) return;
+    const lookIn = (delayMs: number) => {
+      if (nextLook !== null) timers.clearTimeout(nextLook);
+      nextLook = timers.setTimeout(
+        () => {
+          nextLook = null;
+          void look();
+        },
+        Math.max(0, delayMs),
+      );
+    };
+    /** False once a newer press, or the release of all, took over: this wait then ends. */
+    const stillOurs = () => {
+      if (current()) return true;
+      if (!over) end();
+      return false;
+    };
+    const look = async (): Promise<void> => {
+      if (!stillOurs()) return;
+      if (looking) {
+        changedWhileLooking = true;
+        return;
+      }
+      looking = true;
+      changedWhileLooking = false;
       const held = await keysHeld(shortcut);
-      if (!current()) return;
+      looking = false;
+      if (!stillOurs()) return;
       lastHeld = held;
       const now = timers.now();
       if (held) releasedAt = null;
       else if (releasedAt === null) releasedAt = now;
       const settled = releasedAt !== null && now - releasedAt >= SHORTCUT_RELEASE_SETTLE_MS;
-      if (settled || now - pressedAt >= MODIFIER_RELEASE_TIMEOUT_MS) finish(held);
-      else timers.setTimeout(() => void look(), MODIFIER_RELEASE_POLL_MS);
+      if (settled || now - pressedAt >= MODIFIER_RELEASE_TIMEOUT_MS) {
+        finish(held);
+      } else if (changedWhileLooking) {
+        await look();
+      } else if (!watch) {
+        lookIn(MODIFIER_RELEASE_POLL_MS);
+      } else {
+        const limit = pressedAt + MODIFIER_RELEASE_TIMEOUT_MS;
+        const due = releasedAt === null ? limit : Math.min(limit, releasedAt + SHORTCUT_RELEASE_SETTLE_MS);
+        lookIn(due - now);
+      }
     };
-    timers.setTimeout(() => void look(), 0);
+    const begin = async () => {
+      if (!current()) return;
+      const started = await watchKeys(() => void look());
+      if (!current()) {
+        started?.stop();
+        return;
+      }
+      watch = started;
+      await look();
+    };
+    timers.setTimeout(() => void begin(), 0);
   };
 
   const registerKey = (shortcut: string): Promise<boolean> =>

@@ -8,7 +8,7 @@ describe('the local clipboard without a tool', () => {
     // No tool on this PATH: the copies of other programs stay out of reach.
     const clipboard = createLocalClipboard(
       { PATH: '', DISPLAY: ':0' },
-      () => count,
+      { count: () => count, onChange: () => () => undefined },
       () => void unreadable.push(count!),
     );
     expect(clipboard.kind).toBe('in-process');

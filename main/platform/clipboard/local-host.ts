@@ -3,6 +3,18 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import type { ClipboardPort } from './clipboard.ts';
 
+/** The X server's count of the clipboard's owner changes (XFixes), its notice at each, and its own read. */
+export interface ClipboardChangeSource {
+  /** The count; null where the server counts none. */
+  count(): number | null;
+  /** Runs the listener after each counted change; answers the way to stop. */
+  onChange(listener: () => void): () => void;
+  /** Reads the text over the display's connection, without the tool; null while there is none. */
+  read?(): Promise<string> | null;
+}
+
+const NO_CHANGE_SOURCE: ClipboardChangeSource = { count: () => null, onChange: () => () => undefined };
+
 interface ClipboardTool {
   read: [string, string[]];
   write: [string, string[]];
@@ -31,24 +43,26 @@ function findTool(env: NodeJS.ProcessEnv): ClipboardTool | null {
 /**
  * The desktop clipboard through xclip or wl-copy/wl-paste, else one held in this process.
  * On an X display whose server counts the clipboard's owner changes (`changes`, from XFixes), that
- * count is the change counter and the text is read again only when it moved; elsewhere the adapter
- * counts the changes it sees.
+ * count is the change counter and the text is read again only when it moved or a fresh read is asked;
+ * each change is read over the display's own connection where it can be, and reported once its text
+ * is in. Elsewhere the adapter counts the changes it sees.
  */
 export function createLocalClipboard(
   env: NodeJS.ProcessEnv = process.env,
-  changes: () => number | null = () => null,
+  changes: ClipboardChangeSource = NO_CHANGE_SOURCE,
   /** Without a tool: the X server saw a copy that nothing here can read. */
   onUnreadableCopy: () => void = () => undefined,
 ): ClipboardPort & { kind: string } {
   const tool = findTool(env);
   let unreadSince: number | null = null;
   const noticeUnreadable = () => {
-    const count = changes();
+    const count = changes.count();
     if (count !== null && unreadSince !== null && count !== unreadSince) onUnreadableCopy();
     unreadSince = count;
   };
   // Only xclip reads the selection whose owner the X server reports.
-  const serverCount = () => (tool?.read[0] === 'xclip' ? changes() : null);
+  const xclip = tool?.read[0] === 'xclip';
+  const serverCount = () => (xclip ? changes.count() : null);
   let own = '';
   let last: string | null = null;
   let sequence = 0;
@@ -59,6 +73,42 @@ export function createLocalClipboard(
       sequence += 1;
     }
     return text;
+  };
+  const listeners = new Set<() => void>();
+  let listening = false;
+  const report = () => {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's fault must not keep the change from the others.
+      }
+    }
+  };
+  // The text of a change is read before it is reported, without the tool where the display can: a
+  // listener's read then finds it, and the core's loop never waits on the tool or a slow owner.
+  const onServerChange = () => {
+    const count = serverCount();
+    const reading = count === null ? null : (changes.read?.() ?? null);
+    if (!reading) return report();
+    reading.then(
+      (text) => {
+        // A newer change has a read of its own under way.
+        if (serverCount() !== count) return;
+        observe(text);
+        readAt = count;
+        report();
+      },
+      // The tool tries again at the listener's read.
+      () => void (serverCount() === count && report()),
+    );
+  };
+  /** A text the owner serves now that differs from the last one read, kept and reported as a change. */
+  const rechecked = (count: number | null, text: string) => {
+    if (serverCount() !== count || text === last) return;
+    observe(text);
+    readAt = count;
+    report();
   };
   const runRead = (): string => {
     const [command, args] = tool!.read;
@@ -77,13 +127,13 @@ export function createLocalClipboard(
       throw error;
     }
   };
-  const readText = (): string => {
+  const readText = (options?: { fresh?: boolean }): string => {
     if (!tool) {
       noticeUnreadable();
       return observe(own);
     }
     const count = serverCount();
-    if (count !== null && count === readAt && last !== null) return last;
+    if (count !== null && count === readAt && last !== null && options?.fresh !== true) return last;
     const text = observe(runRead());
     // The count was taken before the read: a change during it makes the next read look again.
     readAt = count;
@@ -92,6 +142,33 @@ export function createLocalClipboard(
   return {
     kind: tool ? tool.read[0] : 'in-process',
     readText,
+    reportsChanges: () => serverCount() !== null,
+    onChange(listener) {
+      if (!xclip) return () => undefined;
+      if (!listening) {
+        listening = true;
+        changes.onChange(onServerChange);
+      }
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    recheck() {
+      const count = serverCount();
+      if (count === null) return;
+      const reading = changes.read?.() ?? null;
+      if (reading) {
+        reading.then(
+          (text) => rechecked(count, text),
+          () => undefined,
+        );
+        return;
+      }
+      try {
+        rechecked(count, runRead());
+      } catch {
+        // An owner that does not answer now is asked again at the next recheck.
+      }
+    },
     writeText(text) {
       if (!tool) {
         own = text;

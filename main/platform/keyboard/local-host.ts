@@ -14,10 +14,17 @@ export function createLocalKeyboard(
 ): KeyboardPort {
   // The Windows binders load their library at the first use, on Windows only.
   if (platform === 'win32') return createWin32Keyboard(createUser32Binders(), logger);
-  if (!display) return { sendCopyKeys: async () => false, areShortcutKeysHeld: async () => false };
+  if (!display) {
+    return {
+      sendCopyKeys: async () => false,
+      areShortcutKeysHeld: async () => false,
+      watchKeyChanges: async () => null,
+    };
+  }
   const x11 = createX11Keyboard(display, logger);
   return {
     sendCopyKeys: async () => (display.session() ? x11.sendCopyKeys() : false),
     areShortcutKeysHeld: async (shortcut) => (display.session() ? x11.areShortcutKeysHeld(shortcut) : false),
+    watchKeyChanges: async (listener) => (display.session() ? x11.watchKeyChanges(listener) : null),
   };
 }

@@ -1,4 +1,5 @@
-// In-memory keyboard for tests: copy keys counted and answered by a hook, key state set by the test.
+// In-memory keyboard for tests: copy keys counted and answered by a hook, key state set by the test, and
+// key changes reported where the test says so.
 import type { KeyboardPort } from './keyboard.ts';
 
 export interface MemoryKeyboard extends KeyboardPort {
@@ -10,13 +11,21 @@ export interface MemoryKeyboard extends KeyboardPort {
   copyKeysSent: number;
   /** Runs each time the copy keys go out (the game answering them). */
   onCopyKeys?: () => void;
+  /** Whether key changes are reported to watches; not at first, so the keys are polled. */
+  reportsKeyChanges: boolean;
+  /** A key went down or up on the desktop: every running watch hears of it. */
+  keyChanged(): void;
+  /** How many watches run now. */
+  watching(): number;
 }
 
 export function createMemoryKeyboard(): MemoryKeyboard {
+  const watches = new Set<() => void>();
   const fake: MemoryKeyboard = {
     held: () => false,
     acceptsKeys: true,
     copyKeysSent: 0,
+    reportsKeyChanges: false,
     async sendCopyKeys() {
       if (!fake.acceptsKeys) return false;
       fake.copyKeysSent += 1;
@@ -24,6 +33,17 @@ export function createMemoryKeyboard(): MemoryKeyboard {
       return true;
     },
     areShortcutKeysHeld: async (shortcut) => fake.held(shortcut),
+    async watchKeyChanges(listener) {
+      if (!fake.reportsKeyChanges) return null;
+      // Each watch its own entry, as each has a stop of its own.
+      const entry = () => listener();
+      watches.add(entry);
+      return { stop: () => void watches.delete(entry) };
+    },
+    keyChanged() {
+      for (const listener of [...watches]) listener();
+    },
+    watching: () => watches.size,
   };
   return fake;
 }

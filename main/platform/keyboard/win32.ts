@@ -45,5 +45,7 @@ export function createWin32Keyboard(binders: User32Binders, logger: Logger): Key
         return false;
       }
     },
+    // Key changes would take a keyboard hook of the program's own; the release wait polls here.
+    watchKeyChanges: async () => null,
   };
 }

@@ -28,6 +28,8 @@ export interface XConnection {
   request<const R extends readonly XRequest[]>(requests: R, deadline?: number): Promise<XAnswers<R>>;
   /** Every event of the connection; returns the way to stop listening. */
   onEvent(listener: (event: XEvent) => void): () => void;
+  /** A new resource id of this client, for a window of its own. */
+  newId(): number;
   onClose(listener: () => void): void;
   close(): Promise<void>;
 }
@@ -45,6 +47,7 @@ const CLOSE_DEADLINE_MS = 1000;
 
 /** The part of the `x11` library's client used here. */
 interface LibraryClient {
+  AllocID(): number;
   require(name: XExtension, callback: (error: unknown, extension: Record<string, unknown>) => void): void;
   sync(): Promise<void>;
   close(callback?: () => void): void;
@@ -239,6 +242,7 @@ export async function openXConnection(options: XConnectionOptions): Promise<XCon
       eventListeners.add(listener);
       return () => void eventListeners.delete(listener);
     },
+    newId: () => client!.AllocID(),
     onClose(listener) {
       if (closed) listener();
       else closeListeners.push(listener);

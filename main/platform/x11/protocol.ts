@@ -2,7 +2,7 @@
 // with the reader of its answer, the events it reads, the event masks and the predefined atoms. The
 // connection only carries these; the adapters speak in their terms.
 
-export type XExtension = 'xtest' | 'fixes' | 'randr';
+export type XExtension = 'xtest' | 'fixes' | 'randr' | 'xinput';
 
 export interface XError {
   /** The X error code (10 BadAccess, 3 BadWindow …); 0 when not an X error. */
@@ -57,7 +57,16 @@ const SELECTION_OWNER_EVENTS = 1 | 2 | 4;
 /** RandR: the screen's size or monitors changed. */
 const SCREEN_CHANGE_MASK = 1;
 const ANY_PROPERTY_TYPE = 0;
+/** CreateWindow's class of a window that takes no drawing, only events. */
+const INPUT_ONLY = 2;
+/** PropertyNotify's state of a property given a new value. */
+const PROPERTY_NEW_VALUE = 0;
+/** The event code of the core protocol's SelectionNotify; XFixes' notice of the same name has its own. */
+const CORE_SELECTION_NOTIFY = 31;
 const MAX_PROPERTY_WORDS = 4096;
+/** XInput 2: RawKeyPress (13) and RawKeyRelease (14), and the devices they are selected for. */
+const RAW_KEY_EVENTS = (1 << 13) | (1 << 14);
+const ALL_MASTER_DEVICES = 1;
 const XTEST_KEY_PRESS = 2;
 const XTEST_KEY_RELEASE = 3;
 const GRAB_ASYNC = 1;
@@ -157,6 +166,15 @@ export function textOf(answer: XAnswer<XProperty> | undefined): string | null {
 
 // ---- Windows ----
 
+/** A window of this client's own, never shown, that only takes the events of its properties. */
+export function createEventWindow(id: number, root: number): XRequest<null> {
+  return request(
+    'CreateWindow',
+    [id, root, 0, 0, 1, 1, 0, 0, INPUT_ONLY, 0, { eventMask: EVENT_MASK.PropertyChange }],
+    none,
+  );
+}
+
 export function queryTree(window: number): XRequest<number[]> {
   return request('QueryTree', [window], (value) => {
     if (!isRecord(value) || !Array.isArray(value.children)) throw shapeError('QueryTree');
@@ -229,12 +247,72 @@ export function getModifierMapping(): XRequest<number[][]> {
   return request('GetModifierMapping', [], numberRows('GetModifierMapping'));
 }
 
+/** The XInput version the server speaks with this client (the library announces 2.2). */
+export function inputVersion(): XRequest<{ major: number; minor: number }> {
+  return {
+    ext: 'xinput',
+    method: 'XIQueryVersion',
+    args: [2, 2],
+    read(value) {
+      if (
+        !isRecord(value) ||
+        typeof value.majorVersion !== 'number' ||
+        typeof value.minorVersion !== 'number'
+      )
+        throw shapeError('XIQueryVersion');
+      return { major: value.majorVersion, minor: value.minorVersion };
+    },
+  };
+}
+
+/** From XInput 2.1 on, raw key events reach the root's selector whoever holds a grab. */
+export const canWatchRawKeys = ({ major, minor }: { major: number; minor: number }) =>
+  major > 2 || (major === 2 && minor >= 1);
+
+/**
+ * Selects (or, with `on` false, deselects) XInput 2's raw key events on the root: every key going down
+ * or up on any keyboard, whichever window has the focus.
+ */
+export function watchRawKeys(root: number, on: boolean): XRequest<null> {
+  const mask = on ? RAW_KEY_EVENTS : 0;
+  return unanswered('xinput', 'XISelectEvents', [root, [{ deviceId: ALL_MASTER_DEVICES, mask }]]);
+}
+
 /** A key pressed or released as if on the keyboard (XTEST). */
 export function fakeKey(press: boolean, keycode: number): XRequest<null> {
   return unanswered('xtest', 'FakeInput', [press ? XTEST_KEY_PRESS : XTEST_KEY_RELEASE, keycode, 0, 0, 0, 0]);
 }
 
 // ---- Selections and monitors ----
+
+/** Asks the selection's owner to put its content, as `target`, into the window's property. */
+export function convertSelection(
+  requestor: number,
+  selection: number,
+  target: number,
+  property: number,
+): XRequest<null> {
+  return request('ConvertSelection', [requestor, selection, target, property, 0], none);
+}
+
+/** A property's value with what is left of it past `words`, the property deleted once read whole. */
+export interface XTakenProperty extends XProperty {
+  bytesAfter: number;
+}
+
+export function takeProperty(window: number, property: number, words: number): XRequest<XTakenProperty> {
+  return request('GetProperty', [1, window, property, ANY_PROPERTY_TYPE, 0, words], (value) => {
+    if (
+      !isRecord(value) ||
+      !(value.data instanceof Uint8Array) ||
+      typeof value.type !== 'number' ||
+      typeof value.format !== 'number' ||
+      typeof value.bytesAfter !== 'number'
+    )
+      throw shapeError('GetProperty');
+    return { type: value.type, format: value.format, data: value.data, bytesAfter: value.bytesAfter };
+  });
+}
 
 /** Asks XFixes for a SelectionNotify at each change of the selection's owner. */
 export function watchSelectionOwner(root: number, selection: number): XRequest<null> {
@@ -334,10 +412,34 @@ export function propertyChangeOf(event: XEvent): { window: number; atom: number 
 
 /** The selection whose owner changed (XFixes). */
 export function selectionChangeOf(event: XEvent): number | null {
-  return event.name === 'SelectionNotify' ? Number(event.selection) : null;
+  return event.name === 'SelectionNotify' && event.type !== CORE_SELECTION_NOTIFY
+    ? Number(event.selection)
+    : null;
 }
 
+/** The owner's answer to a conversion: the property that holds it, 0 when it was refused. */
+export function conversionOf(event: XEvent): { requestor: number; property: number } | null {
+  if (event.name !== 'SelectionNotify' || event.type !== CORE_SELECTION_NOTIFY) return null;
+  return { requestor: Number(event.requestor), property: Number(event.property) };
+}
+
+/** Whether the event gives the window's property a new value (a further piece of an INCR transfer). */
+export const isNewPropertyValue = (event: XEvent, window: number, property: number) =>
+  event.name === 'PropertyNotify' &&
+  Number(event.wid) === window &&
+  Number(event.atom) === property &&
+  Number(event.state) === PROPERTY_NEW_VALUE;
+
 export const isKeyboardMappingChange = (event: XEvent) => event.name === 'MappingNotify';
+/**
+ * A key going down or up: a raw key event, or the core key event that the program's own grab gets in
+ * its place while it holds the keyboard.
+ */
+export const isKeyChange = (event: XEvent) =>
+  event.name === 'XIRawKeyPress' ||
+  event.name === 'XIRawKeyRelease' ||
+  event.name === 'KeyPress' ||
+  event.name === 'KeyRelease';
 export const isScreenChange = (event: XEvent) => event.name === 'RRScreenChangeNotify';
 
 // ---- The window manager's check (EWMH) ----

@@ -58,6 +58,8 @@ export function liveSession(display: XDisplay): XSession {
 export interface XDisplayHost extends XDisplay {
   /** Connects when the environment names a display; settles with the session, or null. Never raises. */
   open(env: NodeJS.ProcessEnv, logger: Logger): Promise<XSession | null>;
+  /** Runs the listener after each counted change of the clipboard's owner, in any session; answers the way to stop. */
+  onClipboardChange(listener: () => void): () => void;
   close(): Promise<void>;
 }
 
@@ -89,7 +91,7 @@ async function readWindowManager(connection: XConnection, check: number): Promis
   return cardinalsOf(own)[0] === window ? window : null;
 }
 
-async function startSession(connection: XConnection): Promise<XSession> {
+async function startSession(connection: XConnection, clipboardChanged: () => void): Promise<XSession> {
   const { root } = connection.screen;
   const atomCache = new Map<string, number>();
   const atoms = async <N extends string>(names: readonly N[]): Promise<Record<N, number>> => {
@@ -150,6 +152,7 @@ async function startSession(connection: XConnection): Promise<XSession> {
     const changed = propertyChangeOf(event);
     if (selectionChangeOf(event) === named.CLIPBOARD && clipboardChanges !== null) {
       clipboardChanges += 1;
+      clipboardChanged();
     } else if (isKeyboardMappingChange(event)) {
       readKeyboard(connection).then(
         (map) => void (keyboard = map),
@@ -180,9 +183,23 @@ async function startSession(connection: XConnection): Promise<XSession> {
 export function createXDisplay(): XDisplayHost {
   let session: XSession | null = null;
   let opening: Promise<XSession | null> | null = null;
+  const clipboardListeners = new Set<() => void>();
+  const clipboardChanged = () => {
+    for (const listener of [...clipboardListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's fault must not keep the change from the others.
+      }
+    }
+  };
 
   return {
     session: () => (session && !session.connection.closed ? session : null),
+    onClipboardChange(listener) {
+      clipboardListeners.add(listener);
+      return () => void clipboardListeners.delete(listener);
+    },
     open(env, logger) {
       const display = env.DISPLAY;
       if (!display) return Promise.resolve(null);
@@ -193,7 +210,7 @@ export function createXDisplay(): XDisplayHost {
             display,
             onStrayError: (error) => logger.debug(X_DISPLAY_MESSAGES.stray, error),
           });
-          const started = await startSession(connection);
+          const started = await startSession(connection, clipboardChanged);
           logger.info(X_DISPLAY_MESSAGES.connected, {
             display,
             clipboardChanges: started.clipboardChanges() !== null,
