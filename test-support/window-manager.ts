@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { connectTestClient } from './x-client.ts';
 
 export interface WindowManager {
-  stop(): Promise<void>;
+  /** Ends it, by default as a session's end does; SIGKILL leaves no time to tidy up. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
 const START_TIMEOUT_MS = 10_000;
@@ -34,8 +35,8 @@ export async function startOpenbox(display: string): Promise<WindowManager> {
     await client.close();
   }
   return {
-    async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    async stop(signal = 'SIGTERM') {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
       rmSync(home, { recursive: true, force: true });
     },

@@ -39,6 +39,8 @@ export const KEYSYMS = {
   Return: 0xff0d,
   c: 0x63,
   e: 0x65,
+  v: 0x76,
+  w: 0x77,
   '0': 0x30,
   '8': 0x38,
 } as const;
@@ -83,7 +85,10 @@ export interface TestXClient {
   tap(keysyms: readonly number[]): Promise<void>;
   keyDown(keysym: number): Promise<void>;
   keyUp(keysym: number): Promise<void>;
+  /** The key that gives the keysym without Shift, on the keyboard as mapped now. */
   keycode(keysym: number): Promise<number>;
+  /** The keysym a key gives without Shift, on the keyboard as mapped now. */
+  keysym(keycode: number): Promise<number | null>;
   /** Presses the left button at one point of the screen, moves to the other and lets go, as a drag does. */
   drag(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void>;
   /** Resolves with the server's error for the grab, or null once it holds it. */
@@ -133,8 +138,11 @@ function wrap(display: RawDisplay): TestXClient {
   const X = display.client;
   const { root } = display.screen[0]!;
   const windows = new Map<number, TestWindow & { onEvent?: (event: XTestEvent) => void }>();
+  let mapping: number[][] | null = null;
   X.on('error', () => undefined);
   X.on('event', (event) => {
+    // The keyboard was mapped anew: its keys are looked up again, as any program does.
+    if (event.name === 'MappingNotify') mapping = null;
     const window = windows.get(Number(event.wid));
     window?.events.push(event);
     window?.onEvent?.(event);
@@ -153,14 +161,14 @@ function wrap(display: RawDisplay): TestXClient {
     if (!atoms.has(name)) atoms.set(name, (await call('InternAtom', false, name)) as number);
     return atoms.get(name)!;
   };
-  let mapping: number[][] | null = null;
-  const keycode = async (keysym: number) => {
-    mapping ??= (await call(
+  const keyboard = async () =>
+    (mapping ??= (await call(
       'GetKeyboardMapping',
       display.min_keycode,
       display.max_keycode - display.min_keycode + 1,
-    )) as number[][];
-    const index = mapping.findIndex((levels) => levels[0] === keysym);
+    )) as number[][]);
+  const keycode = async (keysym: number) => {
+    const index = (await keyboard()).findIndex((levels) => levels[0] === keysym);
     if (index < 0) throw new Error(`no key for keysym ${keysym}`);
     return display.min_keycode + index;
   };
@@ -216,12 +224,15 @@ function wrap(display: RawDisplay): TestXClient {
       return window;
     },
     tap: async (keysyms) => {
+      // A key pressed again in the millisecond it was released reads as the keyboard's autorepeat.
+      await new Promise((resolve) => setTimeout(resolve, 2));
       for (const keysym of keysyms) await fake(KEY_PRESS, keysym);
       for (const keysym of [...keysyms].reverse()) await fake(KEY_RELEASE, keysym);
     },
     keyDown: (keysym) => fake(KEY_PRESS, keysym),
     keyUp: (keysym) => fake(KEY_RELEASE, keysym),
     keycode,
+    keysym: async (code) => (await keyboard())[code - display.min_keycode]?.[0] ?? null,
     async drag(from, to) {
       const LEFT = 1;
       const pause = () => new Promise((resolve) => setTimeout(resolve, 50));

@@ -43,6 +43,7 @@ export const WINDOW_MESSAGES = {
   mainRecreated: '设置窗口已不存在，重新创建',
   overlayPageAway: '覆盖层页面未连接，物品将在页面连接后显示',
   overlayShown: '覆盖层已显示',
+  overlayKeptHidden: '此物品不显示卡片，覆盖层保持隐藏',
   noticesShown: '覆盖层显示提示',
   itemWithdrawn: '快捷键未取得新物品，覆盖层上的旧物品已收起',
 } as const;
@@ -60,6 +61,8 @@ export interface WindowManagerDependencies {
   pageAddress(window: WindowName): string;
   /** The development server's address in development builds; none otherwise. */
   developmentAddress?: string | null;
+  /** Whether the overlay's page closes on this copy without a card: the overlay is not shown for it. */
+  closesWithoutCard?(copy: ItemCopy): boolean;
   iconPath?: string | null;
 }
 
@@ -76,10 +79,12 @@ export interface WindowManager {
    */
   pushEvent<N extends EventName>(name: N, payload: EventPayloadOf<N>): boolean;
   /**
-   * Places the overlay, pushes the item with the league and shows it without activation; an overlay
-   * that is gone is made again. Without a connected page the item waits for the page to connect.
+   * Places the overlay, pushes the item with the league and shows it without activation, above `over`
+   * (the window the copy came from; the one in front when not known); an overlay that is gone is made
+   * again. Without a connected page the item waits for the page to connect. A hidden overlay stays
+   * hidden for a copy its page closes on.
    */
-  showOverlay(copy: ItemCopy): void;
+  showOverlay(copy: ItemCopy, over?: WindowHandle | null): void;
   /** A window's page connected to the channel (its first load, a reload after a crash). */
   pageConnected(window: WindowName): void;
   hideOverlay(): void;
@@ -157,7 +162,9 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   /** Moved by every release: a take still reading the window in front is then dropped. */
   let leaseGeneration = 0;
   /** The last item that found no overlay page; shown once the page connects. */
-  let waitingCopy: ItemCopy | null = null;
+  let waitingCopy: { copy: ItemCopy; over: WindowHandle | null } | null = null;
+  /** Moved by every shown copy: a read of the window in front for an older one is dropped. */
+  let copyGeneration = 0;
   const created = { settings: false, overlay: false };
 
   const getMainWindow = () => live(mainWindow);
@@ -343,13 +350,37 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   const pushEvent = <N extends EventName>(name: N, payload: EventPayloadOf<N>): boolean =>
     eventWindows(name).some((window) => windowOf(window) !== null) && deps.pageEvents.push(name, payload);
 
-  const showOverlay = (copy: ItemCopy) => {
+  /** The overlay stays above the window the copy came from, which gets the keyboard back when it hides. */
+  const floatOverCopyTarget = (overlay: ToolkitWindow, over: WindowHandle | null) => {
+    const generation = ++copyGeneration;
+    if (over !== null) return overlay.floatOver(over);
+    void foreground.windowInFront().then((front) => {
+      if (front !== null && generation === copyGeneration && getOverlayWindow() === overlay)
+        overlay.floatOver(front);
+    });
+  };
+
+  const showOverlay = (copy: ItemCopy, over: WindowHandle | null = null) => {
     if (!getOverlayWindow() && quitState.isPrepared()) {
       logger.warn(WINDOW_MESSAGES.overlayMissing);
       return;
     }
     const overlay = createOverlayWindow();
+    // During a lease the overlay is in front: the game is the window the lease gives back.
+    const leasedFrom = overlayInputFocusActive ? previousForegroundWindow : null;
     releaseInputFocus();
+    if (!overlay.isVisible() && deps.closesWithoutCard?.(copy)) {
+      // Mapped for it, the window would only flash: its page closes and says why.
+      if (!pushEvent('onShowItem', { ...copy, league: deps.currentLeague() })) {
+        waitingCopy = { copy, over };
+        logger.warn(WINDOW_MESSAGES.overlayPageAway);
+        return;
+      }
+      waitingCopy = null;
+      logger.info(WINDOW_MESSAGES.overlayKeptHidden);
+      return;
+    }
+    floatOverCopyTarget(overlay, over ?? leasedFrom);
     // The one size decision of a copy, made before the window shows: a catalogue good gets the
     // currency size, anything else the compact one; the page asks again only for the results size.
     overlayCurrencyModeActive = findCurrencyInItemHeader(copy.text) !== null;
@@ -360,7 +391,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     overlay.setAlwaysOnTopHighest();
     if (!pushEvent('onShowItem', { ...copy, league: deps.currentLeague() })) {
       // Its page is loading or died: an empty window would show nothing, and nothing was shown.
-      waitingCopy = copy;
+      waitingCopy = { copy, over };
       logger.warn(WINDOW_MESSAGES.overlayPageAway);
       return;
     }
@@ -396,9 +427,9 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     showOverlay,
     pageConnected(window) {
       if (window !== 'overlay' || !waitingCopy) return;
-      const copy = waitingCopy;
+      const { copy, over } = waitingCopy;
       waitingCopy = null;
-      showOverlay(copy);
+      showOverlay(copy, over);
     },
     hideOverlay,
     showNotices,

@@ -2,6 +2,7 @@
 // wants at once; a sync applies the difference to the app window over the browser's pipe, one step at
 // a time, and what a window was given is forgotten whenever it opens again (a relaunch, a new page),
 // so the next sync gives it everything.
+import type { WindowHandle } from '../foreground/foreground.ts';
 import type { DevToolsConnection } from './devtools-pipe.ts';
 import { sameBounds, type Rect } from './windows.ts';
 
@@ -20,6 +21,8 @@ export interface WindowWants {
   alwaysOnTop: boolean;
   skipTaskbar: boolean;
   frameless: boolean;
+  /** The desktop window it belongs over, if any. */
+  floatsOver: WindowHandle | null;
 }
 
 export interface AppliedWindowState {
@@ -56,6 +59,11 @@ export interface WindowState {
   refresh(target: NativeWindowTarget): Promise<void>;
   /** The window opens anew: nothing is given to it yet. */
   forget(): void;
+  /**
+   * A window manager came or left: whether the desktop minimizes is learned again (without one it
+   * cannot), and the window is given everything again, so a hidden one it left mapped goes.
+   */
+  desktopChanged(managed: boolean | null): void;
 }
 
 export interface WindowStateOptions {
@@ -157,6 +165,11 @@ export function createWindowState(options: WindowStateOptions): WindowState {
       applied.bounds = { ...record.wanted.bounds };
     },
     forget() {
+      applied.visible = null;
+      applied.bounds = null;
+    },
+    desktopChanged(managed) {
+      record.canMinimize = managed === false ? false : null;
       applied.visible = null;
       applied.bounds = null;
     },
