@@ -19,15 +19,18 @@ export const hasOpenbox = () =>
 /** Starts openbox with its default configuration on the display; resolves once it manages the screen. */
 export async function startOpenbox(display: string): Promise<WindowManager> {
   const home = mkdtempSync(join(tmpdir(), 'amber-openbox-'));
+  const client = await connectTestClient(display);
+  const check = async () => (await client.cardinals(client.root, '_NET_SUPPORTING_WM_CHECK'))[0];
+  // A manager that was killed left its check behind: the new one names a window of its own.
+  const left = await check();
   const child = spawn('openbox', [], {
     env: { ...process.env, DISPLAY: display, HOME: home, XDG_CONFIG_HOME: home },
     stdio: 'ignore',
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const client = await connectTestClient(display);
   try {
     const deadline = Date.now() + START_TIMEOUT_MS;
-    while ((await client.cardinals(client.root, '_NET_SUPPORTING_WM_CHECK')).length === 0) {
+    while ([undefined, left].includes(await check())) {
       if (Date.now() > deadline || child.exitCode !== null) throw new Error('openbox did not start');
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

@@ -242,14 +242,17 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
     },
     showInactive() {
       if (!nativeAvailable()) host.unavailable('显示窗口而不抢占焦点');
+      const wasVisible = wanted.visible;
       wanted.visible = true;
+      // Asked again as it shows: without a window manager nobody else raises it over the game.
+      if (!wasVisible && wanted.floatsOver !== null) applyNative();
       sync();
     },
     hide() {
       const wasVisible = wanted.visible;
       wanted.visible = false;
       focused = false;
-      // The keyboard goes back before the window does, where nobody else would give it back.
+      // The keyboard goes back before the window goes, where nobody else would give it back.
       if (wasVisible && wanted.floatsOver !== null) applyNative();
       sync();
       // What the page drew for the last item is garbage now: its renderer gives it back while the

@@ -48,6 +48,7 @@ const ATOM_NAMES = [
   '_NET_WM_STATE_ABOVE',
   '_NET_WM_STATE_SKIP_TASKBAR',
   '_NET_WM_STATE_SKIP_PAGER',
+  '_NET_WM_STATE_HIDDEN',
   '_MOTIF_WM_HINTS',
   '_NET_WM_USER_TIME',
   '_NET_WM_USER_TIME_WINDOW',
@@ -176,6 +177,12 @@ export async function applyFloatingHints(session: XSession, window: number, hint
     for (const [state, wanted] of states) {
       if (wanted === true) kept.add(state);
       if (wanted === false) kept.delete(state);
+    }
+    if (!windowManager) {
+      // A manager that left kept its minimized windows marked so, and their program believes them
+      // minimized still, though the server maps them: nothing minimizes without a manager.
+      kept.delete(atoms._NET_WM_STATE_HIDDEN);
+      requests.push(deleteProperty(window, atoms.WM_STATE));
     }
     requests.push(setCardinals(window, atoms._NET_WM_STATE, PREDEFINED_ATOM.ATOM, [...kept]));
   }

@@ -1,0 +1,264 @@
+// The card over the game on desktops less tidy than a calm one, walked with the real program under Xvfb:
+// a full-screen stand-in game under openbox, a copy that gets no card, a keyboard mapped anew during
+// the run, the window manager killed (and none at all) and one that comes back.
+// The desktop's pictures go to e2e/artifacts/game-desktops/.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MAIN_WINDOW_TITLE, WINDOW_MESSAGES } from '../main/windows/window-manager.ts';
+import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
+import { createCapturingLogger } from '../test-support/capturing-logger.ts';
+import { createDesktopClipboard } from '../test-support/desktop-clipboard.ts';
+import { readItemCopy } from '../test-support/item-copies.ts';
+import {
+  startNotificationServer,
+  startPrivateBus,
+  type PrivateBus,
+  type StandInNotificationServer,
+} from '../test-support/session-bus.ts';
+import { createStandInGame } from '../test-support/stand-in-game.ts';
+import { startOnDesktop } from '../test-support/test-app.ts';
+import { createWindowDriver } from '../test-support/window-driver.ts';
+import { inspectWindow } from '../test-support/window-inspector.ts';
+import { hasOpenbox, startOpenbox, type WindowManager } from '../test-support/window-manager.ts';
+import { deskHelpers, type Desk } from '../test-support/desk.ts';
+import { KEYSYMS, WINDOW_BACKGROUND, connectTestClient } from '../test-support/x-client.ts';
+import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
+
+const ARTIFACTS = join(import.meta.dirname, 'artifacts', 'game-desktops');
+const ITEMS = ['zh-rare-gloves-ilvl86.txt', 'zh-rare-amulet-solar-anointed.txt'].map(readItemCopy);
+const DIVINE = '物品类别: 可堆叠通货\n稀有度: 通货\n神圣石\n--------\n堆叠数量: 3 / 20\n';
+const nameOf = (copy: string) => copy.split('\n')[2]!;
+const WAIT = { timeout: 15_000 };
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const hasTool = (name: string) => {
+  try {
+    execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+};
+const tools = hasOpenbox() && hasTool('xmodmap') && hasTool('xrandr');
+if (!tools) console.warn('openbox, xmodmap or xrandr is missing: the game desktop tests are skipped.');
+
+async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('the desktop did not get there in time');
+    await sleep(50);
+  }
+}
+
+describe.skipIf(!tools)('the card over a game on other desktops', () => {
+  describe('a full-screen game under openbox, a keyboard mapped anew, a window manager that goes and comes', async () => {
+    const SCREEN = { x: 0, y: 0, width: 1366, height: 768 };
+    const xvfb: VirtualDisplay | null = await startXvfb('1366x768x24');
+    const bus: PrivateBus | null = xvfb ? await startPrivateBus() : null;
+    if (!xvfb || !bus)
+      console.warn('Xvfb or dbus-daemon cannot start here: the full-screen game tests are skipped.');
+    const log = createCapturingLogger();
+    let manager: WindowManager | null = null;
+    let notices: StandInNotificationServer;
+    let loopback: LoopbackServices;
+    let dataDir: string;
+    let desk: Desk;
+    let nextCopy: string = ITEMS[0]!;
+    let copies = 0;
+    const { overlayWindow, overlayOnScreen, drawnOverGame, clickClose, save } = deskHelpers(
+      () => desk,
+      SCREEN,
+      ARTIFACTS,
+    );
+    const xmodmap = (...lines: string[]) =>
+      execFileSync(
+        'xmodmap',
+        lines.flatMap((line) => ['-e', line]),
+        {
+          env: { ...process.env, DISPLAY: xvfb!.display },
+        },
+      );
+    const activeWindow = async () => (await desk.client.cardinals(desk.client.root, '_NET_ACTIVE_WINDOW'))[0];
+    const pressShortcut = () => desk.client.tap([KEYSYMS.Alt_L, KEYSYMS.e]);
+    const showCard = async (copy: string) => {
+      nextCopy = copy;
+      const before = copies;
+      await pressShortcut();
+      await expect.poll(() => copies, WAIT).toBe(before + 1);
+      await expect.poll(() => desk.overlay.text(), WAIT).toContain(nameOf(copy));
+      await expect.poll(drawnOverGame, WAIT).toBe(true);
+    };
+
+    beforeAll(async () => {
+      if (!xvfb || !bus) return;
+      manager = await startOpenbox(xvfb.display);
+      notices = await startNotificationServer(bus);
+      const client = await connectTestClient(xvfb.display);
+      const gameClipboard = createDesktopClipboard(xvfb.display);
+      const game = await createStandInGame(client, gameClipboard, {
+        pid: 41043,
+        fullScreen: true,
+        copy: () => {
+          copies += 1;
+          return nextCopy;
+        },
+      });
+      dataDir = mkdtempSync(join(tmpdir(), 'amber-game-desktops-'));
+      loopback = await startLoopbackServices();
+      const { app, toolkit } = await startOnDesktop(xvfb.display, {
+        dataDir,
+        logger: log.logger,
+        services: loopback.services,
+        sessionBusAddress: bus.address,
+      });
+      const overlay = createWindowDriver(() => inspectWindow(toolkit, 'overlay'));
+      desk = { client, game, gameClipboard, app, toolkit, overlay, log };
+      await until(() => app.connections('overlay').length + app.connections('settings').length === 2);
+      await until(() => app.windows.getMainWindow()?.isVisible() === true);
+      await until(() => inspectWindow(toolkit, 'overlay')?.page().phase === 'live');
+      await until(
+        async () =>
+          (await deskHelpers(() => desk, SCREEN, ARTIFACTS).programWindow(MAIN_WINDOW_TITLE)) !== null,
+      );
+      await sleep(300);
+      // The player goes back to the game after the settings window came up.
+      await client.activate(game.id);
+      await until(async () => (await activeWindow()) === game.id);
+    });
+
+    let logShown = false;
+    afterEach((context) => {
+      if (context.task.result?.state !== 'fail' || logShown) return;
+      logShown = true;
+      console.log(log.entries.map((entry) => JSON.stringify(entry)).join('\n'));
+    });
+
+    afterAll(async () => {
+      desk?.gameClipboard.close();
+      await desk?.app.stop();
+      await desk?.client.close();
+      await manager?.stop();
+      await notices?.stop();
+      await loopback?.close();
+      await bus?.stop();
+      await xvfb?.stop();
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    const gameState = () => desk.client.atomNames(desk.game.id, '_NET_WM_STATE');
+
+    it.skipIf(!xvfb || !bus)(
+      'shows the card above the full-screen game, which keeps the keyboard and its full screen',
+      async () => {
+        expect(await gameState()).toContain('_NET_WM_STATE_FULLSCREEN');
+        await showCard(ITEMS[0]!);
+        const window = (await overlayWindow())!;
+        expect(await desk.client.cardinals(window, 'WM_TRANSIENT_FOR')).toEqual([desk.game.id]);
+        await sleep(300);
+        expect(await activeWindow()).toBe(desk.game.id);
+        expect(await desk.client.inputFocus()).toBe(desk.game.id);
+        expect(await gameState()).toContain('_NET_WM_STATE_FULLSCREEN');
+        expect(await drawnOverGame()).toBe(true);
+        await save('card-over-full-screen-game');
+      },
+    );
+
+    it.skipIf(!xvfb || !bus)('never maps the hidden overlay for a copy that gets no card', async () => {
+      await desk.overlay.press({ selector: 'button', label: '关闭覆盖层' });
+      await expect.poll(overlayOnScreen, WAIT).toBeNull();
+      const structure = await desk.client.watchStructure((await overlayWindow())!);
+      const before = copies;
+      nextCopy = DIVINE;
+      await pressShortcut();
+      await expect.poll(() => copies, WAIT).toBe(before + 1);
+      // The page closed on it and the desktop says why.
+      await expect.poll(() => notices.calls.length, WAIT).toBe(1);
+      expect(log.messages('info')).toContain(WINDOW_MESSAGES.overlayKeptHidden);
+      await sleep(300);
+      expect(
+        structure.map((event) => [event.name, event.x, event.y, event.width, event.height].join()),
+      ).toEqual([]);
+      expect(await activeWindow()).toBe(desk.game.id);
+    });
+
+    it.skipIf(!xvfb || !bus)(
+      'follows a keyboard mapped anew: the shortcut fires on its new key, and the game gets its copy key',
+      async () => {
+        const [e, w, c, v] = await Promise.all(
+          [KEYSYMS.e, KEYSYMS.w, KEYSYMS.c, KEYSYMS.v].map((keysym) => desk.client.keycode(keysym)),
+        );
+        try {
+          // A layout where E and W, and C and V, trade places.
+          xmodmap(`keycode ${e} = w W`, `keycode ${w} = e E`, `keycode ${c} = v V`, `keycode ${v} = c C`);
+          await expect.poll(() => desk.client.keycode(KEYSYMS.e)).toBe(w);
+          await sleep(200);
+          await showCard(ITEMS[1]!);
+          expect(await activeWindow()).toBe(desk.game.id);
+        } finally {
+          xmodmap(`keycode ${e} = e E`, `keycode ${w} = w W`, `keycode ${c} = c C`, `keycode ${v} = v V`);
+          await expect.poll(() => desk.client.keycode(KEYSYMS.e)).toBe(e);
+        }
+        await sleep(200);
+        await showCard(ITEMS[0]!);
+      },
+    );
+
+    it.skipIf(!xvfb || !bus)(
+      'keeps a closed card off the screen when the window manager is killed, and gives the game the keyboard back at ×',
+      async () => {
+        const shown = (await overlayOnScreen())!;
+        await desk.overlay.press({ selector: 'button', label: '关闭覆盖层' });
+        await expect.poll(overlayOnScreen, WAIT).toBeNull();
+        await manager!.stop('SIGKILL');
+        manager = null;
+        // The server maps what the manager had minimized: the program takes it off the screen again.
+        await sleep(1000);
+        await expect.poll(overlayOnScreen, WAIT).toBeNull();
+        const middle = { x: shown.x + shown.width / 2, y: shown.y + shown.height / 2 };
+        expect(await desk.client.pixel(middle.x, middle.y)).toBe(WINDOW_BACKGROUND);
+        await save('window-manager-killed');
+
+        // Without a window manager: the card comes up over the game, and its × gives the game its keys again.
+        await desk.client.focus(desk.game.id);
+        await showCard(ITEMS[1]!);
+        expect(await desk.client.inputFocus()).toBe(desk.game.id);
+        await save('card-without-window-manager');
+        await clickClose();
+        await expect.poll(overlayOnScreen, WAIT).toBeNull();
+        await expect.poll(() => desk.client.inputFocus(), WAIT).toBe(desk.game.id);
+        const returnKey = await desk.client.keycode(KEYSYMS.Return);
+        const pressed = desk.game.events.length;
+        await desk.client.tap([KEYSYMS.Return]);
+        await expect
+          .poll(() =>
+            desk.game.events.slice(pressed).some((ev) => ev.name === 'KeyPress' && ev.keycode === returnKey),
+          )
+          .toBe(true);
+        expect(await desk.client.pixel(middle.x, middle.y)).toBe(WINDOW_BACKGROUND);
+      },
+    );
+
+    it.skipIf(!xvfb || !bus)('hides the windows again under a window manager that comes back', async () => {
+      manager = await startOpenbox(xvfb!.display);
+      // Asked until the new manager manages the game.
+      await expect
+        .poll(async () => {
+          await desk.client.activate(desk.game.id);
+          return activeWindow();
+        }, WAIT)
+        .toBe(desk.game.id);
+      await showCard(ITEMS[0]!);
+      await desk.overlay.press({ selector: 'button', label: '关闭覆盖层' });
+      await expect.poll(overlayOnScreen, WAIT).toBeNull();
+      // The settings window, which floats over nothing, is minimized again.
+      desk.app.windows.getMainWindow()!.hide();
+      await expect
+        .poll(async () => (await inspectWindow(desk.toolkit, 'settings')!.windowState()).state, WAIT)
+        .toBe('minimized');
+      expect(await activeWindow()).toBe(desk.game.id);
+    });
+  });
+});
