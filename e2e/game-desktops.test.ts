@@ -169,7 +169,14 @@ describe.skipIf(!tools)('the card over a game on other desktops', () => {
     it.skipIf(!xvfb || !bus)('never maps the hidden overlay for a copy that gets no card', async () => {
       await desk.overlay.press({ selector: 'button', label: '关闭覆盖层' });
       await expect.poll(overlayOnScreen, WAIT).toBeNull();
-      const structure = await desk.client.watchStructure((await overlayWindow())!);
+      const window = (await overlayWindow())!;
+      const structure = await desk.client.watchStructure(window);
+      // Hidden, the overlay is either unmapped or off the screen: it must stay so throughout.
+      let seenOnScreen = false;
+      let watching = true;
+      const watch = (async () => {
+        while (watching) if ((await overlayOnScreen()) !== null) seenOnScreen = true;
+      })();
       const before = copies;
       nextCopy = DIVINE;
       await pressShortcut();
@@ -178,9 +185,10 @@ describe.skipIf(!tools)('the card over a game on other desktops', () => {
       await expect.poll(() => notices.calls.length, WAIT).toBe(1);
       expect(log.messages('info')).toContain(WINDOW_MESSAGES.overlayKeptHidden);
       await sleep(300);
-      expect(
-        structure.map((event) => [event.name, event.x, event.y, event.width, event.height].join()),
-      ).toEqual([]);
+      watching = false;
+      await watch;
+      expect(seenOnScreen).toBe(false);
+      expect(structure.map((event) => event.name)).not.toContain('MapNotify');
       expect(await activeWindow()).toBe(desk.game.id);
     });
 

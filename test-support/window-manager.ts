@@ -20,9 +20,13 @@ export const hasOpenbox = () =>
 export async function startOpenbox(display: string): Promise<WindowManager> {
   const home = mkdtempSync(join(tmpdir(), 'amber-openbox-'));
   const client = await connectTestClient(display);
-  const check = async () => (await client.cardinals(client.root, '_NET_SUPPORTING_WM_CHECK'))[0];
-  // A manager that was killed left its check behind: the new one names a window of its own.
-  const left = await check();
+  // A manager that was killed left the root's check behind: a live one's check window names itself.
+  const running = async () => {
+    const [window] = await client.cardinals(client.root, '_NET_SUPPORTING_WM_CHECK');
+    if (window === undefined) return false;
+    const own = await client.cardinals(window, '_NET_SUPPORTING_WM_CHECK').catch((): number[] => []);
+    return own[0] === window;
+  };
   const child = spawn('openbox', [], {
     env: { ...process.env, DISPLAY: display, HOME: home, XDG_CONFIG_HOME: home },
     stdio: 'ignore',
@@ -30,7 +34,7 @@ export async function startOpenbox(display: string): Promise<WindowManager> {
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   try {
     const deadline = Date.now() + START_TIMEOUT_MS;
-    while ([undefined, left].includes(await check())) {
+    while (!(await running())) {
       if (Date.now() > deadline || child.exitCode !== null) throw new Error('openbox did not start');
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

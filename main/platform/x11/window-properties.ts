@@ -220,8 +220,10 @@ export async function applyFloatingHints(session: XSession, window: number, hint
     const timeWindow = cardinalsOf(userTimeWindow)[0] || window;
     requests.push(setCardinals(timeWindow, atoms._NET_WM_USER_TIME, PREDEFINED_ATOM.CARDINAL, [0]));
   }
-  // Without a window manager nobody keeps the window above: it is raised at each asking.
-  if (!windowManager && hints.above) requests.push(raiseWindow(window));
+  // Without a window manager nobody keeps the window above: it is raised at each asking. A manager
+  // gets the raise as a request: some keep a transient above its owner only once it was raised
+  // (fluxbox does).
+  if (hints.above) requests.push(raiseWindow(window));
   const failed = failureOf(await session.connection.request(requests, deadline));
   if (failed) throw new Error(failed.message);
 }
