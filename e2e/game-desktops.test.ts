@@ -3,14 +3,10 @@
 // the run, the window manager killed (and none at all) and one that comes back.
 // The desktop's pictures go to e2e/artifacts/game-desktops/.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MAIN_WINDOW_TITLE, WINDOW_MESSAGES } from '../main/windows/window-manager.ts';
-import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
-import { createCapturingLogger } from '../test-support/capturing-logger.ts';
-import { createDesktopClipboard } from '../test-support/desktop-clipboard.ts';
+import { WINDOW_MESSAGES } from '../main/windows/window-manager.ts';
+import { deskHelpers, logAtFirstFailure, startDesk, until, type Desk } from '../test-support/desk.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
 import {
   startNotificationServer,
@@ -18,12 +14,8 @@ import {
   type PrivateBus,
   type StandInNotificationServer,
 } from '../test-support/session-bus.ts';
-import { createStandInGame } from '../test-support/stand-in-game.ts';
-import { startOnDesktop } from '../test-support/test-app.ts';
-import { createWindowDriver } from '../test-support/window-driver.ts';
 import { inspectWindow } from '../test-support/window-inspector.ts';
-import { hasOpenbox, startOpenbox, type WindowManager } from '../test-support/window-manager.ts';
-import { deskHelpers, type Desk } from '../test-support/desk.ts';
+import { hasCommand, hasOpenbox, startOpenbox, type WindowManager } from '../test-support/window-manager.ts';
 import { KEYSYMS, WINDOW_BACKGROUND, connectTestClient } from '../test-support/x-client.ts';
 import { startXvfb, type VirtualDisplay } from '../test-support/xvfb.ts';
 
@@ -34,24 +26,8 @@ const nameOf = (copy: string) => copy.split('\n')[2]!;
 const WAIT = { timeout: 15_000 };
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const hasTool = (name: string) => {
-  try {
-    execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-};
-const tools = hasOpenbox() && hasTool('xmodmap') && hasTool('xrandr');
-if (!tools) console.warn('openbox, xmodmap or xrandr is missing: the game desktop tests are skipped.');
-
-async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 30_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('the desktop did not get there in time');
-    await sleep(50);
-  }
-}
+const tools = hasOpenbox() && hasCommand('xmodmap');
+if (!tools) console.warn('openbox or xmodmap is missing: the game desktop tests are skipped.');
 
 describe.skipIf(!tools)('the card over a game on other desktops', () => {
   describe('a full-screen game under openbox, a keyboard mapped anew, a window manager that goes and comes', async () => {
@@ -60,12 +36,9 @@ describe.skipIf(!tools)('the card over a game on other desktops', () => {
     const bus: PrivateBus | null = xvfb ? await startPrivateBus() : null;
     if (!xvfb || !bus)
       console.warn('Xvfb or dbus-daemon cannot start here: the full-screen game tests are skipped.');
-    const log = createCapturingLogger();
     let manager: WindowManager | null = null;
     let notices: StandInNotificationServer;
-    let loopback: LoopbackServices;
-    let dataDir: string;
-    let desk: Desk;
+    let desk: Desk & { stop(): Promise<void> };
     let nextCopy: string = ITEMS[0]!;
     let copies = 0;
     const { overlayWindow, overlayOnScreen, drawnOverGame, clickClose, save } = deskHelpers(
@@ -96,56 +69,33 @@ describe.skipIf(!tools)('the card over a game on other desktops', () => {
       if (!xvfb || !bus) return;
       manager = await startOpenbox(xvfb.display);
       notices = await startNotificationServer(bus);
-      const client = await connectTestClient(xvfb.display);
-      const gameClipboard = createDesktopClipboard(xvfb.display);
-      const game = await createStandInGame(client, gameClipboard, {
-        pid: 41043,
-        fullScreen: true,
-        copy: () => {
-          copies += 1;
-          return nextCopy;
+      desk = await startDesk(xvfb.display, {
+        client: await connectTestClient(xvfb.display),
+        sessionBusAddress: bus.address,
+        game: {
+          pid: 41043,
+          fullScreen: true,
+          copy: () => {
+            copies += 1;
+            return nextCopy;
+          },
         },
       });
-      dataDir = mkdtempSync(join(tmpdir(), 'amber-game-desktops-'));
-      loopback = await startLoopbackServices();
-      const { app, toolkit } = await startOnDesktop(xvfb.display, {
-        dataDir,
-        logger: log.logger,
-        services: loopback.services,
-        sessionBusAddress: bus.address,
-      });
-      const overlay = createWindowDriver(() => inspectWindow(toolkit, 'overlay'));
-      desk = { client, game, gameClipboard, app, toolkit, overlay, log };
-      await until(() => app.connections('overlay').length + app.connections('settings').length === 2);
-      await until(() => app.windows.getMainWindow()?.isVisible() === true);
-      await until(() => inspectWindow(toolkit, 'overlay')?.page().phase === 'live');
-      await until(
-        async () =>
-          (await deskHelpers(() => desk, SCREEN, ARTIFACTS).programWindow(MAIN_WINDOW_TITLE)) !== null,
-      );
       await sleep(300);
       // The player goes back to the game after the settings window came up.
-      await client.activate(game.id);
-      await until(async () => (await activeWindow()) === game.id);
+      await desk.client.activate(desk.game.id);
+      await until(async () => (await activeWindow()) === desk.game.id);
     });
 
-    let logShown = false;
-    afterEach((context) => {
-      if (context.task.result?.state !== 'fail' || logShown) return;
-      logShown = true;
-      console.log(log.entries.map((entry) => JSON.stringify(entry)).join('\n'));
-    });
+    afterEach(logAtFirstFailure(() => desk?.log));
 
     afterAll(async () => {
-      desk?.gameClipboard.close();
-      await desk?.app.stop();
+      await desk?.stop();
       await desk?.client.close();
       await manager?.stop();
       await notices?.stop();
-      await loopback?.close();
       await bus?.stop();
       await xvfb?.stop();
-      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
     });
 
     const gameState = () => desk.client.atomNames(desk.game.id, '_NET_WM_STATE');
@@ -183,7 +133,7 @@ describe.skipIf(!tools)('the card over a game on other desktops', () => {
       await expect.poll(() => copies, WAIT).toBe(before + 1);
       // The page closed on it and the desktop says why.
       await expect.poll(() => notices.calls.length, WAIT).toBe(1);
-      expect(log.messages('info')).toContain(WINDOW_MESSAGES.overlayKeptHidden);
+      expect(desk.log.messages('info')).toContain(WINDOW_MESSAGES.overlayKeptHidden);
       await sleep(300);
       watching = false;
       await watch;

@@ -20,7 +20,7 @@ import { createXDisplay, type XDisplayHost, type XSession } from '../main/platfo
 import { REGISTRATION_MESSAGES, createShortcutRegistration } from '../main/shortcut/shortcut-registration.ts';
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { createDesktopClipboard } from '../test-support/desktop-clipboard.ts';
-import { hasOpenbox, startOpenbox, type WindowManager } from '../test-support/window-manager.ts';
+import { hasCommand, hasOpenbox, startOpenbox, type WindowManager } from '../test-support/window-manager.ts';
 import {
   ATOM_TYPE,
   CARDINAL,
@@ -38,14 +38,6 @@ if (xvfb && !openbox) console.warn('openbox is not installed: the window manager
 const ALT = 8;
 const LOCK = 2;
 const CONTROL = 4;
-const hasTool = (name: string) => {
-  try {
-    execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-};
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const FLOATING = {
   above: true,
@@ -128,7 +120,7 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
       );
     });
 
-    it.skipIf(!hasTool('xmodmap'))(
+    it.skipIf(!hasCommand('xmodmap'))(
       'moves its grab to the key that gives it once the keyboard is mapped anew',
       async () => {
         const shortcut = createX11GlobalShortcut(display);
@@ -307,7 +299,7 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
     });
   });
 
-  it.skipIf(!hasTool('xrandr'))(
+  it.skipIf(!hasCommand('xrandr'))(
     'reads the monitors RandR lists, two on one output, primary first',
     async () => {
       const xrandr = (...args: string[]) =>

@@ -13,8 +13,11 @@ export interface WindowManager {
 
 const START_TIMEOUT_MS = 10_000;
 
-export const hasOpenbox = () =>
-  spawnSync('sh', ['-c', 'command -v openbox'], { stdio: 'ignore' }).status === 0;
+/** Whether the command is on the PATH. */
+export const hasCommand = (name: string) =>
+  spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+
+export const hasOpenbox = () => hasCommand('openbox');
 
 /** Starts openbox with its default configuration on the display; resolves once it manages the screen. */
 export async function startOpenbox(display: string): Promise<WindowManager> {
