@@ -27,15 +27,16 @@ const WAIT = { timeout: 15_000 };
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const tools = hasOpenbox() && hasCommand('xmodmap');
+// Started before the tests are collected, and only where they can run: a skipped suite stops nothing.
+const xvfb: VirtualDisplay | null = tools ? await startXvfb('1366x768x24') : null;
+const bus: PrivateBus | null = xvfb ? await startPrivateBus() : null;
 if (!tools) console.warn('openbox or xmodmap is missing: the game desktop tests are skipped.');
+else if (!xvfb || !bus)
+  console.warn('Xvfb or dbus-daemon cannot start here: the game desktop tests are skipped.');
 
-describe.skipIf(!tools)('the card over a game on other desktops', () => {
-  describe('a full-screen game under openbox, a keyboard mapped anew, a window manager that goes and comes', async () => {
+describe.skipIf(!xvfb || !bus)('the card over a game on other desktops', () => {
+  describe('a full-screen game under openbox, a keyboard mapped anew, a window manager that goes and comes', () => {
     const SCREEN = { x: 0, y: 0, width: 1366, height: 768 };
-    const xvfb: VirtualDisplay | null = await startXvfb('1366x768x24');
-    const bus: PrivateBus | null = xvfb ? await startPrivateBus() : null;
-    if (!xvfb || !bus)
-      console.warn('Xvfb or dbus-daemon cannot start here: the full-screen game tests are skipped.');
     let manager: WindowManager | null = null;
     let notices: StandInNotificationServer;
     let desk: Desk & { stop(): Promise<void> };
@@ -66,12 +67,11 @@ describe.skipIf(!tools)('the card over a game on other desktops', () => {
     };
 
     beforeAll(async () => {
-      if (!xvfb || !bus) return;
-      manager = await startOpenbox(xvfb.display);
-      notices = await startNotificationServer(bus);
-      desk = await startDesk(xvfb.display, {
-        client: await connectTestClient(xvfb.display),
-        sessionBusAddress: bus.address,
+      manager = await startOpenbox(xvfb!.display);
+      notices = await startNotificationServer(bus!);
+      desk = await startDesk(xvfb!.display, {
+        client: await connectTestClient(xvfb!.display),
+        sessionBusAddress: bus!.address,
         game: {
           pid: 41043,
           fullScreen: true,
@@ -100,23 +100,20 @@ describe.skipIf(!tools)('the card over a game on other desktops', () => {
 
     const gameState = () => desk.client.atomNames(desk.game.id, '_NET_WM_STATE');
 
-    it.skipIf(!xvfb || !bus)(
-      'shows the card above the full-screen game, which keeps the keyboard and its full screen',
-      async () => {
-        expect(await gameState()).toContain('_NET_WM_STATE_FULLSCREEN');
-        await showCard(ITEMS[0]!);
-        const window = (await overlayWindow())!;
-        expect(await desk.client.cardinals(window, 'WM_TRANSIENT_FOR')).toEqual([desk.game.id]);
-        await sleep(300);
-        expect(await activeWindow()).toBe(desk.game.id);
-        expect(await desk.client.inputFocus()).toBe(desk.game.id);
-        expect(await gameState()).toContain('_NET_WM_STATE_FULLSCREEN');
-        expect(await drawnOverGame()).toBe(true);
-        await save('card-over-full-screen-game');
-      },
-    );
+    it('shows the card above the full-screen game, which keeps the keyboard and its full screen', async () => {
+      expect(await gameState()).toContain('_NET_WM_STATE_FULLSCREEN');
+      await showCard(ITEMS[0]!);
+      const window = (await overlayWindow())!;
+      expect(await desk.client.cardinals(window, 'WM_TRANSIENT_FOR')).toEqual([desk.game.id]);
+      await sleep(300);
+      expect(await activeWindow()).toBe(desk.game.id);
+      expect(await desk.client.inputFocus()).toBe(desk.game.id);
+      expect(await gameState()).toContain('_NET_WM_STATE_FULLSCREEN');
+      expect(await drawnOverGame()).toBe(true);
+      await save('card-over-full-screen-game');
+    });
 
-    it.skipIf(!xvfb || !bus)('never maps the hidden overlay for a copy that gets no card', async () => {
+    it('never maps the hidden overlay for a copy that gets no card', async () => {
       await desk.overlay.press({ selector: 'button', label: '关闭覆盖层' });
       await expect.poll(overlayOnScreen, WAIT).toBeNull();
       const window = (await overlayWindow())!;
@@ -142,64 +139,58 @@ describe.skipIf(!tools)('the card over a game on other desktops', () => {
       expect(await activeWindow()).toBe(desk.game.id);
     });
 
-    it.skipIf(!xvfb || !bus)(
-      'follows a keyboard mapped anew: the shortcut fires on its new key, and the game gets its copy key',
-      async () => {
-        const [e, w, c, v] = await Promise.all(
-          [KEYSYMS.e, KEYSYMS.w, KEYSYMS.c, KEYSYMS.v].map((keysym) => desk.client.keycode(keysym)),
-        );
-        try {
-          // A layout where E and W, and C and V, trade places.
-          xmodmap(`keycode ${e} = w W`, `keycode ${w} = e E`, `keycode ${c} = v V`, `keycode ${v} = c C`);
-          await expect.poll(() => desk.client.keycode(KEYSYMS.e)).toBe(w);
-          await sleep(200);
-          await showCard(ITEMS[1]!);
-          expect(await activeWindow()).toBe(desk.game.id);
-        } finally {
-          xmodmap(`keycode ${e} = e E`, `keycode ${w} = w W`, `keycode ${c} = c C`, `keycode ${v} = v V`);
-          await expect.poll(() => desk.client.keycode(KEYSYMS.e)).toBe(e);
-        }
+    it('follows a keyboard mapped anew: the shortcut fires on its new key, and the game gets its copy key', async () => {
+      const [e, w, c, v] = await Promise.all(
+        [KEYSYMS.e, KEYSYMS.w, KEYSYMS.c, KEYSYMS.v].map((keysym) => desk.client.keycode(keysym)),
+      );
+      try {
+        // A layout where E and W, and C and V, trade places.
+        xmodmap(`keycode ${e} = w W`, `keycode ${w} = e E`, `keycode ${c} = v V`, `keycode ${v} = c C`);
+        await expect.poll(() => desk.client.keycode(KEYSYMS.e)).toBe(w);
         await sleep(200);
-        await showCard(ITEMS[0]!);
-      },
-    );
-
-    it.skipIf(!xvfb || !bus)(
-      'keeps a closed card off the screen when the window manager is killed, and gives the game the keyboard back at ×',
-      async () => {
-        const shown = (await overlayOnScreen())!;
-        await desk.overlay.press({ selector: 'button', label: '关闭覆盖层' });
-        await expect.poll(overlayOnScreen, WAIT).toBeNull();
-        await manager!.stop('SIGKILL');
-        manager = null;
-        // The server maps what the manager had minimized: the program takes it off the screen again.
-        await sleep(1000);
-        await expect.poll(overlayOnScreen, WAIT).toBeNull();
-        const middle = { x: shown.x + shown.width / 2, y: shown.y + shown.height / 2 };
-        expect(await desk.client.pixel(middle.x, middle.y)).toBe(WINDOW_BACKGROUND);
-        await save('window-manager-killed');
-
-        // Without a window manager: the card comes up over the game, and its × gives the game its keys again.
-        await desk.client.focus(desk.game.id);
         await showCard(ITEMS[1]!);
-        expect(await desk.client.inputFocus()).toBe(desk.game.id);
-        await save('card-without-window-manager');
-        await clickClose();
-        await expect.poll(overlayOnScreen, WAIT).toBeNull();
-        await expect.poll(() => desk.client.inputFocus(), WAIT).toBe(desk.game.id);
-        const returnKey = await desk.client.keycode(KEYSYMS.Return);
-        const pressed = desk.game.events.length;
-        await desk.client.tap([KEYSYMS.Return]);
-        await expect
-          .poll(() =>
-            desk.game.events.slice(pressed).some((ev) => ev.name === 'KeyPress' && ev.keycode === returnKey),
-          )
-          .toBe(true);
-        expect(await desk.client.pixel(middle.x, middle.y)).toBe(WINDOW_BACKGROUND);
-      },
-    );
+        expect(await activeWindow()).toBe(desk.game.id);
+      } finally {
+        xmodmap(`keycode ${e} = e E`, `keycode ${w} = w W`, `keycode ${c} = c C`, `keycode ${v} = v V`);
+        await expect.poll(() => desk.client.keycode(KEYSYMS.e)).toBe(e);
+      }
+      await sleep(200);
+      await showCard(ITEMS[0]!);
+    });
 
-    it.skipIf(!xvfb || !bus)('hides the windows again under a window manager that comes back', async () => {
+    it('keeps a closed card off the screen when the window manager is killed, and gives the game the keyboard back at ×', async () => {
+      const shown = (await overlayOnScreen())!;
+      await desk.overlay.press({ selector: 'button', label: '关闭覆盖层' });
+      await expect.poll(overlayOnScreen, WAIT).toBeNull();
+      await manager!.stop('SIGKILL');
+      manager = null;
+      // The server maps what the manager had minimized: the program takes it off the screen again.
+      await sleep(1000);
+      await expect.poll(overlayOnScreen, WAIT).toBeNull();
+      const middle = { x: shown.x + shown.width / 2, y: shown.y + shown.height / 2 };
+      expect(await desk.client.pixel(middle.x, middle.y)).toBe(WINDOW_BACKGROUND);
+      await save('window-manager-killed');
+
+      // Without a window manager: the card comes up over the game, and its × gives the game its keys again.
+      await desk.client.focus(desk.game.id);
+      await showCard(ITEMS[1]!);
+      expect(await desk.client.inputFocus()).toBe(desk.game.id);
+      await save('card-without-window-manager');
+      await clickClose();
+      await expect.poll(overlayOnScreen, WAIT).toBeNull();
+      await expect.poll(() => desk.client.inputFocus(), WAIT).toBe(desk.game.id);
+      const returnKey = await desk.client.keycode(KEYSYMS.Return);
+      const pressed = desk.game.events.length;
+      await desk.client.tap([KEYSYMS.Return]);
+      await expect
+        .poll(() =>
+          desk.game.events.slice(pressed).some((ev) => ev.name === 'KeyPress' && ev.keycode === returnKey),
+        )
+        .toBe(true);
+      expect(await desk.client.pixel(middle.x, middle.y)).toBe(WINDOW_BACKGROUND);
+    });
+
+    it('hides the windows again under a window manager that comes back', async () => {
       manager = await startOpenbox(xvfb!.display);
       // Asked until the new manager manages the game.
       await expect

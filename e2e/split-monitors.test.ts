@@ -16,26 +16,26 @@ const ARTIFACTS = join(import.meta.dirname, 'artifacts', 'split-monitors');
 const ITEM = readItemCopy('zh-rare-gloves-ilvl86.txt');
 const WAIT = { timeout: 15_000 };
 const xrandr = hasCommand('xrandr');
+// Started before the tests are collected, and only where they can run: a skipped suite stops nothing.
+const xvfb: VirtualDisplay | null = xrandr ? await startXvfb('2390x768x24') : null;
 if (!xrandr) console.warn('xrandr is missing (x11-xserver-utils): the two-monitor test is skipped.');
+else if (!xvfb) console.warn('Xvfb cannot start here: the two-monitor test is skipped.');
 
-describe.skipIf(!xrandr)('two RandR monitors on one output', async () => {
+describe.skipIf(!xvfb)('two RandR monitors on one output', () => {
   const SCREEN = { x: 0, y: 0, width: 2390, height: 768 };
   const LEFT = { x: 0, y: 0, width: 1366, height: 768 };
   const RIGHT = { x: 1366, y: 0, width: 1024, height: 600 };
-  const xvfb: VirtualDisplay | null = await startXvfb('2390x768x24');
-  if (!xvfb) console.warn('Xvfb cannot start here: the two-monitor test is skipped.');
   let desk: Desk & { stop(): Promise<void> };
   const { programWindow, overlayOnScreen, save } = deskHelpers(() => desk, SCREEN, ARTIFACTS);
 
   beforeAll(async () => {
-    if (!xvfb) return;
     // A monitor set by hand lasts while a client is connected: the test's own comes first.
-    const client = await connectTestClient(xvfb.display);
+    const client = await connectTestClient(xvfb!.display);
     const setMonitor = (...args: string[]) =>
-      execFileSync('xrandr', ['--setmonitor', ...args], { env: { ...process.env, DISPLAY: xvfb.display } });
+      execFileSync('xrandr', ['--setmonitor', ...args], { env: { ...process.env, DISPLAY: xvfb!.display } });
     setMonitor('*left', '1366/360x768/200+0+0', 'screen');
     setMonitor('right', '1024/270x600/160+1366+0', 'none');
-    desk = await startDesk(xvfb.display, { client, game: { pid: 41044, copy: () => ITEM } });
+    desk = await startDesk(xvfb!.display, { client, game: { pid: 41044, copy: () => ITEM } });
   });
 
   afterEach(logAtFirstFailure(() => desk?.log));
@@ -46,20 +46,17 @@ describe.skipIf(!xrandr)('two RandR monitors on one output', async () => {
     await xvfb?.stop();
   });
 
-  it.skipIf(!xvfb)(
-    'opens the settings window and a card inside one monitor, not across the seam',
-    async () => {
-      const settings = await desk.client.placement((await programWindow(MAIN_WINDOW_TITLE))!);
-      expect(inside(settings, LEFT)).toBe(true);
-      // The player had left the card on the shorter monitor, low down.
-      desk.app.windows.setSavedPosition(RIGHT.x + 200, 300);
-      await desk.client.focus(desk.game.id);
-      await desk.client.tap([KEYSYMS.Alt_L, KEYSYMS.e]);
-      await expect.poll(() => desk.overlay.text(), WAIT).toContain(ITEM.split('\n')[2]!);
-      await expect.poll(overlayOnScreen, WAIT).not.toBeNull();
-      const card = (await overlayOnScreen())!;
-      expect(inside(card, LEFT)).toBe(true);
-      await save('two-monitors');
-    },
-  );
+  it('opens the settings window and a card inside one monitor, not across the seam', async () => {
+    const settings = await desk.client.placement((await programWindow(MAIN_WINDOW_TITLE))!);
+    expect(inside(settings, LEFT)).toBe(true);
+    // The player had left the card on the shorter monitor, low down.
+    desk.app.windows.setSavedPosition(RIGHT.x + 200, 300);
+    await desk.client.focus(desk.game.id);
+    await desk.client.tap([KEYSYMS.Alt_L, KEYSYMS.e]);
+    await expect.poll(() => desk.overlay.text(), WAIT).toContain(ITEM.split('\n')[2]!);
+    await expect.poll(overlayOnScreen, WAIT).not.toBeNull();
+    const card = (await overlayOnScreen())!;
+    expect(inside(card, LEFT)).toBe(true);
+    await save('two-monitors');
+  });
 });
