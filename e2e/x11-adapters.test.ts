@@ -22,7 +22,7 @@ import { REGISTRATION_MESSAGES, createShortcutRegistration } from '../main/short
 import { createCapturingLogger } from '../test-support/capturing-logger.ts';
 import { startClipboardOwner } from '../test-support/clipboard-owner.ts';
 import { createDesktopClipboard } from '../test-support/desktop-clipboard.ts';
-import { hasOpenbox, startOpenbox, type WindowManager } from '../test-support/window-manager.ts';
+import { hasCommand, hasOpenbox, startOpenbox, type WindowManager } from '../test-support/window-manager.ts';
 import {
   ATOM_TYPE,
   CARDINAL,
@@ -121,6 +121,53 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
         '此桌面无法识别按键: Hyper',
       );
     });
+
+    it.skipIf(!hasCommand('xmodmap'))(
+      'moves its grab to the key that gives it once the keyboard is mapped anew',
+      async () => {
+        const shortcut = createX11GlobalShortcut(display);
+        const w = await client.keycode(KEYSYMS.w);
+        let presses = 0;
+        expect(await shortcut.register('Alt+E', () => (presses += 1))).toBe(true);
+        const xmodmap = (...lines: string[]) =>
+          execFileSync(
+            'xmodmap',
+            lines.flatMap((line) => ['-e', line]),
+            {
+              env: { ...process.env, DISPLAY: xvfb!.display },
+            },
+          );
+        try {
+          // A layout that swaps the two keys.
+          xmodmap(`keycode ${e} = w W`, `keycode ${w} = e E`);
+          await expect.poll(() => client.keycode(KEYSYMS.e)).toBe(w);
+          // The old key is given back to everyone, the new one is the program's.
+          await expect.poll(async () => (await other.grabKey(e, ALT)) === null).toBe(true);
+          await other.ungrabKey(e, ALT);
+          expect(await other.grabKey(w, ALT)).toBeInstanceOf(Error);
+          await client.tap([KEYSYMS.Alt_L, KEYSYMS.e]);
+          await expect.poll(() => presses).toBe(1);
+          expect(shortcut.isRegistered('Alt+E')).toBe(true);
+          // The copy keys follow the new layout too.
+          const game = await client.createWindow({ title: 'Path of Exile 2', pid: 4343 });
+          const c = await client.keycode(KEYSYMS.c);
+          const v = await client.keycode(KEYSYMS.v);
+          xmodmap(`keycode ${c} = v V`, `keycode ${v} = c C`);
+          await expect.poll(() => client.keycode(KEYSYMS.c)).toBe(v);
+          await client.focus(game.id);
+          await sleep(100);
+          expect(await createX11Keyboard(display, log.logger).sendCopyKeys()).toBe(true);
+          await expect
+            .poll(() => game.events.filter((ev) => ev.name === 'KeyPress').map((ev) => ev.keycode))
+            .toContain(v);
+          xmodmap(`keycode ${c} = c C`, `keycode ${v} = v V`);
+        } finally {
+          xmodmap(`keycode ${e} = e E`, `keycode ${w} = w W`);
+          await expect.poll(() => client.keycode(KEYSYMS.e)).toBe(e);
+          await shortcut.unregisterAll();
+        }
+      },
+    );
 
     it('through the registration logic: a taken shortcut reads as occupied, a free one waits for the real keys', async () => {
       const keyboard = createX11Keyboard(display, log.logger);
@@ -365,6 +412,29 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
     });
   });
 
+  it.skipIf(!hasCommand('xrandr'))(
+    'reads the monitors RandR lists, two on one output, primary first',
+    async () => {
+      const xrandr = (...args: string[]) =>
+        execFileSync('xrandr', args, { env: { ...process.env, DISPLAY: xvfb!.display } });
+      // The server tells no one of a monitor set by hand: a session opened after it reads it.
+      const later = createXDisplay();
+      try {
+        xrandr('--setmonitor', 'left', '566/150x768/200+0+0', 'screen');
+        xrandr('--setmonitor', '*right', '800/210x600/160+566+0', 'none');
+        const opened = (await later.open({ DISPLAY: xvfb!.display }, log.logger))!;
+        expect(workAreasOf(opened.screenLayout()).displays.map((d) => d.bounds)).toEqual([
+          { x: 566, y: 0, width: 800, height: 600 },
+          { x: 0, y: 0, width: 566, height: 768 },
+        ]);
+      } finally {
+        await later.close();
+        xrandr('--delmonitor', 'left');
+        xrandr('--delmonitor', 'right');
+      }
+    },
+  );
+
   it('writes the floating window state on a window that no window manager manages, and raises it', async () => {
     const window = await client.createWindow({ title: 'floating', pid: 5151 });
     const cover = await client.createWindow({ title: 'game', pid: 5152 });
@@ -401,6 +471,7 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
       alwaysOnTop: true,
       skipTaskbar: true,
       frameless: true,
+      floatsOver: null,
     });
 
     it('finds a window whose native window comes after its page, and gives it what it wants', async () => {
@@ -440,10 +511,36 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
       await hints.apply({ name: 'settings', browserPid: 1, title: () => 'nowhere', wants: wants(false) });
       expect(waits).toBe(waited);
       expect(quick.messages('warn')).toHaveLength(1);
-      const none = createX11WindowHints({ session: () => null }, { logger: quick.logger });
+      const none = createX11WindowHints(
+        { session: () => null, onChange: () => () => undefined },
+        { logger: quick.logger },
+      );
       expect(none.available()).toBe(false);
       await none.apply({ name: 'settings', browserPid: 1, title: () => 'nowhere', wants: wants(true) });
       expect(quick.messages('warn')).toHaveLength(1);
+    });
+
+    it('marks whom the window floats over, and gives that one back the keyboard the hidden window kept', async () => {
+      const hints = createX11WindowHints(display, { logger: log.logger });
+      const game = await client.createWindow({ title: 'Path of Exile 2', pid: 8181 });
+      const title = '琥珀秤 - 查价';
+      const overlay = await client.createWindow({ title, pid: 7272 });
+      const over = { ...wants(false), floatsOver: BigInt(game.id) };
+      const apply = (visible: boolean, wanted: WindowWants = over) =>
+        hints.apply({ name: 'overlay', browserPid: 7272, title: () => title, wants: { ...wanted, visible } });
+      await apply(true);
+      expect(await client.cardinals(overlay.id, 'WM_TRANSIENT_FOR')).toEqual([game.id]);
+      // A click without a window manager left the keyboard on the window, which hides.
+      await client.focus(overlay.id);
+      await apply(false);
+      expect(await client.inputFocus()).toBe(game.id);
+      // Hidden without the keyboard, it takes nobody's.
+      const elsewhere = await client.createWindow({ title: 'terminal', pid: 8282 });
+      await client.focus(elsewhere.id);
+      await apply(false);
+      expect(await client.inputFocus()).toBe(elsewhere.id);
+      await apply(true, wants(false));
+      expect(await client.cardinals(overlay.id, 'WM_TRANSIENT_FOR')).toEqual([]);
     });
   });
 
@@ -517,6 +614,27 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
       await client.activate(window.id);
       await sleep(200);
       expect(await active()).toBe(game.id);
+    });
+
+    it('hears a window manager that leaves, killed or not, and one that comes', async () => {
+      const changes: string[] = [];
+      const stop = display.onChange((change) => changes.push(change));
+      try {
+        for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
+          expect(await session.windowManager()).not.toBeNull();
+          const before = changes.length;
+          await manager.stop(signal);
+          await expect.poll(() => changes.length).toBeGreaterThan(before);
+          expect(await session.windowManager()).toBeNull();
+          const gone = changes.length;
+          manager = await startOpenbox(xvfb!.display);
+          await expect.poll(() => changes.length).toBeGreaterThan(gone);
+          await expect.poll(() => session.windowManager()).not.toBeNull();
+        }
+      } finally {
+        stop();
+      }
+      expect(new Set(changes)).toEqual(new Set(['window-manager']));
     });
 
     it('gives a minimized window its states through the window manager, which keeps them when it comes back', async () => {

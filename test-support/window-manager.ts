@@ -7,26 +7,37 @@ import { join } from 'node:path';
 import { connectTestClient } from './x-client.ts';
 
 export interface WindowManager {
-  stop(): Promise<void>;
+  /** Ends it, by default as a session's end does; SIGKILL leaves no time to tidy up. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
 const START_TIMEOUT_MS = 10_000;
 
-export const hasOpenbox = () =>
-  spawnSync('sh', ['-c', 'command -v openbox'], { stdio: 'ignore' }).status === 0;
+/** Whether the command is on the PATH. */
+export const hasCommand = (name: string) =>
+  spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+
+export const hasOpenbox = () => hasCommand('openbox');
 
 /** Starts openbox with its default configuration on the display; resolves once it manages the screen. */
 export async function startOpenbox(display: string): Promise<WindowManager> {
   const home = mkdtempSync(join(tmpdir(), 'amber-openbox-'));
+  const client = await connectTestClient(display);
+  // A manager that was killed left the root's check behind: a live one's check window names itself.
+  const running = async () => {
+    const [window] = await client.cardinals(client.root, '_NET_SUPPORTING_WM_CHECK');
+    if (window === undefined) return false;
+    const own = await client.cardinals(window, '_NET_SUPPORTING_WM_CHECK').catch((): number[] => []);
+    return own[0] === window;
+  };
   const child = spawn('openbox', [], {
     env: { ...process.env, DISPLAY: display, HOME: home, XDG_CONFIG_HOME: home },
     stdio: 'ignore',
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const client = await connectTestClient(display);
   try {
     const deadline = Date.now() + START_TIMEOUT_MS;
-    while ((await client.cardinals(client.root, '_NET_SUPPORTING_WM_CHECK')).length === 0) {
+    while (!(await running())) {
       if (Date.now() > deadline || child.exitCode !== null) throw new Error('openbox did not start');
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
@@ -34,8 +45,8 @@ export async function startOpenbox(display: string): Promise<WindowManager> {
     await client.close();
   }
   return {
-    async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    async stop(signal = 'SIGTERM') {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
       rmSync(home, { recursive: true, force: true });
     },

@@ -39,6 +39,8 @@ export const KEYSYMS = {
   Return: 0xff0d,
   c: 0x63,
   e: 0x65,
+  v: 0x76,
+  w: 0x77,
   '0': 0x30,
   '8': 0x38,
 } as const;
@@ -83,7 +85,12 @@ export interface TestXClient {
   tap(keysyms: readonly number[]): Promise<void>;
   keyDown(keysym: number): Promise<void>;
   keyUp(keysym: number): Promise<void>;
+  /** The key that gives the keysym without Shift, on the keyboard as mapped now. */
   keycode(keysym: number): Promise<number>;
+  /** The keysym a key gives without Shift, on the keyboard as mapped now. */
+  keysym(keycode: number): Promise<number | null>;
+  /** Moves the pointer to a point of the screen and clicks the left button there. */
+  click(at: { x: number; y: number }): Promise<void>;
   /** Presses the left button at one point of the screen, moves to the other and lets go, as a drag does. */
   drag(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void>;
   /** Resolves with the server's error for the grab, or null once it holds it. */
@@ -98,6 +105,8 @@ export interface TestXClient {
   atomNames(window: number, property: string): Promise<string[]>;
   /** A text property (such as _NET_WM_NAME), as UTF-8; empty when absent. */
   text(window: number, property: string): Promise<string>;
+  /** Whether the window is mapped and all its ancestors are: the server draws it. */
+  viewable(window: number): Promise<boolean>;
   /** Where the window's inside is on the screen, and its size. */
   placement(window: number): Promise<{ x: number; y: number; width: number; height: number }>;
   /** The top-level windows of a process that the window manager lists. */
@@ -107,6 +116,8 @@ export interface TestXClient {
   activate(window: number): Promise<void>;
   /** Asks the window manager to minimize the window, as its frame's button does. */
   minimize(window: number): Promise<void>;
+  /** From now on, every map, unmap and configure event of another program's window, in order. */
+  watchStructure(window: number): Promise<XTestEvent[]>;
   /** The root's children in their stacking order, the lowest first. */
   stacking(): Promise<number[]>;
   /** Whether the window lets the window manager give it the keyboard (its input hint; true without one). */
@@ -142,8 +153,12 @@ function wrap(display: RawDisplay): TestXClient {
   const windows = new Map<number, TestWindow & { onEvent?: (event: XTestEvent) => void }>();
   /** The clipboard this client serves, while it does. */
   let served: { window: number; text: () => string; utf8: number } | null = null;
+  const watched = new Map<number, XTestEvent[]>();
+  let mapping: number[][] | null = null;
   X.on('error', () => undefined);
   X.on('event', (event) => {
+    // The keyboard was mapped anew: its keys are looked up again, as any program does.
+    if (event.name === 'MappingNotify') mapping = null;
     if (event.name === 'SelectionRequest' && served && event.owner === served.window) {
       const { requestor, selection, target, time } = event;
       const property = event.property || target;
@@ -161,6 +176,7 @@ function wrap(display: RawDisplay): TestXClient {
       (X.SendEvent as Request)(requestor, false, 0, answer);
       return;
     }
+    watched.get(Number(event.wid))?.push(event);
     const window = windows.get(Number(event.wid));
     window?.events.push(event);
     window?.onEvent?.(event);
@@ -179,14 +195,14 @@ function wrap(display: RawDisplay): TestXClient {
     if (!atoms.has(name)) atoms.set(name, (await call('InternAtom', false, name)) as number);
     return atoms.get(name)!;
   };
-  let mapping: number[][] | null = null;
-  const keycode = async (keysym: number) => {
-    mapping ??= (await call(
+  const keyboard = async () =>
+    (mapping ??= (await call(
       'GetKeyboardMapping',
       display.min_keycode,
       display.max_keycode - display.min_keycode + 1,
-    )) as number[][];
-    const index = mapping.findIndex((levels) => levels[0] === keysym);
+    )) as number[][]);
+  const keycode = async (keysym: number) => {
+    const index = (await keyboard()).findIndex((levels) => levels[0] === keysym);
     if (index < 0) throw new Error(`no key for keysym ${keysym}`);
     return display.min_keycode + index;
   };
@@ -242,12 +258,21 @@ function wrap(display: RawDisplay): TestXClient {
       return window;
     },
     tap: async (keysyms) => {
+      // A key pressed again in the millisecond it was released reads as the keyboard's autorepeat.
+      await new Promise((resolve) => setTimeout(resolve, 2));
       for (const keysym of keysyms) await fake(KEY_PRESS, keysym);
       for (const keysym of [...keysyms].reverse()) await fake(KEY_RELEASE, keysym);
     },
     keyDown: (keysym) => fake(KEY_PRESS, keysym),
     keyUp: (keysym) => fake(KEY_RELEASE, keysym),
     keycode,
+    keysym: async (code) => (await keyboard())[code - display.min_keycode]?.[0] ?? null,
+    async click(at) {
+      const LEFT = 1;
+      await fakeInput(MOTION, 0, at.x, at.y);
+      await fakeInput(BUTTON_PRESS, LEFT);
+      await fakeInput(BUTTON_RELEASE, LEFT);
+    },
     async drag(from, to) {
       const LEFT = 1;
       const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
@@ -281,6 +306,10 @@ function wrap(display: RawDisplay): TestXClient {
       return Promise.all(values.map(async (value) => (await call('GetAtomName', value)) as string));
     },
     text: async (window, name) => (await property(window, name)).data.toString('utf8'),
+    async viewable(window) {
+      const IS_VIEWABLE = 2;
+      return ((await call('GetWindowAttributes', window)) as { mapState: number }).mapState === IS_VIEWABLE;
+    },
     async placement(window) {
       const { destX, destY } = (await call('TranslateCoordinates', window, root, 0, 0)) as {
         destX: number;
@@ -303,6 +332,12 @@ function wrap(display: RawDisplay): TestXClient {
     async minimize(window) {
       const ICONIC = 3;
       await call('SendClientMessage', root, window, await atom('WM_CHANGE_STATE'), 32, [ICONIC, 0, 0, 0, 0]);
+    },
+    async watchStructure(window) {
+      const events: XTestEvent[] = [];
+      watched.set(window, events);
+      await call('ChangeWindowAttributes', window, { eventMask: EVENT_MASK.StructureNotify });
+      return events;
     },
     async stacking() {
       return ((await call('QueryTree', root)) as { children: number[] }).children;

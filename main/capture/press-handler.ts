@@ -47,7 +47,8 @@ export interface ShortcutPressDependencies {
   captureController: Pick<ClipboardCaptureController, 'trigger'>;
   foreground: ForegroundPort;
   watcher: { setShortcutCaptureActive(active: boolean, handledText?: string): void };
-  showOverlay: (event: ItemCopy) => void;
+  /** Shows the copy above the window it came from. */
+  showOverlay: (event: ItemCopy, over: WindowHandle | null) => void;
   showClipboardCaptureFailure: (status: CaptureStatus) => void;
   timers: TimersPort;
   logger: Logger;
@@ -88,7 +89,7 @@ export function createShortcutPressHandler(deps: ShortcutPressDependencies): () 
           }
           lastSuccessfulCopyTarget = copyTarget;
           deps.logger.info('快捷键 → 复制并查价', { len: text.length });
-          deps.showOverlay({ text, timestamp: deps.timers.now(), manual: true });
+          deps.showOverlay({ text, timestamp: deps.timers.now(), manual: true }, copyTarget);
         });
       },
       restored ? RESTORE_SETTLE_MS : 0,

@@ -48,6 +48,7 @@ import { createNoticeBoard } from '../windows/notice-board.ts';
 import { createWindowManager } from '../windows/window-manager.ts';
 import { createPlayerNotices } from '../notices/player-notice.ts';
 import { configuredOrigin } from './service-origins.ts';
+import { closesWithoutCard } from '../../shared/search/market-material.ts';
 
 /**
  * The remote services: fixed origins in the program (service-origins.ts and the trade origins); tests
@@ -208,6 +209,9 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     logger,
     pageAddress: config.pageAddress,
     iconPath: config.iconPath,
+    // The overlay's page gets its publications from here alone.
+    closesWithoutCard: (copy) =>
+      closesWithoutCard(copy.text, currency.getVerifiedCurrencyPublication() !== null),
   });
   const notices = createNoticeBoard({ windows, timers, logger });
   const missingClipboardTool = config.missingClipboardTool ?? null;

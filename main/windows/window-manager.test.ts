@@ -14,7 +14,10 @@ const ADDRESS = {
 };
 const GAME = 7n;
 
-function setup(workArea = { x: 0, y: 0, width: 1920, height: 1040 }) {
+function setup(
+  workArea = { x: 0, y: 0, width: 1920, height: 1040 },
+  closesWithoutCard?: (copy: { text: string }) => boolean,
+) {
   const toolkit = createMemoryWindowToolkit({ workArea });
   const foreground = createMemoryForeground(GAME);
   const log = createCapturingLogger();
@@ -26,6 +29,7 @@ function setup(workArea = { x: 0, y: 0, width: 1920, height: 1040 }) {
     foreground,
     logger: log.logger,
     pageAddress: (window) => ADDRESS[window],
+    ...(closesWithoutCard && { closesWithoutCard }),
   });
   const overlay = manager.createOverlayWindow() as MemoryWindow;
   // Pushes enter the overlay's call list, so a test sees what happens before what.
@@ -127,6 +131,34 @@ describe('overlay sizes and placement', () => {
     manager.fitOverlayToContentHeight('900' as unknown as number);
     manager.fitOverlayToContentHeight(680);
     expect(overlay.calls.length).toBe(calls);
+  });
+});
+
+describe('the window a copy came from, and a copy without a card', () => {
+  it('floats the overlay over the window the copy came from: the one named, the leased one, else the one in front', async () => {
+    const { manager, overlay, foreground } = setup();
+    manager.showOverlay({ text: MACE, timestamp: 1 }, 31n);
+    expect(overlay.over).toBe(31n);
+    await manager.setOverlayInputFocus(true);
+    foreground.front = 99n; // the overlay holds the keyboard
+    manager.showOverlay({ text: MACE, timestamp: 2 });
+    expect(overlay.over).toBe(GAME);
+    manager.showOverlay({ text: MACE, timestamp: 3 });
+    await expect.poll(() => overlay.over).toBe(99n);
+  });
+
+  it('keeps a hidden overlay hidden for a copy its page closes on, and still hands the page the copy', () => {
+    const { manager, overlay, pageEvents, log } = setup(undefined, (copy) => copy.text === CURRENCY);
+    manager.showOverlay({ text: CURRENCY, timestamp: 1 });
+    expect(overlay.calls).not.toContain('showInactive');
+    expect(overlay.calls).not.toContain('setBounds');
+    expect(pageEvents.pushed.map(({ name }) => name)).toEqual(['onShowItem']);
+    expect(log.messages('info')).toContain(WINDOW_MESSAGES.overlayKeptHidden);
+    // Over a card on screen it goes the usual way: the page closes it.
+    manager.showOverlay({ text: MACE, timestamp: 2 });
+    manager.showOverlay({ text: CURRENCY, timestamp: 3 });
+    expect(overlay.isVisible()).toBe(true);
+    expect(pageEvents.pushed).toHaveLength(3);
   });
 });
 

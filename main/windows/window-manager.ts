@@ -44,6 +44,7 @@ export const WINDOW_MESSAGES = {
   overlayPageAway: '覆盖层页面未连接，物品将在页面连接后显示',
   overlayPageReloading: '覆盖层页面正在重新加载，先收起，页面重新连接后再显示原来的内容',
   overlayShown: '覆盖层已显示',
+  overlayKeptHidden: '此物品不显示卡片，覆盖层保持隐藏',
   noticesShown: '覆盖层显示提示',
   itemWithdrawn: '快捷键未取得新物品，覆盖层上的旧物品已收起',
 } as const;
@@ -63,6 +64,8 @@ export interface WindowManagerDependencies {
   pageAddress(window: WindowName): string;
   /** The development server's address in development builds; none otherwise. */
   developmentAddress?: string | null;
+  /** Whether the overlay's page closes on this copy without a card: the overlay is not shown for it. */
+  closesWithoutCard?(copy: ItemCopy): boolean;
   iconPath?: string | null;
 }
 
@@ -79,10 +82,12 @@ export interface WindowManager {
    */
   pushEvent<N extends EventName>(name: N, payload: EventPayloadOf<N>): boolean;
   /**
-   * Places the overlay, pushes the item with the league and shows it without activation; an overlay
-   * that is gone is made again. Without a connected page the item waits for the page to connect.
+   * Places the overlay, pushes the item with the league and shows it without activation, above `over`
+   * (the window the copy came from; the one in front when not known); an overlay that is gone is made
+   * again. Without a connected page the item waits for the page to connect. A hidden overlay stays
+   * hidden for a copy its page closes on.
    */
-  showOverlay(copy: ItemCopy): void;
+  showOverlay(copy: ItemCopy, over?: WindowHandle | null): void;
   /** A window's page connected to the channel (its first load, a reload after a crash). */
   pageConnected(window: WindowName): void;
   hideOverlay(): void;
@@ -158,12 +163,14 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   /** Moved by every release: a take still reading the window in front is then dropped. */
   let leaseGeneration = 0;
   /** The last item that found no overlay page; shown once the page connects. */
-  let waitingCopy: ItemCopy | null = null;
+  let waitingCopy: { copy: ItemCopy; over: WindowHandle | null } | null = null;
+  /** Moved by every shown copy: a read of the window in front for an older one is dropped. */
+  let copyGeneration = 0;
   /**
-   * The item the overlay shows (a card or its text), from its show until it hides; a reloaded page gets
-   * it again.
+   * The item the overlay shows (a card or its text) and the window it floats over, from its show until
+   * it hides; a reloaded page gets it again.
    */
-  let shownCopy: ItemCopy | null = null;
+  let shownCopy: { copy: ItemCopy; over: WindowHandle | null } | null = null;
   /** The overlay's page died and has not connected again: what is pushed to it now is lost. */
   let overlayPageAway = false;
   const created = { settings: false, overlay: false };
@@ -366,13 +373,38 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
   const pushEvent = <N extends EventName>(name: N, payload: EventPayloadOf<N>): boolean =>
     eventWindows(name).some(pageHere) && deps.pageEvents.push(name, payload);
 
-  const showOverlay = (copy: ItemCopy) => {
+  /** The overlay stays above the window the copy came from, which gets the keyboard back when it hides. */
+  const floatOverCopyTarget = (overlay: ToolkitWindow, over: WindowHandle | null) => {
+    const generation = ++copyGeneration;
+    if (over !== null) return overlay.floatOver(over);
+    void foreground.windowInFront().then((front) => {
+      if (front !== null && generation === copyGeneration && getOverlayWindow() === overlay)
+        overlay.floatOver(front);
+    });
+  };
+
+  const showOverlay = (copy: ItemCopy, over: WindowHandle | null = null) => {
     if (!getOverlayWindow() && quitState.isPrepared()) {
       logger.warn(WINDOW_MESSAGES.overlayMissing);
       return;
     }
     const overlay = createOverlayWindow();
+    // During a lease the overlay is in front: the game is the window the lease gives back.
+    const leasedFrom = overlayInputFocusActive ? previousForegroundWindow : null;
     releaseInputFocus();
+    if (!overlay.isVisible() && deps.closesWithoutCard?.(copy)) {
+      // Mapped for it, the window would only flash: its page closes and says why.
+      if (!pushEvent('onShowItem', { ...copy, league: deps.currentLeague() })) {
+        waitingCopy = { copy, over };
+        logger.warn(WINDOW_MESSAGES.overlayPageAway);
+        return;
+      }
+      waitingCopy = null;
+      logger.info(WINDOW_MESSAGES.overlayKeptHidden);
+      return;
+    }
+    const floatsOver = over ?? leasedFrom;
+    floatOverCopyTarget(overlay, floatsOver);
     // The one size decision of a copy, made before the window shows: a catalogue good gets the
     // currency size, anything else the compact one; the page asks again only for the results size.
     overlayCurrencyModeActive = findCurrencyInItemHeader(copy.text) !== null;
@@ -385,12 +417,12 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     const event = { ...copy, league: deps.currentLeague(), ...(magicBaseType && { magicBaseType }) };
     if (!pushEvent('onShowItem', event)) {
       // Its page is loading or died: an empty window would show nothing, and nothing was shown.
-      waitingCopy = copy;
+      waitingCopy = { copy, over };
       logger.warn(WINDOW_MESSAGES.overlayPageAway);
       return;
     }
     waitingCopy = null;
-    shownCopy = copy;
+    shownCopy = { copy, over: floatsOver };
     overlay.showInactive();
     logger.info(WINDOW_MESSAGES.overlayShown, { data: true });
   };
@@ -423,9 +455,9 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
       if (window !== 'overlay') return;
       overlayPageAway = false;
       if (!waitingCopy) return;
-      const copy = waitingCopy;
+      const { copy, over } = waitingCopy;
       waitingCopy = null;
-      showOverlay(copy);
+      showOverlay(copy, over);
     },
     hideOverlay,
     showNotices,

@@ -19,7 +19,7 @@ import {
   toggleSplitMark,
   type AffixListName,
 } from '../search/affix-selection.ts';
-import { isUnsupportedMarketItemText, noCardCause } from '../search/market-material.ts';
+import { isUnsupportedMarketItemText, noCardCause } from '../../shared/search/market-material.ts';
 import {
   buildPanelSearchFilters,
   defaultPanelSearchSelection,

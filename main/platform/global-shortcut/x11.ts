@@ -1,6 +1,7 @@
 // Global shortcuts on an X display: a passive key grab on the root window, once for each state of the
 // lock keys so that Caps Lock or Num Lock do not defeat it. A grab another client holds is refused by
-// the server, which is the "taken by another program" answer.
+// the server, which is the "taken by another program" answer. When the keyboard is mapped anew (the
+// player switched layouts), each combination is grabbed again on the keys that now give it.
 import { MODIFIER_BITS } from '../x11/keyboard-map.ts';
 import { X_ERRORS, failureOf, grabKey, keyEventOf, ungrabKey, type XEvent } from '../x11/protocol.ts';
 import { shortcutGrab, type ShortcutGrab } from '../x11/shortcut-keys.ts';
@@ -15,6 +16,8 @@ interface Held {
 }
 
 const comboKey = (grab: ShortcutGrab) => `${grab.keycode}:${grab.modifiers}`;
+const sameGrab = (a: ShortcutGrab, b: ShortcutGrab) =>
+  comboKey(a) === comboKey(b) && a.variants.join() === b.variants.join();
 
 const ungrabs = (session: XSession, grab: ShortcutGrab, variants = grab.variants) =>
   variants.map((modifiers) => ungrabKey(session.screen.root, modifiers, grab.keycode));
@@ -69,6 +72,63 @@ export function createX11GlobalShortcut(display: XDisplay): GlobalShortcutPort {
     });
   };
 
+  const grabAll = async (session: XSession, grab: ShortcutGrab): Promise<boolean> => {
+    const { root } = session.screen;
+    const answers = await session.connection.request(
+      grab.variants.map((modifiers) => grabKey(root, modifiers, grab.keycode)),
+    );
+    const failed = failureOf(answers);
+    if (!failed) return true;
+    // Nothing of a refused combination stays grabbed; the refusal stands even if that fails.
+    const granted = grab.variants.filter((_, index) => answers[index]?.ok);
+    if (granted.length > 0)
+      await session.connection.request(ungrabs(session, grab, granted)).catch(() => undefined);
+    if (failed.code === X_ERRORS.BadAccess) return false;
+    throw new Error(failed.message);
+  };
+
+  /**
+   * Moves every combination of the session to the keys that give it on the new keyboard map: the old
+   * grab goes first. One whose key is gone, or whose new keys another client holds, is no longer
+   * registered, which the shortcut's live status then tells.
+   */
+  const regrab = async (session: XSession) => {
+    for (const [combo, entry] of [...held]) {
+      if (entry.session !== session || held.get(combo) !== entry) continue;
+      let next: ShortcutGrab | null;
+      try {
+        next = shortcutGrab(session.keyboard(), entry.texts.at(-1)!);
+      } catch {
+        next = null;
+      }
+      if (next && sameGrab(next, entry.grab)) continue;
+      held.delete(combo);
+      await ungrab(entry).catch(() => undefined);
+      // A text released meanwhile stays released.
+      const stillHeld = () => entry.texts.filter((text) => actions.get(text)?.combo === combo);
+      const joined = next && held.get(comboKey(next));
+      let kept = next !== null && stillHeld().length > 0;
+      if (kept && !joined) kept = await grabAll(session, next!).catch(() => false);
+      const texts = stillHeld();
+      if (kept && !joined && texts.length === 0)
+        await ungrab({ grab: next!, session, texts }).catch(() => undefined);
+      for (const text of texts) {
+        if (kept) actions.set(text, { ...actions.get(text)!, combo: comboKey(next!) });
+        else actions.delete(text);
+      }
+      if (!kept || texts.length === 0) continue;
+      if (joined) joined.texts.push(...texts);
+      else held.set(comboKey(next!), { grab: next!, session, texts });
+    }
+  };
+  let regrabbing = Promise.resolve();
+  display.onChange((change) => {
+    const session = display.session();
+    if (change !== 'keyboard' || !session) return;
+    // One move at a time, each from the map as it is when it runs.
+    regrabbing = regrabbing.then(() => regrab(session)).catch(() => undefined);
+  });
+
   // A grab is released only once no text holds it, and the record goes only once it is released.
   const forget = async (shortcut: string) => {
     const registered = actions.get(shortcut);
@@ -101,19 +161,7 @@ export function createX11GlobalShortcut(display: XDisplay): GlobalShortcutPort {
         actions.set(shortcut, { combo, action });
         return true;
       }
-      const { root } = session.screen;
-      const answers = await session.connection.request(
-        grab.variants.map((modifiers) => grabKey(root, modifiers, grab.keycode)),
-      );
-      const failed = failureOf(answers);
-      if (failed) {
-        // Nothing of a refused combination stays grabbed; the refusal stands even if that fails.
-        const granted = grab.variants.filter((_, index) => answers[index]?.ok);
-        if (granted.length > 0)
-          await session.connection.request(ungrabs(session, grab, granted)).catch(() => undefined);
-        if (failed.code === X_ERRORS.BadAccess) return false;
-        throw new Error(failed.message);
-      }
+      if (!(await grabAll(session, grab))) return false;
       held.set(combo, { grab, session, texts: [shortcut] });
       actions.set(shortcut, { combo, action });
       return true;

@@ -19,12 +19,18 @@ import type { Rect, ToolkitWindow, WindowCreateOptions } from './windows.ts';
 export interface NativeWindowHints {
   /** Whether the desktop gives these properties now (an X display is connected). */
   available(): boolean;
+  /**
+   * Hears each change of window manager (one came, left, or replaced another), with whether one runs
+   * now (null: not known); returns the way to stop.
+   */
+  onWindowManagerChange?(listener: (managed: boolean | null) => void): () => void;
   apply(window: {
     name: WindowName;
     /** The browser process, which owns every native window of the program. */
     browserPid: number;
     /** The page's own title, read at its load, which the native window carries; empty before the load. */
     title(): string;
+    /** A hidden one also gives the keyboard it holds to the window it floats over. */
     wants: Readonly<WindowWants>;
   }): Promise<void>;
 }
@@ -44,6 +50,8 @@ export interface ChromiumWindow extends ToolkitWindow {
   destroy(): void;
   /** The window's page in the browser; a new one each time the window opens again. */
   page(): Readonly<PageSessionState>;
+  /** A window manager came or left (`managed`: one runs now; null: not known). */
+  desktopChanged(managed: boolean | null): void;
 }
 
 export function createChromiumWindow(host: WindowHost, options: WindowCreateOptions): ChromiumWindow {
@@ -59,6 +67,7 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
       alwaysOnTop: options.alwaysOnTop,
       skipTaskbar: options.skipTaskbar,
       frameless: options.frameless,
+      floatsOver: null,
     },
     unavailable: host.unavailable,
   });
@@ -234,13 +243,18 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
     },
     showInactive() {
       if (!nativeAvailable()) host.unavailable('显示窗口而不抢占焦点');
+      const wasVisible = wanted.visible;
       wanted.visible = true;
+      // Asked again as it shows: without a window manager nobody else raises it over the game.
+      if (!wasVisible && wanted.floatsOver !== null) applyNative();
       sync();
     },
     hide() {
       const wasVisible = wanted.visible;
       wanted.visible = false;
       focused = false;
+      // The keyboard goes back before the window goes, where nobody else would give it back.
+      if (wasVisible && wanted.floatsOver !== null) applyNative();
       sync();
       // What the page drew for the last item is garbage now: its renderer gives it back while the
       // player is away, rather than whenever its own collector gets round to it.
@@ -280,11 +294,23 @@ export function createChromiumWindow(host: WindowHost, options: WindowCreateOpti
       // Asked again, in case the window manager dropped it meanwhile.
       applyNative();
     },
+    floatOver(window) {
+      if (window === wanted.floatsOver) return;
+      wanted.floatsOver = window;
+      applyNative();
+    },
     close() {
       if (destroyed) return;
       if (!listeners.askToKeep()) destroy();
     },
     destroy,
+    desktopChanged(managed) {
+      if (destroyed) return;
+      windowState.desktopChanged(managed);
+      // What a manager that came was not told, or one that left had kept, is asked for again.
+      applyNative();
+      sync();
+    },
     page: () => session.state,
   };
 }

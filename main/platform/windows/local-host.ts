@@ -87,6 +87,10 @@ export function createLocalWindowToolkit(options: LocalWindowToolkitOptions): Lo
   const profileDir = join(options.profileDir, BROWSER_PROFILE);
   let made: BrowserProcess | null = null;
   const oldProfilesGone = removeOldWindowProfiles(options.profileDir, logger);
+  // A window manager that leaves maps the windows it had minimized; one that comes knows nothing yet.
+  const stopHearing = options.native?.onWindowManagerChange?.((managed) => {
+    for (const window of windows) if (!window.isDestroyed()) window.desktopChanged(managed);
+  });
 
   /** The one browser, made with the first window; none without a display or a Chromium. */
   const browserProcess = (): BrowserProcess => {
@@ -144,6 +148,7 @@ export function createLocalWindowToolkit(options: LocalWindowToolkitOptions): Lo
       return window ? { window, browser: browserProcess() } : null;
     },
     async dispose() {
+      stopHearing?.();
       for (const window of windows) window.destroy();
       const timeout = new Promise<void>((resolve) => setTimeout(resolve, EXIT_WAIT_MS).unref());
       await Promise.race([made?.stop(), timeout]);

@@ -11,6 +11,8 @@ export interface MemoryWindow extends ToolkitWindow {
   readonly calls: string[];
   readonly alwaysOnTopHighest: boolean;
   readonly activated: boolean;
+  /** The desktop window it floats over. */
+  readonly over: bigint | null;
   /** Fires the close event as the system would; true when a listener kept the window. */
   systemClose(): boolean;
   /** Gone at once, without a close event (the toolkit shutting down). */
@@ -39,6 +41,7 @@ function createMemoryWindow(options: WindowCreateOptions): MemoryWindow {
   let destroyed = false;
   let alwaysOnTopHighest = false;
   let activated = false;
+  let over: bigint | null = null;
   const calls: string[] = [];
   const loaded: string[] = [];
   const record = (call: string) => void calls.push(call);
@@ -63,6 +66,9 @@ function createMemoryWindow(options: WindowCreateOptions): MemoryWindow {
     },
     get activated() {
       return activated;
+    },
+    get over() {
+      return over;
     },
     on: listeners.on,
     load: (address) => void loaded.push(address),
@@ -111,6 +117,10 @@ function createMemoryWindow(options: WindowCreateOptions): MemoryWindow {
     setAlwaysOnTopHighest() {
       record('setAlwaysOnTopHighest');
       alwaysOnTopHighest = true;
+    },
+    floatOver(window) {
+      record(`floatOver:${window}`);
+      over = window;
     },
     close: () => void fireClose(),
     systemClose: () => fireClose(),

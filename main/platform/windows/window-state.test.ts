@@ -61,6 +61,28 @@ describe('wanted and applied window state', () => {
     expect(fake.sent.filter((c) => c.method === 'Page.bringToFront')).toHaveLength(1);
   });
 
+  it('learns again whether the desktop minimizes once its window manager leaves or comes, and keeps a hidden window out of sight', async () => {
+    const { fake, open } = openFakeWindows();
+    fake.minimizes = true;
+    const overlay = open('overlay');
+    await settle();
+    overlay.window.showInactive();
+    overlay.window.hide();
+    await settle();
+    expect(overlay.page().bounds.windowState).toBe('minimized');
+    // The manager left: it mapped what it had minimized, and nothing minimizes now.
+    fake.minimizes = false;
+    Object.assign(overlay.page().bounds, { windowState: 'normal', left: 100, top: 120 });
+    overlay.window.desktopChanged(false);
+    await settle();
+    expect(overlay.page().bounds).toMatchObject({ windowState: 'normal', left: OFFSCREEN, top: OFFSCREEN });
+    // One came: the next hide minimizes again.
+    fake.minimizes = true;
+    overlay.window.desktopChanged(true);
+    await settle();
+    expect(overlay.page().bounds.windowState).toBe('minimized');
+  });
+
   it('takes the bounds the player gave the window when it loses the focus', async () => {
     const { fake, open } = openFakeWindows();
     const settings = open('settings');

@@ -2,6 +2,7 @@
 // wants at once; a sync applies the difference to the app window over the browser's pipe, one step at
 // a time, and what a window was given is forgotten whenever it opens again (a relaunch, a new page),
 // so the next sync gives it everything.
+import type { WindowHandle } from '../foreground/foreground.ts';
 import type { DevToolsConnection } from './devtools-pipe.ts';
 import { sameBounds, type Rect } from './windows.ts';
 
@@ -20,6 +21,8 @@ export interface WindowWants {
   alwaysOnTop: boolean;
   skipTaskbar: boolean;
   frameless: boolean;
+  /** The desktop window it belongs over, if any. */
+  floatsOver: WindowHandle | null;
 }
 
 export interface AppliedWindowState {
@@ -56,6 +59,11 @@ export interface WindowState {
   refresh(target: NativeWindowTarget): Promise<void>;
   /** The window opens anew: nothing is given to it yet. */
   forget(): void;
+  /**
+   * A window manager came or left: whether the desktop minimizes is learned again (without one it
+   * cannot), and the window is given everything again, so a hidden one it left mapped goes.
+   */
+  desktopChanged(managed: boolean | null): void;
 }
 
 export interface WindowStateOptions {
@@ -91,36 +99,48 @@ export function createWindowState(options: WindowStateOptions): WindowState {
       }
     ).bounds;
 
+  /** Asks for the normal state, and again while the window is still minimized (a busy manager). */
+  const restore = async (target: NativeWindowTarget) => {
+    await setBounds(target, { windowState: 'normal' });
+    for (let attempt = 1; attempt < RESTORE_ATTEMPTS; attempt += 1) {
+      if ((await getBounds(target)).windowState !== 'minimized') break;
+      await wait(MINIMIZE_SETTLE_MS);
+      await setBounds(target, { windowState: 'normal' });
+    }
+  };
+
   const moveOffscreen = async (target: NativeWindowTarget) => {
+    // Apart, and once it is restored: Chromium refuses a place to a window it believes minimized
+    // (one that a window manager which left had minimized, until the window hints clear that).
+    await restore(target);
+    await setBounds(target, { left: OFFSCREEN, top: OFFSCREEN });
+  };
+
+  const offscreenForGood = (target: NativeWindowTarget) => {
     options.unavailable('最小化窗口（改为移到屏幕外隐藏）');
-    await setBounds(target, { windowState: 'normal', left: OFFSCREEN, top: OFFSCREEN });
+    return moveOffscreen(target);
   };
 
   const hide = async (target: NativeWindowTarget) => {
     if (applied.visible === false) return;
     applied.visible = false;
     applied.bounds = null;
-    if (record.canMinimize === false) return moveOffscreen(target);
+    // A window manager may minimize the window a transient one floats over with it (openbox does).
+    if (record.wanted.floatsOver !== null) return moveOffscreen(target);
+    if (record.canMinimize === false) return offscreenForGood(target);
     await setBounds(target, { windowState: 'minimized' });
     // Once the desktop is known to minimize, a hide does not wait to find out again.
     if (record.canMinimize === true) return;
     await wait(MINIMIZE_SETTLE_MS);
     record.canMinimize = (await getBounds(target)).windowState === 'minimized';
-    if (!record.canMinimize) await moveOffscreen(target);
+    if (!record.canMinimize) await offscreenForGood(target);
   };
 
   const show = async (target: NativeWindowTarget) => {
     const { wanted } = record;
     const bounds = { ...wanted.bounds };
-    if (applied.visible !== true) {
-      await setBounds(target, { windowState: 'normal' });
-      // A window manager that is still minimizing the window keeps it so: ask again once it has.
-      for (let attempt = 1; attempt < RESTORE_ATTEMPTS; attempt += 1) {
-        if ((await getBounds(target)).windowState !== 'minimized') break;
-        await wait(MINIMIZE_SETTLE_MS);
-        await setBounds(target, { windowState: 'normal' });
-      }
-    }
+    // A window manager that is still minimizing the window keeps it so: asked again once it has.
+    if (applied.visible !== true) await restore(target);
     if (!applied.bounds || !sameBounds(applied.bounds, bounds)) {
       await setBounds(target, { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height });
     }
@@ -157,6 +177,11 @@ export function createWindowState(options: WindowStateOptions): WindowState {
       applied.bounds = { ...record.wanted.bounds };
     },
     forget() {
+      applied.visible = null;
+      applied.bounds = null;
+    },
+    desktopChanged(managed) {
+      record.canMinimize = managed === false ? false : null;
       applied.visible = null;
       applied.bounds = null;
     },

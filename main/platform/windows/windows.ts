@@ -1,5 +1,6 @@
 // The window toolkit: native windows that show the pages, their frames, and the displays' work areas.
 import type { WindowName } from '../../../shared/channel/protocol.ts';
+import type { WindowHandle } from '../foreground/foreground.ts';
 
 /** A rectangle in screen units; a work area is a display without its taskbar and docked bars. */
 export interface Rect {
@@ -86,6 +87,11 @@ export interface ToolkitWindow {
   setPosition(x: number, y: number): void;
   /** Keeps the window above all others, full-screen windows included. */
   setAlwaysOnTopHighest(): void;
+  /**
+   * The desktop window this one belongs over (the game it shows a copy of), or none: kept above it
+   * even while that one fills the screen, and given the keyboard back when this one hides with it.
+   */
+  floatOver(window: WindowHandle | null): void;
   /** Asks the window to close: `close` runs first and may keep it. */
   close(): void;
 }

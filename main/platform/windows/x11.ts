@@ -1,11 +1,13 @@
 // The desktop's own side of the program's windows on an X display: each Chromium app window is found by
 // its browser's process and its page's title, and given what the window wants of the window manager:
-// above the others, out of the task bar and pager, no frame, and the keyboard only while focusable.
+// above the others, out of the task bar and pager, no frame, the keyboard only while focusable, and
+// above the window it belongs over (the game) even while that fills the screen.
 import type { WindowName } from '../../../shared/channel/protocol.ts';
 import type { Logger } from '../../log/logger.ts';
 import {
   applyFloatingHints,
   findClientWindow,
+  giveFocusBack,
   isClientWindow,
   type FloatingWindowHints,
 } from '../x11/window-properties.ts';
@@ -21,8 +23,13 @@ export const X11_WINDOW_MESSAGES = {
 const FIND_ATTEMPTS = 50;
 const FIND_RETRY_MS = 100;
 
+/** A desktop window's handle as the X window it names; null for none or one no X window has. */
+const xWindowOf = (handle: bigint | null) =>
+  handle !== null && handle > 0n && handle <= 0xffffffffn ? Number(handle) : null;
+
 function floatingHintsOf(wants: Readonly<WindowWants>): FloatingWindowHints {
   return {
+    transientFor: xWindowOf(wants.floatsOver),
     above: wants.alwaysOnTop,
     skipTaskbar: wants.skipTaskbar,
     skipPager: wants.skipTaskbar,
@@ -70,6 +77,18 @@ export function createX11WindowHints(display: XDisplay, options: X11WindowHintsO
 
   return {
     available: () => display.session() !== null,
+    onWindowManagerChange(listener) {
+      return display.onChange((change) => {
+        const session = display.session();
+        if (change !== 'window-manager' || !session) return;
+        // Asked at once: the answer also watches the new manager's going.
+        session.windowManager().then(
+          (check) => listener(check !== null),
+          // Not known: learned again at the next hide.
+          () => listener(null),
+        );
+      });
+    },
     async apply({ name, browserPid, title, wants }) {
       const session = display.session();
       if (!session) return;
@@ -81,6 +100,8 @@ export function createX11WindowHints(display: XDisplay, options: X11WindowHintsO
         return;
       }
       await applyFloatingHints(session, window, floatingHintsOf(wants));
+      const owner = xWindowOf(wants.floatsOver);
+      if (!wants.visible && owner !== null && owner !== window) await giveFocusBack(session, window, owner);
     },
   };
 }

@@ -57,6 +57,16 @@ interface LibraryClient {
   on(event: 'end' | 'close', listener: () => void): void;
 }
 
+/**
+ * The library's own request plumbing, as its extension modules use it: a request the library has no
+ * builder for is sent the same way.
+ */
+interface LibraryWire {
+  seq_num: number;
+  pack_stream: { put(bytes: Buffer): void; submit(expectsReply: boolean): void };
+  replies: Record<number, [(data: Uint8Array) => unknown, (error: unknown, value?: unknown) => boolean]>;
+}
+
 interface LibraryDisplay {
   client: LibraryClient;
   screen: Array<{ root: number; pixel_width: number; pixel_height: number }>;
@@ -157,8 +167,36 @@ export async function openXConnection(options: XConnectionOptions): Promise<XCon
     return loading;
   };
 
+  /** Sends a request as its bytes, with the extension's opcode; settles with the reply's bytes. */
+  const issueEncoded = (
+    target: Record<string, unknown>,
+    encoded: NonNullable<XRequest['encoded']>,
+  ): Promise<XAnswer<unknown>> => {
+    const major = target.majorOpcode;
+    if (typeof major !== 'number') return Promise.resolve(failure(new Error('extension without opcode')));
+    const bytes = Buffer.alloc(4 + encoded.body.byteLength);
+    bytes.writeUInt8(major, 0);
+    bytes.writeUInt8(encoded.minor, 1);
+    bytes.writeUInt16LE(bytes.byteLength / 4, 2);
+    bytes.set(encoded.body, 4);
+    const wire = client as unknown as LibraryWire;
+    return new Promise((resolve) => {
+      wire.seq_num += 1;
+      wire.pack_stream.put(bytes);
+      wire.replies[wire.seq_num] = [
+        (data) => Uint8Array.from(data),
+        (error, value) => {
+          resolve(error ? failure(error) : { ok: true, value: value ?? null });
+          return true;
+        },
+      ];
+      wire.pack_stream.submit(true);
+    });
+  };
+
   /** Issues one request at once, in order with the others of its batch; settles with its raw answer. */
   const issue = (target: Record<string, unknown>, request: XRequest): Promise<XAnswer<unknown>> => {
+    if (request.encoded) return issueEncoded(target, request.encoded);
     const method = target[request.method];
     if (typeof method !== 'function')
       return Promise.resolve(failure(new Error(`no request ${request.method}`)));

@@ -1,10 +1,12 @@
-// The screen as an X display reports it: the monitors from RandR (none without it) and the window
-// manager's _NET_WORKAREA for the current desktop, where one publishes it.
+// The screen as an X display reports it: the monitors from RandR (its monitors where the server lists
+// them, else the CRTCs that drive a mode; none without RandR) and the window manager's _NET_WORKAREA
+// for the current desktop, where one publishes it.
 import type { XConnection } from './connection.ts';
 import {
   PREDEFINED_ATOM,
   cardinalsOf,
   getCrtcInfo,
+  getMonitors,
   getOutputPrimary,
   getProperty,
   getScreenResources,
@@ -23,7 +25,17 @@ export interface XScreenLayout {
   workArea: XRect | null;
 }
 
-async function readMonitors(connection: XConnection): Promise<XScreenLayout['monitors']> {
+type Monitors = XScreenLayout['monitors'];
+
+/** RandR 1.5's monitors: a monitor can be part of an output, or span several. */
+async function readListedMonitors(connection: XConnection): Promise<Monitors> {
+  const [answer] = await connection.request([getMonitors(connection.screen.root)]);
+  if (!answer.ok) return [];
+  return answer.value.map(({ primary, ...bounds }) => ({ bounds, primary }));
+}
+
+/** The CRTCs that drive a mode, one monitor each. */
+async function readCrtcs(connection: XConnection): Promise<Monitors> {
   const { root } = connection.screen;
   const [resources, primary] = await connection.request([getScreenResources(root), getOutputPrimary(root)]);
   if (!resources.ok || resources.value.crtcs.length === 0) return [];
@@ -66,8 +78,12 @@ export async function readScreenLayout(
   connection: XConnection,
   atoms: { workArea: number; desktop: number },
 ): Promise<XScreenLayout> {
+  const readMonitors = async () => {
+    const listed = await readListedMonitors(connection).catch((): Monitors => []);
+    return listed.length > 0 ? listed : readCrtcs(connection);
+  };
   const [monitors, workArea] = await Promise.all([
-    readMonitors(connection).catch(() => []),
+    readMonitors().catch(() => []),
     readNetWorkArea(connection, atoms).catch(() => null),
   ]);
   const { width, height } = connection.screen;

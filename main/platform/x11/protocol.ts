@@ -24,6 +24,12 @@ export interface XRequest<T = unknown> {
    * round trip, so it has been processed by then. Every other request is answered, errors included.
    */
   readonly checked?: boolean;
+  /**
+   * An extension request the library has no builder for, sent as these bytes: its minor opcode and
+   * its body after the four-byte header. Its answer reaches `read` as the reply's bytes from the
+   * ninth on.
+   */
+  readonly encoded?: { minor: number; body: Uint8Array };
   /** The answer as the library gives it, typed; raises on one of another shape. */
   readonly read: (value: unknown) => T;
 }
@@ -43,6 +49,7 @@ export const PREDEFINED_ATOM = {
   WINDOW: 33,
   WM_HINTS: 35,
   WM_NAME: 39,
+  WM_TRANSIENT_FOR: 68,
 } as const;
 
 export const EVENT_MASK = {
@@ -72,6 +79,8 @@ const XTEST_KEY_RELEASE = 3;
 const GRAB_ASYNC = 1;
 /** SetInputFocus: where the focus goes when the window goes. */
 export const REVERT_TO_PARENT = 2;
+/** MappingNotify's request for a change of the pointer's buttons. */
+const MAPPING_POINTER = 2;
 /** GetInputFocus names no window with these: None and PointerRoot. */
 const POINTER_ROOT = 1;
 
@@ -147,6 +156,10 @@ export function setCardinals(
   return request('ChangeProperty', [0, window, property, type, 32, [...values]], none);
 }
 
+export function deleteProperty(window: number, property: number): XRequest<null> {
+  return request('DeleteProperty', [window, property], none);
+}
+
 /** A 32-bit property's values; none when the answer failed or the property is absent or of another width. */
 export function cardinalsOf(answer: XAnswer<XProperty> | undefined): number[] {
   if (!answer?.ok || answer.value.format !== 32) return [];
@@ -189,6 +202,14 @@ export function getWindowAttributes(window: number): XRequest<null> {
 
 export function selectEvents(window: number, eventMask: number): XRequest<null> {
   return request('ChangeWindowAttributes', [window, { eventMask }], none);
+}
+
+/** The window's parent; null for the root. */
+export function parentOf(window: number): XRequest<number | null> {
+  return request('QueryTree', [window], (value) => {
+    if (!isRecord(value) || typeof value.parent !== 'number') throw shapeError('QueryTree');
+    return value.parent === 0 ? null : value.parent;
+  });
 }
 
 export function raiseWindow(window: number): XRequest<null> {
@@ -349,6 +370,52 @@ export function getOutputPrimary(root: number): XRequest<number> {
   return { ext: 'randr', method: 'GetOutputPrimary', args: [root], read: numberOf('GetOutputPrimary') };
 }
 
+export interface MonitorInfo {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  primary: boolean;
+}
+
+const GET_MONITORS = 42;
+const MONITOR_LIST_OFFSET = 24;
+const MONITOR_HEADER_BYTES = 24;
+
+/** The active monitors (RandR 1.5), which can split one output or join several. */
+export function getMonitors(root: number): XRequest<MonitorInfo[]> {
+  const body = new Uint8Array(8);
+  const view = new DataView(body.buffer);
+  view.setUint32(0, root, true);
+  body[4] = 1;
+  return {
+    ext: 'randr',
+    method: 'GetMonitors',
+    args: [],
+    encoded: { minor: GET_MONITORS, body },
+    read(value) {
+      if (!(value instanceof Uint8Array) || value.byteLength < MONITOR_LIST_OFFSET)
+        throw shapeError('GetMonitors');
+      const data = new DataView(value.buffer, value.byteOffset, value.byteLength);
+      const count = data.getUint32(4, true);
+      const monitors: MonitorInfo[] = [];
+      let offset = MONITOR_LIST_OFFSET;
+      for (let index = 0; index < count; index += 1) {
+        if (offset + MONITOR_HEADER_BYTES > data.byteLength) throw shapeError('GetMonitors');
+        monitors.push({
+          primary: data.getUint8(offset + 4) !== 0,
+          x: data.getInt16(offset + 8, true),
+          y: data.getInt16(offset + 10, true),
+          width: data.getUint16(offset + 12, true),
+          height: data.getUint16(offset + 14, true),
+        });
+        offset += MONITOR_HEADER_BYTES + 4 * data.getUint16(offset + 6, true);
+      }
+      return monitors;
+    },
+  };
+}
+
 export interface CrtcInfo {
   x: number;
   y: number;
@@ -430,7 +497,13 @@ export const isNewPropertyValue = (event: XEvent, window: number, property: numb
   Number(event.atom) === property &&
   Number(event.state) === PROPERTY_NEW_VALUE;
 
-export const isKeyboardMappingChange = (event: XEvent) => event.name === 'MappingNotify';
+/** The keyboard's keys or modifiers were mapped anew (not the pointer's buttons). */
+export const isKeyboardMappingChange = (event: XEvent) =>
+  event.name === 'MappingNotify' && event.request !== MAPPING_POINTER;
+/** The window that was destroyed, among those whose structure the connection selected. */
+export function destroyedWindowOf(event: XEvent): number | null {
+  return event.name === 'DestroyNotify' ? Number(event.wid) : null;
+}
 /**
  * A key going down or up: a raw key event, or the core key event that the program's own grab gets in
  * its place while it holds the keyboard.

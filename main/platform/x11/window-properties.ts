@@ -1,17 +1,22 @@
 // The X side of a floating window: finds a program's top-level window by its process id and title, and
 // asks for what the window manager gives a window that floats over the game: above the others, out
 // of the task bar and pager (EWMH window state), without a frame (Motif hints), not focused when it
-// is mapped (a user time of 0), and whether it takes the keyboard at all (the input hint).
+// is mapped (a user time of 0), whether it takes the keyboard at all (the input hint), and the window
+// it belongs over (WM_TRANSIENT_FOR), which is how a window manager stacks it above a full-screen game.
 import {
   PREDEFINED_ATOM,
   cardinalsOf,
+  deleteProperty,
   failureOf,
+  getInputFocus,
   getProperty,
   getWindowAttributes,
   messageToWindowManager,
+  parentOf,
   queryTree,
   raiseWindow,
   setCardinals,
+  setInputFocus,
   textOf,
   type XAnswer,
   type XProperty,
@@ -27,6 +32,11 @@ export interface FloatingWindowHints {
   noFocusOnMap?: boolean;
   /** False: the window manager never gives the window the keyboard, not at a click nor at a restore. */
   focusable?: boolean;
+  /**
+   * The window it belongs over, or null for none. A window manager keeps a transient window above its
+   * owner in the owner's layer, full screen included, where "above" alone stays below it.
+   */
+  transientFor?: number | null;
 }
 
 const ATOM_NAMES = [
@@ -38,16 +48,20 @@ const ATOM_NAMES = [
   '_NET_WM_STATE_ABOVE',
   '_NET_WM_STATE_SKIP_TASKBAR',
   '_NET_WM_STATE_SKIP_PAGER',
+  '_NET_WM_STATE_HIDDEN',
   '_MOTIF_WM_HINTS',
   '_NET_WM_USER_TIME',
   '_NET_WM_USER_TIME_WINDOW',
   'WM_STATE',
+  '_NET_ACTIVE_WINDOW',
 ] as const;
 
 type Atoms = Record<(typeof ATOM_NAMES)[number], number>;
 
 /** Reparenting window managers put a client two levels below the root. */
 const SEARCH_DEPTH = 3;
+/** The activation asked for on the player's behalf, as a pager or task bar asks (EWMH source 2). */
+const ACTIVATION_SOURCE = 2;
 const MOTIF_DECORATIONS_FLAG = 2;
 const STATE_REMOVE = 0;
 const STATE_ADD = 1;
@@ -164,6 +178,12 @@ export async function applyFloatingHints(session: XSession, window: number, hint
       if (wanted === true) kept.add(state);
       if (wanted === false) kept.delete(state);
     }
+    if (!windowManager) {
+      // A manager that left kept its minimized windows marked so, and their program believes them
+      // minimized still, though the server maps them: nothing minimizes without a manager.
+      kept.delete(atoms._NET_WM_STATE_HIDDEN);
+      requests.push(deleteProperty(window, atoms.WM_STATE));
+    }
     requests.push(setCardinals(window, atoms._NET_WM_STATE, PREDEFINED_ATOM.ATOM, [...kept]));
   }
   if (hints.undecorated !== undefined) {
@@ -187,12 +207,61 @@ export async function applyFloatingHints(session: XSession, window: number, hint
     values[1] = hints.focusable ? 1 : 0;
     requests.push(setCardinals(window, PREDEFINED_ATOM.WM_HINTS, PREDEFINED_ATOM.WM_HINTS, values));
   }
+  if (hints.transientFor !== undefined) {
+    requests.push(
+      hints.transientFor === null || hints.transientFor === window
+        ? deleteProperty(window, PREDEFINED_ATOM.WM_TRANSIENT_FOR)
+        : setCardinals(window, PREDEFINED_ATOM.WM_TRANSIENT_FOR, PREDEFINED_ATOM.WINDOW, [
+            hints.transientFor,
+          ]),
+    );
+  }
   if (hints.noFocusOnMap) {
     const timeWindow = cardinalsOf(userTimeWindow)[0] || window;
     requests.push(setCardinals(timeWindow, atoms._NET_WM_USER_TIME, PREDEFINED_ATOM.CARDINAL, [0]));
   }
-  // Without a window manager nobody keeps the window above: it is raised at each asking.
-  if (!windowManager && hints.above) requests.push(raiseWindow(window));
+  // Without a window manager nobody keeps the window above: it is raised at each asking. A manager
+  // gets the raise as a request: some keep a transient above its owner only once it was raised
+  // (fluxbox does).
+  if (hints.above) requests.push(raiseWindow(window));
+  const failed = failureOf(await session.connection.request(requests, deadline));
+  if (failed) throw new Error(failed.message);
+}
+
+/** Whether the X input focus is on the window or inside it (a program may focus a child of its own). */
+async function holdsFocus(session: XSession, window: number, deadline: number): Promise<boolean> {
+  const [focus] = await session.connection.request([getInputFocus()], deadline);
+  let current = focus.ok ? focus.value : null;
+  for (let depth = 0; current !== null && depth <= SEARCH_DEPTH; depth += 1) {
+    if (current === window) return true;
+    if (current === session.screen.root) return false;
+    const [parent] = await session.connection.request([parentOf(current)], deadline);
+    current = parent.ok ? parent.value : null;
+  }
+  return false;
+}
+
+/**
+ * A window that hides gives the keyboard it still holds to `to`: without a window manager nobody
+ * else would, and the hidden window would keep the player's keys. A window manager is asked to
+ * activate `to`; without one the focus is set on it. Raises when the server cannot be asked.
+ */
+export async function giveFocusBack(session: XSession, window: number, to: number) {
+  const deadline = deadlineIn(WINDOW_OPERATION_DEADLINE_MS);
+  const [atoms, windowManager] = await Promise.all([session.atoms(ATOM_NAMES), session.windowManager()]);
+  if (!(await holdsFocus(session, window, deadline))) return;
+  const requests =
+    windowManager === null
+      ? [setInputFocus(to)]
+      : [
+          messageToWindowManager(session.screen.root, to, atoms._NET_ACTIVE_WINDOW, [
+            ACTIVATION_SOURCE,
+            0,
+            0,
+            0,
+            0,
+          ]),
+        ];
   const failed = failureOf(await session.connection.request(requests, deadline));
   if (failed) throw new Error(failed.message);
 }

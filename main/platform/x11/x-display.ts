@@ -12,6 +12,7 @@ import {
   cardinalsOf,
   getKeyboardMapping,
   getModifierMapping,
+  destroyedWindowOf,
   getWindowManagerCheck,
   internAtom,
   isKeyboardMappingChange,
@@ -41,11 +42,21 @@ export interface XSession {
   clipboardChanges(): number | null;
   /** The monitors and the work area as last read. */
   screenLayout(): XScreenLayout;
+  /** Hears each change of the desktop that the session follows; returns the way to stop. */
+  onChange(listener: (change: XDesktopChange) => void): () => void;
 }
+
+/**
+ * What changed on the desktop: a window manager came, left or replaced another (`windowManager()`
+ * asks anew), or the keyboard was mapped anew (`keyboard()` holds the new map).
+ */
+export type XDesktopChange = 'window-manager' | 'keyboard';
 
 export interface XDisplay {
   /** The live session, or null: no display, a refusing server, or a connection that has ended. */
   session(): XSession | null;
+  /** Hears the changes of every session this display opens; returns the way to stop. */
+  onChange(listener: (change: XDesktopChange) => void): () => void;
 }
 
 /** The live session; raises without one, for an adapter that answers its safe value then. */
@@ -82,12 +93,18 @@ async function readKeyboard(connection: XConnection): Promise<KeyboardMap> {
   return { minKeycode, keysyms: keysyms.value, modifiers: modifiers.value };
 }
 
-/** The check window when an EWMH window manager runs: the root names it, and it names itself. */
+/**
+ * The check window when an EWMH window manager runs: the root names it, and it names itself. Its
+ * destruction is watched: a manager that is killed leaves the root's property behind.
+ */
 async function readWindowManager(connection: XConnection, check: number): Promise<number | null> {
   const [fromRoot] = await connection.request([getWindowManagerCheck(connection.screen.root, check)]);
   const window = cardinalsOf(fromRoot)[0];
   if (!window) return null;
-  const [own] = await connection.request([getWindowManagerCheck(window, check)]);
+  const [own] = await connection.request([
+    getWindowManagerCheck(window, check),
+    selectEvents(window, EVENT_MASK.StructureNotify),
+  ]);
   return cardinalsOf(own)[0] === window ? window : null;
 }
 
@@ -118,16 +135,41 @@ async function startSession(connection: XConnection, clipboardChanged: () => voi
   ]);
   let clipboardChanges: number | null = clipboardWatch.ok ? 0 : null;
 
+  const listeners = new Set<(change: XDesktopChange) => void>();
+  const tell = (change: XDesktopChange) => {
+    for (const listener of listeners) {
+      try {
+        listener(change);
+      } catch {
+        // One listener's fault must not keep the change from the others.
+      }
+    }
+  };
+
   let windowManager: Promise<number | null> | null = null;
+  /** The check window last read, whose destruction means the manager is gone. */
+  let checkWindow: number | null = null;
+  const windowManagerChanged = () => {
+    windowManager = null;
+    checkWindow = null;
+    tell('window-manager');
+  };
   const currentWindowManager = () => {
     const asked = (windowManager ??= readWindowManager(connection, named[WINDOW_MANAGER_CHECK_ATOM]));
-    // A failed read is not kept: the next use asks again.
-    asked.catch(() => {
-      if (windowManager === asked) windowManager = null;
-    });
+    asked.then(
+      (window) => {
+        if (windowManager === asked) checkWindow = window;
+      },
+      // A failed read is not kept: the next use asks again.
+      () => {
+        if (windowManager === asked) windowManager = null;
+      },
+    );
     return asked;
   };
 
+  // Read now, so that the check window is watched from the start.
+  await currentWindowManager().catch(() => null);
   let layout = await readScreenLayout(connection, workAreaNames);
   let reading: Promise<void> | null = null;
   let readAgain = false;
@@ -154,12 +196,18 @@ async function startSession(connection: XConnection, clipboardChanged: () => voi
       clipboardChanges += 1;
       clipboardChanged();
     } else if (isKeyboardMappingChange(event)) {
+      // Answers come in order: the last change's map is the one kept.
       readKeyboard(connection).then(
-        (map) => void (keyboard = map),
+        (map) => {
+          keyboard = map;
+          tell('keyboard');
+        },
         () => undefined,
       );
     } else if (changed?.window === root && changed.atom === named[WINDOW_MANAGER_CHECK_ATOM]) {
-      windowManager = null;
+      windowManagerChanged();
+    } else if (checkWindow !== null && destroyedWindowOf(event) === checkWindow) {
+      windowManagerChanged();
     } else if (
       isScreenChange(event) ||
       (changed?.window === root &&
@@ -176,6 +224,10 @@ async function startSession(connection: XConnection, clipboardChanged: () => voi
     windowManager: currentWindowManager,
     clipboardChanges: () => clipboardChanges,
     screenLayout: () => layout,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
   };
 }
 
@@ -193,12 +245,17 @@ export function createXDisplay(): XDisplayHost {
       }
     }
   };
+  const listeners = new Set<(change: XDesktopChange) => void>();
 
   return {
     session: () => (session && !session.connection.closed ? session : null),
     onClipboardChange(listener) {
       clipboardListeners.add(listener);
       return () => void clipboardListeners.delete(listener);
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
     },
     open(env, logger) {
       const display = env.DISPLAY;
@@ -211,6 +268,9 @@ export function createXDisplay(): XDisplayHost {
             onStrayError: (error) => logger.debug(X_DISPLAY_MESSAGES.stray, error),
           });
           const started = await startSession(connection, clipboardChanged);
+          started.onChange((change) => {
+            for (const listener of listeners) listener(change);
+          });
           logger.info(X_DISPLAY_MESSAGES.connected, {
             display,
             clipboardChanges: started.clipboardChanges() !== null,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isUnsupportedMarketItemText, noCardCause } from './market-material.ts';
+import { closesWithoutCard, isUnsupportedMarketItemText, noCardCause } from './market-material.ts';
 
 describe('isUnsupportedMarketItemText', () => {
   it.each([
@@ -44,5 +44,21 @@ describe('noCardCause', () => {
   ])('%s', (_name, text, cause) => {
     expect(isUnsupportedMarketItemText(text)).toBe(true);
     expect(noCardCause(text)).toBe(cause);
+  });
+});
+
+describe('closesWithoutCard', () => {
+  const DIVINE = '物品类别: 可堆叠通货\n稀有度: 通货\n神圣石\n--------\n堆叠数量: 3 / 20\n';
+  const RUNE = '物品类别: 符文\n稀有度: 普通\n无名之符文\n--------\n';
+  const RING = '物品类别: 戒指\n稀有度: 稀有\n灾厄之环\n紫晶戒指\n--------\n';
+  it.each([
+    ['a catalogue good without a publication', DIVINE, false, true],
+    ['a catalogue good with one, which may give its card', DIVINE, true, false],
+    ['a material outside the catalogue, whatever is at hand', RUNE, true, true],
+    ['equipment', RING, false, false],
+    // Read as the page reads it: a direction mark does not hide the class line.
+    ['a marked class line', DIVINE.replace('可堆叠', '\u200e可堆叠'), false, true],
+  ])('%s', (_name, text, publication, closes) => {
+    expect(closesWithoutCard(text, publication)).toBe(closes);
   });
 });

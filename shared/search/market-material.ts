@@ -1,9 +1,10 @@
 // Item texts of market materials that the overlay does not price: it closes for them instead, and says
-// which kind of item it was.
-import { findCurrencyInItemHeader } from '../../shared/currency/catalog.ts';
-import { isSkillGemClass } from '../../shared/item-class.ts';
-import { headerLineValue } from '../../shared/item-text.ts';
-import type { NoCardCause } from '../../shared/no-card-cause.ts';
+// which kind of item it was; the core, which reads the same rule, does not show the overlay for them.
+import { findCurrencyInItemHeader } from '../currency/catalog.ts';
+import { stripInvisibleCharacters } from '../invisible-characters.ts';
+import { isSkillGemClass } from '../item-class.ts';
+import { headerLineValue } from '../item-text.ts';
+import type { NoCardCause } from '../no-card-cause.ts';
 
 const MATERIAL_CLASS_WORDS = [
   '通货',
@@ -49,4 +50,15 @@ export function noCardCause(text: string): NoCardCause {
   if (containsAny(itemClass, WAYSTONE_CLASS_WORDS)) return 'waystone';
   if (containsAny(itemClass, GEM_CLASS_WORDS)) return 'gem';
   return 'market-material';
+}
+
+/**
+ * Whether the overlay closes on this copy, as its page reads it, without drawing anything: a market
+ * material, unless it is a catalogue good and a currency publication is at hand, which may give it
+ * a reference card.
+ */
+export function closesWithoutCard(text: string, publicationAtHand: boolean): boolean {
+  const read = stripInvisibleCharacters(text);
+  if (!isUnsupportedMarketItemText(read)) return false;
+  return !publicationAtHand || findCurrencyInItemHeader(read) === null;
 }
