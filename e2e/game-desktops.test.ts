@@ -4,9 +4,10 @@
 // The desktop's pictures go to e2e/artifacts/game-desktops/.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WINDOW_MESSAGES } from '../main/windows/window-manager.ts';
-import { deskHelpers, logAtFirstFailure, startDesk, until, type Desk } from '../test-support/desk.ts';
+import { printLogOnFirstFailure } from '../test-support/log-on-failure.ts';
+import { deskHelpers, startDesk, until, type Desk } from '../test-support/desk.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
 import {
   startNotificationServer,
@@ -87,7 +88,7 @@ describe.skipIf(!xvfb || !bus)('the card over a game on other desktops', () => {
       await until(async () => (await activeWindow()) === desk.game.id);
     });
 
-    afterEach(logAtFirstFailure(() => desk?.log));
+    printLogOnFirstFailure(() => desk?.log);
 
     afterAll(async () => {
       await desk?.stop();

@@ -4,9 +4,10 @@
 // (A file of its own: the x11 library keeps the atoms of every display of a process in one table.)
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_WINDOW_TITLE } from '../main/windows/window-manager.ts';
-import { deskHelpers, inside, logAtFirstFailure, startDesk, type Desk } from '../test-support/desk.ts';
+import { printLogOnFirstFailure } from '../test-support/log-on-failure.ts';
+import { deskHelpers, inside, startDesk, type Desk } from '../test-support/desk.ts';
 import { readItemCopy } from '../test-support/item-copies.ts';
 import { hasCommand } from '../test-support/window-manager.ts';
 import { KEYSYMS, connectTestClient } from '../test-support/x-client.ts';
@@ -38,7 +39,7 @@ describe.skipIf(!xvfb)('two RandR monitors on one output', () => {
     desk = await startDesk(xvfb!.display, { client, game: { pid: 41044, copy: () => ITEM } });
   });
 
-  afterEach(logAtFirstFailure(() => desk?.log));
+  printLogOnFirstFailure(() => desk?.log);
 
   afterAll(async () => {
     await desk?.stop();

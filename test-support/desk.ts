@@ -4,14 +4,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { TestContext } from 'vitest';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import type { Rect } from '../main/platform/windows/windows.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { MAIN_WINDOW_TITLE } from '../main/windows/window-manager.ts';
 import { startLoopbackServices } from './app-services.ts';
 import { createCapturingLogger, type CapturingLogger } from './capturing-logger.ts';
 import { createDesktopClipboard, type DesktopClipboard } from './desktop-clipboard.ts';
+import { programWindow as findProgramWindow, settingsWindowInPlace } from './program-windows.ts';
 import { createStandInGame } from './stand-in-game.ts';
 import { startOnDesktop } from './test-app.ts';
 import { createWindowDriver, type WindowDriver } from './window-driver.ts';
@@ -90,14 +89,7 @@ export async function startDesk(
   try {
     await until(() => app.connections('overlay').length + app.connections('settings').length === 2);
     await until(() => inspectWindow(toolkit, 'overlay')?.page().phase === 'live');
-    const { programWindow } = deskHelpers(() => desk, { x: 0, y: 0, ...client.screen }, '');
-    await until(async () => {
-      const window = await programWindow(MAIN_WINDOW_TITLE);
-      if (window === null) return false;
-      const placed = await client.placement(window);
-      const wanted = app.windows.getMainWindow()!.getBounds();
-      return placed.x === wanted.x && placed.y === wanted.y;
-    });
+    await until(() => settingsWindowInPlace(client, app, toolkit));
   } catch (error) {
     await stop();
     throw error;
@@ -105,31 +97,10 @@ export async function startDesk(
   return { ...desk, stop };
 }
 
-/** For an afterEach: the program's log, once, at the first failure, for a machine nobody watched. */
-export function logAtFirstFailure(log: () => CapturingLogger | undefined) {
-  let shown = false;
-  return (context: TestContext) => {
-    if (context.task.result?.state !== 'fail' || shown) return;
-    shown = true;
-    console.log((log()?.entries ?? []).map((entry) => JSON.stringify(entry)).join('\n'));
-  };
-}
-
 /** What the tests ask of the desktop about the program's windows, as the server draws them. */
 export function deskHelpers(desk: () => Desk, screen: Rect, artifacts: string) {
   /** The program's X window that shows the page with this title. */
-  const programWindow = async (title: string) => {
-    const { client, toolkit } = desk();
-    const pid = inspectWindow(toolkit, 'overlay')!.pid();
-    if (pid === null) return null;
-    // Listed by the window manager where one runs, else among the root's children.
-    const listed = await client.windowsOf(pid);
-    const candidates = listed.length > 0 ? listed : await client.stacking();
-    for (const window of candidates) {
-      if ((await client.text(window, '_NET_WM_NAME')) === title) return window;
-    }
-    return null;
-  };
+  const programWindow = (title: string) => findProgramWindow(desk().client, desk().toolkit, title);
   const overlayWindow = () => programWindow(OVERLAY_PAGE_TITLE);
   /** Where the overlay's page is drawn, as the desktop places it; null while it is not on the screen. */
   const overlayOnScreen = async () => {

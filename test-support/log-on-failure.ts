@@ -3,11 +3,13 @@
 import { afterEach } from 'vitest';
 import type { CapturingLogger } from './capturing-logger.ts';
 
-export function printLogOnFirstFailure(log: CapturingLogger): void {
+/** Registers it for the tests around the call; the log may be made anew per test. */
+export function printLogOnFirstFailure(log: CapturingLogger | (() => CapturingLogger | undefined)): void {
+  const current = typeof log === 'function' ? log : () => log;
   let shown = false;
   afterEach((context) => {
     if (context.task.result?.state !== 'fail' || shown) return;
     shown = true;
-    console.log(log.entries.map((entry) => JSON.stringify(entry)).join('\n'));
+    console.log((current()?.entries ?? []).map((entry) => JSON.stringify(entry)).join('\n'));
   });
 }

@@ -13,7 +13,10 @@ export async function programWindow(
 ): Promise<number | null> {
   const pid = inspectWindow(toolkit, 'overlay')?.pid() ?? null;
   if (pid === null) return null;
-  for (const window of await client.windowsOf(pid)) {
+  // Listed by the window manager where one runs, else among the root's children.
+  const listed = await client.windowsOf(pid);
+  const candidates = listed.length > 0 ? listed : await client.stacking();
+  for (const window of candidates) {
     if ((await client.text(window, '_NET_WM_NAME')) === title) return window;
   }
   return null;
