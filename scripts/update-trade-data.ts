@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createLocalFiles } from '../main/platform/files/local-host.ts';
+import { createLocalHttpClient } from '../main/platform/http-client/local-host.ts';
 import { createLocalTimers } from '../main/platform/timers/local-host.ts';
 import { programFolder } from '../main/shell/app-paths.ts';
 import { installStatLists, type InstalledStatList } from '../main/stats/stat-list-install.ts';
@@ -22,7 +23,7 @@ export interface UpdateTradeDataOptions {
 
 export function updateTradeData(options: UpdateTradeDataOptions = {}): Promise<InstalledStatList[]> {
   return installStatLists(
-    { fetch: (url, init) => fetch(url, init), timers: createLocalTimers(), files: createLocalFiles() },
+    { fetch: createLocalHttpClient(), timers: createLocalTimers(), files: createLocalFiles() },
     {
       origins: options.origins ?? { cn: CN_TRADE_ORIGIN, international: INTERNATIONAL_TRADE_ORIGIN },
       folder: options.dataFolder ?? join(programFolder(), 'data'),

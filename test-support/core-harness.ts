@@ -32,6 +32,9 @@ import { startLoopbackServices, type LoopbackServices } from './app-services.ts'
 import { createCapturingLogger, type CapturingLogger } from './capturing-logger.ts';
 import { ITEM_LIST_PATH, STAT_LIST_PATH } from './stat-list-sites.ts';
 import type { TradeSiteReply } from './trade-site.ts';
+import { createLocalHttpClient } from '../main/platform/http-client/local-host.ts';
+
+const http = createLocalHttpClient();
 
 export const HARNESS_DATA_DIR = '/home/p/.config/amber-scale';
 export const HARNESS_WORKING_DIR = '/work/amber';
@@ -151,7 +154,7 @@ export async function startCoreHarness(options: CoreHarnessOptions = {}): Promis
       notifications,
       toolkit,
       pageEvents,
-      fetch: (url, init) => (fetched.push(url), fetch(url, init)),
+      fetch: (url, init) => (fetched.push(url), http(url, init)),
       logger,
     },
     {

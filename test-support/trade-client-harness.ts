@@ -11,9 +11,12 @@ import { createTradePacer, type TradePacer } from '../main/trade/pacing.ts';
 import { createQueryBuilder } from '../main/search/query-builder.ts';
 import type { StatLookup } from '../main/stats/stat-types.ts';
 import { createTradeClient, type TradeClient } from '../main/trade/trade-client.ts';
-import type { FetchImpl } from '../main/net/http.ts';
 import { createCapturingLogger } from './capturing-logger.ts';
 import { startTradeSite, type TradeSite } from './trade-site.ts';
+import type { HttpFetch } from '../main/platform/http-client/http-client.ts';
+import { createLocalHttpClient } from '../main/platform/http-client/local-host.ts';
+
+const http = createLocalHttpClient();
 
 export const TEST_COOKIE = 'sess-7f3a9c1d2e4b';
 
@@ -25,7 +28,7 @@ export interface TradeHarnessOptions {
   retryDelayMs?: number;
   deadlineMs?: number;
   lookupStat?: StatLookup;
-  fetch?: FetchImpl;
+  fetch?: HttpFetch;
   timers?: TimersPort;
 }
 
@@ -59,7 +62,7 @@ export async function startTradeHarness(options: TradeHarnessOptions = {}): Prom
   const timers = options.timers ?? createLocalTimers();
   const pacer = createTradePacer(timers, options.gapMs ?? 0);
   const client = createTradeClient({
-    fetch: options.fetch ?? ((url, init) => fetch(url, init)),
+    fetch: options.fetch ?? http,
     timers,
     pacer,
     settings,

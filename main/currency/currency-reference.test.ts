@@ -11,7 +11,10 @@ import {
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memory.ts';
 import { createMemoryTimers } from '../platform/timers/memory.ts';
 import { createCurrencyReference } from './currency-reference.ts';
-import type { FetchImpl } from '../net/http.ts';
+import type { HttpFetch } from '../platform/http-client/http-client.ts';
+import { createLocalHttpClient } from '../platform/http-client/local-host.ts';
+
+const http = createLocalHttpClient();
 
 const CACHE_PATH = '/home/player/.config/amber-scale/cache/currency-reference-current.json';
 const MIB2 = 2 * 1024 * 1024;
@@ -32,7 +35,7 @@ function publicationText(options: PublicationOptions = {}): string {
   return JSON.stringify(buildPublication(options));
 }
 
-function setUp(origin: string, options: { league?: string; cache?: string; fetchImpl?: FetchImpl } = {}) {
+function setUp(origin: string, options: { league?: string; cache?: string; fetchImpl?: HttpFetch } = {}) {
   const files: MemoryFiles = createMemoryFiles(
     options.cache === undefined ? {} : { [CACHE_PATH]: options.cache },
   );
@@ -43,7 +46,7 @@ function setUp(origin: string, options: { league?: string; cache?: string; fetch
     files,
     timers,
     logger,
-    fetchImpl: options.fetchImpl ?? fetch,
+    fetchImpl: options.fetchImpl ?? http,
     userDataFolder: '/home/player/.config/amber-scale',
     productServiceOrigin: origin,
     getLeague: () => options.league ?? 'Standard',
@@ -148,18 +151,6 @@ describe('currency reference sync against the product service', () => {
     expect(request?.headers.cookie).toBeUndefined();
   });
 
-  it('refuses a reply without a body stream whose text is over the limit', async () => {
-    const oversized = {
-      status: 200,
-      headers: new Headers(),
-      body: null,
-      text: async () => ' '.repeat(MIB2 + 1),
-    };
-    const { logs, reference } = setUp('http://127.0.0.1:9', { fetchImpl: async () => oversized as Response });
-    expect(await reference.syncCurrencyReferenceOnce()).toBeNull();
-    expect(logs).toEqual([['warn', '通货参考价响应超大，已拒绝', { maxBytes: MIB2 }]]);
-  });
-
   it('refuses a redirect without following it', async () => {
     const service = await serve({ kind: 'redirect' });
     const { logs, reference } = setUp(service.origin);
@@ -186,7 +177,7 @@ describe('currency reference sync against the product service', () => {
     const second = setUp(slowBody.origin, {
       cache: publicationText({ revision: 2 }),
       fetchImpl: async (url, init) => {
-        const response = await fetch(url, init);
+        const response = await http(url, init);
         headersArrived();
         return response;
       },

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { BUILTIN_CURRENCY_ID_NAMES } from '../../shared/currency/catalog.ts';
 import type { CurrencyPublication } from '../../shared/currency/publication.ts';
 import type { Logger } from '../log/logger.ts';
-import type { FetchImpl } from '../net/http.ts';
+import type { HttpFetch } from '../platform/http-client/http-client.ts';
 import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
@@ -21,7 +21,7 @@ export interface CurrencyReferenceOptions {
   files: FilesPort;
   timers: TimersPort;
   logger: Pick<Logger, 'info' | 'warn'>;
-  fetchImpl: FetchImpl;
+  fetchImpl: HttpFetch;
   /** The per-user data folder, taken as existing. */
   userDataFolder: string;
   /** The product service's origin, a loopback one in tests; null while it is not configured. */

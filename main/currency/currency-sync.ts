@@ -10,7 +10,8 @@ import {
 import { utf8ByteLength } from '../../shared/utf8.ts';
 import { errorMessageOf } from '../../shared/guards.ts';
 import { readResponseBounded, type BoundedReadRefusal } from '../net/bounded-read.ts';
-import { cancelBody, createRequestDeadline, isSuccessStatus, type FetchImpl } from '../net/http.ts';
+import { createRequestDeadline, isSuccessStatus } from '../net/http.ts';
+import type { HttpFetch, HttpReply } from '../platform/http-client/http-client.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import { currencyReferenceUrl } from './product-service.ts';
 
@@ -23,7 +24,6 @@ export type SyncLog = (level: SyncLogLevel, message: string, extras?: Record<str
 /** The warning for a body refused by its size; a deadline during the read is silent. */
 const REFUSAL_WARNINGS: Readonly<Record<Exclude<BoundedReadRefusal, 'aborted'>, string>> = {
   'declared-over-limit': '通货参考价 Content-Length 超过上限，已拒绝',
-  'text-over-limit': '通货参考价响应超大，已拒绝',
   'stream-over-limit': '通货参考价响应超大，已取消读取',
 };
 
@@ -38,7 +38,7 @@ export interface CurrencySyncDeps {
   timeoutMs: number;
   maxBytes: number;
   builtinCatalog: ReadonlyMap<string, string>;
-  fetchImpl: FetchImpl;
+  fetchImpl: HttpFetch;
   timers: TimersPort;
   /** The cache text, or null when there is no cache file; raises when it cannot be read. */
   loadCachedRaw(): string | null;
@@ -102,21 +102,20 @@ export function createCurrencySyncCore(deps: CurrencySyncDeps): CurrencySyncCore
   async function fetchAndAccept(
     origin: string,
     signal: AbortSignal,
-    keepResponse: (response: Response) => void,
+    keepResponse: (response: HttpReply) => void,
   ) {
     const url = currencyReferenceUrl(origin, deps.requestedLeague);
     // The product service gets no cookies and no second address: a redirect fails the request.
     const response = await deps.fetchImpl(url, {
       method: 'GET',
       headers: { Accept: 'application/json' },
-      credentials: 'omit',
       redirect: 'error',
       signal,
     });
     keepResponse(response);
     if (!isSuccessStatus(response.status)) {
       deps.log('warn', '通货参考价同步失败，继续使用本地数据', { status: response.status });
-      await cancelBody(response);
+      response.cancel();
       return;
     }
     const read = await readResponseBounded(response, deps.maxBytes, signal);
@@ -166,11 +165,12 @@ export function createCurrencySyncCore(deps: CurrencySyncDeps): CurrencySyncCore
       deps.timeoutMs,
       (ms) => new Error(`通货参考价请求超过 ${ms} ms 未完成`),
     );
-    let response: Response | null = null;
+    // Set inside the exchange, so the compiler cannot narrow it to null here.
+    let response = null as HttpReply | null;
     try {
       await fetchAndAccept(origin, deadline.signal, (r) => (response = r));
     } catch (error) {
-      await cancelBody(response);
+      response?.cancel();
       deps.log('warn', '通货参考价同步失败，继续使用本地数据', { error: errorMessageOf(error) });
     } finally {
       deadline.dispose();

@@ -2,6 +2,7 @@
 import type { AppInfo } from '../../shared/channel/requests.ts';
 import { credentialLabel, type CredentialLabel } from '../../shared/diagnostics/transaction-record.ts';
 import type { PublicSettings } from '../../shared/settings-types.ts';
+import type { HttpRequest } from '../platform/http-client/http-client.ts';
 import type { FlatFields } from './flat-fields.ts';
 
 export const FEEDBACK_SUBMIT_PATH = '/api/feedback/submit';
@@ -62,17 +63,16 @@ export function buildFeedbackSubmission(
   return submission;
 }
 
-/** POST with one JSON header; no cookies sent or taken, and a redirect fails the request. */
+/** POST with one JSON header; no cookies sent or taken (the client keeps none), and a redirect fails the request. */
 export function buildFeedbackSubmitRequestInit(
   submission: FeedbackSubmission,
   signal?: AbortSignal,
-): RequestInit {
+): HttpRequest {
   return {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(submission),
     ...(signal ? { signal } : {}),
     redirect: 'error',
-    credentials: 'omit',
   };
 }

@@ -14,7 +14,6 @@ import {
 } from '../../test-support/product-service.ts';
 import { createCapturingLogger } from '../../test-support/capturing-logger.ts';
 import { createMemoryTimers, type MemoryTimers } from '../platform/timers/memory.ts';
-import type { FetchImpl } from '../net/http.ts';
 import {
   createQuickFeedback,
   FEEDBACK_TIMEOUT_MESSAGE,
@@ -23,6 +22,10 @@ import {
   OVERSIZE_REPLY_MESSAGE,
 } from './quick-feedback.ts';
 import { generateSubmissionId } from './submission-id.ts';
+import type { HttpFetch } from '../platform/http-client/http-client.ts';
+import { createLocalHttpClient } from '../platform/http-client/local-host.ts';
+
+const http = createLocalHttpClient();
 
 const SETTINGS: PublicSettings = {
   tradeBaseUrl: 'https://www.pathofexile.com',
@@ -51,7 +54,7 @@ interface Harness {
 
 async function harness(
   reply: ProductServiceReply,
-  fetchImpl: FetchImpl = fetch,
+  fetchImpl: HttpFetch = http,
   storedLoginCookie?: string,
 ): Promise<Harness> {
   service = await startProductService(undefined, reply);
@@ -227,7 +230,7 @@ describe('handleQuickFeedback refusals', () => {
 
   it("posts nothing that carries the player's stored login cookie, read at each submission", async () => {
     const cookie = '0123456789abcdef0123456789abcdef';
-    const h = await harness(json({ ok: true, feedback_uid: 'x' }), fetch, cookie);
+    const h = await harness(json({ ok: true, feedback_uid: 'x' }), http, cookie);
     const planted = JSON.stringify({
       ...SAMPLE_TRANSACTION_RECORD,
       league: Buffer.from(cookie).toString('base64'),

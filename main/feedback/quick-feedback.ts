@@ -7,7 +7,8 @@ import type { PublicSettings } from '../../shared/settings-types.ts';
 import { readResponseBounded } from '../net/bounded-read.ts';
 import type { Logger } from '../log/logger.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
-import { createRequestDeadline, isSuccessStatus, type FetchImpl } from '../net/http.ts';
+import { createRequestDeadline, isSuccessStatus } from '../net/http.ts';
+import type { HttpFetch } from '../platform/http-client/http-client.ts';
 import {
   buildFeedbackSubmission,
   buildFeedbackSubmitRequestInit,
@@ -33,7 +34,7 @@ export const NOT_CONFIGURED_MESSAGE = '反馈服务尚未开通，未发送';
 export interface QuickFeedbackDeps {
   /** The product service origin, a loopback one in tests; null while it is not configured. */
   serviceOrigin: string | null;
-  fetchImpl: FetchImpl;
+  fetchImpl: HttpFetch;
   timers: TimersPort;
   logger: Logger;
   app: AppInfo;

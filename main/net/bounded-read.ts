@@ -1,11 +1,10 @@
-// Reads a reply body without holding more than the limit in memory. The limit counts the body as
-// fetch hands it over, after any content coding is undone, so a small gzip reply that inflates to
+// Reads a reply body without holding more than the limit in memory. The limit counts the body as the
+// HTTP client hands it over, after any content coding is undone, so a small gzip reply that inflates to
 // gigabytes stops at the limit too.
-import { utf8ByteLength } from '../../shared/utf8.ts';
-import { cancelBody } from './http.ts';
+import type { HttpReply } from '../platform/http-client/http-client.ts';
 
-/** Why a body was not read: too large by its declared length, by its text, or while streaming; or the deadline. */
-export type BoundedReadRefusal = 'declared-over-limit' | 'text-over-limit' | 'stream-over-limit' | 'aborted';
+/** Why a body was not read: too large by its declared length or while streaming; or the deadline. */
+export type BoundedReadRefusal = 'declared-over-limit' | 'stream-over-limit' | 'aborted';
 
 export type BoundedReadResult =
   | { ok: true; text: string }
@@ -17,40 +16,24 @@ export type BoundedReadResult =
 
 const ABORTED: BoundedReadResult = { ok: false, refusal: 'aborted' };
 
-async function cancelQuietly(cancel: () => Promise<unknown>): Promise<void> {
-  try {
-    await cancel();
-  } catch {
-    // The reply is already given up; a failed cancel changes nothing.
-  }
-}
-
 export async function readResponseBounded(
-  response: Response,
+  response: HttpReply,
   limit: number,
   signal: AbortSignal,
 ): Promise<BoundedReadResult> {
   // A coded body's declared length is that of the coded bytes, which say nothing of the decoded size.
-  const coding = (response.headers.get('content-encoding') ?? '').trim().toLowerCase();
+  const coding = (response.header('content-encoding') ?? '').trim().toLowerCase();
   const coded = coding !== '' && coding !== 'identity';
-  const declared = coded ? 0 : Number(response.headers.get('content-length') ?? 0);
+  const declared = coded ? 0 : Number(response.header('content-length') ?? 0);
   if (Number.isFinite(declared) && declared > limit) {
-    await cancelBody(response);
+    response.cancel();
     return { ok: false, refusal: 'declared-over-limit', bytes: declared };
   }
-
-  if (!response.body) {
-    const text = await response.text();
-    if (utf8ByteLength(text) > limit) return { ok: false, refusal: 'text-over-limit' };
-    return { ok: true, text };
-  }
-
-  const reader = response.body.getReader();
   if (signal.aborted) {
-    await cancelQuietly(() => reader.cancel());
-    reader.releaseLock();
+    response.cancel();
     return ABORTED;
   }
+
   let onAbort = () => {};
   const aborted = new Promise<'aborted'>((resolve) => {
     onAbort = () => resolve('aborted');
@@ -60,33 +43,28 @@ export async function readResponseBounded(
   let count = 0;
   try {
     for (;;) {
-      let step: Awaited<ReturnType<typeof reader.read>> | 'aborted';
+      let step: Uint8Array | null | 'aborted';
       try {
-        step = await Promise.race([reader.read(), aborted]);
+        step = await Promise.race([response.read(), aborted]);
       } catch (error) {
         // The read may fail with the abort itself before our listener has run.
         if (signal.aborted) step = 'aborted';
         else throw error;
       }
       if (step === 'aborted') {
-        await cancelQuietly(() => reader.cancel());
+        response.cancel();
         return ABORTED;
       }
-      if (step.done) break;
-      count += step.value.byteLength;
+      if (step === null) break;
+      count += step.byteLength;
       if (count > limit) {
-        await cancelQuietly(() => reader.cancel());
+        response.cancel();
         return { ok: false, refusal: 'stream-over-limit', bytes: count };
       }
-      chunks.push(step.value);
+      chunks.push(step);
     }
   } finally {
     signal.removeEventListener('abort', onAbort);
-    try {
-      reader.releaseLock();
-    } catch {
-      // Releasing a reader with a read still pending may raise; the stream is done with either way.
-    }
   }
 
   if (chunks.length === 0) return { ok: true, text: '' };

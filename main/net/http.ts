@@ -1,9 +1,6 @@
-// HTTP plumbing of the core's clients: the fetch they are given, deadlines on the timers port,
-// abortable pauses and body reads.
+// HTTP plumbing of the core's clients over the HTTP client port: deadlines on the timers port and
+// abortable pauses.
 import type { TimersPort } from '../platform/timers/timers.ts';
-
-/** The part of fetch the clients use; tests aim the real fetch at a loopback server. */
-export type FetchImpl = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface RequestDeadline {
   readonly signal: AbortSignal;
@@ -61,15 +58,6 @@ export function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> 
       },
     );
   });
-}
-
-/** Gives the reply's body up; a body already gone or a failing cancel changes nothing. */
-export async function cancelBody(response: Response | null | undefined): Promise<void> {
-  try {
-    await response?.body?.cancel();
-  } catch {
-    // Already given up.
-  }
 }
 
 export function isSuccessStatus(status: number): boolean {

@@ -16,6 +16,10 @@ import {
   REPLY_MAX_BYTES,
   type LegacyPriceCache,
 } from './legacy-price-cache.ts';
+import { redirectRefusal } from '../platform/http-client/http-client.ts';
+import { createLocalHttpClient } from '../platform/http-client/local-host.ts';
+
+const http = createLocalHttpClient();
 
 const DATA = '/home/player/.config/amber-scale';
 const FILE = `${DATA}/cache/pricewell-prices.json`;
@@ -59,7 +63,7 @@ async function setUp(options: { file?: string; reply?: PriceServiceReply } = {})
     files,
     timers,
     logger: { info: log('info'), warn: log('warn'), error: log('error'), debug: log('debug') },
-    fetchImpl: fetch,
+    fetchImpl: http,
     userDataFolder: DATA,
     priceServiceOrigin: service.origin,
   });
@@ -123,7 +127,7 @@ describe('refresh', () => {
     ['a reply that is not JSON', { kind: 'body', body: '<html>维护中</html>' }, '响应不是合法 JSON'],
     ['a reply without lines', { kind: 'body', body: '{"items":[]}' }, '响应缺少 lines 列表'],
     ['lines that are not a list', { kind: 'body', body: '{"lines":{}}' }, '响应缺少 lines 列表'],
-    ['a redirect', { kind: 'redirect' }, 'fetch failed'],
+    ['a redirect', { kind: 'redirect' }, redirectRefusal(302).message],
     [
       'a reply over the size limit',
       { kind: 'oversize', bytes: REPLY_MAX_BYTES + 65536 },

@@ -8,7 +8,8 @@ import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
-import { cancelBody, createRequestDeadline, isSuccessStatus, type FetchImpl } from '../net/http.ts';
+import { createRequestDeadline, isSuccessStatus } from '../net/http.ts';
+import type { HttpFetch } from '../platform/http-client/http-client.ts';
 
 export const PRICE_DATA_PATH = '/api/data';
 export const LEAGUE = 'Standard';
@@ -37,7 +38,7 @@ export interface LegacyPriceCacheOptions {
   files: FilesPort;
   timers: TimersPort;
   logger: Pick<Logger, 'info' | 'warn' | 'error' | 'debug'>;
-  fetchImpl: FetchImpl;
+  fetchImpl: HttpFetch;
   /** The per-user data folder, taken as existing. */
   userDataFolder: string;
   /**
@@ -116,12 +117,11 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
       const response = await fetchImpl(url, {
         method: 'GET',
         headers: { Accept: 'application/json' },
-        credentials: 'omit',
         redirect: 'error',
         signal: deadline.signal,
       });
       if (!isSuccessStatus(response.status)) {
-        await cancelBody(response);
+        response.cancel();
         throw new Error(`HTTP ${response.status}: ${response.statusText}`);
       }
       const read = await readResponseBounded(response, REPLY_MAX_BYTES, deadline.signal);

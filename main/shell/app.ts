@@ -17,6 +17,7 @@ import { createLocalClipboard } from '../platform/clipboard/local-host.ts';
 import { createLocalCommands } from '../platform/commands/local-host.ts';
 import { createLocalFiles } from '../platform/files/local-host.ts';
 import { createLocalGlobalShortcut } from '../platform/global-shortcut/local-host.ts';
+import { createLocalHttpClient } from '../platform/http-client/local-host.ts';
 import { createLocalForeground } from '../platform/foreground/local-host.ts';
 import { createLocalKeyboard } from '../platform/keyboard/local-host.ts';
 import { createLocalNotifications } from '../platform/notifications/local-host.ts';
@@ -287,7 +288,7 @@ export async function createApp(options: AppOptions): Promise<RunningApp | null>
       notifications,
       toolkit,
       pageEvents: createLocalPageEvents((window) => server.connections(window)),
-      fetch: (url, init) => fetch(url, init),
+      fetch: createLocalHttpClient(),
       logger,
     },
     {

@@ -15,12 +15,12 @@ import { createQuickFeedback } from '../feedback/quick-feedback.ts';
 import { generateSubmissionId } from '../feedback/submission-id.ts';
 import type { Logger } from '../log/logger.ts';
 import { PAGE_STORAGE_FILE, createPageStorage } from '../page-storage/page-storage.ts';
-import type { FetchImpl } from '../net/http.ts';
 import type { BrowserPort } from '../platform/browser/browser.ts';
 import type { ClipboardPort } from '../platform/clipboard/clipboard.ts';
 import type { CommandsPort } from '../platform/commands/commands.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { GlobalShortcutPort } from '../platform/global-shortcut/global-shortcut.ts';
+import type { HttpFetch } from '../platform/http-client/http-client.ts';
 import type { ForegroundPort } from '../platform/foreground/foreground.ts';
 import type { KeyboardPort } from '../platform/keyboard/keyboard.ts';
 import type { NotificationsPort } from '../platform/notifications/notifications.ts';
@@ -73,7 +73,7 @@ export interface CorePorts {
   notifications: NotificationsPort;
   toolkit: WindowToolkit;
   pageEvents: PageEventsPort;
-  fetch: FetchImpl;
+  fetch: HttpFetch;
   logger: Logger;
 }
 

@@ -5,6 +5,9 @@ import { startTradeSite, type TradeSite, type TradeSiteReply } from '../../test-
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memory.ts';
 import { createLocalTimers } from '../platform/timers/local-host.ts';
 import { ITEM_LIST_LINES, createBaseTypeList } from './item-list-install.ts';
+import { createLocalHttpClient } from '../platform/http-client/local-host.ts';
+
+const http = createLocalHttpClient();
 
 const FOLDER = '/home/p/.config/amber-scale/stat-lists';
 const LIST_FILE = `${FOLDER}/items-full.json`;
@@ -29,7 +32,7 @@ function start() {
   const log = createCapturingLogger();
   const list = createBaseTypeList({
     files,
-    fetch: (url, init) => fetch(url, init),
+    fetch: http,
     timers: createLocalTimers(),
     logger: log.logger,
     folder: FOLDER,

@@ -14,6 +14,9 @@ import { createLocalTimers } from '../platform/timers/local-host.ts';
 import { createMemoryTimers } from '../platform/timers/memory.ts';
 import { TRADE_USER_AGENT } from '../net/trade-site.ts';
 import { checkStatList, installStatLists, type StatListInstallDeps } from './stat-list-install.ts';
+import { createLocalHttpClient } from '../platform/http-client/local-host.ts';
+
+const http = createLocalHttpClient();
 
 describe('checkStatList', () => {
   it('accepts the shipped lists', () => {
@@ -44,7 +47,7 @@ describe('installStatLists against the loopback trade sites', () => {
   let files: MemoryFiles;
   const FOLDER = '/u/stat-lists';
   const deps = (): StatListInstallDeps => ({
-    fetch: (url, init) => fetch(url, init),
+    fetch: http,
     timers: createLocalTimers(),
     files,
   });

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { errorMessageOf, isRecord } from '../../shared/guards.ts';
 import type { TradeOriginTable } from '../../shared/trade-origins.ts';
 import { readResponseBounded } from '../net/bounded-read.ts';
-import { cancelBody, createRequestDeadline, isSuccessStatus, type FetchImpl } from '../net/http.ts';
+import { createRequestDeadline, isSuccessStatus } from '../net/http.ts';
+import type { HttpFetch, HttpReply } from '../platform/http-client/http-client.ts';
 import { writeTextFilesAtomically } from '../platform/files/atomic-write.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
@@ -57,7 +58,7 @@ export function checkStatList(value: unknown): string[] {
 }
 
 export interface StatListInstallDeps {
-  fetch: FetchImpl;
+  fetch: HttpFetch;
   timers: TimersPort;
   files: Pick<FilesPort, 'exists' | 'readText' | 'makeFolder' | 'writeExclusive' | 'replace' | 'remove'>;
 }
@@ -98,13 +99,12 @@ export async function downloadTradeData<T>(
     (ms) => new Error(`${url} did not answer within ${ms} ms`),
   );
   const signal = options.signal ? AbortSignal.any([deadline.signal, options.signal]) : deadline.signal;
-  let response: Response;
+  let response: HttpReply;
   try {
     try {
       // Public data: no cookie, and no second address.
       response = await deps.fetch(url, {
         headers: { Accept: 'application/json', 'User-Agent': TRADE_USER_AGENT },
-        credentials: 'omit',
         redirect: 'error',
         signal,
       });
@@ -114,7 +114,7 @@ export async function downloadTradeData<T>(
       throw new Error(`cannot reach ${url}: ${errorMessageOf(cause ?? error)}`, { cause: error });
     }
     if (!isSuccessStatus(response.status)) {
-      await cancelBody(response);
+      response.cancel();
       throw new Error(`${url} answered HTTP ${response.status}`);
     }
     const read = await readResponseBounded(response, maxBytes, signal);

@@ -15,6 +15,9 @@ import { createLocalTimers } from '../platform/timers/local-host.ts';
 import { createStatIndexService, type StatIndexService } from './stat-index.ts';
 import { MAX_STAT_TEXT_LENGTH } from './stat-keys.ts';
 import { STAT_LIST_LINES, createStatLists, type StatLists } from './stat-lists.ts';
+import { createLocalHttpClient } from '../platform/http-client/local-host.ts';
+
+const http = createLocalHttpClient();
 
 const PROGRAM_DATA = join(import.meta.dirname, '..', '..', 'data');
 const SHIPPED = '/opt/amber/data';
@@ -60,7 +63,7 @@ function start(origins = sites.origins): {
   const statIndex = createStatIndexService({ files, logger: log.logger });
   const lists = createStatLists({
     files,
-    fetch: (url, init) => fetch(url, init),
+    fetch: http,
     timers: createLocalTimers(),
     logger: log.logger,
     statIndex,

@@ -11,6 +11,9 @@ import {
   createConnectionTest,
   testTradeConnection,
 } from './connection-test.ts';
+import { createLocalHttpClient } from '../platform/http-client/local-host.ts';
+
+const http = createLocalHttpClient();
 
 const COOKIE = 'probe-cookie-42';
 let site: TradeSite;
@@ -39,7 +42,7 @@ afterEach(async () => {
 
 const run = (s: AppSettings = settings) =>
   testTradeConnection(s, {
-    fetch: (url, init) => fetch(url, init),
+    fetch: http,
     timers: createLocalTimers(),
     origins: rules,
     timeoutMs: 300,
@@ -162,7 +165,7 @@ describe('testTradeConnection', () => {
     let current = { ...settings, poesessid: '' };
     const test = createConnectionTest({
       getSettings: () => current,
-      fetch,
+      fetch: http,
       timers: createLocalTimers(),
       origins: rules,
     });

@@ -6,7 +6,8 @@ import type {
   TradeDiagnostics,
 } from '../../shared/trade/types.ts';
 import { readResponseBounded } from '../net/bounded-read.ts';
-import { createRequestDeadline, isSuccessStatus, raceAbort, type FetchImpl } from '../net/http.ts';
+import { createRequestDeadline, isSuccessStatus, raceAbort } from '../net/http.ts';
+import type { HttpFetch } from '../platform/http-client/http-client.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import { COOKIE_NAME } from '../settings/credential-vault.ts';
 import type { AppSettings } from '../settings/settings-store.ts';
@@ -54,7 +55,7 @@ export type ConnectionTestSettings = Pick<
 >;
 
 export interface ConnectionTestClient {
-  fetch: FetchImpl;
+  fetch: HttpFetch;
   timers: TimersPort;
   origins?: TradeOriginRules;
   timeoutMs?: number;

@@ -4,8 +4,12 @@ import { makeTradeSearchParams } from '../../test-support/trade-search-params.ts
 import { createMemoryTimers, type MemoryTimers } from '../platform/timers/memory.ts';
 import { TRADE_REQUEST_GAP_MS, createTradePacer } from './pacing.ts';
 import { TRADE_429_RETRY_DELAY_MS, TRADE_REQUEST_TIMEOUT_MS } from './trade-api.ts';
-import type { FetchImpl } from '../net/http.ts';
 import { toTradeSearchUserMessage, TRADE_USER_MESSAGES } from './trade-user-message.ts';
+import type { HttpFetch, HttpReply } from '../platform/http-client/http-client.ts';
+import { createJsonReply, createMemoryReply } from '../platform/http-client/memory.ts';
+import { createLocalHttpClient } from '../platform/http-client/local-host.ts';
+
+const http = createLocalHttpClient();
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
@@ -35,9 +39,9 @@ interface Sent {
 }
 
 /** A transport on the fake clock: answers each request with the next scripted reply. */
-function fakeTransport(timers: MemoryTimers, replies: (sent: Sent) => Response) {
+function fakeTransport(timers: MemoryTimers, replies: (sent: Sent) => HttpReply) {
   const sent: Sent[] = [];
-  const fetch: FetchImpl = (_url, init) => {
+  const fetch: HttpFetch = (_url, init) => {
     const entry = { at: timers.now(), body: String(init.body ?? '') };
     sent.push(entry);
     return Promise.resolve(replies(entry));
@@ -85,7 +89,7 @@ describe('pacing clock', () => {
 
   it('starts 20 queued searches at least 900 ms apart, in the order they were asked', async () => {
     const timers = createMemoryTimers(0);
-    const transport = fakeTransport(timers, () => Response.json({ id: 's', total: 0, result: [] }));
+    const transport = fakeTransport(timers, () => createJsonReply({ id: 's', total: 0, result: [] }));
     harness = await startTradeHarness({ timers, fetch: transport.fetch, gapMs: TRADE_REQUEST_GAP_MS });
     const client = harness.client;
     // Asked on step boundaries, so the fake clock reads the true start of each request.
@@ -114,7 +118,9 @@ describe('pacing clock', () => {
 
   it('retries a rate-limited request once, no sooner than 2400 ms after the reply, and fails on a second 429', async () => {
     const timers = createMemoryTimers(0);
-    const transport = fakeTransport(timers, () => new Response(`busy ${'x'.repeat(300)}`, { status: 429 }));
+    const transport = fakeTransport(timers, () =>
+      createMemoryReply({ status: 429, body: `busy ${'x'.repeat(300)}` }),
+    );
     harness = await startTradeHarness({
       timers,
       fetch: transport.fetch,
@@ -131,7 +137,7 @@ describe('pacing clock', () => {
 
   it('counts the wait for a slot against the 15 s deadline and abandons the request unsent', async () => {
     const timers = createMemoryTimers(0);
-    const transport = fakeTransport(timers, () => Response.json({ id: 's', total: 0, result: [] }));
+    const transport = fakeTransport(timers, () => createJsonReply({ id: 's', total: 0, result: [] }));
     harness = await startTradeHarness({ timers, fetch: transport.fetch, gapMs: TRADE_REQUEST_GAP_MS });
     // Another 20 requests hold the clock 18 s ahead.
     for (let i = 0; i < 20; i += 1) void harness.pacer.waitForTradeRequestSlot();
@@ -150,7 +156,7 @@ describe('pacing clock', () => {
       deadlineMs: TRADE_REQUEST_TIMEOUT_MS,
       fetch: (url, init) => {
         sentAt.push(timers.now());
-        return fetch(url, init);
+        return http(url, init);
       },
     });
     harness.site.setSearchResult([], 0);
@@ -186,7 +192,7 @@ describe('pacing clock', () => {
       gapMs: TRADE_REQUEST_GAP_MS,
       fetch: (url, init) => {
         starts.push(Date.now());
-        return fetch(url, init);
+        return http(url, init);
       },
     });
     harness.site.setSearchResult([], 0);

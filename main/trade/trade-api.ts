@@ -1,4 +1,4 @@
-// The trade site's two endpoints over the fetch it is given: every request waits for the one pacing
+// The trade site's two endpoints over the HTTP client it is given: every request waits for the one pacing
 // clock, a rate-limit reply is retried once, one deadline runs from preparation to the read body, and
 // no body is read past a bound.
 import { errorMessageOf, isFiniteNumber, isRecord } from '../../shared/guards.ts';
@@ -6,7 +6,8 @@ import type { TradeQueryBody } from '../../shared/search/trade-query.ts';
 import type { TradeSearchPhase } from '../../shared/trade/types.ts';
 import type { Logger } from '../log/logger.ts';
 import { readResponseBounded, type BoundedReadResult } from '../net/bounded-read.ts';
-import { createRequestDeadline, isSuccessStatus, raceAbort, sleep, type FetchImpl } from '../net/http.ts';
+import { createRequestDeadline, isSuccessStatus, raceAbort, sleep } from '../net/http.ts';
+import type { HttpFetch, HttpReply } from '../platform/http-client/http-client.ts';
 import type { TimersPort } from '../platform/timers/timers.ts';
 import type { SettingsStore } from '../settings/settings-store.ts';
 import type { TradePacer } from './pacing.ts';
@@ -53,7 +54,7 @@ export interface TradeSearchReply {
 export type TradeSettings = Pick<SettingsStore, 'getTradeSiteUrl' | 'getLeague' | 'getBoundCookie'>;
 
 export interface TradeApiDeps {
-  fetch: FetchImpl;
+  fetch: HttpFetch;
   timers: TimersPort;
   /** The process-wide pacing clock. */
   pacer: TradePacer;
@@ -105,7 +106,7 @@ export function parseFetchReply(text: string): unknown[] {
   return isRecord(parsed) && Array.isArray(parsed.result) ? parsed.result : [];
 }
 
-/** Node's words for a failed connection ("fetch failed", "terminated"), with the causes beneath them. */
+/** Node's words for a failed connection ("connect ECONNREFUSED …", "socket hang up"), with the causes beneath them. */
 export function transportFailureDetail(error: unknown): string {
   const parts: string[] = [];
   let current: unknown = error;
@@ -143,7 +144,7 @@ export function createTradeApi(deps: TradeApiDeps): TradeApi {
     }
   };
 
-  const send = (url: string, request: PreparedRequest, label: string): Promise<Response> =>
+  const send = (url: string, request: PreparedRequest, label: string): Promise<HttpReply> =>
     viaTransport(
       () =>
         deps.fetch(url, {
@@ -162,7 +163,7 @@ export function createTradeApi(deps: TradeApiDeps): TradeApi {
    * The body within the bound. A 2xx that is too large fails with the refusal; an error reply's body
    * that cannot be read counts as empty, so its status still speaks.
    */
-  const readBody = async (response: Response, signal: AbortSignal, label: string): Promise<string> => {
+  const readBody = async (response: HttpReply, signal: AbortSignal, label: string): Promise<string> => {
     const success = isSuccessStatus(response.status);
     let read: BoundedReadResult;
     try {

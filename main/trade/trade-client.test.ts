@@ -503,7 +503,7 @@ const SCENARIOS: Scenario[] = [
       message: unreachable,
       phase: 'searching',
       userMessage: unreachable,
-      safeUpstreamError: /^fetch failed: .*ECONNRESET/,
+      safeUpstreamError: /ECONNRESET/,
     },
   },
   {
@@ -513,7 +513,7 @@ const SCENARIOS: Scenario[] = [
       message: unreachable,
       phase: 'searching',
       userMessage: unreachable,
-      safeUpstreamError: /^terminated/,
+      safeUpstreamError: /^aborted \(ECONNRESET\)$/,
     },
   },
   {
@@ -565,7 +565,7 @@ describe('failures', () => {
     await site.close();
     const error = await failureOf(client.searchItems(makeTradeSearchParams()));
     expect(error).toMatchObject({ phase: 'searching', message: TRADE_USER_MESSAGES.unreachable });
-    expect(error.safeUpstreamError).toMatch(/^fetch failed: .*ECONNREFUSED/);
+    expect(error.safeUpstreamError).toMatch(/^connect ECONNREFUSED 127\.0\.0\.1:\d+$/);
     expect(error.upstreamMessage).toBe(error.safeUpstreamError);
     expect(toTradeSearchUserMessage(error)).toBe(TRADE_USER_MESSAGES.unreachable);
     expect(lines.some((line) => line.includes('交易站连接失败') && line.includes('ECONNREFUSED'))).toBe(true);

@@ -3,13 +3,16 @@ import { startProductService, type ProductService } from '../../test-support/pro
 import { recordWrites } from '../../test-support/file-writes.ts';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memory.ts';
 import { createMemoryTimers, type MemoryTimers } from '../platform/timers/memory.ts';
-import type { FetchImpl } from '../net/http.ts';
 import {
   createUsageStats,
   createUsageStatsService,
   USAGE_DAY_PATH,
   type UsageStatsController,
 } from './usage-stats.ts';
+import type { HttpFetch } from '../platform/http-client/http-client.ts';
+import { createLocalHttpClient } from '../platform/http-client/local-host.ts';
+
+const http = createLocalHttpClient();
 
 const DATA = '/home/player/.config/amber-scale';
 const FILE = `${DATA}/usage-stats.json`;
@@ -52,7 +55,7 @@ interface Harness {
   service: ProductService;
   /** Writes that reached the file, as its texts. */
   writes: string[];
-  make(options?: { version?: string; fetchImpl?: FetchImpl }): UsageStatsController;
+  make(options?: { version?: string; fetchImpl?: HttpFetch }): UsageStatsController;
 }
 
 async function setUp(options: { at?: number; fileText?: string } = {}): Promise<Harness> {
@@ -81,7 +84,7 @@ async function setUp(options: { at?: number; fileText?: string } = {}): Promise<
         files,
         timers,
         logger,
-        fetchImpl: made.fetchImpl ?? fetch,
+        fetchImpl: made.fetchImpl ?? http,
         endpoint: `${service.origin}${USAGE_DAY_PATH}`,
         createInstallId: () => ids.shift() ?? 'c'.repeat(64),
       });
@@ -103,9 +106,9 @@ const fileOf = (files: MemoryFiles) => JSON.parse(files.files.get(FILE)!) as Wri
 /** Holds every request until released, so a test decides when a reply arrives. */
 function heldFetch() {
   const gates: (() => void)[] = [];
-  const impl: FetchImpl = async (url, init) => {
+  const impl: HttpFetch = async (url, init) => {
     await new Promise<void>((resolve) => gates.push(resolve));
-    return fetch(url, init);
+    return http(url, init);
   };
   return { impl, held: () => gates.length, release: () => gates.shift()?.() };
 }
@@ -272,7 +275,11 @@ describe('daily limit', () => {
     usage.setEnabled({ enabled: true, consentRevision: 1 });
     await usage.waitForIdle();
     expect(h.service.usageReports.length).toBe(1);
-    expect(h.logs).toContainEqual(['debug', '使用统计上报失败', { event: 'running', reason: 'TypeError' }]);
+    expect(h.logs).toContainEqual([
+      'debug',
+      '使用统计上报失败',
+      { event: 'running', reason: 'RedirectError' },
+    ]);
 
     h.service.setUsageReply({ kind: 'slow-headers' });
     usage.recordEvent('item-query-completed');
@@ -452,6 +459,7 @@ describe('the process controller', () => {
       files: h.files,
       timers: h.timers,
       logger: { info() {}, warn() {}, debug() {} },
+      fetchImpl: http,
       endpoint: `${h.service.origin}${USAGE_DAY_PATH}`,
     });
     expect(service.getUsageStats()).toBeNull();

@@ -12,7 +12,8 @@ import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { Logger } from '../log/logger.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers/timers.ts';
-import { cancelBody, createRequestDeadline, type FetchImpl } from '../net/http.ts';
+import { createRequestDeadline } from '../net/http.ts';
+import type { HttpFetch } from '../platform/http-client/http-client.ts';
 import {
   DISABLED_CONSENT,
   USAGE_STATS_FILE_SCHEMA_VERSION,
@@ -43,8 +44,7 @@ export interface UsageStatsPorts {
   files: FilesPort;
   timers: TimersPort;
   logger: Pick<Logger, 'info' | 'warn' | 'debug'>;
-  /** Default: the platform's fetch. */
-  fetchImpl?: FetchImpl;
+  fetchImpl: HttpFetch;
   /**
    * The product service's "/api/usage/day", a loopback address in tests; null while the service is not
    * configured: consent and the file work as ever, and no report is attempted.
@@ -86,7 +86,7 @@ function timeoutError(ms: number): Error {
 
 export function createUsageStats(options: UsageStatsOptions): UsageStatsController {
   const { files, timers, logger, filePath, appVersion } = options;
-  const fetchImpl = options.fetchImpl ?? fetch;
+  const { fetchImpl } = options;
   const { endpoint } = options;
   const createInstallId = options.createInstallId ?? (() => randomBytes(32).toString('hex'));
   const now = options.now ?? (() => timers.now());
@@ -203,12 +203,11 @@ export function createUsageStats(options: UsageStatsOptions): UsageStatsControll
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
-        credentials: 'omit',
         redirect: 'error',
         signal: AbortSignal.any([deadline.signal, withdrawal.signal]),
       });
       // The reply's status is all that counts; its body is never read.
-      await cancelBody(response);
+      response.cancel();
       const current = !stopped && isEnabled() && record.consent.installId === installId && currentDay === day;
       if (isOkResponse(response) && current) {
         recordSucceeded(ledger, key);

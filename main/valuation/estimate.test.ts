@@ -18,6 +18,9 @@ import {
   type RouteExecutor,
 } from './estimate.ts';
 import type { EstimateInput, ValuationRoutePlan } from './valuation-types.ts';
+import { createLocalHttpClient } from '../platform/http-client/local-host.ts';
+
+const http = createLocalHttpClient();
 
 function result(amounts: number[], currency = 'exalted'): TradeSearchResult {
   return {
@@ -176,7 +179,7 @@ describe('a valuation over the loopback trade site', () => {
       gapMs,
       fetch: (url, init) => {
         starts.push(performance.now());
-        return fetch(url, init);
+        return http(url, init);
       },
     });
     const root = mkdtempSync(join(tmpdir(), 'amber-valuation-'));
