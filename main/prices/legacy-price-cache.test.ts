@@ -102,6 +102,9 @@ describe('refresh', () => {
       }),
     ]);
     expect(h.logs).toContainEqual(['info', '价格服务已启动', undefined]);
+    // Written by hand as the locale writes it.
+    const time = new Date(START).toLocaleTimeString('zh-CN', { hour12: false });
+    expect(h.logs).toContainEqual(['info', '价格数据已更新', { time }]);
 
     h.timers.advance(FIVE_MINUTES - 1);
     expect(h.service.requests.length).toBe(6);
@@ -178,7 +181,8 @@ describe('the cache file', () => {
       updatedAt: 1_700_000_000_000,
     });
     expect(h.cache.getLastUpdateTime()).toBe(1_700_000_000_000);
-    expect(h.logs).toContainEqual(['info', '从磁盘加载价格缓存', expect.objectContaining({ currencies: 1 })]);
+    const updatedAt = new Date(1_700_000_000_000).toLocaleString('zh-CN', { hour12: false });
+    expect(h.logs).toContainEqual(['info', '从磁盘加载价格缓存', { updatedAt, currencies: 1 }]);
   });
 
   it('does not load a file whose currency list is empty, even when the others are full', async () => {

@@ -62,6 +62,20 @@ export interface LegacyPriceCache {
 }
 
 /** The entries a lookup can read: records whose name is a text. Anything else is left out. */
+const two = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * Local time as the zh-CN locale writes it ("8:05:09" as "08:05:09", the date as "2027/1/5"), by hand:
+ * Intl's date formats would load ICU's calendar and time zone tables, about 8 MB, for two log lines.
+ */
+function localTimeText(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+function localDateTimeText(date: Date): string {
+  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()} ${localTimeText(date)}`;
+}
+
 function checkedEntries(value: unknown): { entries: LegacyPriceEntry[]; dropped: number } {
   if (!Array.isArray(value)) return { entries: [], dropped: 0 };
   const entries = value.filter(
@@ -192,7 +206,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
     holdsData = true;
     saveToDisk();
     logger.info('价格数据已更新', {
-      time: new Date(priceCache.updatedAt).toLocaleTimeString('zh-CN', { hour12: false }),
+      time: localTimeText(new Date(priceCache.updatedAt)),
     });
   }
 
@@ -220,7 +234,7 @@ export function createLegacyPriceCache(options: LegacyPriceCacheOptions): Legacy
     priceCache = loaded;
     holdsData = true;
     logger.info('从磁盘加载价格缓存', {
-      updatedAt: new Date(loaded.updatedAt).toLocaleString('zh-CN', { hour12: false }),
+      updatedAt: localDateTimeText(new Date(loaded.updatedAt)),
       currencies: currency.length,
     });
   }
