@@ -61,12 +61,11 @@ export interface LegacyPriceCache {
   queryPriceFuzzy(name: unknown): LegacyPriceLookup;
 }
 
-/** The entries a lookup can read: records whose name is a text. Anything else is left out. */
 const two = (value: number) => String(value).padStart(2, '0');
 
 /**
  * Local time as the zh-CN locale writes it ("8:05:09" as "08:05:09", the date as "2027/1/5"), by hand:
- * Intl's date formats would load ICU's calendar and time zone tables, about 8 MB, for two log lines.
+ * Intl's date formats would load ICU's calendar and time zone tables, about 5 MB, for two log lines.
  */
 function localTimeText(date: Date): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
@@ -76,6 +75,7 @@ function localDateTimeText(date: Date): string {
   return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()} ${localTimeText(date)}`;
 }
 
+/** The entries a lookup can read: records whose name is a text. Anything else is left out. */
 function checkedEntries(value: unknown): { entries: LegacyPriceEntry[]; dropped: number } {
   if (!Array.isArray(value)) return { entries: [], dropped: 0 };
   const entries = value.filter(
