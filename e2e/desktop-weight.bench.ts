@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { bundleCore } from '../scripts/build-core.ts';
+import { CORE_ALLOCATOR_ENV, CORE_NODE_FLAGS } from '../scripts/core-runtime.ts';
 import { POLL_INTERVAL, SUPPRESS_DURATION, SYNC_DELAY } from '../main/capture/clipboard-watcher.ts';
 import type { WindowName } from '../shared/channel/protocol.ts';
 import { startLoopbackServices, type LoopbackServices } from '../test-support/app-services.ts';
@@ -50,8 +51,13 @@ const GOALS = { startUp: 90, copies: 120 };
 const STRETCH = { startUp: 60, copies: 90 };
 /** How far above the floor's renderer the pages may weigh after start-up, in MB. */
 const RENDERER_GOAL = 25;
-/** Marks the environment of each tree's processes: Chromium's crash handlers leave the tree for init. */
+/**
+ * Marks the environment of each tree's processes: Chromium's crash handlers leave the tree for init. The
+ * marks name this run, so a tree another run left behind, or weighs beside it, is not counted.
+ */
 const MARKER = 'AMBER_WEIGHED_TREE';
+const PROGRAM_MARK = `program-${process.pid}`;
+const FLOOR_MARK = `floor-${process.pid}`;
 
 const framesReadable = canReadFrames();
 if (!framesReadable) {
@@ -75,15 +81,19 @@ interface Program {
 }
 
 async function forkProgram(bundle: string, display: string, dataDir: string): Promise<Program> {
-  // The allocator's arenas as `npm start` sets them.
+  // Node's flags and the allocator's settings as `npm start` sets them.
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DISPLAY: display,
-    MALLOC_ARENA_MAX: '2',
-    [MARKER]: 'program',
+    ...CORE_ALLOCATOR_ENV,
+    [MARKER]: PROGRAM_MARK,
   };
   delete env.WAYLAND_DISPLAY;
-  const child = fork(bundle, [dataDir], { execArgv: [], env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+  const child = fork(bundle, [dataDir], {
+    execArgv: [...CORE_NODE_FLAGS],
+    env,
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
   const lines: string[] = [];
   const keep = (chunk: Buffer) => {
     lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
@@ -209,19 +219,19 @@ describe.skipIf(!xvfb || !floorDisplay)('the program’s weight on a real X desk
       );
       await until(async () => (await text('settings')).trim() !== '', 'the settings page', running);
       await sleep(SETTLE_MS);
-      const startUp = weighTree(running.child.pid!, `${MARKER}=program`);
+      const startUp = weighTree(running.child.pid!, `${MARKER}=${PROGRAM_MARK}`);
 
       // The floor runs while the program idles, on a display of its own, and is gone before the copies.
       const browser = startUp.processes.find((process) => process.kind === 'browser');
       if (!browser) throw new Error(`the program's browser is not in its tree\n${running.tail()}`);
       const floorBrowser = await startChromiumFloor(browser.pid, {
         DISPLAY: floorDisplay!.display,
-        [MARKER]: 'floor',
+        [MARKER]: FLOOR_MARK,
       });
       let floor: TreeWeight;
       try {
         await sleep(SETTLE_MS);
-        floor = weighTree(floorBrowser.pid, `${MARKER}=floor`);
+        floor = weighTree(floorBrowser.pid, `${MARKER}=${FLOOR_MARK}`);
       } finally {
         await floorBrowser.stop();
       }
@@ -262,7 +272,7 @@ describe.skipIf(!xvfb || !floorDisplay)('the program’s weight on a real X desk
       await sleep(SETTLE_MS);
       report(
         `after ${COPIES} copies, each searched and closed`,
-        weighTree(running.child.pid!, `${MARKER}=program`),
+        weighTree(running.child.pid!, `${MARKER}=${PROGRAM_MARK}`),
         floor,
         GOALS.copies,
         STRETCH.copies,

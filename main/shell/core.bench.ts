@@ -16,6 +16,7 @@ import type { CoreProcessReport, CoreProcessRequest } from '../../test-support/c
 import { makeTradeListing } from '../../test-support/trade-site.ts';
 import { makeTradeSearchParams } from '../../test-support/trade-search-params.ts';
 import { bundleCore } from '../../scripts/build-core.ts';
+import { CORE_ALLOCATOR_ENV, CORE_NODE_FLAGS } from '../../scripts/core-runtime.ts';
 
 /** The core's process as a bundle, made before the runs. */
 let bundle = '';
@@ -35,7 +36,8 @@ interface CoreProcess {
 /** The core's process: plain Node, nothing of the program loaded yet. */
 async function forkCore(loopback: LoopbackServices): Promise<CoreProcess> {
   const child: ChildProcess = fork(bundle, [], {
-    execArgv: [],
+    execArgv: [...CORE_NODE_FLAGS],
+    env: { ...process.env, ...CORE_ALLOCATOR_ENV },
     stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
