@@ -8,12 +8,13 @@ import { errorMessageOf } from '../../../shared/guards.ts';
 /** How long a call may wait for its answer; a service that hangs counts as absent. */
 export const CALL_DEADLINE_MS = 3000;
 const CONNECT_DEADLINE_MS = 3000;
-const BUS = {
+/** The bus daemon itself, as a call's or a signal's peer. */
+export const BUS_DAEMON = {
   destination: 'org.freedesktop.DBus',
   path: '/org/freedesktop/DBus',
   interface: 'org.freedesktop.DBus',
 };
-const PROPERTIES = 'org.freedesktop.DBus.Properties';
+export const PROPERTIES_INTERFACE = 'org.freedesktop.DBus.Properties';
 const INTROSPECTABLE = 'org.freedesktop.DBus.Introspectable';
 const DO_NOT_QUEUE = 4;
 const PRIMARY_OWNER = 1;
@@ -108,7 +109,7 @@ export function introspectionXml(interfaces: readonly ExportedInterface[]): stri
     ' "http://www.freedesktop.org/standards/dbus/1.0/introspect.dtd">',
     '<node>',
     `<interface name="${INTROSPECTABLE}"><method name="Introspect"><arg type="s" direction="out"/></method></interface>`,
-    `<interface name="${PROPERTIES}"><method name="Get"><arg type="s" direction="in"/><arg type="s" direction="in"/><arg type="v" direction="out"/></method>` +
+    `<interface name="${PROPERTIES_INTERFACE}"><method name="Get"><arg type="s" direction="in"/><arg type="s" direction="in"/><arg type="v" direction="out"/></method>` +
       `<method name="GetAll"><arg type="s" direction="in"/><arg type="a{sv}" direction="out"/></method></interface>`,
     ...described,
     '</node>',
@@ -182,7 +183,7 @@ function overBus(bus: MessageBus, uniqueName: string): SessionBus {
       reply(message, () => [introspectionXml(interfaces)], ['s']);
       return true;
     }
-    if (message.interface === PROPERTIES && (member === 'Get' || member === 'GetAll')) {
+    if (message.interface === PROPERTIES_INTERFACE && (member === 'Get' || member === 'GetAll')) {
       const iface = interfaces.find((candidate) => candidate.name === body[0]);
       reply(
         message,
@@ -230,7 +231,7 @@ function overBus(bus: MessageBus, uniqueName: string): SessionBus {
     call,
     async requestName(name) {
       const [answer] = await call({
-        ...BUS,
+        ...BUS_DAEMON,
         member: 'RequestName',
         signature: 'su',
         body: [name, DO_NOT_QUEUE],
@@ -238,7 +239,7 @@ function overBus(bus: MessageBus, uniqueName: string): SessionBus {
       return answer === PRIMARY_OWNER;
     },
     async releaseName(name) {
-      await call({ ...BUS, member: 'ReleaseName', signature: 's', body: [name] });
+      await call({ ...BUS_DAEMON, member: 'ReleaseName', signature: 's', body: [name] });
     },
     exportObject(path, interfaces) {
       objects.set(path, interfaces);
@@ -253,10 +254,10 @@ function overBus(bus: MessageBus, uniqueName: string): SessionBus {
       const entry = { rule, listener };
       signalListeners.add(entry);
       const text = matchRule(rule);
-      void call({ ...BUS, member: 'AddMatch', signature: 's', body: [text] }).catch(() => undefined);
+      void call({ ...BUS_DAEMON, member: 'AddMatch', signature: 's', body: [text] }).catch(() => undefined);
       return () => {
         if (!signalListeners.delete(entry)) return;
-        void call({ ...BUS, member: 'RemoveMatch', signature: 's', body: [text] }).catch(() => undefined);
+        void call({ ...BUS_DAEMON, member: 'RemoveMatch', signature: 's', body: [text] }).catch(() => undefined);
       };
     },
     connected: () => open,

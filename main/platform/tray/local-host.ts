@@ -5,7 +5,13 @@
 import { readFileSync } from 'node:fs';
 import { errorMessageOf } from '../../../shared/guards.ts';
 import type { Logger } from '../../log/logger.ts';
-import { Variant, type ExportedInterface, type SessionBus } from '../session-bus/session-bus.ts';
+import {
+  BUS_DAEMON,
+  PROPERTIES_INTERFACE,
+  Variant,
+  type ExportedInterface,
+  type SessionBus,
+} from '../session-bus/session-bus.ts';
 import type { TrayIcon, TrayMenuEntry, TrayPort } from './tray.ts';
 import { argbPixmaps, decodePng, trayPicture, type TrayPicture } from './tray-picture.ts';
 
@@ -20,12 +26,6 @@ export const STATUS_NOTIFIER = {
 export const TRAY_ADAPTER_MESSAGES = {
   registerFailed: '托盘图标无法注册到桌面',
 } as const;
-const PROPERTIES = 'org.freedesktop.DBus.Properties';
-const BUS = {
-  destination: 'org.freedesktop.DBus',
-  path: '/org/freedesktop/DBus',
-  interface: 'org.freedesktop.DBus',
-};
 const ITEM_ID = 'amber-scale';
 const MENU_NODE = '(ia{sv}av)';
 
@@ -187,7 +187,7 @@ function createStatusNotifierItem(
       logger.warn(TRAY_ADAPTER_MESSAGES.registerFailed, { error: errorMessageOf(error) }),
     );
   // A panel that restarts brings a new watcher, which learns of the item again.
-  const stopWatching = bus.onSignal({ ...BUS, member: 'NameOwnerChanged' }, ([name, , owner]) => {
+  const stopWatching = bus.onSignal({ ...BUS_DAEMON, member: 'NameOwnerChanged' }, ([name, , owner]) => {
     if (name !== STATUS_NOTIFIER.watcher || !owner || destroyed) return;
     void registered.then(() => register()).catch(() => undefined);
   });
@@ -225,7 +225,7 @@ async function trayHostRegistered(bus: SessionBus): Promise<boolean> {
     const [value] = await bus.call({
       destination: STATUS_NOTIFIER.watcher,
       path: STATUS_NOTIFIER.watcherPath,
-      interface: PROPERTIES,
+      interface: PROPERTIES_INTERFACE,
       member: 'Get',
       signature: 'ss',
       body: [STATUS_NOTIFIER.watcher, 'IsStatusNotifierHostRegistered'],
