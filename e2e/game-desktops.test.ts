@@ -70,7 +70,7 @@ describe.skipIf(!xvfb || !bus)('the card over a game on other desktops', () => {
     beforeAll(async () => {
       manager = await startOpenbox(xvfb!.display);
       notices = await startNotificationServer(bus!);
-      desk = await startDesk(xvfb!.display, {
+      desk = await startDesk(xvfb!, {
         client: await connectTestClient(xvfb!.display),
         sessionBusAddress: bus!.address,
         game: {

@@ -36,7 +36,7 @@ describe.skipIf(!xvfb)('two RandR monitors on one output', () => {
       execFileSync('xrandr', ['--setmonitor', ...args], { env: { ...process.env, DISPLAY: xvfb!.display } });
     setMonitor('*left', '1366/360x768/200+0+0', 'screen');
     setMonitor('right', '1024/270x600/160+1366+0', 'none');
-    desk = await startDesk(xvfb!.display, { client, game: { pid: 41044, copy: () => ITEM } });
+    desk = await startDesk(xvfb!, { client, game: { pid: 41044, copy: () => ITEM } });
   });
 
   printLogOnFirstFailure(() => desk?.log);

@@ -1,21 +1,20 @@
 // The program's windows as the desktop shows them, for the desktop tests that run the program beside a
 // stand-in game: its X windows found by their page titles, where the server draws them (whatever
 // Chromium believes of them), the overlay's × clicked with the desktop's pointer, and screenshots.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LocalWindowToolkit } from '../main/platform/windows/local-host.ts';
 import type { Rect } from '../main/platform/windows/windows.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startLoopbackServices } from './app-services.ts';
-import { createCapturingLogger, type CapturingLogger } from './capturing-logger.ts';
+import type { CapturingLogger } from './capturing-logger.ts';
 import { createDesktopClipboard, type DesktopClipboard } from './desktop-clipboard.ts';
 import { programWindow as findProgramWindow, settingsWindowInPlace } from './program-windows.ts';
 import { createStandInGame } from './stand-in-game.ts';
-import { startOnDesktop } from './test-app.ts';
-import { createWindowDriver, type WindowDriver } from './window-driver.ts';
+import { startDesktopRun } from './desktop-run.ts';
+import type { WindowDriver } from './window-driver.ts';
 import { inspectWindow } from './window-inspector.ts';
 import { WINDOW_BACKGROUND, type TestWindow, type TestXClient } from './x-client.ts';
+import type { VirtualDisplay } from './xvfb.ts';
 
 const OVERLAY_PAGE_TITLE = '琥珀秤 - 查价';
 
@@ -52,7 +51,7 @@ export interface Desk {
  * services; the client stays the test's.
  */
 export async function startDesk(
-  display: string,
+  xvfb: VirtualDisplay,
   options: {
     client: TestXClient;
     game: Parameters<typeof createStandInGame>[2];
@@ -60,41 +59,22 @@ export async function startDesk(
   },
 ): Promise<Desk & { stop(): Promise<void> }> {
   const { client } = options;
-  const log = createCapturingLogger();
-  const gameClipboard = createDesktopClipboard(display);
+  const gameClipboard = createDesktopClipboard(xvfb.display);
+  // The game is up before the program starts, as a player has it.
   const game = await createStandInGame(client, gameClipboard, options.game);
-  const dataDir = mkdtempSync(join(tmpdir(), 'amber-desk-'));
-  const loopback = await startLoopbackServices();
-  const { app, toolkit } = await startOnDesktop(display, {
-    dataDir,
-    logger: log.logger,
-    services: loopback.services,
+  const run = await startDesktopRun(xvfb, {
+    clipboard: gameClipboard,
     ...(options.sessionBusAddress && { sessionBusAddress: options.sessionBusAddress }),
   });
-  const desk: Desk = {
-    client,
-    game,
-    gameClipboard,
-    app,
-    toolkit,
-    overlay: createWindowDriver(() => inspectWindow(toolkit, 'overlay')),
-    log,
-  };
-  const stop = async () => {
-    gameClipboard.close();
-    await app.stop();
-    await loopback.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  const { app, toolkit } = run;
   try {
-    await until(() => app.connections('overlay').length + app.connections('settings').length === 2);
     await until(() => inspectWindow(toolkit, 'overlay')?.page().phase === 'live');
     await until(() => settingsWindowInPlace(client, app, toolkit));
   } catch (error) {
-    await stop();
+    await run.stop();
     throw error;
   }
-  return { ...desk, stop };
+  return { client, game, gameClipboard, app, toolkit, overlay: run.overlay, log: run.log, stop: run.stop };
 }
 
 /** What the tests ask of the desktop about the program's windows, as the server draws them. */

@@ -39,6 +39,10 @@ export async function startDesktopRun(
     prepare?(loopback: LoopbackServices): void;
     /** The services the program is given; the loopback ones as they are when not given. */
     services?(loopback: LoopbackServices): AppServices;
+    /** The display's clipboard, when the test made it already (a stand-in game answers through it). */
+    clipboard?: DesktopClipboard;
+    /** The test's own session bus; none by default. */
+    sessionBusAddress?: string;
   } = {},
 ): Promise<DesktopRun> {
   const log = createCapturingLogger();
@@ -46,12 +50,13 @@ export async function startDesktopRun(
   const dataDir = mkdtempSync(join(tmpdir(), 'amber-desktop-'));
   const loopback = await startLoopbackServices();
   options.prepare?.(loopback);
-  const clipboard = createDesktopClipboard(xvfb.display);
+  const clipboard = options.clipboard ?? createDesktopClipboard(xvfb.display);
   const { app, toolkit } = await startOnDesktop(xvfb.display, {
     dataDir,
     logger: log.logger,
     services: options.services?.(loopback) ?? loopback.services,
     browser: desktopBrowser,
+    ...(options.sessionBusAddress && { sessionBusAddress: options.sessionBusAddress }),
   });
   const stop = async () => {
     clipboard.close();
