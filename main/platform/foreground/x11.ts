@@ -4,22 +4,21 @@ import type { Logger } from '../../log/logger.ts';
 import {
   PREDEFINED_ATOM,
   X_ERRORS,
+  activateWindow,
   cardinalsOf,
   failureOf,
   getInputFocus,
   getProperty,
   getWindowAttributes,
-  messageToWindowManager,
   raiseWindow,
   setInputFocus,
+  xWindowOf,
 } from '../x11/protocol.ts';
 import { liveSession, type XDisplay } from '../x11/x-display.ts';
 import { FOREGROUND_MESSAGES, type ForegroundPort } from './foreground.ts';
 
 /** How long reading or changing the window in front may take in all, over every round trip it needs. */
-export const FOREGROUND_DEADLINE_MS = 1000;
-/** The activation asked for on the player's behalf, as a pager or task bar asks (EWMH source 2). */
-const ACTIVATION_SOURCE = 2;
+const FOREGROUND_DEADLINE_MS = 1000;
 const ACTIVE_WINDOW = ['_NET_ACTIVE_WINDOW'] as const;
 
 export function createX11Foreground(display: XDisplay, logger: Logger): ForegroundPort {
@@ -55,23 +54,14 @@ export function createX11Foreground(display: XDisplay, logger: Logger): Foregrou
       }
     },
     async bringToFront(handle) {
-      if (handle <= 0n || handle > 0xffffffffn) return false;
-      const window = Number(handle);
+      const window = xWindowOf(handle);
+      if (window === null) return false;
       try {
         const { session, deadline, active: activate, windowManager } = await begin();
         const requests =
           windowManager === null
             ? [setInputFocus(window), raiseWindow(window)]
-            : [
-                getWindowAttributes(window),
-                messageToWindowManager(session.screen.root, window, activate, [
-                  ACTIVATION_SOURCE,
-                  0,
-                  0,
-                  0,
-                  0,
-                ]),
-              ];
+            : [getWindowAttributes(window), activateWindow(session.screen.root, window, activate)];
         const failed = failureOf(await session.connection.request(requests, deadline));
         if (!failed) return true;
         // A window that is gone or not on the screen is the system's refusal, not a failed call.

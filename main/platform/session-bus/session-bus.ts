@@ -257,7 +257,9 @@ function overBus(bus: MessageBus, uniqueName: string): SessionBus {
       void call({ ...BUS_DAEMON, member: 'AddMatch', signature: 's', body: [text] }).catch(() => undefined);
       return () => {
         if (!signalListeners.delete(entry)) return;
-        void call({ ...BUS_DAEMON, member: 'RemoveMatch', signature: 's', body: [text] }).catch(() => undefined);
+        void call({ ...BUS_DAEMON, member: 'RemoveMatch', signature: 's', body: [text] }).catch(
+          () => undefined,
+        );
       };
     },
     connected: () => open,

@@ -11,6 +11,7 @@ import {
   isClientWindow,
   type FloatingWindowHints,
 } from '../x11/window-properties.ts';
+import { xWindowOf } from '../x11/protocol.ts';
 import type { XDisplay, XSession } from '../x11/x-display.ts';
 import type { NativeWindowHints } from './chromium-window.ts';
 import type { WindowWants } from './window-state.ts';
@@ -22,10 +23,6 @@ export const X11_WINDOW_MESSAGES = {
 /** How long a window's native window may take to carry its page's title. */
 const FIND_ATTEMPTS = 50;
 const FIND_RETRY_MS = 100;
-
-/** A desktop window's handle as the X window it names; null for none or one no X window has. */
-const xWindowOf = (handle: bigint | null) =>
-  handle !== null && handle > 0n && handle <= 0xffffffffn ? Number(handle) : null;
 
 function floatingHintsOf(wants: Readonly<WindowWants>): FloatingWindowHints {
   return {

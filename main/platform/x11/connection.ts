@@ -41,7 +41,7 @@ export interface XConnectionOptions {
 }
 
 /** How long one batch may take: the server is local, so far longer than any real answer. */
-export const X_REQUEST_DEADLINE_MS = 500;
+const X_REQUEST_DEADLINE_MS = 500;
 const CONNECT_DEADLINE_MS = 5000;
 const CLOSE_DEADLINE_MS = 1000;
 
@@ -93,7 +93,6 @@ const failure = (error: unknown): { ok: false; error: XError } => {
 export async function openXConnection(options: XConnectionOptions): Promise<XConnection> {
   // Loaded only once a display is named, so a core without one never holds the library.
   const library = createRequire(import.meta.url)('x11') as Library;
-  let client: LibraryClient | null = null;
   const eventListeners = new Set<(event: XEvent) => void>();
   const closeListeners: Array<() => void> = [];
   const pending = new Set<(error: Error) => void>();
@@ -148,7 +147,7 @@ export async function openXConnection(options: XConnectionOptions): Promise<XCon
       });
     },
   );
-  client = display.client;
+  const { client } = display;
   const [screen] = display.screen;
   if (!screen) {
     connecting.terminate();
@@ -159,7 +158,7 @@ export async function openXConnection(options: XConnectionOptions): Promise<XCon
     let loading = extensions.get(name);
     if (!loading) {
       loading = new Promise((resolve, reject) =>
-        client!.require(name, (error, ext) => (error ? reject(error) : resolve(ext))),
+        client.require(name, (error, ext) => (error ? reject(error) : resolve(ext))),
       );
       loading.catch(() => undefined);
       extensions.set(name, loading);
@@ -239,7 +238,7 @@ export async function openXConnection(options: XConnectionOptions): Promise<XCon
       }),
     );
     // Requests sent without an answer are known to be processed once a round trip has come back.
-    if (requests.some((request) => request.checked === false)) await client!.sync().catch(() => undefined);
+    if (requests.some((request) => request.checked === false)) await client.sync().catch(() => undefined);
     return answers;
   };
 
@@ -280,7 +279,7 @@ export async function openXConnection(options: XConnectionOptions): Promise<XCon
       eventListeners.add(listener);
       return () => void eventListeners.delete(listener);
     },
-    newId: () => client!.AllocID(),
+    newId: () => client.AllocID(),
     onClose(listener) {
       if (closed) listener();
       else closeListeners.push(listener);
@@ -289,10 +288,10 @@ export async function openXConnection(options: XConnectionOptions): Promise<XCon
       if (closed) return;
       await new Promise<void>((resolve) => {
         const timer = setTimeout(() => {
-          client!.terminate();
+          client.terminate();
           resolve();
         }, CLOSE_DEADLINE_MS);
-        client!.close(() => {
+        client.close(() => {
           clearTimeout(timer);
           resolve();
         });

@@ -78,7 +78,7 @@ const XTEST_KEY_PRESS = 2;
 const XTEST_KEY_RELEASE = 3;
 const GRAB_ASYNC = 1;
 /** SetInputFocus: where the focus goes when the window goes. */
-export const REVERT_TO_PARENT = 2;
+const REVERT_TO_PARENT = 2;
 /** MappingNotify's request for a change of the pointer's buttons. */
 const MAPPING_POINTER = 2;
 /** GetInputFocus names no window with these: None and PointerRoot. */
@@ -238,6 +238,18 @@ export function messageToWindowManager(
   const event = { name: 'ClientMessage', format: 32, wid: window, message_type: type, data: [...data] };
   const mask = EVENT_MASK.SubstructureNotify | EVENT_MASK.SubstructureRedirect;
   return request('SendEvent', [root, false, mask, event], none);
+}
+
+/** A desktop window's handle as the X window it names; null for none or one no X window has. */
+export const xWindowOf = (handle: bigint | null): number | null =>
+  handle !== null && handle > 0n && handle <= 0xffffffffn ? Number(handle) : null;
+
+/** The activation asked for on the player's behalf, as a pager or task bar asks (EWMH source 2). */
+const ACTIVATION_SOURCE = 2;
+
+/** Asks the window manager to activate `window`; `activeWindow` is the atom `_NET_ACTIVE_WINDOW`. */
+export function activateWindow(root: number, window: number, activeWindow: number): XRequest<null> {
+  return messageToWindowManager(root, window, activeWindow, [ACTIVATION_SOURCE, 0, 0, 0, 0]);
 }
 
 // ---- Keyboard ----

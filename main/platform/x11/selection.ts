@@ -16,9 +16,9 @@ import {
 import type { XSession } from './x-display.ts';
 
 /** How long the owner has for the whole text, as long as a clipboard tool is given. */
-export const SELECTION_READ_DEADLINE_MS = 1000;
+const SELECTION_READ_DEADLINE_MS = 1000;
 /** Past this a text is refused, as the clipboard tool's output is. */
-export const MAX_SELECTION_BYTES = 16 * 1024 * 1024;
+const MAX_SELECTION_BYTES = 16 * 1024 * 1024;
 
 export const SELECTION_MESSAGES = {
   noAnswer: '剪贴板的持有程序未及时应答',

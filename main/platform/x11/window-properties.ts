@@ -5,6 +5,7 @@
 // it belongs over (WM_TRANSIENT_FOR), which is how a window manager stacks it above a full-screen game.
 import {
   PREDEFINED_ATOM,
+  activateWindow,
   cardinalsOf,
   deleteProperty,
   failureOf,
@@ -60,8 +61,6 @@ type Atoms = Record<(typeof ATOM_NAMES)[number], number>;
 
 /** Reparenting window managers put a client two levels below the root. */
 const SEARCH_DEPTH = 3;
-/** The activation asked for on the player's behalf, as a pager or task bar asks (EWMH source 2). */
-const ACTIVATION_SOURCE = 2;
 const MOTIF_DECORATIONS_FLAG = 2;
 const STATE_REMOVE = 0;
 const STATE_ADD = 1;
@@ -98,7 +97,7 @@ const ownedBy = (answers: ReadonlyArray<XAnswer<XProperty>>, owner: { pid: numbe
 };
 
 /** How long one search or one hint change may take in all, whatever number of round trips it needs. */
-export const WINDOW_OPERATION_DEADLINE_MS = 1500;
+const WINDOW_OPERATION_DEADLINE_MS = 1500;
 const deadlineIn = (ms: number) => performance.now() + ms;
 
 /** Whether the window is still there, shown by the process with this title. */
@@ -253,15 +252,7 @@ export async function giveFocusBack(session: XSession, window: number, to: numbe
   const requests =
     windowManager === null
       ? [setInputFocus(to)]
-      : [
-          messageToWindowManager(session.screen.root, to, atoms._NET_ACTIVE_WINDOW, [
-            ACTIVATION_SOURCE,
-            0,
-            0,
-            0,
-            0,
-          ]),
-        ];
+      : [activateWindow(session.screen.root, to, atoms._NET_ACTIVE_WINDOW)];
   const failed = failureOf(await session.connection.request(requests, deadline));
   if (failed) throw new Error(failed.message);
 }

@@ -42,8 +42,6 @@ export interface XSession {
   clipboardChanges(): number | null;
   /** The monitors and the work area as last read. */
   screenLayout(): XScreenLayout;
-  /** Hears each change of the desktop that the session follows; returns the way to stop. */
-  onChange(listener: (change: XDesktopChange) => void): () => void;
 }
 
 /**
@@ -108,7 +106,13 @@ async function readWindowManager(connection: XConnection, check: number): Promis
   return cardinalsOf(own)[0] === window ? window : null;
 }
 
-async function startSession(connection: XConnection, clipboardChanged: () => void): Promise<XSession> {
+/** What the session tells its display: the clipboard's owner changed, or the desktop did. */
+interface SessionNews {
+  clipboardChanged(): void;
+  changed(change: XDesktopChange): void;
+}
+
+async function startSession(connection: XConnection, news: SessionNews): Promise<XSession> {
   const { root } = connection.screen;
   const atomCache = new Map<string, number>();
   const atoms = async <N extends string>(names: readonly N[]): Promise<Record<N, number>> => {
@@ -135,27 +139,18 @@ async function startSession(connection: XConnection, clipboardChanged: () => voi
   ]);
   let clipboardChanges: number | null = clipboardWatch.ok ? 0 : null;
 
-  const listeners = new Set<(change: XDesktopChange) => void>();
-  const tell = (change: XDesktopChange) => {
-    for (const listener of listeners) {
-      try {
-        listener(change);
-      } catch {
-        // One listener's fault must not keep the change from the others.
-      }
-    }
-  };
-
   let windowManager: Promise<number | null> | null = null;
   /** The check window last read, whose destruction means the manager is gone. */
   let checkWindow: number | null = null;
   const windowManagerChanged = () => {
     windowManager = null;
     checkWindow = null;
-    tell('window-manager');
+    news.changed('window-manager');
   };
   const currentWindowManager = () => {
-    const asked = (windowManager ??= readWindowManager(connection, named[WINDOW_MANAGER_CHECK_ATOM]));
+    if (windowManager) return windowManager;
+    const asked = readWindowManager(connection, named[WINDOW_MANAGER_CHECK_ATOM]);
+    windowManager = asked;
     asked.then(
       (window) => {
         if (windowManager === asked) checkWindow = window;
@@ -194,13 +189,13 @@ async function startSession(connection: XConnection, clipboardChanged: () => voi
     const changed = propertyChangeOf(event);
     if (selectionChangeOf(event) === named.CLIPBOARD && clipboardChanges !== null) {
       clipboardChanges += 1;
-      clipboardChanged();
+      news.clipboardChanged();
     } else if (isKeyboardMappingChange(event)) {
       // Answers come in order: the last change's map is the one kept.
       readKeyboard(connection).then(
         (map) => {
           keyboard = map;
-          tell('keyboard');
+          news.changed('keyboard');
         },
         () => undefined,
       );
@@ -224,11 +219,18 @@ async function startSession(connection: XConnection, clipboardChanged: () => voi
     windowManager: currentWindowManager,
     clipboardChanges: () => clipboardChanges,
     screenLayout: () => layout,
-    onChange(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
   };
+}
+
+/** Calls each listener; one listener's fault must not keep the news from the others. */
+function tellEach<A extends unknown[]>(listeners: ReadonlySet<(...args: A) => void>, ...args: A): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(...args);
+    } catch {
+      // The others still hear it.
+    }
+  }
 }
 
 /** The holder of the core's X session. */
@@ -236,16 +238,11 @@ export function createXDisplay(): XDisplayHost {
   let session: XSession | null = null;
   let opening: Promise<XSession | null> | null = null;
   const clipboardListeners = new Set<() => void>();
-  const clipboardChanged = () => {
-    for (const listener of [...clipboardListeners]) {
-      try {
-        listener();
-      } catch {
-        // One listener's fault must not keep the change from the others.
-      }
-    }
-  };
   const listeners = new Set<(change: XDesktopChange) => void>();
+  const news: SessionNews = {
+    clipboardChanged: () => tellEach(clipboardListeners),
+    changed: (change) => tellEach(listeners, change),
+  };
 
   return {
     session: () => (session && !session.connection.closed ? session : null),
@@ -267,10 +264,7 @@ export function createXDisplay(): XDisplayHost {
             display,
             onStrayError: (error) => logger.debug(X_DISPLAY_MESSAGES.stray, error),
           });
-          const started = await startSession(connection, clipboardChanged);
-          started.onChange((change) => {
-            for (const listener of listeners) listener(change);
-          });
+          const started = await startSession(connection, news);
           logger.info(X_DISPLAY_MESSAGES.connected, {
             display,
             clipboardChanges: started.clipboardChanges() !== null,
