@@ -108,6 +108,21 @@ describe.skipIf(!xvfb)('the X11 adapters on a real X server', () => {
       await other.ungrabKey(e, ALT | LOCK);
     });
 
+    it('holds two spellings of one combination registered at once as one grab, released with the last', async () => {
+      const shortcut = createX11GlobalShortcut(display);
+      const registered = await Promise.all([
+        shortcut.register('Ctrl+E', () => undefined),
+        shortcut.register('Control+E', () => undefined),
+      ]);
+      expect(registered).toEqual([true, true]);
+      await shortcut.unregister('Control+E');
+      expect(shortcut.isRegistered('Ctrl+E')).toBe(true);
+      expect(await other.grabKey(e, CONTROL)).toBeInstanceOf(Error);
+      await shortcut.unregister('Ctrl+E');
+      expect(await other.grabKey(e, CONTROL)).toBeNull();
+      await other.ungrabKey(e, CONTROL);
+    });
+
     it('is refused a combination another client holds, and keeps nothing of it', async () => {
       const shortcut = createX11GlobalShortcut(display);
       expect(await other.grabKey(e, ALT)).toBeNull();

@@ -88,12 +88,24 @@ export function createX11GlobalShortcut(display: XDisplay): GlobalShortcutPort {
   };
 
   /**
+   * Registrations, releases and moves take turns: each reads the records as the one before left
+   * them, so none of them can grab or drop keys the other is still working on.
+   */
+  let turn: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = turn.then(work);
+    turn = run.catch(() => undefined);
+    return run;
+  };
+
+  /**
    * Moves every combination of the session to the keys that give it on the new keyboard map: the old
    * grab goes first. One whose key is gone, or whose new keys another client holds, is no longer
    * registered, which the shortcut's live status then tells.
    */
   const regrab = async (session: XSession) => {
     for (const [combo, entry] of [...held]) {
+      // A lost connection drops its records while this runs.
       if (entry.session !== session || held.get(combo) !== entry) continue;
       let next: ShortcutGrab | null;
       try {
@@ -104,29 +116,23 @@ export function createX11GlobalShortcut(display: XDisplay): GlobalShortcutPort {
       if (next && sameGrab(next, entry.grab)) continue;
       held.delete(combo);
       await ungrab(entry).catch(() => undefined);
-      // A text released meanwhile stays released.
-      const stillHeld = () => entry.texts.filter((text) => actions.get(text)?.combo === combo);
       const joined = next && held.get(comboKey(next));
-      let kept = next !== null && stillHeld().length > 0;
-      if (kept && !joined) kept = await grabAll(session, next!).catch(() => false);
-      const texts = stillHeld();
-      if (kept && !joined && texts.length === 0)
-        await ungrab({ grab: next!, session, texts }).catch(() => undefined);
-      for (const text of texts) {
-        if (kept) actions.set(text, { ...actions.get(text)!, combo: comboKey(next!) });
+      const kept = next !== null && (joined ? true : await grabAll(session, next).catch(() => false));
+      for (const text of entry.texts) {
+        const registered = actions.get(text);
+        if (kept && registered) actions.set(text, { ...registered, combo: comboKey(next!) });
         else actions.delete(text);
       }
-      if (!kept || texts.length === 0) continue;
-      if (joined) joined.texts.push(...texts);
-      else held.set(comboKey(next!), { grab: next!, session, texts });
+      if (!kept) continue;
+      if (joined) joined.texts.push(...entry.texts);
+      else held.set(comboKey(next!), { grab: next!, session, texts: entry.texts });
     }
   };
-  let regrabbing = Promise.resolve();
   display.onChange((change) => {
     const session = display.session();
     if (change !== 'keyboard' || !session) return;
-    // One move at a time, each from the map as it is when it runs.
-    regrabbing = regrabbing.then(() => regrab(session)).catch(() => undefined);
+    // Each move reads the map as it is when its turn comes.
+    void inTurn(() => regrab(session)).catch(() => undefined);
   });
 
   // A grab is released only once no text holds it, and the record goes only once it is released.
@@ -144,40 +150,44 @@ export function createX11GlobalShortcut(display: XDisplay): GlobalShortcutPort {
     actions.delete(shortcut);
   };
 
+  const register = async (shortcut: string, action: () => void): Promise<boolean> => {
+    const session = live();
+    if (actions.has(shortcut)) return false;
+    const grab = shortcutGrab(session.keyboard(), shortcut);
+    const combo = comboKey(grab);
+    listen(session);
+    const existing = held.get(combo);
+    if (existing) {
+      // Another spelling of a combination this program holds already ("Ctrl+E", "Control+E").
+      existing.texts.push(shortcut);
+      actions.set(shortcut, { combo, action });
+      return true;
+    }
+    if (!(await grabAll(session, grab))) return false;
+    held.set(combo, { grab, session, texts: [shortcut] });
+    actions.set(shortcut, { combo, action });
+    return true;
+  };
+
+  const forgetAll = async (): Promise<void> => {
+    let failure: unknown = null;
+    for (const shortcut of [...actions.keys()]) {
+      try {
+        await forget(shortcut);
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure) throw failure;
+  };
+
   return {
     get available() {
       return display.session() !== null;
     },
-    async register(shortcut, action) {
-      const session = live();
-      if (actions.has(shortcut)) return false;
-      const grab = shortcutGrab(session.keyboard(), shortcut);
-      const combo = comboKey(grab);
-      listen(session);
-      const existing = held.get(combo);
-      if (existing) {
-        // Another spelling of a combination this program holds already ("Ctrl+E", "Control+E").
-        existing.texts.push(shortcut);
-        actions.set(shortcut, { combo, action });
-        return true;
-      }
-      if (!(await grabAll(session, grab))) return false;
-      held.set(combo, { grab, session, texts: [shortcut] });
-      actions.set(shortcut, { combo, action });
-      return true;
-    },
-    unregister: forget,
-    async unregisterAll() {
-      let failure: unknown = null;
-      for (const shortcut of [...actions.keys()]) {
-        try {
-          await forget(shortcut);
-        } catch (error) {
-          failure ??= error;
-        }
-      }
-      if (failure) throw failure;
-    },
+    register: (shortcut, action) => inTurn(() => register(shortcut, action)),
+    unregister: (shortcut) => inTurn(() => forget(shortcut)),
+    unregisterAll: () => inTurn(forgetAll),
     isRegistered(shortcut) {
       const registered = actions.get(shortcut);
       const entry = registered && held.get(registered.combo);
