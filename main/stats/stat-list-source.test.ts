@@ -2,15 +2,16 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createLocalFiles } from '../platform/files/local-host.ts';
 import { createMemoryFiles } from '../platform/files/memory.ts';
-import { readStatListSourceKind, tradeSitesSource } from './stat-list-source.ts';
+import { readStatListSourceRecord, tradeSitesSource } from './stat-list-source.ts';
+
+const kindIn = (files: Parameters<typeof readStatListSourceRecord>[0], folder: string) =>
+  readStatListSourceRecord(files, folder)?.source ?? null;
 
 const RECORD = '/d/stats-source.json';
 
 describe('stat list source', () => {
   it('says the shipped lists are samples', () => {
-    expect(readStatListSourceKind(createLocalFiles(), join(import.meta.dirname, '..', '..', 'data'))).toBe(
-      'sample',
-    );
+    expect(kindIn(createLocalFiles(), join(import.meta.dirname, '..', '..', 'data'))).toBe('sample');
   });
 
   it.each<[string, Record<string, string>, string | null]>([
@@ -23,6 +24,6 @@ describe('stat list source', () => {
     ['no record', {}, null],
     ['a broken record', { [RECORD]: '{"source":' }, null],
   ])('reads %s', (_name, files, kind) => {
-    expect(readStatListSourceKind(createMemoryFiles(files), '/d')).toBe(kind);
+    expect(kindIn(createMemoryFiles(files), '/d')).toBe(kind);
   });
 });

@@ -44,11 +44,3 @@ export function readStatListSourceRecord(
     return null;
   }
 }
-
-/** The record's "source", or null when there is no readable record. */
-export function readStatListSourceKind(
-  files: Pick<FilesPort, 'exists' | 'readText'>,
-  dataFolder: string,
-): string | null {
-  return readStatListSourceRecord(files, dataFolder)?.source ?? null;
-}

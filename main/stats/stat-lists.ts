@@ -15,11 +15,7 @@ import {
   installStatLists,
   type StatListInstallDeps,
 } from './stat-list-install.ts';
-import {
-  SAMPLE_STAT_LISTS_MESSAGE,
-  readStatListSourceKind,
-  readStatListSourceRecord,
-} from './stat-list-source.ts';
+import { SAMPLE_STAT_LISTS_MESSAGE, readStatListSourceRecord } from './stat-list-source.ts';
 
 /** The folder of the installed lists, in the per-user data folder: the checkout stays as it was. */
 export const INSTALLED_STAT_LISTS_FOLDER = 'stat-lists';
@@ -65,10 +61,9 @@ export function createStatLists(deps: StatListsDeps): StatLists {
     companion: join(folder, COMPANION_STAT_LIST_FILE),
     aliasFolder,
   });
-  const installedInPlace = () =>
-    readStatListSourceKind(files, deps.installedFolder) === 'trade-sites' &&
-    files.exists(join(deps.installedFolder, PRIMARY_STAT_LIST_FILE)) &&
-    files.exists(join(deps.installedFolder, COMPANION_STAT_LIST_FILE));
+  const listsIn = (folder: string) =>
+    files.exists(join(folder, PRIMARY_STAT_LIST_FILE)) &&
+    files.exists(join(folder, COMPANION_STAT_LIST_FILE));
 
   let samplesInUse = false;
   let installing = false;
@@ -113,18 +108,20 @@ export function createStatLists(deps: StatListsDeps): StatLists {
 
   return {
     loadStatIndex() {
-      if (installedInPlace()) {
+      const installed = readStatListSourceRecord(files, deps.installedFolder);
+      if (installed?.source === 'trade-sites' && listsIn(deps.installedFolder)) {
         statIndex.loadStatIndex(configOf(deps.installedFolder));
         if (statIndex.current()) {
-          change({ lists: 'installed', updatedAt: installedAt(deps.installedFolder) });
+          change({ lists: 'installed', updatedAt: installed.updatedAt });
           return;
         }
         logger.warn(STAT_LIST_LINES.installedUnusable, { folder: deps.installedFolder });
       }
       statIndex.loadStatIndex(configOf(deps.shippedFolder));
-      samplesInUse = readStatListSourceKind(files, deps.shippedFolder) === 'sample';
+      const shipped = readStatListSourceRecord(files, deps.shippedFolder);
+      samplesInUse = shipped?.source === 'sample';
       if (samplesInUse) logger.warn(STAT_LIST_LINES.samples);
-      else change({ lists: 'installed', updatedAt: installedAt(deps.shippedFolder) });
+      else change({ lists: 'installed', updatedAt: shipped?.updatedAt ?? null });
     },
     installInBackground,
     stopInstall: () => stop.abort(new Error('the program quits')),
