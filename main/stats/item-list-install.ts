@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { errorMessageOf } from '../../shared/guards.ts';
 import type { Logger } from '../log/logger.ts';
-import { writeTextFilesAtomically } from '../platform/files/atomic-write.ts';
+import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import {
   ITEM_LIST_FILE,
   baseTypesOf,
@@ -67,7 +67,7 @@ export function createBaseTypeList(deps: BaseTypeListDeps): BaseTypeList {
         });
         if (stop.signal.aborted) return;
         files.makeFolder(deps.folder);
-        writeTextFilesAtomically([{ target: path, text: `${JSON.stringify(list, null, 1)}\n` }], files);
+        writeTextFileAtomically(path, `${JSON.stringify(list, null, 1)}\n`, files);
         baseTypes = baseTypesOf(list);
         logger.info(ITEM_LIST_LINES.installed, { baseTypes: baseTypes.size });
       } catch (error) {
