@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { AnnouncementEntry } from '../../shared/announcements.ts';
+import { announcementReadKey, type AnnouncementEntry } from '../../shared/announcements.ts';
 import { PAGE_STORAGE_KEYS } from '../../shared/channel/page-storage.ts';
 import { createMemorySettingsCoreApi } from '../core-api/memory.ts';
 import {
   createCorePageStorages,
   nextUnread,
   persistSeenId,
-  readKeyFor,
   readSeenIds,
   rememberSupportShown,
   supportShownThisSession,
@@ -38,7 +37,7 @@ const entry = (id: string, date: string): AnnouncementEntry => ({ id, date, titl
 
 describe('seen marks', () => {
   it('keys them by product, under a key the core keeps for this window', () => {
-    expect(readKeyFor('desktop')).toBe(KEY);
+    expect(announcementReadKey('desktop')).toBe(KEY);
     expect(PAGE_STORAGE_KEYS.settings).toContain(KEY);
   });
 

@@ -3,7 +3,6 @@
 // as no mark.
 import {
   ANNOUNCEMENT_ID_PATTERN,
-  ANNOUNCEMENT_READ_PREFIX,
   announcementReadKey,
   sortEntries,
   type AnnouncementEntry,
@@ -11,7 +10,6 @@ import {
 } from '../../shared/announcements.ts';
 import type { SettingsCoreApi } from '../core-api/core-api.ts';
 
-export const READ_PREFIX = ANNOUNCEMENT_READ_PREFIX;
 export const SUPPORT_SESSION_KEY = 'amber-scale:support-shown';
 
 export type PageStorage = Pick<Storage, 'getItem' | 'setItem'>;
@@ -67,12 +65,10 @@ export function createCorePageStorages(
   return { persistent: () => (values ? storage : null), perRun, ready };
 }
 
-export const readKeyFor = announcementReadKey;
-
 export function readSeenIds(storage: PageStorage, product: AnnouncementProductKey): Set<string> {
   const seen = new Set<string>();
   try {
-    const text = storage.getItem(readKeyFor(product));
+    const text = storage.getItem(announcementReadKey(product));
     if (!text) return seen;
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) return seen;
@@ -92,7 +88,7 @@ export function persistSeenId(storage: PageStorage, product: AnnouncementProduct
   seen.add(id);
   const sorted = [...seen].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   try {
-    storage.setItem(readKeyFor(product), JSON.stringify(sorted));
+    storage.setItem(announcementReadKey(product), JSON.stringify(sorted));
     return true;
   } catch {
     return false;
