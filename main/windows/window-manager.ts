@@ -352,7 +352,7 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
       if (!window.isVisible()) return;
       if (shownCopy) waitingCopy = shownCopy;
       shownCopy = null;
-      setOverlayInputFocus(false);
+      releaseInputFocus();
       window.hide();
       logger.info(WINDOW_MESSAGES.overlayPageReloading);
     });
@@ -392,15 +392,21 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     // During a lease the overlay is in front: the game is the window the lease gives back.
     const leasedFrom = overlayInputFocusActive ? previousForegroundWindow : null;
     releaseInputFocus();
-    if (!overlay.isVisible() && deps.closesWithoutCard?.(copy)) {
-      // Mapped for it, the window would only flash: its page closes and says why.
-      if (!pushEvent('onShowItem', { ...copy, league: deps.currentLeague() })) {
+    const magicBaseType = deps.magicBaseTypeOf?.(copy.text);
+    const event = { ...copy, league: deps.currentLeague(), ...(magicBaseType && { magicBaseType }) };
+    /** Hands the copy to the page; a page loading or dead gets it once it connects, and nothing shows. */
+    const handedOver = () => {
+      if (!pushEvent('onShowItem', event)) {
         waitingCopy = { copy, over };
         logger.warn(WINDOW_MESSAGES.overlayPageAway);
-        return;
+        return false;
       }
       waitingCopy = null;
-      logger.info(WINDOW_MESSAGES.overlayKeptHidden);
+      return true;
+    };
+    if (!overlay.isVisible() && deps.closesWithoutCard?.(copy)) {
+      // Mapped for it, the window would only flash: its page closes and says why.
+      if (handedOver()) logger.info(WINDOW_MESSAGES.overlayKeptHidden);
       return;
     }
     const floatsOver = over ?? leasedFrom;
@@ -413,15 +419,8 @@ export function createWindowManager(deps: WindowManagerDependencies): WindowMana
     fitOverlayToTargetSize(targetSize());
     overlay.setPosition(savedOverlayPosition.x, savedOverlayPosition.y);
     overlay.setAlwaysOnTopHighest();
-    const magicBaseType = deps.magicBaseTypeOf?.(copy.text);
-    const event = { ...copy, league: deps.currentLeague(), ...(magicBaseType && { magicBaseType }) };
-    if (!pushEvent('onShowItem', event)) {
-      // Its page is loading or died: an empty window would show nothing, and nothing was shown.
-      waitingCopy = { copy, over };
-      logger.warn(WINDOW_MESSAGES.overlayPageAway);
-      return;
-    }
-    waitingCopy = null;
+    // An empty window would show nothing: without its page, nothing is shown.
+    if (!handedOver()) return;
     shownCopy = { copy, over: floatsOver };
     overlay.showInactive();
     logger.info(WINDOW_MESSAGES.overlayShown, { data: true });
