@@ -127,6 +127,8 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     origins,
   });
   const statIndex = createStatIndexService({ files, logger });
+  const internationalOrigin = origins.allowedOrigins.find((origin) => origin !== origins.chinaRealmOrigin)!;
+  const installedFolder = join(config.dataDir, INSTALLED_STAT_LISTS_FOLDER);
   const statLists = createStatLists({
     files,
     fetch,
@@ -134,11 +136,8 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     logger,
     statIndex,
     shippedFolder: dataFolder,
-    installedFolder: join(config.dataDir, INSTALLED_STAT_LISTS_FOLDER),
-    origins: {
-      cn: origins.chinaRealmOrigin,
-      international: origins.allowedOrigins.find((origin) => origin !== origins.chinaRealmOrigin)!,
-    },
+    installedFolder,
+    origins: { cn: origins.chinaRealmOrigin, international: internationalOrigin },
   });
   // The international site's item list, beside the installed stat lists.
   const baseTypes = createBaseTypeList({
@@ -146,8 +145,8 @@ export function createCore(ports: CorePorts, config: CoreConfig) {
     fetch,
     timers,
     logger,
-    folder: join(config.dataDir, INSTALLED_STAT_LISTS_FOLDER),
-    origin: origins.allowedOrigins.find((origin) => origin !== origins.chinaRealmOrigin)!,
+    folder: installedFolder,
+    origin: internationalOrigin,
   });
 
   // Trade search and valuation.
