@@ -16,7 +16,7 @@ import { writeTextFileAtomically } from '../platform/files/atomic-write.ts';
 import type { FilesPort } from '../platform/files/files.ts';
 
 export const PAGE_STORAGE_FILE = 'page-storage.json';
-export const PAGE_STORAGE_SCHEMA_VERSION = 1;
+const PAGE_STORAGE_SCHEMA_VERSION = 1;
 
 export const PAGE_STORAGE_LINES = {
   unreadable: '页面状态文件无法读取，按空状态处理',
@@ -43,7 +43,7 @@ const WINDOWS = Object.keys(PAGE_STORAGE_KEYS) as WindowName[];
 const emptyState = (): StoredState => ({ settings: {}, overlay: {} });
 
 /** The known keys of each window with valid values; anything else in the text is dropped. */
-export function parsePageStorage(text: string): StoredState {
+function parsePageStorage(text: string): StoredState {
   const state = emptyState();
   const file: unknown = JSON.parse(text);
   if (!isRecord(file) || file.schemaVersion !== PAGE_STORAGE_SCHEMA_VERSION || !isRecord(file.windows)) {
@@ -60,7 +60,7 @@ export function parsePageStorage(text: string): StoredState {
   return state;
 }
 
-export function serializePageStorage(state: StoredState): string {
+function serializePageStorage(state: StoredState): string {
   return `${JSON.stringify({ schemaVersion: PAGE_STORAGE_SCHEMA_VERSION, windows: state }, null, 2)}\n`;
 }
 
