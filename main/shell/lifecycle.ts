@@ -13,8 +13,11 @@ export interface LifecycleStep<N extends string = string> {
    * so start-up from there on is one uninterrupted stretch of the event loop.
    */
   start?(): StepOutcome | Promise<StepOutcome>;
-  /** Safe whether or not `start` ran: a quit can come at any point of start-up. */
-  stop?(): void;
+  /**
+   * Safe whether or not `start` ran: a quit can come at any point of start-up. Shutdown does not wait
+   * for a stop that answers a promise; it logs the promise's failure as it logs a raised one.
+   */
+  stop?(): void | Promise<void>;
 }
 
 export type StartupResult = 'started' | 'ended' | 'failed';
@@ -39,7 +42,7 @@ export async function runStartup(steps: readonly LifecycleStep[], logger: Logger
   return 'started';
 }
 
-/** Runs the stops in the order given; one that raises is logged and the rest still run. */
+/** Runs the stops in the order given; one that fails is logged and the rest still run. */
 export function runShutdown<N extends string>(
   steps: readonly LifecycleStep<N>[],
   order: readonly N[],
@@ -47,10 +50,13 @@ export function runShutdown<N extends string>(
 ): void {
   for (const name of order) {
     const step = steps.find((candidate) => candidate.name === name);
-    try {
-      step?.stop?.();
-    } catch (error) {
+    const failed = (error: unknown) =>
       logger.error(LIFECYCLE_MESSAGES.stopFailed, { step: name, error: errorMessageOf(error) });
+    try {
+      const stopping = step?.stop?.();
+      if (stopping instanceof Promise) stopping.catch(failed);
+    } catch (error) {
+      failed(error);
     }
   }
 }

@@ -23,13 +23,7 @@ import type { StatLists } from '../stats/stat-lists.ts';
 import type { ProgramAutoUpdate } from '../update/program-update.ts';
 import type { UsageStatsService } from '../usage/usage-stats.ts';
 import type { WindowManager } from '../windows/window-manager.ts';
-import {
-  LIFECYCLE_MESSAGES,
-  runShutdown,
-  runStartup,
-  type LifecycleStep,
-  type StartupResult,
-} from './lifecycle.ts';
+import { runShutdown, runStartup, type LifecycleStep, type StartupResult } from './lifecycle.ts';
 import { runsAsScriptHost, scriptHostNotice } from './script-host-guard.ts';
 import type { TrayController } from './tray.ts';
 
@@ -241,13 +235,7 @@ export function createLifecycle(deps: LifecycleDeps): Lifecycle {
       name: 'global-shortcut',
       // Registration waits for the desktop: it runs beside the rest of start-up, and a settings change waits for it.
       start: () => background('global-shortcut', core.shortcut.registerShortcuts(core.handleShortcutPress)),
-      stop: () =>
-        void core.shortcut.unregisterAll().catch((error: unknown) =>
-          logger.error(LIFECYCLE_MESSAGES.stopFailed, {
-            step: 'global-shortcut',
-            error: errorMessageOf(error),
-          }),
-        ),
+      stop: () => core.shortcut.unregisterAll(),
     },
     {
       name: 'legacy-price-cache',
